@@ -1,0 +1,57 @@
+import { Store } from './offline/store.ts';
+import type { Ports } from './platform/ports.ts';
+import { Service } from './service/call.ts';
+import { makeEncryptParam } from './service/cipher.ts';
+import type { Settings } from './settings.ts';
+import { EventLoop } from './toolkit/loop.ts';
+import { Toolkit } from './toolkit/ui.ts';
+
+/** The one context every handler gets: ports, settings, stores, toolkit and service access. */
+export interface App {
+  readonly settings: Settings;
+  readonly ports: Ports;
+  readonly loop: EventLoop;
+  readonly ui: Toolkit;
+  readonly svc: Service;
+  /** The persistent store. */
+  readonly store: Store;
+  /** The per-run session store. */
+  readonly session: Store;
+  readonly encryptParam: (value: string) => string;
+}
+
+export const STORE_FULL = 'Unable to save on the phone: its storage is full.';
+
+export function createApp(doc: Document, ports: Ports, settings: Settings, random = Math.random): App {
+  let ui: Toolkit | undefined;
+  const loop = new EventLoop(ports.clock, (e) => {
+    // a fault in a handler must not leave the screen blocked
+    console.error(e);
+    ui?.loading('hide');
+  });
+  ui = new Toolkit(doc, loop);
+  const toolkit = ui;
+  const encryptParam = makeEncryptParam(settings.paramKey);
+  const svc = new Service({
+    settings,
+    http: ports.http,
+    loop,
+    encrypt: encryptParam,
+    random,
+    onNoConnection: (message) => {
+      toolkit.toast(message);
+      toolkit.loading('hide');
+    },
+  });
+  const onFull = () => toolkit.toast(STORE_FULL);
+  return {
+    settings,
+    ports,
+    loop,
+    ui: toolkit,
+    svc,
+    store: new Store(ports.persistent, onFull),
+    session: new Store(ports.session, onFull),
+    encryptParam,
+  };
+}

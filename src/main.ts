@@ -1,0 +1,21 @@
+import './style.css';
+import { createApp } from './app.ts';
+import { mountAll } from './mount.ts';
+import { browserPorts } from './platform/browser.ts';
+import { buildSettings } from './settings.ts';
+
+const app = createApp(document, browserPorts(window), buildSettings(location.origin));
+mountAll(app);
+
+// The browser's back navigation and the Escape key stand for the phone's back key.
+const back = () => document.dispatchEvent(new Event('backbutton'));
+history.pushState({ varno: 1 }, '');
+addEventListener('popstate', () => {
+  history.pushState({ varno: 1 }, '');
+  back();
+});
+addEventListener('keydown', (e) => {
+  if (e.key === 'Escape') back();
+});
+
+document.dispatchEvent(new Event('deviceready'));

@@ -1,0 +1,96 @@
+// Everything outside the app reaches it through these ports; main.ts wires the
+// browser adapters, tests wire the fakes.
+
+/** A text-to-text store (persistent or per-run). */
+export interface KVPort {
+  getItem(key: string): string | null;
+  /** Throws when the store refuses the write (full). */
+  setItem(key: string, value: string): void;
+  removeItem(key: string): void;
+  clear(): void;
+  keys(): string[];
+}
+
+export interface HttpResult {
+  status: number;
+  text: string;
+}
+
+export interface HttpPort {
+  /** HEAD request; resolves with the final status after redirects, rejects on any failure. */
+  head(url: string, timeoutMs: number): Promise<number>;
+  /** POST; resolves with status and body text, rejects on transport failure or time-out. */
+  post(url: string, body: string, contentType: string, timeoutMs: number): Promise<HttpResult>;
+  /** GET of a file with progress; rejects on failure or an error status. */
+  download(
+    url: string,
+    onProgress: (loaded: number, total: number) => void,
+    timeoutMs: number,
+  ): Promise<Blob>;
+}
+
+export interface DeviceFacts {
+  platform: string;
+  version: string;
+  model: string;
+  manufacturer: string;
+  serial: string;
+}
+
+export interface DevicePort {
+  facts(): DeviceFacts;
+  /** Leave the app. */
+  exit(): void;
+  /** Send the app's own view to another address (push target). */
+  navigate(url: string): void;
+}
+
+export type TimerHandle = number;
+
+export interface ClockPort {
+  now(): Date;
+  setTimeout(fn: () => void, ms: number): TimerHandle;
+  clearTimeout(h: TimerHandle): void;
+  /** The locale's text for a date with time. */
+  formatDateTime(d: Date): string;
+}
+
+export interface PushNotification {
+  message: string;
+  additionalData?: Record<string, unknown> | null;
+}
+
+export interface PushPort {
+  init(appId: string, senderId: string, onOpened: (n: PushNotification) => void): void;
+  setSubscription(on: boolean): void;
+  inAppAlerts(on: boolean): void;
+}
+
+export type BrowserEvent = 'loadstart' | 'loadstop' | 'loaderror' | 'exit';
+
+export interface BrowserWindow {
+  on(event: BrowserEvent, cb: (e: { url: string; message?: string }) => void): void;
+  close(): void;
+}
+
+export interface InAppBrowserPort {
+  open(url: string): BrowserWindow;
+}
+
+export interface FilesPort {
+  /** Keeps the file in the app's own folder, replacing one of the same name; answers its path. */
+  save(name: string, data: Blob): Promise<string>;
+  /** Opens a kept file in the system viewer; rejects with a numeric code when it cannot. */
+  open(path: string, mime: string): Promise<void>;
+}
+
+export interface Ports {
+  persistent: KVPort;
+  session: KVPort;
+  http: HttpPort;
+  device: DevicePort;
+  clock: ClockPort;
+  push: PushPort;
+  browser: InAppBrowserPort;
+  files: FilesPort;
+}

@@ -1,0 +1,114 @@
+import type { HttpPort } from '../platform/ports.ts';
+import type { Settings } from '../settings.ts';
+import type { EventLoop } from '../toolkit/loop.ts';
+import { type Endpoint, endpoints, type Values } from './catalogue.ts';
+
+export const NO_INTERNET = 'No Internet Connectivity!!!\nPlease check your connection.';
+export const PROBE_PATH = 'CMS/res/Images/NoDelete.png';
+
+export type Field = readonly [name: string, value: string];
+export type OnSuccess = (answer: unknown) => void | Promise<void>;
+export type OnError = () => void | Promise<void>;
+
+const quote = (v: string) => v.replace(/[\\']/g, (c) => `\\${c}`);
+
+/** The body: single-quoted fields in order, backslash and quote escaped, no blanks. */
+export function envelope(fields: readonly Field[]): string {
+  return `{${fields.map(([n, v]) => `'${n}':'${quote(v)}'`).join(',')}}`;
+}
+
+interface Deps {
+  settings: Settings;
+  http: HttpPort;
+  loop: EventLoop;
+  encrypt: (v: string) => string;
+  random: () => number;
+  /** The guard's failure path: toast and hide the overlay. */
+  onNoConnection: (message: string) => void;
+}
+
+export class Service {
+  constructor(private readonly d: Deps) {}
+
+  /** HEAD on the probe resource with a random query; true for a final status 200 to 303. */
+  async doesConnectionExist(): Promise<boolean> {
+    const n = Math.round(this.d.random() * 10000);
+    const url = `${this.d.settings.serviceBaseUrl}${PROBE_PATH}?rand=${n}`;
+    try {
+      const status = await this.d.loop.track(this.d.http.head(url, this.d.settings.probeTimeoutMs));
+      return status >= 200 && status <= 303;
+    } catch {
+      return false;
+    }
+  }
+
+  /** Probe; on false show the message, hide the overlay and answer false. */
+  async guard(message = NO_INTERNET): Promise<boolean> {
+    if (await this.doesConnectionExist()) return true;
+    this.d.onNoConnection(message);
+    return false;
+  }
+
+  /**
+   * Posts one request. Async: returns at once and the handler runs later as its
+   * own event. Sync: the returned promise ends after the handler has run, and
+   * the caller awaits it, so no other event runs meanwhile.
+   */
+  callService(
+    path: string,
+    fields: readonly Field[],
+    sync: boolean,
+    ok: OnSuccess,
+    err: OnError,
+  ): Promise<void> {
+    const { settings, http, loop } = this.d;
+    const outcome: Promise<[true, unknown] | [false]> = http
+      .post(
+        settings.serviceBaseUrl + path,
+        envelope(fields),
+        'application/json; charset=utf-8',
+        settings.requestTimeoutMs,
+      )
+      .then((r): [true, unknown] | [false] => {
+        if (r.status < 200 || r.status > 299) return [false];
+        try {
+          return [true, JSON.parse(r.text)];
+        } catch {
+          return [false];
+        }
+      })
+      .catch((): [false] => [false]);
+    if (sync) {
+      return loop.track(outcome).then(async (o) => {
+        if (o[0]) await ok(o[1]);
+        else await err();
+      });
+    }
+    void loop.track(
+      outcome.then((o) => {
+        loop.post(() => (o[0] ? ok(o[1]) : err()));
+      }),
+    );
+    return Promise.resolve();
+  }
+
+  /** The fields of a catalogue row in body order, the marked ones enciphered. */
+  fieldsOf<K extends Endpoint>(key: K, values: Values<K>): Field[] {
+    return endpoints[key].fields.map((f): Field => {
+      const name = f.endsWith('*') ? f.slice(0, -1) : f;
+      const v = (values as Record<string, string>)[name] ?? '';
+      return [name, f.endsWith('*') ? this.d.encrypt(v) : v];
+    });
+  }
+
+  /**
+   * Sends a catalogue request: runs the guard first when the row says the posting
+   * function does, enciphers the marked fields, and uses the row's mode.
+   * Resolves after the handler for sync rows (and after a failed guard).
+   */
+  async request<K extends Endpoint>(key: K, values: Values<K>, ok: OnSuccess, err: OnError): Promise<void> {
+    const row = endpoints[key];
+    if (row.guard === 'guard' && !(await this.guard())) return;
+    await this.callService(row.path, this.fieldsOf(key, values), row.sync, ok, err);
+  }
+}

@@ -1,0 +1,96 @@
+import type { App } from '../app.ts';
+import { readLG, S } from '../offline/keys.ts';
+import { startPush } from './push.ts';
+
+const EXIT_MESSAGE = 'Do you want to Exit?';
+
+/** Registers the two global events: device-ready and the hardware back key. */
+export function initialize(app: App): void {
+  bindEvents(app);
+}
+
+export function bindEvents(app: App): void {
+  const doc = app.ui.doc;
+  doc.addEventListener('deviceready', () => app.loop.post(() => onDeviceReady(app)));
+  doc.addEventListener('backbutton', () => app.loop.post(() => onBackKeyDown(app)));
+  app.ui.on('ExistingLoginLink', 'click', () => existingLoginTap(app));
+  app.ui.on('NewLoginLink', 'click', () => newLoginTap(app));
+}
+
+export function onDeviceReady(app: App): Promise<void> {
+  return receivedEvent(app, 'loginPage');
+}
+
+/** The start-up sequence: layers off, push where it applies, then the first screen. */
+export async function receivedEvent(app: App, _id: string): Promise<void> {
+  const { ui, store, session } = app;
+  // browsers have no tap delay once touch-action is manipulation
+  ui.doc.body.style.touchAction = 'manipulation';
+  ui.hideLayer('LoaderBackground');
+  ui.hideLayer('PopupBackground');
+  if (app.ports.device.facts().platform === 'Android' && (await app.svc.doesConnectionExist()))
+    startPush(app);
+  const lg = readLG(store);
+  if (!session.has(S.WEB)) {
+    if (lg) {
+      ui.$('ExistingEmail').textContent = lg.email;
+      ui.changePage('ExistingLogin', 'pop');
+    } else ui.changePage('loginPage', 'pop');
+  } else if (lg) {
+    session.set(S.EmailID, lg.email);
+    session.set(S.MobileNo, lg.mobile);
+    ui.changePage(lg.status === 'Confirm' ? 'HomePage' : 'Verify', 'pop');
+  }
+  app.loop.post(() => markReady(app));
+}
+
+function markReady(app: App): void {
+  app.ui.doc.body.dataset.ready = '1';
+  globalThis.performance?.mark?.('varno-ready');
+}
+
+function existingLoginTap(app: App): void {
+  const { ui, session } = app;
+  ui.loading('show');
+  const lg = readLG(app.store);
+  if (!lg) {
+    ui.changePage('loginPage', 'turn');
+    return;
+  }
+  session.set(S.EmailID, lg.email);
+  session.set(S.MobileNo, lg.mobile);
+  if (lg.status === 'Confirm') {
+    session.set(S.NoticeForOffline, 'Yes');
+    ui.changePage('HomePage', 'pop');
+  } else ui.changePage('Verify', 'pop');
+}
+
+function newLoginTap(app: App): void {
+  app.ui.loading('show');
+  app.ui.changePage('loginPage', 'turn');
+}
+
+/** The hardware back key; a confirm or alert box open takes it first, as on the phone. */
+export function onBackKeyDown(app: App): void {
+  const { ui } = app;
+  if (ui.dismissModal()) return;
+  const current = ui.current();
+  if (current === 'HomePage') {
+    if (ui.panelOpen('NoticePanel')) {
+      if (ui.popupOpen) ui.back();
+      else ui.toast('Please swipe right to close', 'bottom');
+    } else if (ui.panelOpen('MenuPanel')) {
+      ui.toast('Please swipe left to close', 'bottom');
+    } else askExit(app);
+  } else if (current === 'loginPage' || current === 'ExistingLogin') {
+    askExit(app);
+  } else ui.back();
+}
+
+function askExit(app: App): void {
+  app.ui.confirm(EXIT_MESSAGE, (n) => onConfirmExit(app, n), 'Exit', ['Exit', 'No']);
+}
+
+export function onConfirmExit(app: App, button: number): void {
+  if (button === 1) app.ports.device.exit();
+}

@@ -1,0 +1,451 @@
+import type { EventLoop } from './loop.ts';
+
+export type Transition = 'pop' | 'turn' | 'flow' | 'flip' | 'slidedown' | 'none';
+type Handler = () => void | Promise<void>;
+
+export interface PopupOptions {
+  /** Extra class names of the popup box. */
+  className?: string;
+  transition?: Transition;
+  /** Runs (as an event) after the popup has closed and been discarded. */
+  onClose?: Handler;
+}
+
+interface OpenPopup {
+  el: HTMLElement;
+  onClose?: Handler;
+}
+
+interface Modal {
+  el: HTMLElement;
+  answer: (n: number) => void;
+}
+
+export type ToastWhere = 'center' | 'bottom';
+
+const TOAST_MS = 2500;
+
+/**
+ * The screen toolkit: screens and history, dialogs, panels, popups, the busy
+ * overlay, toasts, confirm and alert boxes, select menus, sliders and
+ * collapsible sets, all over plain DOM. Every handler runs on the event loop.
+ */
+export class Toolkit {
+  private history: string[] = [];
+  private beforeShow = new Map<string, Handler[]>();
+  private onShow = new Map<string, Handler[]>();
+  private popups: OpenPopup[] = [];
+  private modals: Modal[] = [];
+  private overlayShown: boolean;
+  private panelHooks = new Map<string, Handler>();
+
+  constructor(
+    readonly doc: Document,
+    private readonly loop: EventLoop,
+  ) {
+    const first = doc.querySelector<HTMLElement>('.screen.active');
+    this.history = first ? [first.id] : [];
+    this.overlayShown = !this.$('LoaderBackground').hidden;
+  }
+
+  $<T extends HTMLElement = HTMLElement>(id: string): T {
+    const el = this.doc.getElementById(id);
+    if (!el) throw new Error(`no element #${id}`);
+    return el as T;
+  }
+
+  // ---- events -------------------------------------------------------------
+
+  /** Binds a DOM event to a handler run on the loop. Taps are dropped while the busy layer is up. */
+  on(target: string | HTMLElement, type: string, handler: (e: Event) => void | Promise<void>): void {
+    const el = typeof target === 'string' ? this.$(target) : target;
+    el.addEventListener(type, (e) => {
+      if (type === 'click') {
+        if (this.overlayShown) return;
+        if ((el as HTMLButtonElement).disabled === true) return;
+        if (el.classList.contains('disabled')) return;
+      }
+      this.loop.post(() => handler(e));
+    });
+  }
+
+  /** An event of the document's own window (tests run several documents). */
+  event(type: string): Event {
+    const W = (this.doc.defaultView ?? globalThis) as unknown as { Event: typeof Event };
+    return new W.Event(type, { bubbles: true });
+  }
+
+  /** Raises a control's event, as the user's action would. */
+  trigger(id: string, type: string): void {
+    this.$(id).dispatchEvent(this.event(type));
+  }
+
+  // ---- screens --------------------------------------------------------------
+
+  current(): string {
+    return this.history[this.history.length - 1] ?? '';
+  }
+
+  historyIds(): readonly string[] {
+    return this.history;
+  }
+
+  onBeforeShow(id: string, h: Handler): void {
+    this.beforeShow.set(id, [...(this.beforeShow.get(id) ?? []), h]);
+  }
+
+  onShown(id: string, h: Handler): void {
+    this.onShow.set(id, [...(this.onShow.get(id) ?? []), h]);
+  }
+
+  isDialog(id: string): boolean {
+    return this.$(id).classList.contains('dialog');
+  }
+
+  /** Changes to a screen; a change to the current screen is ignored unless allowSame. */
+  changePage(id: string, transition: Transition = 'pop', allowSame = false): void {
+    if (id === this.current() && !allowSame) return;
+    if (id !== this.current()) this.history.push(id);
+    this.loop.post(() => this.display(id, transition));
+  }
+
+  /** Goes back one entry: the top popup first, else the previous screen. */
+  back(): void {
+    if (this.popups.length) {
+      this.closePopup();
+      return;
+    }
+    if (this.history.length < 2) return;
+    this.history.pop();
+    const id = this.current();
+    this.loop.post(() => this.display(id, 'none'));
+  }
+
+  private async display(id: string, transition: Transition): Promise<void> {
+    for (const h of this.beforeShow.get(id) ?? []) await h();
+    // the history may have moved on while the handlers ran
+    if (this.current() !== id) return;
+    this.render(transition);
+    for (const h of this.onShow.get(id) ?? []) this.loop.post(h);
+  }
+
+  /** Shows the top screen; a dialog is drawn over the nearest page beneath it. */
+  private render(transition: Transition): void {
+    const top = this.current();
+    let base = top;
+    for (let i = this.history.length - 1; i >= 0; i--) {
+      if (!this.isDialog(this.history[i]!)) {
+        base = this.history[i]!;
+        break;
+      }
+    }
+    for (const el of this.doc.querySelectorAll<HTMLElement>('.screen')) {
+      const isTop = el.id === top;
+      const isBase = el.id === base && base !== top;
+      el.classList.toggle('active', isTop);
+      el.classList.toggle('under', isBase);
+      el.hidden = !(isTop || isBase);
+      if (isTop) {
+        el.classList.remove(...[...el.classList].filter((c) => c.startsWith('tr-')));
+        if (transition !== 'none') el.classList.add(`tr-${transition}`);
+      }
+    }
+    if (!this.isDialog(top))
+      for (const p of this.doc.querySelectorAll<HTMLElement>('.panel')) this.closePanelNow(p.id);
+  }
+
+  // ---- busy overlay -----------------------------------------------------------
+
+  /** "show" or anything else (hide); carried out 1 ms later, the last request wins. */
+  loading(what: string): void {
+    this.loop.setTimeout(() => this.setOverlay(what === 'show'), 1);
+  }
+
+  get overlayVisible(): boolean {
+    return this.overlayShown;
+  }
+
+  private setOverlay(on: boolean): void {
+    this.overlayShown = on;
+    this.$('LoaderBackground').hidden = !on;
+    this.$('loader').hidden = !on;
+  }
+
+  /** Hides a dimming layer at once (start-up). */
+  hideLayer(id: 'LoaderBackground' | 'PopupBackground'): void {
+    if (id === 'LoaderBackground') this.setOverlay(false);
+    else this.$(id).hidden = true;
+  }
+
+  showLayer(id: 'PopupBackground'): void {
+    this.$(id).hidden = false;
+  }
+
+  // ---- messages ---------------------------------------------------------------
+
+  toast(message: string, where: ToastWhere = 'center'): void {
+    const box = this.$(where === 'center' ? 'toastCenter' : 'toastBottom');
+    const t = this.doc.createElement('div');
+    t.className = 'toast';
+    t.textContent = message;
+    box.append(t);
+    setTimeout(() => t.remove(), TOAST_MS);
+  }
+
+  /** Texts of the toasts now on screen, oldest first. */
+  toasts(): string[] {
+    return [...this.doc.querySelectorAll('.toast')].map((t) => t.textContent ?? '');
+  }
+
+  /** A modal question; the answer (1-based button, 0 when dismissed) arrives as an event. */
+  confirm(
+    message: string,
+    answer: (n: number) => void | Promise<void>,
+    title: string,
+    labels: string[],
+  ): void {
+    this.modal(title, message, labels, answer);
+  }
+
+  alert(message: string, done?: () => void | Promise<void>, title = 'Alert', button = 'OK'): void {
+    this.modal(title, message, [button], () => done?.());
+  }
+
+  get modalOpen(): boolean {
+    return this.modals.length > 0;
+  }
+
+  /** Dismisses the top confirm or alert box (the back key does this). */
+  dismissModal(): boolean {
+    const m = this.modals[this.modals.length - 1];
+    if (!m) return false;
+    m.answer(0);
+    return true;
+  }
+
+  private modal(
+    title: string,
+    message: string,
+    labels: string[],
+    answer: (n: number) => void | Promise<void>,
+  ) {
+    const el = this.doc.createElement('div');
+    el.className = 'modal';
+    el.setAttribute('role', 'alertdialog');
+    el.setAttribute('aria-modal', 'true');
+    const box = this.doc.createElement('div');
+    box.className = 'modal-box';
+    const h = this.doc.createElement('h2');
+    h.textContent = title;
+    const p = this.doc.createElement('p');
+    p.textContent = message;
+    const bar = this.doc.createElement('div');
+    bar.className = 'modal-buttons';
+    const entry: Modal = {
+      el,
+      answer: (n) => {
+        this.modals = this.modals.filter((x) => x !== entry);
+        el.remove();
+        this.loop.post(() => answer(n));
+      },
+    };
+    labels.forEach((label, i) => {
+      const b = this.doc.createElement('button');
+      b.type = 'button';
+      b.textContent = label;
+      b.addEventListener('click', () => entry.answer(i + 1));
+      bar.append(b);
+    });
+    box.append(h, p, bar);
+    el.append(box);
+    el.addEventListener('click', (e) => {
+      if (e.target === el) entry.answer(0);
+    });
+    this.modals.push(entry);
+    this.$('modals').append(el);
+    bar.querySelector('button')?.focus();
+  }
+
+  // ---- popups -----------------------------------------------------------------
+
+  /** Opens a popup built by the caller; it never closes on a tap outside it. */
+  openPopup(content: HTMLElement, opts: PopupOptions = {}): HTMLElement {
+    const el = this.doc.createElement('div');
+    el.className = `popup ${opts.className ?? ''} tr-${opts.transition ?? 'pop'}`;
+    el.setAttribute('role', 'dialog');
+    el.append(content);
+    this.$('popups').append(el);
+    this.popups.push({ el, onClose: opts.onClose });
+    return el;
+  }
+
+  get popupOpen(): boolean {
+    return this.popups.length > 0;
+  }
+
+  closePopup(): void {
+    const p = this.popups.pop();
+    if (!p) return;
+    p.el.remove();
+    if (p.onClose) this.loop.post(p.onClose);
+  }
+
+  // ---- side panels -----------------------------------------------------------
+
+  panelOpen(id: string): boolean {
+    return this.$(id).classList.contains('open');
+  }
+
+  openPanels(): string[] {
+    return [...this.doc.querySelectorAll<HTMLElement>('.panel.open')].map((p) => p.id);
+  }
+
+  /** A hook run before a panel closes (as part of the same event). */
+  beforePanelClose(id: string, h: Handler): void {
+    this.panelHooks.set(id, h);
+  }
+
+  openPanel(id: string): void {
+    for (const other of this.openPanels()) if (other !== id) this.closePanelNow(other);
+    const p = this.$(id);
+    p.classList.add('open');
+    p.hidden = false;
+    this.doc.body.classList.add(p.classList.contains('left') ? 'panel-left' : 'panel-right');
+  }
+
+  closePanel(id: string): void {
+    if (this.panelOpen(id)) this.closePanelNow(id);
+  }
+
+  togglePanel(id: string): void {
+    if (this.panelOpen(id)) this.closePanel(id);
+    else this.openPanel(id);
+  }
+
+  private closePanelNow(id: string): void {
+    const p = this.$(id);
+    if (!p.classList.contains('open')) return;
+    const hook = this.panelHooks.get(id);
+    if (hook) void hook();
+    p.classList.remove('open');
+    this.doc.body.classList.remove('panel-left', 'panel-right');
+  }
+
+  /** Wires panel dismissal: a tap beside the panel or a swipe toward its edge. */
+  bindPanels(): void {
+    const dismiss = this.$('PanelDismiss');
+    dismiss.addEventListener('click', () =>
+      this.loop.post(() => {
+        for (const id of this.openPanels()) this.closePanel(id);
+      }),
+    );
+    for (const p of this.doc.querySelectorAll<HTMLElement>('.panel')) {
+      let x0: number | null = null;
+      p.addEventListener('pointerdown', (e) => {
+        x0 = e.clientX;
+      });
+      p.addEventListener('pointerup', (e) => {
+        if (x0 === null) return;
+        const dx = e.clientX - x0;
+        x0 = null;
+        const left = p.classList.contains('left');
+        if ((left && dx < -50) || (!left && dx > 50)) this.loop.post(() => this.closePanel(p.id));
+      });
+    }
+  }
+
+  // ---- select menus, sliders, collapsibles -------------------------------------
+
+  /** Draws the toolkit's own list for a select element and keeps the button's label current. */
+  bindSelect(id: string): void {
+    const sel = this.$<HTMLSelectElement>(id);
+    const btn = this.$<HTMLButtonElement>(`${id}-button`);
+    btn.addEventListener('click', () => {
+      if (this.overlayShown || sel.disabled) return;
+      this.loop.post(() => this.openSelectList(sel));
+    });
+    this.refreshSelect(id);
+  }
+
+  refreshSelect(id: string): void {
+    const sel = this.$<HTMLSelectElement>(id);
+    const btn = this.$<HTMLButtonElement>(`${id}-button`);
+    btn.textContent = sel.selectedOptions[0]?.textContent || '\u00a0';
+  }
+
+  private openSelectList(sel: HTMLSelectElement): void {
+    const ul = this.doc.createElement('ul');
+    ul.className = 'select-list';
+    ul.id = `${sel.id}-menu`;
+    ul.setAttribute('role', 'listbox');
+    for (const opt of sel.options) {
+      const li = this.doc.createElement('li');
+      li.setAttribute('role', 'option');
+      li.textContent = opt.textContent;
+      li.dataset.value = opt.value;
+      if (opt.selected) li.setAttribute('aria-selected', 'true');
+      li.addEventListener('click', () =>
+        this.loop.post(() => {
+          this.closePopup();
+          const changed = sel.value !== opt.value || sel.selectedIndex !== opt.index;
+          sel.selectedIndex = opt.index;
+          this.refreshSelect(sel.id);
+          if (changed) sel.dispatchEvent(this.event('change'));
+        }),
+      );
+      ul.append(li);
+    }
+    this.openPopup(ul, { className: 'select-popup' });
+  }
+
+  /** A two-state slider drawn over a select of two options; a tap flips it and raises change. */
+  bindSlider(id: string): void {
+    const sel = this.$<HTMLSelectElement>(id);
+    const btn = this.$<HTMLButtonElement>(`${id}-slider`);
+    btn.addEventListener('click', () => {
+      if (this.overlayShown) return;
+      sel.selectedIndex = sel.selectedIndex === 1 ? 0 : 1;
+      this.refreshSlider(id);
+      sel.dispatchEvent(this.event('change'));
+    });
+    this.refreshSlider(id);
+  }
+
+  setSlider(id: string, value: string): void {
+    this.$<HTMLSelectElement>(id).value = value;
+    this.refreshSlider(id);
+  }
+
+  private refreshSlider(id: string): void {
+    const sel = this.$<HTMLSelectElement>(id);
+    const btn = this.$<HTMLButtonElement>(`${id}-slider`);
+    const on = sel.selectedIndex === 1;
+    btn.setAttribute('aria-checked', String(on));
+    btn.querySelector('.slider-label')!.textContent = sel.selectedOptions[0]?.textContent ?? '';
+  }
+
+  /** Collapsible sets: at most one section of a set open. */
+  bindCollapsibles(): void {
+    for (const head of this.doc.querySelectorAll<HTMLElement>('.collapsible > .coll-head')) {
+      const sec = head.parentElement!;
+      head.addEventListener('click', () => {
+        if (this.overlayShown) return;
+        const open = !sec.classList.contains('open');
+        if (open)
+          for (const s of sec.parentElement!.querySelectorAll(':scope > .collapsible')) this.collapse(s.id);
+        sec.classList.toggle('open', open);
+        head.setAttribute('aria-expanded', String(open));
+      });
+    }
+  }
+
+  collapse(id: string): void {
+    const sec = this.$(id);
+    sec.classList.remove('open');
+    sec.querySelector(':scope > .coll-head')?.setAttribute('aria-expanded', 'false');
+  }
+
+  collapseAllIn(containerId: string): void {
+    for (const s of this.$(containerId).querySelectorAll<HTMLElement>('.collapsible')) this.collapse(s.id);
+  }
+}

@@ -1,0 +1,163 @@
+// Mounts the real app on a fresh document with fakes, and drives it like a user.
+import { readFileSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { Window as HappyWindow } from 'happy-dom';
+import { type App, createApp } from '../src/app.ts';
+import { mountAll } from '../src/mount.ts';
+import {
+  FakeBrowser,
+  FakeClock,
+  FakeDevice,
+  FakeFiles,
+  FakeHttp,
+  FakePush,
+  MemoryKV,
+} from '../src/platform/fakes.ts';
+import type { DeviceFacts } from '../src/platform/ports.ts';
+import type { Settings } from '../src/settings.ts';
+import { BASE, FakeServer, TEST_KEY } from './fakeServer.ts';
+
+const html = readFileSync(join(dirname(fileURLToPath(import.meta.url)), '../index.html'), 'utf8');
+const body = html.slice(html.indexOf('<body>') + 6, html.indexOf('<script type="module"'));
+
+export const testSettings: Settings = {
+  serviceBaseUrl: BASE,
+  paramKey: TEST_KEY,
+  rechargeUrl: 'https://recharge.test/paytm',
+  pushAppId: '0f8fad5b-d9cb-469f-a165-70867728950e',
+  pushSenderId: '123456789012',
+  probeTimeoutMs: 10000,
+  requestTimeoutMs: 60000,
+};
+
+export interface MountOptions {
+  persistent?: Record<string, string>;
+  session?: Record<string, string>;
+  device?: Partial<DeviceFacts>;
+  server?: FakeServer;
+  now?: Date;
+  /** Fire device-ready and wait for start-up (default true). */
+  start?: boolean;
+}
+
+export class Driver {
+  constructor(
+    readonly app: App,
+    readonly doc: Document,
+    readonly server: FakeServer,
+    readonly fakes: {
+      persistent: MemoryKV;
+      session: MemoryKV;
+      clock: FakeClock;
+      device: FakeDevice;
+      push: FakePush;
+      browser: FakeBrowser;
+      files: FakeFiles;
+      http: FakeHttp;
+    },
+  ) {}
+
+  $<T extends HTMLElement = HTMLElement>(id: string): T {
+    return this.app.ui.$<T>(id);
+  }
+
+  idle(): Promise<void> {
+    return this.app.loop.idle();
+  }
+
+  async tap(id: string | HTMLElement): Promise<void> {
+    const el = typeof id === 'string' ? this.$(id) : id;
+    el.dispatchEvent(new (this.win().MouseEvent)('click', { bubbles: true }));
+    await this.idle();
+  }
+
+  /** Types into an entry: sets the text, raises input and key release, then change. */
+  async type(id: string, text: string): Promise<void> {
+    const el = this.$<HTMLInputElement>(id);
+    el.focus();
+    el.value = text;
+    el.dispatchEvent(this.app.ui.event('input'));
+    el.dispatchEvent(new (this.win().KeyboardEvent)('keyup', { bubbles: true, key: text.slice(-1) || 'Backspace' }));
+    el.dispatchEvent(this.app.ui.event('change'));
+    await this.idle();
+  }
+
+  async back(): Promise<void> {
+    this.doc.dispatchEvent(this.app.ui.event('backbutton'));
+    await this.idle();
+  }
+
+  /** Answers the open confirm or alert box with a 1-based button (0 dismisses it). */
+  async answer(n: number): Promise<void> {
+    const boxes = this.doc.querySelectorAll('.modal');
+    const box = boxes[boxes.length - 1];
+    if (!box) throw new Error('no confirm box open');
+    if (n === 0) box.dispatchEvent(new (this.win().MouseEvent)('click', { bubbles: true }));
+    else box.querySelectorAll<HTMLButtonElement>('.modal-buttons button')[n - 1]!.click();
+    await this.idle();
+  }
+
+  modalText(): string | null {
+    const boxes = this.doc.querySelectorAll('.modal');
+    const box = boxes[boxes.length - 1];
+    return box ? (box.querySelector('p')?.textContent ?? '') : null;
+  }
+
+  toasts(): string[] {
+    return this.app.ui.toasts();
+  }
+
+  lastToast(): string | undefined {
+    return this.toasts().at(-1);
+  }
+
+  screen(): string {
+    return this.app.ui.current();
+  }
+
+  /** The screen drawn on top. */
+  shown(): string {
+    return this.doc.querySelector('.screen.active')?.id ?? '';
+  }
+
+  overlay(): boolean {
+    return !this.$('LoaderBackground').hidden;
+  }
+
+  private win(): Window & typeof globalThis {
+    return this.doc.defaultView as unknown as Window & typeof globalThis;
+  }
+}
+
+export async function mountApp(opts: MountOptions = {}): Promise<Driver> {
+  const win = new HappyWindow({ url: 'https://app.test/' });
+  const doc = win.document as unknown as Document;
+  doc.body.innerHTML = body;
+  const server = opts.server ?? new FakeServer();
+  const persistent = new MemoryKV();
+  const session = new MemoryKV();
+  for (const [k, v] of Object.entries(opts.persistent ?? {})) persistent.setItem(k, v);
+  for (const [k, v] of Object.entries(opts.session ?? {})) session.setItem(k, v);
+  const clock = new FakeClock(opts.now);
+  const device = new FakeDevice();
+  Object.assign(device.info, opts.device);
+  const fakes = {
+    persistent,
+    session,
+    clock,
+    device,
+    push: new FakePush(),
+    browser: new FakeBrowser(),
+    files: new FakeFiles(),
+    http: new FakeHttp(server.handle),
+  };
+  const app = createApp(doc, { ...fakes }, testSettings, () => 0.5);
+  mountAll(app);
+  const d = new Driver(app, doc, server, fakes);
+  if (opts.start !== false) {
+    doc.dispatchEvent(app.ui.event('deviceready'));
+    await d.idle();
+  }
+  return d;
+}
