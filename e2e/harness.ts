@@ -4,41 +4,16 @@ import { existsSync } from 'node:fs';
 import { mkdir } from 'node:fs/promises';
 import { join } from 'node:path';
 import { after, afterEach, before, beforeEach } from 'node:test';
-import {
-  type Browser,
-  type BrowserContext,
-  type BrowserContextOptions,
-  chromium,
-  type Page,
-} from 'playwright-core';
-import { findChromium } from '../scripts/chromium.mjs';
+import type { Browser, BrowserContext, BrowserContextOptions, Page } from 'playwright-core';
 import { startServer } from '../server/app.ts';
+import { collectErrors, launchChromium, PHONE } from './browser.ts';
+
+export { CHROMIUM_ARGS, collectErrors, launchChromium, PHONE } from './browser.ts';
 
 export type ServerOptions = NonNullable<Parameters<typeof startServer>[0]>;
 export type Server = Awaited<ReturnType<typeof startServer>>;
 
-// Without the networking flags Chromium keeps calling out to Google, which this closed network refuses.
-export const CHROMIUM_ARGS = [
-  '--disable-gpu',
-  '--disable-quic',
-  '--no-first-run',
-  '--disable-background-networking',
-  '--disable-component-update',
-  '--disable-sync',
-];
-
-export const PHONE: BrowserContextOptions = {
-  viewport: { width: 390, height: 844 },
-  deviceScaleFactor: 2,
-  isMobile: true,
-  hasTouch: true,
-};
-
 export const RESULTS_DIR = 'test-results';
-
-export function launchChromium(): Promise<Browser> {
-  return chromium.launch({ executablePath: findChromium(), args: CHROMIUM_ARGS });
-}
 
 export interface TestPage {
   page: Page;
@@ -102,20 +77,6 @@ export function useHarness(serverOptions: ServerOptions = {}): Harness {
       return { page, context, errors: collectErrors(page) };
     },
   };
-}
-
-/** Collects uncaught exceptions and console.error output of a page. */
-export function collectErrors(page: Page): string[] {
-  const errors: string[] = [];
-  page.on('pageerror', (e) => errors.push(`pageerror: ${e.message}`));
-  page.on('console', (m) => {
-    if (m.type() !== 'error') return;
-    const { url } = m.location();
-    // the browser's own favicon probe is not the app's doing
-    if (new URL(url || 'about:blank').pathname === '/favicon.ico') return;
-    errors.push(`console: ${m.text()}${url ? ` (${url})` : ''}`);
-  });
-  return errors;
 }
 
 /** Opens the app and waits until start-up routing has finished (body[data-ready="1"]). */
