@@ -1,3 +1,8 @@
 import type { App } from '../app.ts';
+import { mountNotification } from './Notification.ts';
+import { mountOutage } from './Outage.ts';
 
-export function mountNotices(_app: App): void {}
+export function mountNotices(app: App): void {
+  mountNotification(app);
+  mountOutage(app);
+}

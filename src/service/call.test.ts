@@ -37,7 +37,12 @@ describe('connectivity probe', () => {
     const t = await mountApp();
     t.server.probeStatus = 'fail';
     t.app.ui.loading('show');
-    await t.app.svc.request('GetMobileNo', { email: 'a@b.in' }, () => {}, () => {});
+    await t.app.svc.request(
+      'GetMobileNo',
+      { email: 'a@b.in' },
+      () => {},
+      () => {},
+    );
     await t.idle();
     expect(t.lastToast()).toBe('No Internet Connectivity!!!\nPlease check your connection.');
     expect(t.overlay()).toBe(false);

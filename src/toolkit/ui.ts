@@ -54,6 +54,16 @@ export class Toolkit {
     return el as T;
   }
 
+  /** An entry's text; an e-mail entry yields it without leading or trailing blanks. */
+  value(id: string): string {
+    const el = this.$<HTMLInputElement>(id);
+    return el.type === 'email' ? el.value.trim() : el.value;
+  }
+
+  setValue(id: string, v: string): void {
+    this.$<HTMLInputElement>(id).value = v;
+  }
+
   // ---- events -------------------------------------------------------------
 
   /** Binds a DOM event to a handler run on the loop. Taps are dropped while the busy layer is up. */
