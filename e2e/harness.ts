@@ -2,7 +2,7 @@
 // a fresh phone-sized context per test.
 import { existsSync } from 'node:fs';
 import { mkdir } from 'node:fs/promises';
-import { join } from 'node:path';
+import { join, resolve } from 'node:path';
 import { after, afterEach, before, beforeEach } from 'node:test';
 import type { Browser, BrowserContext, BrowserContextOptions, Page } from 'playwright-core';
 import { startServer } from '../server/app.ts';
@@ -13,7 +13,8 @@ export { CHROMIUM_ARGS, collectErrors, launchChromium, PHONE } from './browser.t
 export type ServerOptions = NonNullable<Parameters<typeof startServer>[0]>;
 export type Server = Awaited<ReturnType<typeof startServer>>;
 
-export const RESULTS_DIR = 'test-results';
+const REPO = resolve(import.meta.dirname, '..');
+export const RESULTS_DIR = join(REPO, 'test-results');
 
 export interface TestPage {
   page: Page;
@@ -37,7 +38,7 @@ export function useHarness(serverOptions: ServerOptions = {}): Harness {
   const open: BrowserContext[] = [];
 
   before(async () => {
-    if (serverOptions.distDir === undefined && !existsSync('dist/index.html'))
+    if (serverOptions.distDir === undefined && !existsSync(join(REPO, 'dist', 'index.html')))
       throw new Error('dist/index.html is missing: run `vite build` first (npm run test:e2e does)');
     server = await startServer({ port: 0, quiet: true, ...serverOptions });
     browser = await launchChromium();
