@@ -1,0 +1,91 @@
+// Request bodies of the web methods: the app writes {'name':'value',...} with single
+// quotes, escaping only backslash and quote inside values. Standard JSON is accepted too.
+
+export interface BodyField {
+  name: string;
+  value: string;
+}
+
+export class BodyError extends Error {}
+
+export function parseBody(text: string): BodyField[] {
+  const t = text.trim();
+  if (t.startsWith('{"') || /^\{\s*\}$/.test(t) || /^\{\s*"/.test(t)) return parseJson(t);
+  return parseSingleQuoted(t);
+}
+
+function parseJson(t: string): BodyField[] {
+  let obj: unknown;
+  try {
+    obj = JSON.parse(t);
+  } catch {
+    throw new BodyError('Invalid JSON primitive.');
+  }
+  if (obj === null || typeof obj !== 'object' || Array.isArray(obj))
+    throw new BodyError('Body is not an object.');
+  return Object.entries(obj as Record<string, unknown>).map(([name, v]) => {
+    if (typeof v === 'string') return { name, value: v };
+    if (typeof v === 'number' || typeof v === 'boolean') return { name, value: String(v) };
+    throw new BodyError(`Field '${name}' is not a text value.`);
+  });
+}
+
+function parseSingleQuoted(t: string): BodyField[] {
+  let i = 0;
+  const fail = (what: string): never => {
+    throw new BodyError(`Invalid object at position ${i}: ${what}.`);
+  };
+  const blanks = () => {
+    while (i < t.length && /\s/.test(t[i]!)) i++;
+  };
+  const expect = (ch: string) => {
+    blanks();
+    if (t[i] !== ch) fail(`expected ${ch}`);
+    i++;
+  };
+  const quoted = (): string => {
+    expect("'");
+    let out = '';
+    for (;;) {
+      if (i >= t.length) fail('unterminated text');
+      const ch = t[i++]!;
+      if (ch === "'") return out;
+      if (ch === '\\') {
+        const next = t[i++];
+        if (next !== '\\' && next !== "'") fail('unknown escape');
+        out += next;
+      } else {
+        out += ch;
+      }
+    }
+  };
+
+  const fields: BodyField[] = [];
+  expect('{');
+  blanks();
+  if (t[i] === '}') {
+    i++;
+  } else {
+    for (;;) {
+      const name = quoted();
+      if (name === '') fail('empty field name');
+      expect(':');
+      fields.push({ name, value: quoted() });
+      blanks();
+      if (t[i] === ',') {
+        i++;
+        continue;
+      }
+      expect('}');
+      break;
+    }
+  }
+  blanks();
+  if (i !== t.length) fail('text after the object');
+  const seen = new Set<string>();
+  for (const f of fields) {
+    if (seen.has(f.name)) throw new BodyError(`Field '${f.name}' given twice.`);
+    seen.add(f.name);
+  }
+  return fields;
+}

@@ -1,0 +1,51 @@
+// `npm start`: the stand-in company server with the built app, on one port.
+
+import { DEV_PARAM_KEY, startServer } from './app.ts';
+import { DEMO_ACCOUNTS, UNLINKED_CONSUMERS } from './data.ts';
+
+const env = (name: string): string | undefined => process.env[name];
+
+const port = Number(env('PORT') ?? 8032);
+const delayMs = Number(env('DELAY_MS') ?? 0);
+if (!Number.isInteger(port) || port < 0 || port > 65535)
+  throw new Error(`PORT must be a port number, not ${env('PORT')}`);
+if (!(delayMs >= 0)) throw new Error(`DELAY_MS must be a number of milliseconds, not ${env('DELAY_MS')}`);
+const demoOtp = env('DEMO_OTP') ?? '123456';
+
+const standIn = await startServer({
+  port,
+  host: env('HOST') ?? '127.0.0.1',
+  paramKey: env('PARAM_KEY') ?? DEV_PARAM_KEY,
+  demoOtp: demoOtp === '' ? null : demoOtp,
+  delayMs,
+  control: env('STANDIN_CONTROL') === '1',
+});
+
+const { data } = standIn;
+console.log(`VARNO stand-in server: open ${standIn.url}`);
+console.log(
+  demoOtp
+    ? `Every OTP and verification code is ${demoOtp}.`
+    : 'OTPs are random; each is printed below when sent.',
+);
+console.log('\nDemo accounts:');
+for (const a of DEMO_ACCOUNTS) {
+  console.log(
+    `  ${a.email.padEnd(22)} password ${a.password.padEnd(12)} ${a.status.padEnd(8)} mobile ${a.mobile}`,
+  );
+  console.log(`    consumer no. ${a.consumerNos.join(', ')}`);
+}
+console.log(
+  '\nConsumer records not yet registered (consumer no. / contract A/c / contract no.), for New User or Link:',
+);
+for (const no of UNLINKED_CONSUMERS) {
+  const c = data.consumers.get(no);
+  if (c) console.log(`  ${c.consumerNo} / ${c.contractAc} / ${c.contractNo}   ${c.name}`);
+}
+console.log('');
+
+const stop = () => {
+  standIn.close().then(() => process.exit(0));
+};
+process.on('SIGINT', stop);
+process.on('SIGTERM', stop);
