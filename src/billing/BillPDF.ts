@@ -1,3 +1,91 @@
 import type { App } from '../app.ts';
+import { S } from '../offline/keys.ts';
 
-export function mountBillPDF(_app: App): void {}
+export const PDF_NO_INTERNET = 'Internet Not Available.\nDownload PDF require active internet connection';
+export const PDF_DONE = 'Download Completed';
+export const VIEW_PDF_TITLE = 'View PDF';
+export const VIEW_PDF_QUESTION = 'Do you want to view Bill PDF?';
+export const VIEW_PDF_LABELS = ['     No      ', '     Yes     '];
+const PDF_MIME = 'application/pdf';
+
+/** Bill files being downloaded, per app: a second tap must not start another download to the same file. */
+const running = new WeakMap<App, Set<string>>();
+
+/** The folder of a month's bill: year part then month part ("NOV-2026" gives "2026NOV"); a month without "-" is its own folder. */
+export function pdfFolder(month: string): string {
+  const [m = '', y = ''] = month.split('-');
+  return y + m;
+}
+
+/** The bill PDF's address; each part is escaped so that a month or number cannot leave its path segment. */
+export function pdfUrl(base: string, conNo: string, month: string): string {
+  const folder = month ? pdfFolder(month) : '';
+  return `${base}PDF/BillingData/${encodeURIComponent(folder)}/${encodeURIComponent(conNo)}.pdf`;
+}
+
+export function mountBillPDF(app: App): void {
+  app.ui.on('BDownloadPDF', 'click', async () => {
+    if (!(await app.svc.doesConnectionExist())) {
+      app.ui.toast(PDF_NO_INTERNET);
+      return;
+    }
+    PDF(app, app.session.get(S.SelectedConNo), app.session.get(S.SelectedMonth));
+  });
+}
+
+function setLabel(app: App, text: string): void {
+  app.ui.$('BDownloadPDF').textContent = text;
+}
+
+/** Downloads the bill of one consumer and month into the consumer's bill file, the label showing progress. */
+export function PDF(app: App, conNo: string, month: string): void {
+  const { loop, ports, settings, ui } = app;
+  const url = pdfUrl(settings.serviceBaseUrl, conNo, month);
+  const name = `${conNo}.pdf`;
+  const files = running.get(app) ?? new Set<string>();
+  running.set(app, files);
+  if (files.has(name)) return;
+  files.add(name);
+  const onProgress = (loaded: number, total: number) => {
+    if (!(total > 0)) return;
+    const pct = Math.min(100, Math.max(0, Math.floor((loaded / total) * 100)));
+    loop.post(() => setLabel(app, `${pct}% downloaded...`));
+  };
+  const work = ports.http
+    .download(url, onProgress, settings.requestTimeoutMs)
+    .then((data) => ports.files.save(name, data))
+    .then(
+      (path) =>
+        loop.post(() => {
+          files.delete(name);
+          setLabel(app, PDF_DONE);
+          ui.confirm(VIEW_PDF_QUESTION, (n) => onConfirmPDF(app, n, path), VIEW_PDF_TITLE, VIEW_PDF_LABELS);
+        }),
+      (e: unknown) =>
+        loop.post(() => {
+          files.delete(name);
+          console.warn('bill PDF download failed', url, e);
+        }),
+    );
+  void loop.track(work);
+}
+
+export function onConfirmPDF(app: App, button: number, path: string): void {
+  if (button !== 2) return;
+  void app.loop.track(
+    app.ports.files.open(path, PDF_MIME).then(
+      () => app.loop.post(() => successfn(app)),
+      (code: unknown) => app.loop.post(() => errorfn(app, code)),
+    ),
+  );
+}
+
+export function successfn(app: App): void {
+  app.ui.toast(`${PDF_DONE} `);
+}
+
+export function errorfn(app: App, code: unknown): void {
+  app.ui.alert(`inside error code: ${String(code)}`, () =>
+    app.ui.toast(code === 1 ? 'PDF reader not installed' : 'Undefined error'),
+  );
+}

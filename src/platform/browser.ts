@@ -181,22 +181,39 @@ export function frameBrowser(doc: Document): InAppBrowserPort {
   };
 }
 
-/** Files kept in memory for the run under their names; opened in the browser's own viewer. */
+/** No viewer could show the file: the code the viewer's callers know as "no app can open it". */
+export const NO_VIEWER = 1;
+/** The browser refused to open a new window for the file (a pop-up blocker). */
+export const VIEWER_BLOCKED = 2;
+
+/**
+ * Files kept by the app for the run under their names (a later save of the same
+ * name replaces the file), opened in the browser's own viewer in a new tab.
+ * A web page cannot write to the phone's shared storage, and nothing but the app reads these files.
+ */
 export function browserFiles(win: Window): FilesPort {
-  const kept = new Map<string, string>();
+  const kept = new Map<string, Blob>();
+  let shown: string | null = null;
   return {
     async save(name, data) {
-      const old = kept.get(name);
-      if (old) URL.revokeObjectURL(old);
-      kept.set(name, URL.createObjectURL(data));
+      kept.set(name, data);
       return name;
     },
+    // no await before win.open: the tap that asked for the file must still count as the user's
     async open(path, mime) {
-      const url = kept.get(path);
-      if (!url) throw 1;
-      if (mime === 'application/pdf' && !win.navigator.pdfViewerEnabled) throw 1;
+      const data = kept.get(path);
+      if (!data) throw NO_VIEWER;
+      if (mime === 'application/pdf' && win.navigator.pdfViewerEnabled !== true) throw NO_VIEWER;
+      // typed by the caller, so the viewer is chosen whatever the server labelled the download
+      const url = URL.createObjectURL(new Blob([data], { type: mime }));
       const w = win.open(url, '_blank');
-      if (!w) throw 1;
+      if (!w) {
+        URL.revokeObjectURL(url);
+        throw VIEWER_BLOCKED;
+      }
+      // one address is kept alive at a time: the tab already showing an older file keeps its copy
+      if (shown) URL.revokeObjectURL(shown);
+      shown = url;
     },
   };
 }
