@@ -414,6 +414,10 @@ describe('probe', () => {
     const head = await probe('HEAD');
     expect(head.status).toBe(200);
     expect((await head.arrayBuffer()).byteLength).toBe(0);
+    expect(s.requests.map((q) => `${q.method} ${q.path}`)).toEqual([
+      'GET CMS/res/Images/NoDelete.png',
+      'HEAD CMS/res/Images/NoDelete.png',
+    ]);
   });
 
   it.each([204, 303, 304, 404, 500])('answers HEAD with the status %i when told to', async (status) => {
