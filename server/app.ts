@@ -170,8 +170,12 @@ export async function startServer(opts: StartOptions = {}): Promise<StandIn> {
       const key = email.toLowerCase();
       pending.set(`${purpose}|${key}`, { code, mobile });
       otps.set(key, code);
-      const what = purpose === 'password' ? 'Verification code' : 'OTP';
-      say(`${what} for ${email} to ${mobile || '(no mobile no.)'}: ${code}`);
+      const why = {
+        login: 'mobile no. verification',
+        password: 'password change',
+        mobile: 'mobile no. update',
+      }[purpose];
+      say(`OTP for ${email} to ${mobile || '(no mobile no.)'}: ${code} (${why})`);
       return code;
     },
     check(purpose: OtpPurpose, email, code, mobile) {
