@@ -389,7 +389,7 @@ export class Toolkit {
   refreshSelect(id: string): void {
     const sel = this.$<HTMLSelectElement>(id);
     const btn = this.$<HTMLButtonElement>(`${id}-button`);
-    btn.textContent = sel.selectedOptions[0]?.textContent || '\u00a0';
+    btn.textContent = sel.options[sel.selectedIndex]?.textContent || '\u00a0';
   }
 
   private openSelectList(sel: HTMLSelectElement): void {
@@ -440,7 +440,7 @@ export class Toolkit {
     const btn = this.$<HTMLButtonElement>(`${id}-slider`);
     const on = sel.selectedIndex === 1;
     btn.setAttribute('aria-checked', String(on));
-    btn.querySelector('.slider-label')!.textContent = sel.selectedOptions[0]?.textContent ?? '';
+    btn.querySelector('.slider-label')!.textContent = sel.options[sel.selectedIndex]?.textContent ?? '';
   }
 
   /** Collapsible sets: at most one section of a set open. */
