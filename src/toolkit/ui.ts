@@ -169,8 +169,8 @@ export class Toolkit {
         if (transition !== 'none') el.classList.add(`tr-${transition}`);
       }
     }
-    if (!this.isDialog(top))
-      for (const p of this.doc.querySelectorAll<HTMLElement>('.panel')) this.closePanelNow(p.id);
+    // a screen change, to a dialog too, closes the home screen's panels
+    for (const p of this.doc.querySelectorAll<HTMLElement>('.panel')) this.closePanelNow(p.id);
   }
 
   // ---- busy overlay -----------------------------------------------------------
