@@ -86,7 +86,10 @@ describe('back key', () => {
     await t.back();
     expect(t.modalText()).toBe('Do you want to Exit?');
     expect(t.doc.querySelector('.modal h2')?.textContent).toBe('Exit');
-    expect([...t.doc.querySelectorAll('.modal-buttons button')].map((b) => b.textContent)).toEqual(['Exit', 'No']);
+    expect([...t.doc.querySelectorAll('.modal-buttons button')].map((b) => b.textContent)).toEqual([
+      'Exit',
+      'No',
+    ]);
     await t.answer(2);
     expect(t.modalText()).toBeNull();
     expect(t.fakes.device.exited).toBe(0);
