@@ -161,7 +161,14 @@ describe('bill detail: cache and offline', () => {
   });
 
   it.each<[string, (s: FakeServer) => void, string, string | undefined]>([
-    ['server not reachable', (s) => void (s.probeStatus = 'fail'), NO_INTERNET, 'old'],
+    [
+      'server not reachable',
+      (s) => {
+        s.probeStatus = 'fail';
+      },
+      NO_INTERNET,
+      'old',
+    ],
     [
       'error outcome',
       (s) => s.on(DETAIL, { http: { status: 500, text: '' } }),
