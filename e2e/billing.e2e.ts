@@ -1,0 +1,118 @@
+import assert from 'node:assert/strict';
+import { test } from 'node:test';
+import type { Page } from 'playwright-core';
+import { openApp, screenshot, useHarness } from './harness.ts';
+
+const h = useHarness();
+const EMAIL = 'demo@varno.in';
+const CON = '1000234561';
+
+/** Resumes the demo account's saved session and waits for the home screen to load its consumers. */
+async function signIn(page: Page): Promise<void> {
+  await page.addInitScript(
+    ([email]) => {
+      if (!localStorage.getItem('varno:LG')) localStorage.setItem('varno:LG', `${email}~~9876543210~Confirm`);
+    },
+    [EMAIL],
+  );
+  await openApp(page, h.server.url);
+  await page.locator('#ExistingLoginLink').click();
+  await page.locator('#HomePage.active').waitFor();
+  await page.waitForFunction(
+    (no) => (document.getElementById('DropCon') as HTMLSelectElement).value === no,
+    CON,
+  );
+  await page.locator('#LoaderBackground').waitFor({ state: 'hidden' });
+}
+
+const toast = (page: Page, text: string) =>
+  page.locator('.toast').filter({ hasText: text }).first().waitFor({ timeout: 5_000 });
+
+test('bill summary as a chart and a list, one month in full, and its PDF', async () => {
+  const { page, errors } = await h.newPage();
+  await signIn(page);
+  const bills = h.server.data.consumers.get(CON)!.bills;
+
+  await page.locator('#BillSumLink').click();
+  await page.locator('#BillSum.active').waitFor();
+  await page.locator('#LoaderBackground').waitFor({ state: 'hidden' });
+  const rows = page.locator('#BillSumList > li');
+  assert.equal(await rows.count(), bills.length + 1);
+  assert.equal(
+    (await rows.nth(1).textContent())?.replace(/\u00a0/g, ' '),
+    `${bills[0]!.month}₹ ${bills[0]!.amount}›`,
+  );
+  const bars = page.locator('#BillSumChart svg g.bar');
+  assert.equal(await bars.count(), bills.length);
+  assert.equal(await bars.first().locator('.amount').textContent(), bills[0]!.amount);
+  const box = await bars.first().locator('rect').boundingBox();
+  assert.ok(box && box.height > 10, 'the newest bar is drawn');
+  await screenshot(page, 'billing-summary');
+
+  // the zero month only says so
+  const zero = bills.find((b) => Number(b.amount) === 0)!;
+  await rows.filter({ hasText: zero.month }).click();
+  await toast(page, `No record found for the month ${zero.month}`);
+  assert.equal(await page.locator('#BillSum.active').count(), 1);
+
+  const bill = bills[0]!;
+  await rows.filter({ hasText: bill.month }).click();
+  await page.locator('#BillDetail.active').waitFor();
+  await page.locator('#LoaderBackground').waitFor({ state: 'hidden' });
+  const items = page.locator('#BillDetailList > li');
+  assert.equal(await items.count(), 10);
+  assert.match((await items.nth(0).textContent()) ?? '', new RegExp(`Billing Month:\\s${bill.month}`));
+  const [y, m, d] = bill.dueDate.split('-');
+  assert.match((await items.nth(4).textContent()) ?? '', new RegExp(`Due Date:\\s${d}-${m}-${y}`));
+  assert.equal(await page.locator('#BillDetailList tbody tr').count(), bill.readings.length);
+  await screenshot(page, 'billing-detail');
+
+  const button = page.locator('#BDownloadPDF');
+  assert.equal(await button.textContent(), 'Download PDF');
+  await button.click();
+  const question = page.getByRole('alertdialog');
+  await question.waitFor({ timeout: 10_000 });
+  assert.equal(await button.textContent(), 'Download Completed');
+  assert.equal(await question.locator('h2').textContent(), 'View PDF');
+  assert.equal(await question.locator('p').textContent(), 'Do you want to view Bill PDF?');
+  const pdfGets = h.server.requests.filter(
+    (r) => r.method === 'GET' && r.path.toLowerCase().endsWith('.pdf'),
+  );
+  const [monthPart, yearPart] = bill.month.split('-');
+  assert.deepEqual(
+    pdfGets.map((r) => r.path),
+    [`PDF/BillingData/${yearPart}${monthPart}/${CON}.pdf`],
+  );
+  await screenshot(page, 'billing-pdf-question');
+
+  // "Yes": the browser's own viewer in a new tab, or code 1 when it has none
+  const viewer = await page.evaluate(() => navigator.pdfViewerEnabled);
+  const tab = viewer ? page.context().waitForEvent('page') : null;
+  await question.getByRole('button', { name: 'Yes' }).click();
+  if (tab) {
+    const pdf = await tab;
+    assert.match(pdf.url(), /^blob:/);
+    await toast(page, 'Download Completed');
+  } else {
+    const alert = page.getByRole('alertdialog');
+    await alert.filter({ hasText: 'inside error code: 1' }).waitFor();
+    await alert.getByRole('button').click();
+    await toast(page, 'PDF reader not installed');
+  }
+  assert.deepEqual(errors, []);
+});
+
+test('a PDF tap without a connection says so and downloads nothing', async () => {
+  const { page, errors } = await h.newPage();
+  await signIn(page);
+  await page.locator('#BillSumLink').click();
+  await page.locator('#BillSum.active').waitFor();
+  await page.locator('#BillSumList > li.tap').first().click();
+  await page.locator('#BillDetail.active').waitFor();
+  h.server.faults.set('probe', { kind: 'down' });
+  await page.locator('#BDownloadPDF').click();
+  await toast(page, 'Internet Not Available.');
+  assert.equal(await page.locator('#BDownloadPDF').textContent(), 'Download PDF');
+  assert.equal(h.server.requests.filter((r) => r.method === 'GET' && r.path.endsWith('.pdf')).length, 0);
+  assert.deepEqual(errors, []);
+});
