@@ -114,5 +114,9 @@ test('a PDF tap without a connection says so and downloads nothing', async () =>
   await toast(page, 'Internet Not Available.');
   assert.equal(await page.locator('#BDownloadPDF').textContent(), 'Download PDF');
   assert.equal(h.server.requests.filter((r) => r.method === 'GET' && r.path.endsWith('.pdf')).length, 0);
-  assert.deepEqual(errors, []);
+  // the browser itself logs the failed probe
+  assert.deepEqual(
+    errors.filter((e) => !e.includes('NoDelete.png')),
+    [],
+  );
 });
