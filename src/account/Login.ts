@@ -2,9 +2,8 @@ import type { App } from '../app.ts';
 import { S, writeLG } from '../offline/keys.ts';
 import { dIs, dIsNum, dOf, dText } from '../service/result.ts';
 
-// Labels of word characters joined by single "." or "-"; the domain's last label is
-// two or three characters after a dot. Written without overlapping groups so a long
-// address cannot make the match backtrack for ages.
+// Labels of word characters joined by single "." or "-"; the domain ends in a label of
+// two or three characters after a dot.
 const EMAIL_SHAPE = /^\w+(?:[.-]\w+)*@\w+(?:[.-]\w+)*\.\w{2,3}$/;
 
 /** The e-mail shape rule, shared by login, registration and password recovery. */
