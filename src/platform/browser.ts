@@ -296,7 +296,8 @@ export function browserFiles(win: Window): FilesPort {
     async open(path, mime) {
       const data = kept.get(path);
       if (!data) throw NO_VIEWER;
-      if (mime === 'application/pdf' && win.navigator.pdfViewerEnabled !== true) throw NO_VIEWER;
+      // a browser too old to say whether it has a viewer is given the chance to show the file
+      if (mime === 'application/pdf' && win.navigator.pdfViewerEnabled === false) throw NO_VIEWER;
       // typed by the caller, so the viewer is chosen whatever the server labelled the download
       const url = URL.createObjectURL(new Blob([data], { type: mime }));
       const w = win.open(url, '_blank');
