@@ -196,6 +196,21 @@ describe('bill summary: the chart', () => {
     expect(t.$('BillSumChart').hidden).toBe(false);
   });
 
+  it('draws a credit below the axis and the bills above it', async () => {
+    const t = await billingApp({ server: server('NOV-2026|-50~OCT-2026|150~') });
+    await t.tap('BillSumLink');
+    const svg = t.$('BillSumChart').querySelector('svg')!;
+    const axis = Number(svg.querySelector('.axis')!.getAttribute('y1'));
+    const [credit, bill] = [...svg.querySelectorAll('rect')].map((r) => ({
+      top: Number(r.getAttribute('y')),
+      bottom: Number(r.getAttribute('y')) + Number(r.getAttribute('height')),
+    }));
+    expect(credit!.top).toBeCloseTo(axis, 0);
+    expect(bill!.bottom).toBeCloseTo(axis, 0);
+    expect(bill!.bottom - bill!.top).toBeCloseTo(3 * (credit!.bottom - credit!.top), 0);
+    expect(Number(svg.getAttribute('height'))).toBeGreaterThan(credit!.bottom);
+  });
+
   it('is rebuilt on every opening and hidden when no amount is a number', async () => {
     const s = server('NOV-2026|10~');
     const t = await billingApp({ server: s });
