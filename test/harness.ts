@@ -78,7 +78,9 @@ export class Driver {
     el.focus();
     el.value = text;
     el.dispatchEvent(this.app.ui.event('input'));
-    el.dispatchEvent(new (this.win().KeyboardEvent)('keyup', { bubbles: true, key: text.slice(-1) || 'Backspace' }));
+    el.dispatchEvent(
+      new (this.win().KeyboardEvent)('keyup', { bubbles: true, key: text.slice(-1) || 'Backspace' }),
+    );
     el.dispatchEvent(this.app.ui.event('change'));
     await this.idle();
   }
@@ -153,7 +155,7 @@ export async function mountApp(opts: MountOptions = {}): Promise<Driver> {
     http: new FakeHttp(server.handle),
   };
   const app = createApp(doc, { ...fakes }, testSettings, () => 0.5);
-  mountAll(app);
+  await mountAll(app);
   const d = new Driver(app, doc, server, fakes);
   if (opts.start !== false) {
     doc.dispatchEvent(app.ui.event('deviceready'));
