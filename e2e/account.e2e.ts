@@ -24,8 +24,11 @@ async function overlayDown(page: Page): Promise<void> {
   await page.locator('#LoaderBackground').waitFor({ state: 'hidden', timeout: 10_000 });
 }
 
+/** The consumer numbers listed in DropCon. */
 const dropCon = (page: Page) =>
-  page.$$eval('#DropCon option', (os) => os.map((o) => (o as HTMLOptionElement).value));
+  page.$$eval('#DropCon option', (os) =>
+    os.map((o) => (o as HTMLOptionElement).value).filter((v) => /^[0-9]+$/.test(v)),
+  );
 
 /** Resumes a saved session of a confirmed account: the home screen with its consumer list. */
 async function signedIn(page: Page, email: string, mobile: string): Promise<void> {
