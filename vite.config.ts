@@ -21,26 +21,7 @@ function settingsFrom(env: Record<string, string | undefined>) {
   return s;
 }
 
-/** Global through which the inlined entry hands the code it shares to the later chunks. */
-const SHARED = '__varnoShared';
-
-/** `export{a as n,b}` → `{n:a,b:b}` */
-const exportObject = (list: string) =>
-  `{${list
-    .split(',')
-    .map((s) => s.trim())
-    .filter(Boolean)
-    .map((s) => {
-      const [local, exported = local] = s.split(/\s+as\s+/);
-      return `${exported}:${local}`;
-    })
-    .join(',')}}`;
-
-/**
- * Puts the entry script and the style sheet into index.html: one request to the first screen.
- * An inline script cannot be imported, so what the later chunks import from the entry is
- * handed over through a global instead (set before any chunk can run: they load later).
- */
+/** Puts the entry script and the style sheet into index.html: one request to the first screen. */
 function inlineEntry(): Plugin {
   return {
     name: 'inline-entry',
@@ -50,21 +31,19 @@ function inlineEntry(): Plugin {
       const dir = options.dir ?? 'dist';
       const page = join(dir, 'index.html');
       let html = readFileSync(page, 'utf8');
+      // a chunk that imports from the entry needs it as a file: an inline module cannot be imported
+      const importedByChunks = new Set(
+        Object.values(bundle).flatMap((i) => (i.type === 'chunk' ? i.imports : [])),
+      );
       for (const [name, item] of Object.entries(bundle)) {
         if (item.type === 'chunk' && item.isEntry) {
+          if (importedByChunks.has(name)) continue;
           const tag = `<script type="module" crossorigin src="/${name}"></script>`;
           if (!html.includes(tag)) continue;
           // the page lives at the root, the other chunks stay beside the entry's old place
-          let code = readFileSync(join(dir, name), 'utf8')
+          const code = readFileSync(join(dir, name), 'utf8')
             .replace(/import\(`\.\//g, `import(\`/${dirname(name)}/`)
             .replace(/<\/(script)/gi, '<\\/$1');
-          if (item.exports.length) {
-            const shared = /export\s*\{([^}]*)\};?\s*$/;
-            if (!shared.test(code))
-              throw new Error(`inline-entry: no export statement at the end of ${name}`);
-            code = code.replace(shared, (_m, list: string) => `globalThis.${SHARED}=${exportObject(list)};`);
-            shareEntry(dir, bundle, name);
-          }
           html = html
             .replace(tag, '')
             .replace('</body>', () => `<script type="module">${code}</script></body>`);
@@ -79,23 +58,6 @@ function inlineEntry(): Plugin {
       writeFileSync(page, html);
     },
   };
-}
-
-/** Points every chunk's import of the entry at the global; fails the build if any reference is left. */
-function shareEntry(dir: string, bundle: Record<string, { type: string }>, entry: string): void {
-  const file = entry.slice(entry.lastIndexOf('/') + 1);
-  const esc = file.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
-  const from = new RegExp(`import\\s*\\{([^}]*)\\}\\s*from\\s*["']\\./${esc}["'];?`, 'g');
-  for (const [name, item] of Object.entries(bundle)) {
-    if (item.type !== 'chunk' || name === entry) continue;
-    const path = join(dir, name);
-    const code = readFileSync(path, 'utf8').replace(
-      from,
-      (_m, list: string) => `const{${list.replace(/\s+as\s+/g, ':')}}=globalThis.${SHARED};`,
-    );
-    if (code.includes(file)) throw new Error(`inline-entry: ${name} still refers to ${file}`);
-    writeFileSync(path, code);
-  }
 }
 
 export default defineConfig(({ mode }) => {
