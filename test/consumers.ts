@@ -1,14 +1,28 @@
 // A small account for the home, consumer-detail and offline tests: its consumer list,
 // detail records and bills, answered on both the online and the synchronisation paths.
-import { type Driver, mountApp } from './harness.ts';
+
 import { FakeServer } from './fakeServer.ts';
+import { type Driver, mountApp } from './harness.ts';
 
 export const EMAIL = 'asha@varno.in';
 export const LG = `${EMAIL}~~9876543210~Confirm`;
 
 /** A consumer detail record of twelve "~"-separated fields; `over` replaces fields by number. */
 export function rec(ac: string, name: string, amount: string, over: Record<number, string> = {}): string {
-  const f = [ac, name, 'ORD1', 'line 1', 'line 2', 'line 3', amount, '230 V', 'care of', '2 KW', 'Active', 'CN9'];
+  const f = [
+    ac,
+    name,
+    'ORD1',
+    'line 1',
+    'line 2',
+    'line 3',
+    amount,
+    '230 V',
+    'care of',
+    '2 KW',
+    'Active',
+    'CN9',
+  ];
   for (const [i, v] of Object.entries(over)) f[Number(i)] = v;
   return f.join('~');
 }
@@ -32,7 +46,9 @@ export function serve(server: FakeServer, a: Account): FakeServer {
   const bill = (no: string, m: string) => `${no}|${m}|INV|2026-12-01|2026-12-15|100|110|1|x|y|10|5|5~`;
   for (const base of ['MobileService.asmx/', 'WebServiceNew.asmx/']) {
     server.on(`${base}GetConsumerNo`, () => ({ d: a.list }));
-    server.on(`${base}GetUserInfoMobile`, (r) => ({ d: a.details[r.plain.con_No1 ?? r.plain.con_No!] ?? '' }));
+    server.on(`${base}GetUserInfoMobile`, (r) => ({
+      d: a.details[r.plain.con_No1 ?? r.plain.con_No!] ?? '',
+    }));
     server.on(`${base}GetBillDetailSummary`, (r) => ({ d: summary(r.plain.ConsumerNo!) }));
     server.on(`${base}GetBillDetail`, (r) => ({ d: bill(r.plain.ConsumerNo!, r.plain.BillMomth!) }));
     server.on(`${base}GetNotificationNew`, () => ({ d: '01-12-2026|Notice|Notice|Title~' }));
@@ -71,7 +87,9 @@ export async function pick(t: Driver, value: string, wait = true): Promise<void>
   t.$('DropCon-button').click();
   if (wait) await t.idle();
   else await settle(t);
-  const li = [...t.doc.querySelectorAll<HTMLElement>('#DropCon-menu li')].find((l) => l.dataset.value === value);
+  const li = [...t.doc.querySelectorAll<HTMLElement>('#DropCon-menu li')].find(
+    (l) => l.dataset.value === value,
+  );
   if (!li) throw new Error(`no entry ${value}`);
   li.click();
   if (wait) await t.idle();
@@ -87,10 +105,10 @@ export async function settle(t: Driver): Promise<void> {
 }
 
 /** A gate that holds an answer until opened. */
-export function gate<T>(): { wait: Promise<void>; open: () => void; then: (v: T) => Promise<T> } {
+export function gate<T>(): { wait: Promise<void>; open: () => void; after: (v: T) => Promise<T> } {
   let open!: () => void;
   const wait = new Promise<void>((r) => {
     open = r;
   });
-  return { wait, open, then: (v: T) => wait.then(() => v) };
+  return { wait, open, after: (v: T) => wait.then(() => v) };
 }

@@ -109,7 +109,7 @@ describe('an answer for a number no longer selected', () => {
     const server = serve(new FakeServer(), TWO);
     const t = await mountApp({ server, persistent: { LG: `${EMAIL}~~1~Confirm` } });
     await t.tap('ExistingLoginLink');
-    server.on(INFO, (r) => g.then({ d: TWO.details[r.plain.con_No1!]! }));
+    server.on(INFO, (r) => g.after({ d: TWO.details[r.plain.con_No1!]! }));
     t.$('ConDetailLink').click();
     await settle(t);
     // the list is rebuilt meanwhile (a home show after another screen) with 1002 first

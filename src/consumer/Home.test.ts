@@ -87,7 +87,11 @@ describe('offline read rule of the home card', () => {
   it.each<[string, Record<string, string>, boolean]>([
     ['offline with the record cached', { ...OFFLINE, '1001-AC': rec('ACX', 'CACHED', '9') }, true],
     ['offline with the cache key empty', { ...OFFLINE, '1001-AC': '' }, false],
-    ['mode "online" in small letters', { [`Online-${EMAIL}`]: 'online', '1001-AC': rec('ACX', 'C', '9') }, false],
+    [
+      'mode "online" in small letters',
+      { [`Online-${EMAIL}`]: 'online', '1001-AC': rec('ACX', 'C', '9') },
+      false,
+    ],
   ])('%s', async (_n, persistent, fromCache) => {
     const t = await signedIn({ persistent: { [EMAIL]: '1001~', ...persistent } });
     expect(t.server.sent(INFO)).toHaveLength(fromCache ? 0 : 1);
@@ -98,7 +102,9 @@ describe('offline read rule of the home card', () => {
   });
 
   it('an online display takes the offline marking off again', async () => {
-    const t = await signedIn({ persistent: { ...OFFLINE, [EMAIL]: '1001~1002~', '1001-AC': rec('A', 'N', '1') } });
+    const t = await signedIn({
+      persistent: { ...OFFLINE, [EMAIL]: '1001~1002~', '1001-AC': rec('A', 'N', '1') },
+    });
     expect(card(t).marked).toBe(true);
     await pick(t, '1002');
     expect(card(t)).toMatchObject({ name: 'RAVI RAO', marked: false });
@@ -140,7 +146,9 @@ describe('the card never mixes two consumers', () => {
     let held = true;
     server.on(INFO, (r) => {
       const answer = { d: TWO.details[r.plain.con_No1!] ?? '' };
-      return r.plain.con_No1 === '1001' && held ? ((held = false), g.then(answer)) : answer;
+      if (r.plain.con_No1 !== '1001' || !held) return answer;
+      held = false;
+      return g.after(answer);
     });
     const t = await mountApp({ server, persistent: { LG: `${EMAIL}~~1~Confirm` } });
     t.$('ExistingLoginLink').click();
