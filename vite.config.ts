@@ -1,4 +1,5 @@
 import { defineConfig, loadEnv } from 'vite';
+import { serviceWorker } from './scripts/sw-plugin.ts';
 
 const DEV_PARAM_KEY = 'VarnoDevKey2026!';
 
@@ -23,6 +24,7 @@ export default defineConfig(({ mode }) => {
   const env = { ...loadEnv(mode, process.cwd(), ''), ...process.env };
   return {
     define: { __SETTINGS__: JSON.stringify(settingsFrom(env)) },
+    plugins: [serviceWorker('src/offline/sw.template.js')],
     build: { target: 'es2020', modulePreload: false },
     test: {
       environment: 'node',
