@@ -10,6 +10,17 @@ const INDEX = scope.href;
 const SHELL = new Set(FILES.map((f) => new URL(f, scope).href));
 
 self.addEventListener('install', (event) => {
+  // where the browser can, the web methods (POST) and the probe (HEAD) skip the worker
+  // entirely, so they cost no detour through it
+  try {
+    event
+      .addRoutes?.([
+        { condition: { or: [{ requestMethod: 'POST' }, { requestMethod: 'HEAD' }] }, source: 'network' },
+      ])
+      .catch(() => {});
+  } catch {
+    // the fetch handler below leaves them alone as well
+  }
   event.waitUntil(
     caches
       .open(CACHE)
