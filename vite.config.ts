@@ -33,7 +33,9 @@ function inlineEntry(): Plugin {
       const page = join(dir, 'index.html');
       let html = readFileSync(page, 'utf8');
       for (const [name, item] of Object.entries(bundle)) {
-        if (item.type === 'chunk' && item.isEntry) {
+        // a chunk that imports the entry needs it as a file of its own: inlined, it would have no address
+        const imported = Object.values(bundle).some((c) => c.type === 'chunk' && c.imports.includes(name));
+        if (item.type === 'chunk' && item.isEntry && !imported) {
           const tag = `<script type="module" crossorigin src="/${name}"></script>`;
           if (!html.includes(tag)) continue;
           // the page lives at the root, the other chunks stay beside the entry's old place
