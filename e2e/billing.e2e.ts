@@ -1,28 +1,16 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 import type { Page } from 'playwright-core';
-import { openApp, screenshot, useHarness } from './harness.ts';
+import { screenshot, useHarness } from './harness.ts';
+import { openOfflineSettings, resumeSession } from './journey.ts';
 
 const h = useHarness();
-const EMAIL = 'demo@varno.in';
 const CON = '1000234561';
 
-/** Resumes the demo account's saved session and waits for the home screen to load its consumers. */
+/** Resumes the demo account's saved session; the home screen selects its first consumer. */
 async function signIn(page: Page): Promise<void> {
-  await page.addInitScript(
-    ([email]) => {
-      if (!localStorage.getItem('varno:LG')) localStorage.setItem('varno:LG', `${email}~~9876543210~Confirm`);
-    },
-    [EMAIL],
-  );
-  await openApp(page, h.server.url);
-  await page.locator('#ExistingLoginLink').click();
-  await page.locator('#HomePage.active').waitFor();
-  await page.waitForFunction(
-    (no) => (document.getElementById('DropCon') as HTMLSelectElement).value === no,
-    CON,
-  );
-  await page.locator('#LoaderBackground').waitFor({ state: 'hidden' });
+  await resumeSession(page, h.server.url);
+  assert.equal(await page.locator('#DropCon').inputValue(), CON);
 }
 
 const toast = (page: Page, text: string) =>
@@ -119,4 +107,43 @@ test('a PDF tap without a connection says so and downloads nothing', async () =>
     errors.filter((e) => !e.includes('NoDelete.png')),
     [],
   );
+});
+
+test('offline: the summary and a month open from the synchronised data, and the PDF still downloads', async () => {
+  const { page, errors } = await h.newPage();
+  await signIn(page);
+  await openOfflineSettings(page);
+  await page.locator('#OnlineOffline-slider').click();
+  await page.waitForFunction(() =>
+    /^Last Update On: \d/.test(document.getElementById('UpdateDate')!.textContent!),
+  );
+  await page.locator('#LoaderBackground').waitFor({ state: 'hidden' });
+  // a tap beside the menu closes it
+  await page.locator('#PanelDismiss').click({ position: { x: 370, y: 400 } });
+  await page.locator('#MenuPanel:not(.open)').waitFor({ state: 'attached' });
+
+  // a fetch would fail now: what shows comes from the cache
+  for (const m of ['GetBillDetailSummary', 'GetBillDetail'])
+    h.server.faults.set(`MobileService.asmx/${m}`, { kind: 'status', status: 500 });
+  const before = h.server.requests.length;
+  await page.locator('#BillSumLink').click();
+  await page.locator('#BillSum.active').waitFor();
+  const bill = h.server.data.consumers.get(CON)!.bills[1]!;
+  await page.locator('#BillSumList > li.tap').filter({ hasText: bill.month }).click();
+  await page.locator('#BillDetail.active').waitFor();
+  await page.locator('#LoaderBackground').waitFor({ state: 'hidden' });
+  assert.match(
+    (await page.locator('#BillDetailList > li').nth(1).textContent()) ?? '',
+    new RegExp(bill.invoiceNo),
+  );
+  assert.deepEqual(
+    h.server.requests.slice(before).filter((r) => r.method === 'POST'),
+    [],
+  );
+
+  await page.locator('#BDownloadPDF').click();
+  await page.getByRole('alertdialog').filter({ hasText: 'Do you want to view Bill PDF?' }).waitFor();
+  assert.equal(await page.locator('#BDownloadPDF').textContent(), 'Download Completed');
+  await screenshot(page, 'billing-offline-detail');
+  assert.deepEqual(errors, []);
 });
