@@ -1,12 +1,11 @@
 import './style.css';
 import { createApp } from './app.ts';
-import { mountFirst, mountLater } from './mount.ts';
+import { mountAll } from './mount.ts';
 import { browserPorts } from './platform/browser.ts';
 import { buildSettings } from './settings.ts';
 
 const app = createApp(document, browserPorts(window), buildSettings(location.origin));
-mountFirst(app);
-void mountLater(app);
+mountAll(app);
 
 // The browser's back navigation and the Escape key stand for the phone's back key.
 const back = () => document.dispatchEvent(new Event('backbutton'));
