@@ -138,7 +138,7 @@ export function openPopupFeeder(
 ): void {
   const { ui } = app;
   const doc = ui.doc;
-  const p = doc.createElement('p');
+  const p = doc.createElement('div');
   p.className = 'msgpop-text';
   p.append(line(doc, 'Area Affected', area));
   if (remarks !== '') p.append(line(doc, 'Reason', remarks));
