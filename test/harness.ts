@@ -78,7 +78,9 @@ export class Driver {
     el.focus();
     el.value = text;
     el.dispatchEvent(this.app.ui.event('input'));
-    el.dispatchEvent(new (this.win().KeyboardEvent)('keyup', { bubbles: true, key: text.slice(-1) || 'Backspace' }));
+    el.dispatchEvent(
+      new (this.win().KeyboardEvent)('keyup', { bubbles: true, key: text.slice(-1) || 'Backspace' }),
+    );
     el.dispatchEvent(this.app.ui.event('change'));
     await this.idle();
   }

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import type { Driver } from '../../test/harness.ts';
 import { FakeServer } from '../../test/fakeServer.ts';
+import type { Driver } from '../../test/harness.ts';
 import { EMAIL, NO_NET, signedIn, toastsOf } from '../../test/signedIn.ts';
 import { outageRecords } from './Outage.ts';
 
@@ -49,24 +49,28 @@ describe('outage dialog', () => {
     expect(req.enc).toEqual(['FeederType']);
     expect(req.plain.FeederType).toBe(EMAIL);
     expect(t.shown()).toBe('OutageFeeder');
-    expect(rowsOf(t, 'IndusList')).toEqual(['Area Affected : Plant A / From : 1 Dec 10:00 / To : 1 Dec 16:00 PLANNED']);
+    expect(rowsOf(t, 'IndusList')).toEqual([
+      'Area Affected : Plant A / From : 1 Dec 10:00 / To : 1 Dec 16:00 PLANNED',
+    ]);
     expect(rowsOf(t, 'InstiList')).toEqual(['Area Affected : College / From : 2 Dec / To : 2 Dec CANCELLED']);
     expect(rowsOf(t, 'UrbanList')).toEqual(['No Outage Found!!!']);
     expect(t.overlay()).toBe(false);
   });
 
-  it.each([['an empty answer', ''], ['the number 0', 0], ['no d at all', undefined]])(
-    '%s shows "No Outage Found!!!" in all three sections',
-    async (_n, d) => {
-      const t = await open(d);
-      for (const id of LISTS) expect(rowsOf(t, id)).toEqual(['No Outage Found!!!']);
-      expect(t.shown()).toBe('OutageFeeder');
-    },
-  );
+  it.each([
+    ['an empty answer', ''],
+    ['the number 0', 0],
+    ['no d at all', undefined],
+  ])('%s shows "No Outage Found!!!" in all three sections', async (_n, d) => {
+    const t = await open(d);
+    for (const id of LISTS) expect(rowsOf(t, id)).toEqual(['No Outage Found!!!']);
+    expect(t.shown()).toBe('OutageFeeder');
+  });
 
   it('a single grid failure stands in every section and no section says none', async () => {
     const t = await open('Grid Sub|f|t|Grid disturbance|INDUSTRIAL|LIVE|GRID~');
-    for (const id of LISTS) expect(rowsOf(t, id)).toEqual(['Area Affected : Grid Sub / From : f / To : t LIVE']);
+    for (const id of LISTS)
+      expect(rowsOf(t, id)).toEqual(['Area Affected : Grid Sub / From : f / To : t LIVE']);
     await t.tap(t.$('UrbanList').querySelector<HTMLElement>('li')!);
     expect(t.doc.querySelector('.popup .msgpop-title')!.textContent).toBe('Grid Failure');
   });
@@ -102,7 +106,11 @@ describe('outage dialog', () => {
   });
 
   it.each([
-    ['a server error', { http: { status: 500, text: '' } }, 'Error while fetching feeder outage detail info.'],
+    [
+      'a server error',
+      { http: { status: 500, text: '' } },
+      'Error while fetching feeder outage detail info.',
+    ],
     ['a transport failure', { fail: true as const }, 'Error while fetching feeder outage detail info.'],
     ['no connection', null, NO_NET],
   ])('%s: the message and no dialog', async (_n, answer, message) => {
