@@ -1,4 +1,6 @@
-import { defineConfig, loadEnv } from 'vite';
+import { readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import { defineConfig, loadEnv, type Plugin } from 'vite';
 
 const DEV_PARAM_KEY = 'VarnoDevKey2026!';
 
@@ -19,10 +21,45 @@ function settingsFrom(env: Record<string, string | undefined>) {
   return s;
 }
 
+/** Puts the entry script and the style sheet into index.html: one request to the first screen. */
+function inlineEntry(): Plugin {
+  return {
+    name: 'inline-entry',
+    apply: 'build',
+    enforce: 'post',
+    writeBundle(options, bundle) {
+      const dir = options.dir ?? 'dist';
+      const page = join(dir, 'index.html');
+      let html = readFileSync(page, 'utf8');
+      for (const [name, item] of Object.entries(bundle)) {
+        if (item.type === 'chunk' && item.isEntry) {
+          const tag = `<script type="module" crossorigin src="/${name}"></script>`;
+          if (!html.includes(tag)) continue;
+          // the page lives at the root, the other chunks stay beside the entry's old place
+          const code = readFileSync(join(dir, name), 'utf8')
+            .replace(/import\(`\.\//g, `import(\`/${dirname(name)}/`)
+            .replace(/<\/(script)/gi, '<\\/$1');
+          html = html
+            .replace(tag, '')
+            .replace('</body>', () => `<script type="module">${code}</script></body>`);
+          rmSync(join(dir, name));
+        } else if (item.type === 'asset' && name.endsWith('.css')) {
+          const tag = `<link rel="stylesheet" crossorigin href="/${name}">`;
+          if (!html.includes(tag)) continue;
+          html = html.replace(tag, () => `<style>${readFileSync(join(dir, name), 'utf8')}</style>`);
+          rmSync(join(dir, name));
+        }
+      }
+      writeFileSync(page, html);
+    },
+  };
+}
+
 export default defineConfig(({ mode }) => {
   const env = { ...loadEnv(mode, process.cwd(), ''), ...process.env };
   return {
     define: { __SETTINGS__: JSON.stringify(settingsFrom(env)) },
+    plugins: [inlineEntry()],
     build: { target: 'es2020', modulePreload: false },
     test: {
       environment: 'node',

@@ -59,14 +59,28 @@ export const bundleSize: Section = {
       const ext = extname(file);
       const kind =
         basename(file) === SW ? 'sw' : ext === '.js' || ext === '.mjs' ? 'js' : ext === '.css' ? 'css' : null;
+      if (ext === '.html') {
+        // scripts and styles inlined into a page count as JS and CSS
+        const html = await readFile(file, 'utf8');
+        for (const [tag, k] of [
+          ['script', 'js'],
+          ['style', 'css'],
+        ] as const)
+          for (const m of html.matchAll(new RegExp(`<${tag}[^>]*>([\\s\\S]*?)</${tag}>`, 'g'))) {
+            if (!m[1]!.trim()) continue;
+            sums[k] += gzipSync(m[1]!, { level: 9 }).length;
+            counts[k]++;
+          }
+        continue;
+      }
       if (!kind) continue;
       sums[kind] += gzipSync(await readFile(file), { level: 9 }).length;
       counts[kind]++;
     }
     if (!counts.js) throw new Error(`no JS files under ${DIST}: run vite build first`);
     const total = sums.js + sums.css;
-    console.log(`JS:  ${kb(sums.js)} (files: ${counts.js})`);
-    console.log(`CSS: ${kb(sums.css)} (files: ${counts.css})`);
+    console.log(`JS:  ${kb(sums.js)} (files or inline scripts: ${counts.js})`);
+    console.log(`CSS: ${kb(sums.css)} (files or inline styles: ${counts.css})`);
     console.log(`JS + CSS: ${kb(total)}; target: at most 45 KB (${total <= 45 * 1024 ? 'met' : 'NOT met'})`);
     console.log(counts.sw ? `${SW} (not counted): ${kb(sums.sw)}` : `${SW}: none`);
   },

@@ -43,8 +43,11 @@ export interface LoggedField {
 }
 
 export interface LoggedRequest {
-  /** The catalogue path for a known method, else the request path without the leading "/". */
+  /** The catalogue path for a known method, else the request path without the leading "/" and the query. */
   path: string;
+  /** HTTP method: POST for web methods, HEAD or GET for the probe and bill PDFs. */
+  method: string;
+  /** Web methods only; empty for the probe, PDFs and a body that did not parse. */
   fields: LoggedField[];
   at: number;
 }
@@ -167,8 +170,12 @@ export async function startServer(opts: StartOptions = {}): Promise<StandIn> {
       const key = email.toLowerCase();
       pending.set(`${purpose}|${key}`, { code, mobile });
       otps.set(key, code);
-      const what = purpose === 'password' ? 'Verification code' : 'OTP';
-      say(`${what} for ${email} to ${mobile || '(no mobile no.)'}: ${code}`);
+      const why = {
+        login: 'mobile no. verification',
+        password: 'password change',
+        mobile: 'mobile no. update',
+      }[purpose];
+      say(`OTP for ${email} to ${mobile || '(no mobile no.)'}: ${code} (${why})`);
       return code;
     },
     check(purpose: OtpPurpose, email, code, mobile) {
@@ -277,7 +284,7 @@ export async function startServer(opts: StartOptions = {}): Promise<StandIn> {
       return;
     }
     const text = await readBody(req);
-    const entry: LoggedRequest = { path: m?.path ?? path, fields: [], at: Date.now() };
+    const entry: LoggedRequest = { path: m?.path ?? path, method: 'POST', fields: [], at: Date.now() };
     requests.push(entry);
     if (text === null) {
       send(res, 413, JSON_TYPE, errorJson('Request body too large.'));
@@ -340,11 +347,18 @@ export async function startServer(opts: StartOptions = {}): Promise<StandIn> {
       send(res, 405, 'text/plain', 'Method not allowed', { Allow: 'GET, HEAD, OPTIONS' });
       return;
     }
+    requests.push({ path: 'CMS/res/Images/NoDelete.png', method: req.method, fields: [], at: Date.now() });
     if (await applyFault(faults.get('probe'), req, res)) return;
     send(res, 200, 'image/png', PROBE_PNG, { 'Cache-Control': 'no-store' });
   }
 
   async function pdf(req: IncomingMessage, res: ServerResponse, folder: string, consumerNo: string) {
+    requests.push({
+      path: `PDF/BillingData/${folder}/${consumerNo}.pdf`,
+      method: req.method ?? 'GET',
+      fields: [],
+      at: Date.now(),
+    });
     if (await applyFault(faults.get('pdf'), req, res)) return;
     const c = data.consumers.get(consumerNo);
     const bill = c?.bills.find((b) => pdfFolder(b.month).toLowerCase() === folder.toLowerCase());

@@ -5,11 +5,16 @@ import { DEMO_ACCOUNTS, UNLINKED_CONSUMERS } from './data.ts';
 
 const env = (name: string): string | undefined => process.env[name];
 
+function fail(message: string): never {
+  console.error(`stand-in server: ${message}`);
+  process.exit(1);
+}
+
 const port = Number(env('PORT') ?? 8032);
 const delayMs = Number(env('DELAY_MS') ?? 0);
 if (!Number.isInteger(port) || port < 0 || port > 65535)
-  throw new Error(`PORT must be a port number, not ${env('PORT')}`);
-if (!(delayMs >= 0)) throw new Error(`DELAY_MS must be a number of milliseconds, not ${env('DELAY_MS')}`);
+  fail(`PORT must be a port number, not ${env('PORT')}`);
+if (!(delayMs >= 0)) fail(`DELAY_MS must be a number of milliseconds, not ${env('DELAY_MS')}`);
 const demoOtp = env('DEMO_OTP') ?? '123456';
 
 const standIn = await startServer({
@@ -19,7 +24,9 @@ const standIn = await startServer({
   demoOtp: demoOtp === '' ? null : demoOtp,
   delayMs,
   control: env('STANDIN_CONTROL') === '1',
-});
+}).catch((e: NodeJS.ErrnoException) =>
+  fail(e.code === 'EADDRINUSE' ? `port ${port} is already in use (set PORT to another one)` : e.message),
+);
 
 const { data } = standIn;
 console.log(`VARNO stand-in server: open ${standIn.url}`);

@@ -1,11 +1,12 @@
 import './style.css';
 import { createApp } from './app.ts';
-import { mountAll } from './mount.ts';
+import { mountFirst, mountLater } from './mount.ts';
 import { browserPorts } from './platform/browser.ts';
 import { buildSettings } from './settings.ts';
 
 const app = createApp(document, browserPorts(window), buildSettings(location.origin));
-mountAll(app);
+mountFirst(app);
+void mountLater(app);
 
 // The browser's back navigation and the Escape key stand for the phone's back key.
 const back = () => document.dispatchEvent(new Event('backbutton'));

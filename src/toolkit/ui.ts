@@ -38,6 +38,8 @@ export class Toolkit {
   private modals: Modal[] = [];
   private overlayShown: boolean;
   private panelHooks = new Map<string, Handler>();
+  private displayGate: Promise<unknown> = Promise.resolve();
+  private ungated = new Set<string>();
 
   constructor(
     readonly doc: Document,
@@ -131,7 +133,14 @@ export class Toolkit {
     this.loop.post(() => this.display(id, 'none'));
   }
 
+  /** Screens other than the ones named are displayed only once p has settled (their handlers are bound). */
+  holdDisplayUntil(p: Promise<unknown>, except: readonly string[]): void {
+    this.displayGate = p.catch(() => undefined);
+    this.ungated = new Set(except);
+  }
+
   private async display(id: string, transition: Transition): Promise<void> {
+    if (!this.ungated.has(id)) await this.displayGate;
     for (const h of this.beforeShow.get(id) ?? []) await h();
     // the history may have moved on while the handlers ran
     if (this.current() !== id) return;
@@ -160,8 +169,8 @@ export class Toolkit {
         if (transition !== 'none') el.classList.add(`tr-${transition}`);
       }
     }
-    if (!this.isDialog(top))
-      for (const p of this.doc.querySelectorAll<HTMLElement>('.panel')) this.closePanelNow(p.id);
+    // a screen change, to a dialog too, closes the home screen's panels
+    for (const p of this.doc.querySelectorAll<HTMLElement>('.panel')) this.closePanelNow(p.id);
   }
 
   // ---- busy overlay -----------------------------------------------------------
@@ -380,7 +389,7 @@ export class Toolkit {
   refreshSelect(id: string): void {
     const sel = this.$<HTMLSelectElement>(id);
     const btn = this.$<HTMLButtonElement>(`${id}-button`);
-    btn.textContent = sel.selectedOptions[0]?.textContent || '\u00a0';
+    btn.textContent = sel.options[sel.selectedIndex]?.textContent || '\u00a0';
   }
 
   private openSelectList(sel: HTMLSelectElement): void {
@@ -431,7 +440,7 @@ export class Toolkit {
     const btn = this.$<HTMLButtonElement>(`${id}-slider`);
     const on = sel.selectedIndex === 1;
     btn.setAttribute('aria-checked', String(on));
-    btn.querySelector('.slider-label')!.textContent = sel.selectedOptions[0]?.textContent ?? '';
+    btn.querySelector('.slider-label')!.textContent = sel.options[sel.selectedIndex]?.textContent ?? '';
   }
 
   /** Collapsible sets: at most one section of a set open. */

@@ -1,0 +1,56 @@
+// Helpers for the server's own tests: an encipher written apart from the server's, and
+// requests written the way the app writes them.
+import { createCipheriv } from 'node:crypto';
+import { request } from 'node:http';
+
+export const KEY = 'TestKey-16chars!';
+
+export function appEncipher(plain: string, key = KEY): string {
+  const k = Buffer.from(key, 'utf8');
+  const c = createCipheriv('aes-128-cbc', k, k);
+  return Buffer.concat([c.update(Buffer.from(plain, 'utf8')), c.final()]).toString('base64');
+}
+
+/** The app's body form: single quotes, backslash and quote escaped. A name ending in "*" is enciphered. */
+export function appBody(fields: Record<string, string>, key = KEY): string {
+  const esc = (s: string) => s.replace(/[\\']/g, (c) => `\\${c}`);
+  const parts = Object.entries(fields).map(([name, value]) => {
+    const enc = name.endsWith('*');
+    return `'${esc(enc ? name.slice(0, -1) : name)}':'${esc(enc ? appEncipher(value, key) : value)}'`;
+  });
+  return `{${parts.join(',')}}`;
+}
+
+export async function post(
+  base: string,
+  path: string,
+  body: string,
+): Promise<{ status: number; text: string }> {
+  const r = await fetch(base + path, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json; charset=utf-8' },
+    body,
+  });
+  return { status: r.status, text: await r.text() };
+}
+
+/** Posts a web method and answers its `d`; fails on anything but a 200 JSON answer. */
+export async function call(base: string, path: string, fields: Record<string, string>): Promise<unknown> {
+  const r = await post(base, path, appBody(fields));
+  if (r.status !== 200) throw new Error(`${path}: status ${r.status}: ${r.text}`);
+  return (JSON.parse(r.text) as { d: unknown }).d;
+}
+
+/** A GET with the path sent exactly as written (fetch would normalise dot segments). */
+export function rawGet(base: string, path: string): Promise<{ status: number; body: string }> {
+  const u = new URL(base);
+  return new Promise((done, fail) => {
+    const req = request({ host: u.hostname, port: u.port, path, method: 'GET' }, (res) => {
+      const parts: Buffer[] = [];
+      res.on('data', (b: Buffer) => parts.push(b));
+      res.on('end', () => done({ status: res.statusCode ?? 0, body: Buffer.concat(parts).toString('utf8') }));
+    });
+    req.on('error', fail);
+    req.end();
+  });
+}
