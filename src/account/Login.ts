@@ -1,3 +1,150 @@
 import type { App } from '../app.ts';
+import { S, writeLG } from '../offline/keys.ts';
+import { dIs, dIsNum, dOf, dText } from '../service/result.ts';
 
-export function mountLogin(_app: App): void {}
+// Labels of word characters joined by single "." or "-"; the domain ends in a label of
+// two or three characters after a dot.
+const EMAIL_SHAPE = /^\w+(?:[.-]\w+)*@\w+(?:[.-]\w+)*\.\w{2,3}$/;
+
+/** The e-mail shape rule, shared by login, registration and password recovery. */
+export function isEmailShape(text: string): boolean {
+  return EMAIL_SHAPE.test(text);
+}
+
+const INVALID_LOGIN = 'Invalid login!!!\n\nPlease provide valid Email ID or Password';
+
+function loginButton(app: App): HTMLButtonElement {
+  return app.ui.$<HTMLButtonElement>('BLogin');
+}
+
+function setLoginEnabled(app: App, on: boolean): void {
+  loginButton(app).disabled = !on;
+}
+
+export function checkValidEmail(app: App): boolean {
+  const email = app.ui.value('Emailid');
+  if (email === '') {
+    app.ui.toast('Please provide a email ID');
+    return false;
+  }
+  if (!isEmailShape(email)) {
+    app.ui.toast('Please provide a valid email ID');
+    return false;
+  }
+  return true;
+}
+
+export function checkPassword(app: App): boolean {
+  if (app.ui.value('Password') === '') {
+    app.ui.toast('Please provide a password');
+    return false;
+  }
+  return true;
+}
+
+export function checkForLogin(app: App): void {
+  setLoginEnabled(app, app.ui.value('Emailid').length > 1 && app.ui.value('Password').length > 1);
+}
+
+async function loginTap(app: App): Promise<void> {
+  if (!checkValidEmail(app)) return;
+  if (!checkPassword(app)) return;
+  app.ui.loading('show');
+  setLoginEnabled(app, false);
+  await GetValidLogin(app);
+}
+
+export function GetValidLogin(app: App): Promise<void> {
+  const f = app.ports.device.facts();
+  return app.svc.request(
+    'GetValidLogin_latest',
+    {
+      email: app.ui.value('Emailid'),
+      password: app.ui.value('Password'),
+      model: f.model,
+      manufacturer: f.manufacturer,
+      OS: f.platform,
+      OSVer: f.version,
+      SerialNo: f.serial,
+    },
+    (answer) => SucceedLoginFunc(app, answer),
+    () => {
+      setLoginEnabled(app, true);
+      app.ui.loading('hide');
+      app.ui.toast('Error while fetching login information');
+    },
+  );
+}
+
+export async function SucceedLoginFunc(app: App, answer: unknown): Promise<void> {
+  if (!dIsNum(dOf(answer), 1)) {
+    setLoginEnabled(app, true);
+    app.ui.loading('hide');
+    app.ui.toast(INVALID_LOGIN);
+    return;
+  }
+  const email = app.ui.value('Emailid');
+  app.session.set(S.EmailID, email);
+  await GetMobileNo(app, email);
+}
+
+export function GetMobileNo(app: App, email: string): Promise<void> {
+  return app.svc.request(
+    'GetMobileNo',
+    { email },
+    (answer) => SucceedMobileFunc(app, answer),
+    () => {
+      app.ui.loading('hide');
+      app.ui.toast('Error while fetching mobile no.');
+    },
+  );
+}
+
+export async function SucceedMobileFunc(app: App, answer: unknown): Promise<void> {
+  const d = dOf(answer);
+  app.session.set(S.MobileNo, dIsNum(d, 0) ? '' : dText(d));
+  await GetLoginStatus(app, app.session.get(S.EmailID));
+}
+
+export function GetLoginStatus(app: App, email: string): Promise<void> {
+  return app.svc.request(
+    'GetLoginStatus',
+    { email },
+    (answer) => SucceedStatusFunc(app, answer),
+    () => {
+      app.ui.loading('hide');
+      app.ui.toast('Error while fetching login status.');
+    },
+  );
+}
+
+export function SucceedStatusFunc(app: App, answer: unknown): void {
+  const { ui, store, session } = app;
+  if (dIs(dOf(answer), 'Confirm')) {
+    writeLG(store, ui.value('Emailid'), session.get(S.MobileNo));
+    session.set(S.NoticeForOffline, 'Yes');
+    // the home screen's loading of the consumer list hides the overlay
+    ui.changePage('HomePage', 'pop');
+  } else {
+    // the OTP request sent on arrival hides the overlay
+    ui.changePage('Verify', 'pop');
+  }
+}
+
+export function mountLogin(app: App): void {
+  const { ui } = app;
+  ui.onBeforeShow('loginPage', () => ui.loading('hide'));
+  ui.on('Password', 'keyup', () => checkForLogin(app));
+  ui.on('Emailid', 'change', () => {
+    checkValidEmail(app);
+  });
+  ui.on('BLogin', 'click', () => loginTap(app));
+  ui.on('LoginBNUser', 'click', () => {
+    ui.loading('show');
+    ui.changePage('NewUser', 'flow');
+  });
+  ui.on('LoginBForgotPass', 'click', () => {
+    ui.loading('show');
+    ui.changePage('ForgotPass', 'flow');
+  });
+}

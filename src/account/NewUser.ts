@@ -1,3 +1,211 @@
 import type { App } from '../app.ts';
+import { dIs, dOf } from '../service/result.ts';
+import { isEmailShape } from './Login.ts';
 
-export function mountNewUser(_app: App): void {}
+export const MATCH_COLOUR = '#CCFFCC';
+export const MISMATCH_COLOUR = '#FFCCCC';
+
+const ENTRIES = [
+  'NUEmailID',
+  'NUPass',
+  'NUCPass',
+  'NUName',
+  'NUConNo',
+  'NUContAC',
+  'NUCont',
+  'NUDOB',
+  'NUMobNo',
+];
+
+const TEN_DIGITS = /^\d{10}$/;
+const UP_TO_TEN_DIGITS = /^\d{1,10}$/;
+const DATE_FORM = /^(?:0?[1-9]|[12]\d|3[01])[/-](?:0?[1-9]|1[0-2])[/-]\d{4}$/;
+const DAYS = [31, 28, 31, 30, 31, 30, 31, 31, 30, 31, 30, 31];
+const INVALID_DATE = 'Invalid Date Format!';
+
+function paint(app: App, colour: string): void {
+  app.ui.$('NUCPass').style.backgroundColor = colour;
+}
+
+/** Runs on key release in NUPass: nothing while the retype field is empty. */
+export function CheckPass(app: App): boolean | undefined {
+  if (app.ui.value('NUCPass') === '') return undefined;
+  return CheckRePass(app);
+}
+
+/** Runs on key release in NUCPass: two empty fields count as equal. */
+export function CheckRePass(app: App): boolean {
+  const same = app.ui.value('NUPass') === app.ui.value('NUCPass');
+  paint(app, same ? MATCH_COLOUR : MISMATCH_COLOUR);
+  return same;
+}
+
+/** The date-of-birth test: null when it passes, else its message. */
+export function checkDOB(text: string): string | null {
+  if (!DATE_FORM.test(text)) return INVALID_DATE;
+  let sep: string;
+  if (text.split('/').length > 2) sep = '/';
+  else if (text.split('-').length > 2) sep = '-';
+  else return INVALID_DATE;
+  const [day, month, year] = text.split(sep).map((p) => Number.parseInt(p, 10)) as [number, number, number];
+  if (month === 2) {
+    const leap = (year % 4 === 0 && year % 100 !== 0) || year % 400 === 0;
+    if (!leap && day >= 29)
+      return `For February month date must be less than or equal to 28 because ${year} is not a leap year`;
+    if (leap && day > 29)
+      return `For February month date must be less than or equal to 29 because ${year} is a leap year`;
+  } else if (day > DAYS[month - 1]!) {
+    return 'Date must be less than or equal to 30 for the provided month';
+  }
+  return null;
+}
+
+type Rule = [id: string, test: (v: string) => boolean, message: string | ((v: string) => string | null)];
+
+const present = (v: string) => v !== '';
+
+// In order; the first failure is the one reported.
+const RULES: Rule[] = [
+  ['NUEmailID', present, 'Please provide Email ID.'],
+  ['NUEmailID', isEmailShape, 'Please provide a valid Email ID'],
+  ['NUPass', present, 'Please provide Password.'],
+  ['NUCPass', present, 'Please provide Retype Password.'],
+  ['NUName', present, 'Please provide Name.'],
+  ['NUConNo', present, 'Please provide Consumer No.'],
+  ['NUConNo', (v) => TEN_DIGITS.test(v), 'Please provide a valid numeric 10 digit Consumer No.'],
+  ['NUContAC', present, 'Please provide Contract A/c No.'],
+  ['NUContAC', (v) => UP_TO_TEN_DIGITS.test(v), 'Please provide a valid numeric digit Contract A/c No.'],
+  ['NUCont', present, 'Please provide Contract No.'],
+  ['NUCont', (v) => UP_TO_TEN_DIGITS.test(v), 'Please provide a valid numeric digit Contract No.'],
+  ['NUDOB', present, 'Please provide DOB'],
+  ['NUDOB', (v) => checkDOB(v) === null, checkDOB],
+  ['NUMobNo', present, 'Please provide Mobile No.'],
+  ['NUMobNo', (v) => TEN_DIGITS.test(v), 'Please provide a valid numeric 10 digit Mobile No.'],
+];
+
+export function NewUserValidate(app: App): boolean {
+  for (const [id, test, message] of RULES) {
+    const v = app.ui.value(id);
+    if (test(v)) continue;
+    app.ui.toast(typeof message === 'string' ? message : (message(v) ?? INVALID_DATE));
+    app.ui.loading('hide');
+    return false;
+  }
+  return true;
+}
+
+const REVIEW: [label: string, id: string][] = [
+  ['Email ID', 'NUEmailID'],
+  ['Name', 'NUName'],
+  ['Consumer No.', 'NUConNo'],
+  ['Contract A/c No.', 'NUContAC'],
+  ['Contract No.', 'NUCont'],
+  ['DOB', 'NUDOB'],
+  ['Mobile No.', 'NUMobNo'],
+];
+
+export function createConfirmList(app: App): void {
+  const { ui } = app;
+  const list = ui.$('ConfirmList');
+  list.replaceChildren();
+  for (const [label, id] of REVIEW) {
+    const li = ui.doc.createElement('li');
+    const k = ui.doc.createElement('span');
+    k.className = 'k';
+    k.textContent = label;
+    const v = ui.doc.createElement('span');
+    v.className = 'v';
+    v.textContent = `: ${ui.value(id)}`;
+    li.append(k, v);
+    list.append(li);
+  }
+}
+
+function submitTap(app: App): void {
+  const { ui } = app;
+  ui.loading('show');
+  if (!NewUserValidate(app)) return;
+  if (CheckPass(app) === false) {
+    ui.toast("Password doesn't match.\n Please provide same password in both fields");
+    ui.loading('hide');
+    return;
+  }
+  createConfirmList(app);
+  ui.changePage('Confirmation', 'pop');
+  ui.loading('hide');
+}
+
+/** Posts the registration and waits for it: nothing else runs meanwhile. */
+export function NewRegistration(app: App): Promise<void> {
+  const { ui } = app;
+  const f = app.ports.device.facts();
+  return app.svc.request(
+    'NewRegistration_latest',
+    {
+      Emailid: ui.value('NUEmailID'),
+      Password: ui.value('NUPass'),
+      Name: ui.value('NUName'),
+      ConsumerNo: ui.value('NUConNo'),
+      ContractACNo: ui.value('NUContAC'),
+      Contract: ui.value('NUCont'),
+      DOB: ui.value('NUDOB'),
+      MobileNo: ui.value('NUMobNo'),
+      model: f.model,
+      manufacturer: f.manufacturer,
+      OS: f.platform,
+      OSVersion: f.version,
+      DeviceSerial: f.serial,
+    },
+    (answer) => SucceedNewRegiFunc(app, answer),
+    () => registrationError(app),
+  );
+}
+
+function registrationError(app: App): void {
+  app.ui.toast('Error while registering');
+  app.ui.loading('hide');
+}
+
+export function SucceedNewRegiFunc(app: App, answer: unknown): void {
+  const { ui } = app;
+  const d = dOf(answer);
+  if (dIs(d, 'Registration Complete')) {
+    ui.toast('Registration successful.\nLogin & then verify your email ID & mobile No.');
+    for (const id of ENTRIES) ui.setValue(id, '');
+    ui.changePage('loginPage', 'pop');
+  } else if (dIs(d, 'Acount Detail Not Match')) {
+    ui.toast('Consumer details not matched');
+  } else if (dIs(d, 'This Email Id Already Registred')) {
+    ui.toast(
+      `'${ui.value('NUEmailID')}' already registered.\nPlease provide different email ID or login with correct email ID & password.`,
+    );
+  } else if ((typeof d === 'string' && d !== '') || typeof d === 'number') {
+    ui.toast(String(d));
+  } else {
+    // no d, or an empty one: nothing to show, so say what failed
+    registrationError(app);
+    return;
+  }
+  ui.loading('hide');
+}
+
+export function mountNewUser(app: App): void {
+  const { ui } = app;
+  ui.onBeforeShow('NewUser', () => {
+    ui.loading('hide');
+    ui.setValue('NUPass', '');
+    ui.setValue('NUCPass', '');
+    paint(app, '');
+  });
+  ui.on('NUPass', 'keyup', () => {
+    CheckPass(app);
+  });
+  ui.on('NUCPass', 'keyup', () => {
+    CheckRePass(app);
+  });
+  ui.on('NUBSubmit', 'click', () => submitTap(app));
+  ui.on('RegConfirm', 'click', async () => {
+    ui.loading('show');
+    await NewRegistration(app);
+  });
+}

@@ -1,8 +1,9 @@
 // @vitest-environment node
+import { webcrypto } from 'node:crypto';
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { browserHttp, webStore } from './browser.ts';
+import { browserDevice, browserHttp, deviceSerial, factsFromAgent, webStore } from './browser.ts';
 
 describe('browser HTTP adapter', () => {
   const server = createServer((req, res) => {
@@ -64,5 +65,142 @@ describe('web storage adapter', () => {
     kv.clear();
     expect(kv.keys()).toEqual([]);
     expect(m.get('device:serial')).toBe('abc');
+  });
+});
+
+const crypto = webcrypto as unknown as Crypto;
+
+describe('device facts from the user agent', () => {
+  it.each([
+    [
+      'Chrome on Android, reduced agent',
+      'Mozilla/5.0 (Linux; Android 10; K) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/126.0.0.0 Mobile Safari/537.36',
+      0,
+      { platform: 'Android', version: '10', model: '', manufacturer: '' },
+    ],
+    [
+      'Android web view',
+      'Mozilla/5.0 (Linux; Android 11; SM-A125F Build/RP1A.200720.012; wv) AppleWebKit/537.36 (KHTML, like Gecko) Version/4.0 Chrome/110.0 Mobile Safari/537.36',
+      0,
+      { platform: 'Android', version: '11', model: 'SM-A125F', manufacturer: 'Samsung' },
+    ],
+    [
+      'Samsung Internet',
+      'Mozilla/5.0 (Linux; Android 9; SAMSUNG SM-G960F) AppleWebKit/537.36 (KHTML, like Gecko) SamsungBrowser/10.1 Chrome/71.0 Mobile Safari/537.36',
+      0,
+      { platform: 'Android', version: '9', model: 'SM-G960F', manufacturer: 'Samsung' },
+    ],
+    [
+      'old stock browser with locale',
+      'Mozilla/5.0 (Linux; U; Android 4.4.2; en-us; Redmi Note 3 Build/KOT49H) AppleWebKit/534.30 (KHTML, like Gecko) Version/4.0 Mobile Safari/534.30',
+      0,
+      { platform: 'Android', version: '4.4.2', model: 'Redmi Note 3', manufacturer: 'Xiaomi' },
+    ],
+    [
+      'Firefox on Android',
+      'Mozilla/5.0 (Android 13; Mobile; rv:125.0) Gecko/125.0 Firefox/125.0',
+      0,
+      { platform: 'Android', version: '13', model: '', manufacturer: '' },
+    ],
+    [
+      'iPhone',
+      'Mozilla/5.0 (iPhone; CPU iPhone OS 17_5 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Version/17.5 Mobile/15E148 Safari/604.1',
+      5,
+      { platform: 'iOS', version: '17.5', model: 'iPhone', manufacturer: 'Apple' },
+    ],
+    [
+      'iPad asking for desktop pages',
+      'Mozilla/5.0 (Macintosh; Intel Mac OS X 10_15_7) AppleWebKit/605.1.15 (KHTML, like Gecko) Version/17.4 Safari/605.1.15',
+      5,
+      { platform: 'iOS', version: '17.4', model: 'iPad', manufacturer: 'Apple' },
+    ],
+    [
+      'a Mac',
+      'Mozilla/5.0 (Macintosh; Intel Mac OS X 10_15_7) AppleWebKit/605.1.15 (KHTML, like Gecko) Version/17.4 Safari/605.1.15',
+      0,
+      { platform: 'macOS', version: '10.15.7', model: 'Mac', manufacturer: 'Apple' },
+    ],
+    [
+      'Windows',
+      'Mozilla/5.0 (Windows NT 10.0; Win64; x64) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/126.0 Safari/537.36',
+      0,
+      { platform: 'Windows', version: '10.0', model: '', manufacturer: '' },
+    ],
+    [
+      'headless Chromium on Linux',
+      'Mozilla/5.0 (X11; Linux x86_64) AppleWebKit/537.36 (KHTML, like Gecko) HeadlessChrome/126.0 Safari/537.36',
+      0,
+      { platform: 'Linux', version: '', model: '', manufacturer: '' },
+    ],
+    ['nothing known', 'curl/8.0', 0, { platform: 'browser', version: '', model: '', manufacturer: '' }],
+  ])('%s', (_n, ua, touch, want) => {
+    expect(factsFromAgent(ua, touch)).toEqual(want);
+  });
+});
+
+describe('device serial', () => {
+  const memory = () => {
+    const m = new Map<string, string>();
+    return { getItem: (k: string) => m.get(k) ?? null, setItem: (k: string, v: string) => void m.set(k, v) };
+  };
+
+  it('is drawn once and then kept', () => {
+    const s = memory();
+    const first = deviceSerial(() => s, crypto);
+    expect(first).toMatch(/^[0-9a-f]{16}$/);
+    expect(deviceSerial(() => s, crypto)).toBe(first);
+    expect(deviceSerial(memory, crypto)).not.toBe(first);
+  });
+
+  it('is "unknown" where the page may not keep anything', () => {
+    const refused = () => {
+      throw new Error('SecurityError');
+    };
+    expect(deviceSerial(refused, crypto)).toBe('unknown');
+  });
+});
+
+describe('browser device port', () => {
+  const REDUCED =
+    'Mozilla/5.0 (Linux; Android 10; K) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/126.0.0.0 Mobile Safari/537.36';
+  const fakeWindow = (ua: string, hints?: Promise<Record<string, string>>) => {
+    const m = new Map<string, string>();
+    return {
+      navigator: {
+        userAgent: ua,
+        maxTouchPoints: 5,
+        userAgentData: hints ? { getHighEntropyValues: () => hints } : undefined,
+      },
+      localStorage: {
+        getItem: (k: string) => m.get(k) ?? null,
+        setItem: (k: string, v: string) => m.set(k, v),
+      },
+      crypto,
+    } as unknown as Window;
+  };
+
+  it('takes the model and version the browser tells on request over the reduced agent', async () => {
+    const hints = Promise.resolve({ model: 'RMX3085', platformVersion: '13.0.0' });
+    const dev = browserDevice(fakeWindow(REDUCED, hints));
+    await hints;
+    await Promise.resolve();
+    expect(dev.facts()).toMatchObject({
+      platform: 'Android',
+      version: '13.0.0',
+      model: 'RMX3085',
+      manufacturer: 'realme',
+    });
+  });
+
+  it('keeps the agent facts when the request fails or tells nothing', async () => {
+    const none = Promise.resolve({ model: '', platformVersion: '' });
+    const refused = Promise.reject(new Error('no'));
+    const a = browserDevice(fakeWindow(REDUCED, none));
+    const b = browserDevice(fakeWindow(REDUCED, refused));
+    await Promise.allSettled([none, refused]);
+    await Promise.resolve();
+    for (const d of [a, b])
+      expect(d.facts()).toMatchObject({ platform: 'Android', version: '10', model: '' });
+    expect(browserDevice(fakeWindow(REDUCED)).facts().serial).toMatch(/^[0-9a-f]{16}$/);
   });
 });

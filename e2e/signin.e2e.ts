@@ -1,0 +1,117 @@
+import assert from 'node:assert/strict';
+import { test } from 'node:test';
+import type { Page } from 'playwright-core';
+import { UNLINKED_CONSUMERS } from '../server/data.ts';
+import { activeScreens, openApp, screenshot, useHarness } from './harness.ts';
+
+const OTP = '246810';
+const h = useHarness({ demoOtp: OTP });
+
+async function toast(page: Page, text: string): Promise<void> {
+  await page.locator('#toastCenter .toast', { hasText: text }).first().waitFor({ timeout: 10_000 });
+}
+
+async function onScreen(page: Page, id: string): Promise<void> {
+  await page.locator(`#${id}.screen.active`).waitFor({ timeout: 10_000 });
+}
+
+async function register(
+  page: Page,
+  email: string,
+  consumerNo: string,
+  contractAc: string,
+  contractNo: string,
+) {
+  await page.click('#LoginBNUser');
+  await onScreen(page, 'NewUser');
+  const form: [string, string][] = [
+    ['#NUEmailID', email],
+    ['#NUPass', 'Asha@2026'],
+    ['#NUCPass', 'Asha@2026'],
+    ['#NUName', 'Asha Rao'],
+    ['#NUConNo', consumerNo],
+    ['#NUContAC', contractAc],
+    ['#NUCont', contractNo],
+    ['#NUDOB', '29/02/1988'],
+    ['#NUMobNo', '9123456780'],
+  ];
+  for (const [sel, v] of form) await page.locator(sel).pressSequentially(v);
+  await page.click('#NUBSubmit');
+  await onScreen(page, 'Confirmation');
+  await page.click('#RegConfirm');
+}
+
+test('register, sign in, verify the mobile no. and reach home; a reload offers the last session', async () => {
+  const { page, errors } = await h.newPage();
+  const c = h.server.data.consumers.get(UNLINKED_CONSUMERS[0])!;
+  await openApp(page, h.server.url);
+  await onScreen(page, 'loginPage');
+
+  await register(page, 'asha.rao@mail.co.in', c.consumerNo, c.contractAc, c.contractNo);
+  await toast(page, 'Registration successful.');
+  await onScreen(page, 'loginPage');
+  const account = h.server.data.accounts.get('asha.rao@mail.co.in');
+  assert.equal(account?.status, 'Pending');
+  assert.deepEqual(account?.consumerNos, [c.consumerNo]);
+
+  await page.locator('#Emailid').pressSequentially('asha.rao@mail.co.in');
+  await page.locator('#Password').pressSequentially('Asha@2026');
+  await page.click('#BLogin');
+  await onScreen(page, 'Verify');
+  await toast(page, 'OTP has been sent to your');
+  assert.equal(await page.inputValue('#VerifyMob'), '9123456780');
+  assert.equal(await page.locator('#LoaderBackground').isHidden(), true);
+  await screenshot(page, 'signin-verify');
+
+  await page.locator('#VerifyOTP').pressSequentially('000000');
+  await page.click('#BVerifyOTP');
+  await toast(page, 'Invalid OTP!!!');
+  await page.locator('#VerifyOTP').fill(OTP);
+  await page.click('#BVerifyOTP');
+  await onScreen(page, 'HomePage');
+  assert.equal(h.server.data.accounts.get('asha.rao@mail.co.in')?.status, 'Confirm');
+
+  const sent = h.server.requests.filter((r) => r.path === 'MobileService.asmx/GetValidLogin_latest');
+  assert.equal(sent.length, 1);
+  const facts = Object.fromEntries(sent[0]!.fields.map((f) => [f.name, f.plain]));
+  assert.equal(facts.email, 'asha.rao@mail.co.in');
+  assert.match(facts.SerialNo ?? '', /^[0-9a-f]{16}$/);
+
+  await page.reload();
+  await page.waitForFunction(() => document.body?.dataset.ready === '1');
+  assert.deepEqual(await activeScreens(page), ['ExistingLogin']);
+  assert.equal(await page.textContent('#ExistingEmail'), 'asha.rao@mail.co.in');
+  await screenshot(page, 'signin-last-session');
+  assert.deepEqual(errors, []);
+});
+
+test('identifiers that do not match, a taken e-mail and a wrong password are refused', async () => {
+  const { page, errors } = await h.newPage();
+  const c = h.server.data.consumers.get(UNLINKED_CONSUMERS[1])!;
+  await openApp(page, h.server.url);
+
+  await register(page, 'asha.rao@mail.co.in', c.consumerNo, c.contractAc, '1');
+  await toast(page, 'Consumer details not matched');
+  assert.deepEqual(await activeScreens(page), ['Confirmation']);
+
+  await page.click('#Confirmation [data-back]');
+  await onScreen(page, 'NewUser');
+  await page.locator('#NUEmailID').fill('demo@varno.in');
+  await page.locator('#NUCont').fill(c.contractNo);
+  await page.locator('#NUPass').pressSequentially('Asha@2026');
+  await page.locator('#NUCPass').pressSequentially('Asha@2026');
+  await page.click('#NUBSubmit');
+  await onScreen(page, 'Confirmation');
+  await page.click('#RegConfirm');
+  await toast(page, "'demo@varno.in' already registered.");
+
+  await page.keyboard.press('Escape');
+  await page.keyboard.press('Escape');
+  await onScreen(page, 'loginPage');
+  await page.locator('#Emailid').pressSequentially('demo@varno.in');
+  await page.locator('#Password').pressSequentially('wrong-password');
+  await page.click('#BLogin');
+  await toast(page, 'Invalid login!!!');
+  assert.equal(await page.locator('#BLogin').isEnabled(), true);
+  assert.deepEqual(errors, []);
+});
