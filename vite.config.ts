@@ -35,6 +35,9 @@ function inlineEntry(): Plugin {
         if (item.type === 'chunk' && item.isEntry) {
           const tag = `<script type="module" crossorigin src="/${name}"></script>`;
           if (!html.includes(tag)) continue;
+          // a chunk that imports modules it shares with the entry needs the entry as a file
+          const shared = Object.values(bundle).some((c) => c.type === 'chunk' && c.imports.includes(name));
+          if (shared) continue;
           // the page lives at the root, the other chunks stay beside the entry's old place
           const code = readFileSync(join(dir, name), 'utf8')
             .replace(/import\(`\.\//g, `import(\`/${dirname(name)}/`)
