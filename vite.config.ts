@@ -31,8 +31,13 @@ function inlineEntry(): Plugin {
       const dir = options.dir ?? 'dist';
       const page = join(dir, 'index.html');
       let html = readFileSync(page, 'utf8');
+      // a chunk that imports from the entry needs it as a file: an inline module cannot be imported
+      const importedByChunks = new Set(
+        Object.values(bundle).flatMap((i) => (i.type === 'chunk' ? i.imports : [])),
+      );
       for (const [name, item] of Object.entries(bundle)) {
         if (item.type === 'chunk' && item.isEntry) {
+          if (importedByChunks.has(name)) continue;
           const tag = `<script type="module" crossorigin src="/${name}"></script>`;
           if (!html.includes(tag)) continue;
           // a chunk that imports modules it shares with the entry needs the entry as a file

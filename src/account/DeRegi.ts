@@ -1,3 +1,54 @@
 import type { App } from '../app.ts';
+import { S } from '../offline/keys.ts';
+import { dIs, dOf } from '../service/result.ts';
+import { openForgotPass } from './ForgotPass.ts';
 
-export function mountDeRegi(_app: App): void {}
+export function DeRegiValidate(app: App): boolean {
+  if (app.ui.value('DeRegiPass') !== '') return true;
+  app.ui.toast('Please provide Password.');
+  app.ui.loading('hide');
+  return false;
+}
+
+/** Sends the account's e-mail and mobile number from the session, not from the shown fields. */
+export async function DeRegisterAC(app: App): Promise<void> {
+  const { ui, svc, session } = app;
+  await svc.request(
+    'DeRegistration',
+    { Emailid: session.get(S.EmailID), MobileNo: session.get(S.MobileNo), Password: ui.value('DeRegiPass') },
+    (answer) => SuccessDeRegisterFunc(app, answer),
+    () => {
+      ui.toast('Error while De-Registering your A/c.');
+      ui.loading('hide');
+    },
+  );
+}
+
+export function SuccessDeRegisterFunc(app: App, answer: unknown): void {
+  const { ui } = app;
+  const d = dOf(answer);
+  if (dIs(d, 'User Deregister')) {
+    ui.toast('User De-registered successfully.');
+    ui.changePage('loginPage', 'turn');
+  } else if (dIs(d, 'User Detail Not Match')) ui.toast('Invalid password!!!');
+  ui.loading('hide');
+}
+
+export function mountDeRegi(app: App): void {
+  const { ui, session } = app;
+  ui.on('DeRegiLink', 'click', () => {
+    ui.loading('show');
+    ui.setValue('DeRegiEmailID', session.get(S.EmailID));
+    ui.setValue('DeRegiMobile', session.get(S.MobileNo));
+    ui.changePage('DeRegi', 'pop');
+  });
+  ui.onBeforeShow('DeRegi', () => {
+    ui.loading('hide');
+    ui.setValue('DeRegiPass', '');
+  });
+  ui.on('DeRegiForgotPass', 'click', () => openForgotPass(app, 'flow'));
+  ui.on('DeRegiBConfirm', 'click', async () => {
+    ui.loading('show');
+    if (DeRegiValidate(app)) await DeRegisterAC(app);
+  });
+}

@@ -1,3 +1,107 @@
 import type { App } from '../app.ts';
+import { S } from '../offline/keys.ts';
+import type { OnError, OnSuccess } from '../service/call.ts';
+import { type Endpoint, endpoints, type Values } from '../service/catalogue.ts';
+import { dIsNum, dOf } from '../service/result.ts';
 
-export function mountmNumberUpdate(_app: App): void {}
+/** Guard, then post; answers whether the request went out, so no notice follows a failed probe. */
+async function sendIfConnected<K extends Endpoint>(
+  app: App,
+  key: K,
+  values: Values<K>,
+  ok: OnSuccess,
+  err: OnError,
+): Promise<boolean> {
+  if (!(await app.svc.guard())) return false;
+  const row = endpoints[key];
+  await app.svc.callService(row.path, app.svc.fieldsOf(key, values), row.sync, ok, err);
+  return true;
+}
+
+export function OTPRequest(app: App): Promise<boolean> {
+  const { ui, session } = app;
+  return sendIfConnected(
+    app,
+    'SendOTPMobileNoUpdation',
+    { email: session.get(S.EmailID), MoblieNo: ui.value('nMobileNumber') },
+    (answer) => SucceedOTPRequestFunc(app, answer),
+    () => {
+      ui.toast('Failed to send OTP Request On New Mobile No');
+      ui.loading('hide');
+    },
+  );
+}
+
+export function SucceedOTPRequestFunc(app: App, answer: unknown): void {
+  const { ui } = app;
+  const d = dOf(answer);
+  if (dIsNum(d, 1)) ui.toast('Your OTP Request has been sent to your New Mobile No., Please Verify this');
+  else if (dIsNum(d, 0)) ui.toast('Failed to send OTP Request On New Mobile No');
+  else ui.toast('Unable  to send OTP Request On New Mobile No');
+  ui.loading('hide');
+}
+
+export function ValidateMobileOTP(app: App): Promise<boolean> {
+  const { ui, session } = app;
+  const mobile = ui.value('nMobileNumber');
+  return sendIfConnected(
+    app,
+    'ValidateMobileOTP',
+    { email: session.get(S.EmailID), OTP: ui.value('OTP'), MobileNo: mobile },
+    (answer) => SucceedValidateMobileOTP(app, answer, mobile),
+    () => {
+      ui.toast('Failed to Update  Request of New Mobile No');
+      ui.loading('hide');
+    },
+  );
+}
+
+/**
+ * `mobile` is the number that was sent: the entry stays editable while the answer
+ * is awaited, and the session must hold the number the server recorded.
+ */
+export function SucceedValidateMobileOTP(app: App, answer: unknown, mobile: string): void {
+  const { ui, session } = app;
+  const d = dOf(answer);
+  if (dIsNum(d, 1)) {
+    ui.toast('Your New Mobile No. is update');
+    session.set(S.MobileNo, mobile);
+    ui.setValue('OTP', '');
+    ui.setValue('nMobileNumber', '');
+    if (ui.current() === 'mNumberUpdate') ui.back();
+  } else if (dIsNum(d, 0)) ui.toast('Failed to update New Mobile No');
+  else ui.toast('Unable to Update New Mobile No');
+  ui.loading('hide');
+}
+
+export function mountmNumberUpdate(app: App): void {
+  const { ui, session } = app;
+  ui.on('mNumberUpLink', 'click', () => {
+    ui.loading('show');
+    ui.setValue('RegiMobile', session.get(S.MobileNo));
+    ui.setValue('nMobileNumber', '');
+    ui.changePage('mNumberUpdate', 'pop');
+  });
+  ui.onBeforeShow('mNumberUpdate', () => ui.loading('hide'));
+  ui.on('requestOTP', 'click', async () => {
+    // only the length counts; letters or blanks pass
+    if ([...ui.value('nMobileNumber')].length !== 10) {
+      ui.toast('Please Enter Valid 10 Digit Number');
+      return;
+    }
+    ui.loading('show');
+    if (await OTPRequest(app)) ui.toast('OTP Send to your New Number, Please verify this');
+    // the answer is awaited without the overlay: it only flashes
+    ui.loading('hide');
+  });
+  ui.on('validOTP', 'click', async () => {
+    if (ui.value('OTP') === '') {
+      ui.toast('Please Enter the Valid OTP');
+      return;
+    }
+    ui.loading('show');
+    ui.toast('Please Wait For Response');
+    await ValidateMobileOTP(app);
+    ui.loading('hide');
+  });
+}

@@ -1,3 +1,108 @@
 import type { App } from '../app.ts';
+import { S } from '../offline/keys.ts';
+import { records } from '../service/records.ts';
+import { dIs, dOf, dText } from '../service/result.ts';
+import { FindConsumerNo } from './Home.ts';
 
-export function mountDLinkCon(_app: App): void {}
+const ONLY_ONE = "You can't de-Link only consumer no. linked with current login";
+
+export async function FindConsumerNoDLINK(app: App, Email: string): Promise<void> {
+  const { ui, svc } = app;
+  await svc.request(
+    'GetConsumerNo',
+    { email: Email },
+    (answer) => SuccessDLinkConNoFunc(app, answer),
+    () => {
+      ui.loading('hide');
+      ui.toast('Error while fetching consumer no.');
+    },
+  );
+}
+
+export function SuccessDLinkConNoFunc(app: App, answer: unknown): void {
+  const { ui, session } = app;
+  const sel = ui.$<HTMLSelectElement>('DlinkDropCon');
+  sel.replaceChildren();
+  const list = dText(dOf(answer));
+  if (list !== '') {
+    const nos = records(list);
+    session.set(S.NoOfConsumer, String(nos.length));
+    for (const no of nos) {
+      const opt = ui.doc.createElement('option');
+      opt.value = no;
+      opt.textContent = no;
+      sel.append(opt);
+    }
+    sel.selectedIndex = nos.length ? 0 : -1;
+  }
+  ui.refreshSelect('DlinkDropCon');
+  ui.changePage('DLinkCon', 'pop');
+  ui.loading('hide');
+  if (session.get(S.NoOfConsumer) === '1') ui.toast(ONLY_ONE);
+}
+
+export function DLinkValidate(app: App): boolean {
+  if (app.ui.value('DLinkPass') !== '') return true;
+  app.ui.loading('hide');
+  app.ui.toast('Please provide password.');
+  return false;
+}
+
+/** E-mail and password travel enciphered, the consumer number plain. */
+export async function DeLinkCon(app: App): Promise<void> {
+  const { ui, svc, session } = app;
+  await svc.request(
+    'DelinkAccount',
+    {
+      Email: session.get(S.EmailID),
+      Password: ui.value('DLinkPass'),
+      ConsumerNo: ui.$<HTMLSelectElement>('DlinkDropCon').value,
+    },
+    (answer) => SucceedDeLinkConFunc(app, answer),
+    () => {
+      ui.toast('Error while De-linking the Consumer No.');
+      ui.loading('hide');
+    },
+  );
+}
+
+export async function SucceedDeLinkConFunc(app: App, answer: unknown): Promise<void> {
+  const { ui, session } = app;
+  const d = dOf(answer);
+  if (dIs(d, 'User Information Not Match')) ui.toast('Invalid password!!!');
+  else if (dIs(d, 'Account De-link')) {
+    ui.toast('Consumer No. successfully De-linked.Please ');
+    await FindConsumerNo(app, session.get(S.EmailID));
+    if (ui.current() === 'DLinkCon') ui.back();
+  } else if (dIs(d, 'Unable to De-link Account'))
+    ui.toast('Unable to De-link consumer.\nPlease try again later.');
+  ui.loading('hide');
+}
+
+export function mountDLinkCon(app: App): void {
+  const { ui, svc, session } = app;
+  ui.on('DLinkConLink', 'click', async () => {
+    ui.loading('show');
+    if (!(await svc.guard())) return;
+    await FindConsumerNoDLINK(app, session.get(S.EmailID));
+  });
+  ui.onBeforeShow('DLinkCon', () => {
+    ui.loading('hide');
+    ui.setValue('DLinkPass', '');
+  });
+  ui.on('DLinkBConfirm', 'click', async () => {
+    ui.loading('show');
+    if (!DLinkValidate(app)) return;
+    if (session.get(S.NoOfConsumer) === '1') {
+      ui.loading('hide');
+      ui.toast(ONLY_ONE);
+      return;
+    }
+    await DeLinkCon(app);
+  });
+  // the recovery dialog hides the overlay when it is shown
+  ui.on('DLinkBForgot', 'click', () => {
+    ui.loading('show');
+    ui.changePage('ForgotPass', 'flow');
+  });
+}

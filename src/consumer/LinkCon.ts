@@ -1,3 +1,66 @@
 import type { App } from '../app.ts';
+import { S } from '../offline/keys.ts';
+import { dIs, dOf } from '../service/result.ts';
 
-export function mountLinkCon(_app: App): void {}
+const TEN_DIGITS = /^[0-9]{10}$/;
+
+export function Linkvalidate(app: App): boolean {
+  const { ui } = app;
+  const fail = (message: string) => {
+    ui.toast(message);
+    ui.loading('hide');
+    return false;
+  };
+  const conNo = ui.value('LinkConNo');
+  if (conNo === '') return fail('Please provide Consumer No.');
+  if (!TEN_DIGITS.test(conNo)) return fail('Please provide valid Consumer No.');
+  if (ui.value('LinkContAC') === '') return fail('Please provide Contract A/c No.');
+  if (ui.value('LinkContNo') === '') return fail('Please provide Contract No.');
+  return true;
+}
+
+export async function LinkConsumerNo(app: App): Promise<void> {
+  const { ui, svc, session } = app;
+  await svc.request(
+    'LinkAccount',
+    {
+      Email: session.get(S.EmailID),
+      ContractACNo: ui.value('LinkContAC'),
+      ConsumerNo: ui.value('LinkConNo'),
+      Contract: ui.value('LinkContNo'),
+    },
+    (answer) => SucceedLinkConFunc(app, answer),
+    () => {
+      ui.toast('Error while linking new Consumer No.\nPlease try again later.');
+      ui.loading('hide');
+    },
+  );
+}
+
+export function SucceedLinkConFunc(app: App, answer: unknown): void {
+  const { ui } = app;
+  const d = dOf(answer);
+  if (dIs(d, 'Registration Complete')) {
+    ui.toast('Consumer No. linked successfully.');
+    // the home screen's before-show reloads the consumer list
+    if (ui.current() === 'LinkCon') ui.back();
+  } else if (dIs(d, 'Account Detail Not Match')) ui.toast('Consumer details not matched.');
+  else if (dIs(d, 'Error While Data Saving'))
+    ui.toast('Unable to link consumer No.\nPlease try again later.');
+  ui.loading('hide');
+}
+
+export function mountLinkCon(app: App): void {
+  const { ui, svc } = app;
+  ui.on('LinkConLink', 'click', async () => {
+    ui.loading('show');
+    if (!(await svc.guard())) return;
+    for (const id of ['LinkConNo', 'LinkContAC', 'LinkContNo']) ui.setValue(id, '');
+    ui.changePage('LinkCon', 'pop');
+    ui.loading('hide');
+  });
+  ui.on('LinkBConfirm', 'click', async () => {
+    ui.loading('show');
+    if (Linkvalidate(app)) await LinkConsumerNo(app);
+  });
+}
