@@ -40,9 +40,6 @@ function inlineEntry(): Plugin {
           if (importedByChunks.has(name)) continue;
           const tag = `<script type="module" crossorigin src="/${name}"></script>`;
           if (!html.includes(tag)) continue;
-          // a chunk that imports modules it shares with the entry needs the entry as a file
-          const shared = Object.values(bundle).some((c) => c.type === 'chunk' && c.imports.includes(name));
-          if (shared) continue;
           // the page lives at the root, the other chunks stay beside the entry's old place
           const code = readFileSync(join(dir, name), 'utf8')
             .replace(/import\(`\.\//g, `import(\`/${dirname(name)}/`)
