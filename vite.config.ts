@@ -1,6 +1,7 @@
 import { readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { defineConfig, loadEnv, type Plugin } from 'vite';
+import { serviceWorker } from './scripts/sw-plugin.ts';
 
 const DEV_PARAM_KEY = 'VarnoDevKey2026!';
 
@@ -64,7 +65,8 @@ export default defineConfig(({ mode }) => {
   const env = { ...loadEnv(mode, process.cwd(), ''), ...process.env };
   return {
     define: { __SETTINGS__: JSON.stringify(settingsFrom(env)) },
-    plugins: [inlineEntry()],
+    // the worker's file list is taken after the entry has been inlined
+    plugins: [inlineEntry(), serviceWorker('src/offline/sw.template.js')],
     build: { target: 'es2020', modulePreload: false },
     test: {
       environment: 'node',

@@ -146,8 +146,99 @@ export const startupTime: Section = {
   },
 };
 
+const SYNC = { consumers: 20, months: 24, delayMs: 5, email: 'bench@varno.in', password: 'Bench@123' };
+
+export const synchronisation: Section = {
+  title: `Synchronisation: ${SYNC.consumers} consumer numbers × ${SYNC.months} bill months, ${SYNC.delayMs} ms added to every web method, headless Chromium`,
+  async run(ctx) {
+    const server = await startServer({
+      port: 0,
+      quiet: true,
+      delayMs: SYNC.delayMs,
+      accounts: {
+        includeDemo: false,
+        accounts: [
+          { email: SYNC.email, password: SYNC.password, consumers: SYNC.consumers, months: SYNC.months },
+        ],
+      },
+    });
+    const context = await (await ctx.browser()).newContext(PHONE);
+    try {
+      const page = await context.newPage();
+      await page.goto(server.url);
+      await page.evaluate((lg) => localStorage.setItem('varno:LG', lg), `${SYNC.email}~~9800100000~Confirm`);
+      await page.reload();
+      await page.locator('#ExistingLoginLink').click();
+      await page.waitForFunction(
+        () =>
+          /^Consumer No: \d+$/.test(document.getElementById('ConNo')?.textContent ?? '') &&
+          document.getElementById('LoaderBackground')?.hidden === true,
+      );
+      await page.locator('#MenuButton').click();
+      await page.locator('#OfflineMenu > .coll-head').click();
+
+      let requests = 0;
+      page.on('request', () => requests++);
+      // timed inside the page: from the tap on the switch to the new stamp on the status line
+      const wall = await page.evaluate(
+        () =>
+          new Promise<number>((done) => {
+            const line = document.getElementById('UpdateDate')!;
+            const t0 = performance.now();
+            new MutationObserver((_m, obs) => {
+              if (/^Last Update On: \d/.test(line.textContent ?? '')) {
+                obs.disconnect();
+                done(performance.now() - t0);
+              }
+            }).observe(line, { childList: true, characterData: true, subtree: true });
+            document.getElementById('OnlineOffline-slider')!.click();
+          }),
+      );
+      const sent = requests;
+      const floor = sent * SYNC.delayMs;
+      const cdp = await context.newCDPSession(page);
+      const used = async () => ((await cdp.send('Runtime.getHeapUsage')) as { usedSize: number }).usedSize;
+      const heapNow = await used();
+      await cdp.send('HeapProfiler.collectGarbage');
+      const heapGc = await used();
+      // the same browser and server without the app: one bill-detail POST after another
+      const bare = await page.evaluate(async (n) => {
+        const t0 = performance.now();
+        for (let i = 0; i < n; i++) {
+          const r = await fetch('WebServiceNew.asmx/GetBillDetail', {
+            method: 'POST',
+            headers: { 'Content-Type': 'application/json; charset=utf-8' },
+            body: "{'ConsumerNo':'1','BillMomth':'1'}",
+            cache: 'no-store',
+          });
+          await r.text();
+        }
+        return (performance.now() - t0) / n;
+      }, 100);
+      const stored = await page.evaluate(
+        () => Object.keys(localStorage).filter((k) => k.endsWith('-BD')).length,
+      );
+      const mb = (b: number) => `${(b / 1024 / 1024).toFixed(1)} MB`;
+      console.log(`requests: ${sent} (bill details stored: ${stored})`);
+      console.log(`wall time: ${ms(wall)}`);
+      console.log(
+        `ratio to requests × ${SYNC.delayMs} ms (${floor} ms): ${(wall / floor).toFixed(2)}; target: at most 1.3 (${wall / floor <= 1.3 ? 'met' : 'NOT met'})`,
+      );
+      console.log(
+        `for reference, bare sequential POSTs from the same page: ${ms(bare)} each, ratio ${(bare / SYNC.delayMs).toFixed(2)}`,
+      );
+      console.log(
+        `JS heap used after it: ${mb(heapNow)} (after a garbage collection: ${mb(heapGc)}); target: under 20 MB (${heapNow < 20 * 1024 * 1024 ? 'met' : 'NOT met'})`,
+      );
+    } finally {
+      await context.close();
+      await server.close();
+    }
+  },
+};
+
 /** Run in this order; later sections are appended here. */
-export const sections: Section[] = [bundleSize, startupTime];
+export const sections: Section[] = [bundleSize, startupTime, synchronisation];
 
 async function main(): Promise<void> {
   const ctx = new BenchContext();

@@ -20,3 +20,11 @@ addEventListener('keydown', (e) => {
 });
 
 document.dispatchEvent(new Event('deviceready'));
+
+// The worker keeps the app's own files on the phone, so the app opens with no network at all.
+if (import.meta.env.PROD && 'serviceWorker' in navigator)
+  addEventListener('load', () => {
+    navigator.serviceWorker.register('sw.js', { updateViaCache: 'none' }).catch(() => {
+      // without it the app still runs; it only needs the network to open
+    });
+  });

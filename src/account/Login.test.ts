@@ -117,11 +117,13 @@ describe('login chain', () => {
         OSVer: '13',
         SerialNo: 'SER123',
       });
-      expect(t.server.paths().filter((p) => p.startsWith(M))).toEqual([
-        `${M}GetValidLogin_latest`,
-        `${M}GetMobileNo`,
-        `${M}GetLoginStatus`,
-      ]);
+      // the home screen's own requests follow the three of the sign-in
+      expect(
+        t.server
+          .paths()
+          .filter((p) => p.startsWith(M))
+          .slice(0, 3),
+      ).toEqual([`${M}GetValidLogin_latest`, `${M}GetMobileNo`, `${M}GetLoginStatus`]);
       for (const p of ['GetMobileNo', 'GetLoginStatus']) {
         const [r] = t.server.sent(M + p);
         expect(r!.names).toEqual(['email']);

@@ -1,3 +1,99 @@
 import type { App } from '../app.ts';
+import { offlineCached, P } from '../offline/keys.ts';
+import { endpoints } from '../service/catalogue.ts';
+import { dOf, dText } from '../service/result.ts';
+import { currentConsumer, PLACEHOLDER } from './Home.ts';
 
-export function mountConDetail(_app: App): void {}
+const SELECT_CONSUMER = 'Please Select Consumer No.';
+
+/** Rows of ConList: label, fields of the record joined by one space, and whether white space is kept. */
+const ROWS: readonly [label: string, fields: readonly number[], keepSpace: boolean][] = [
+  ['Consumer Name', [1], true],
+  ['C/o', [8], true],
+  ['Address', [3, 4, 5], true],
+  ['Contract A/c', [0], false],
+  ['Contract No.', [11], false],
+  ['Contractual Load', [9], false],
+  ['Connection Status', [10], false],
+  ['Voltage', [7], false],
+];
+
+/** Tap on the consumer card. */
+export async function ConDetailTap(app: App): Promise<void> {
+  app.ui.loading('show');
+  const no = currentConsumer(app);
+  const cached = offlineCached(app.store, app.session, P.detail(no));
+  if (cached !== null) createConsumerDetail(app, cached, no);
+  else await ConsumerDetail(app, no);
+}
+
+export async function ConsumerDetail(app: App, conNo: string): Promise<void> {
+  const { ui, svc } = app;
+  const fields = svc.fieldsOf('GetUserInfoMobile', { con_No1: conNo });
+  if (!(await svc.guard())) return;
+  // no list loaded yet, or a list without entries: there is no consumer to ask for
+  if (conNo === PLACEHOLDER || ui.$<HTMLSelectElement>('DropCon').options.length === 0) {
+    ui.toast(SELECT_CONSUMER);
+    ui.loading('hide');
+    return;
+  }
+  await svc.callService(
+    endpoints.GetUserInfoMobile.path,
+    fields,
+    false,
+    (answer) => SuccessConDetailFunc(app, answer, conNo),
+    () => {
+      ui.toast('Error while fetching consumer details');
+      ui.loading('hide');
+    },
+  );
+}
+
+/** Caches the record under the number it was asked for; shows it only while that number is selected. */
+export function SuccessConDetailFunc(app: App, answer: unknown, conNo: string): void {
+  const d = dText(dOf(answer));
+  app.store.set(P.detail(conNo), d);
+  if (currentConsumer(app) !== conNo) {
+    app.ui.loading('hide');
+    return;
+  }
+  createConsumerDetail(app, d, conNo);
+}
+
+/** Builds ConList from a consumer detail record and opens the dialog. */
+export function createConsumerDetail(app: App, record: string, conNo = currentConsumer(app)): void {
+  const { ui } = app;
+  if (record !== '') {
+    if (conNo === PLACEHOLDER) ui.toast(SELECT_CONSUMER);
+    else {
+      const f = record.split('~');
+      const list = ui.$('ConList');
+      list.replaceChildren(
+        item(app, 'Consumer No.', conNo, false),
+        ...ROWS.map(([label, idx, keep]) => item(app, label, idx.map((i) => f[i] ?? '').join(' '), keep)),
+      );
+      ui.changePage('ConDetail', 'slidedown', true);
+    }
+  }
+  ui.loading('hide');
+}
+
+function item(app: App, label: string, value: string, keepSpace: boolean): HTMLElement {
+  const doc = app.ui.doc;
+  const li = doc.createElement('li');
+  const k = doc.createElement('span');
+  k.className = 'k';
+  k.textContent = label;
+  const v = doc.createElement('span');
+  v.className = keepSpace ? 'v pre' : 'v';
+  v.textContent = value;
+  const colon = doc.createElement('span');
+  colon.className = 'colon';
+  colon.textContent = ':';
+  li.append(k, colon, v);
+  return li;
+}
+
+export function mountConDetail(app: App): void {
+  app.ui.on('ConDetailLink', 'click', () => ConDetailTap(app));
+}

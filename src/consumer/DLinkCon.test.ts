@@ -17,6 +17,10 @@ const NO_NET = 'No Internet Connectivity!!!\nPlease check your connection.';
 async function openDLink(list: Answer, delink?: Answer, session: Record<string, string> = {}) {
   const t = await mountApp({ session: { EmailID: 'demo@varno.in', MobileNo: '9876543210', ...session } });
   t.server.on(LIST, list);
+  // the home screen's reload after a de-link asks for the first consumer's record
+  t.server.on('MobileService.asmx/GetUserInfoMobile', {
+    d: '5100234561~R K SHARMA~1~L1~L2~L3~1520.00~230V~C/o~2 kW~Active~3000234561',
+  });
   if (delink) t.server.on(DELINK, delink);
   await t.tap('DLinkConLink');
   return t;

@@ -1,6 +1,147 @@
 import type { App } from '../app.ts';
+import { offlineCached, P, S } from '../offline/keys.ts';
+import { CheckOffline } from '../offline/Offline.ts';
+import { endpoints } from '../service/catalogue.ts';
+import { records } from '../service/records.ts';
+import { dOf, dText } from '../service/result.ts';
+
+export const PLACEHOLDER = '- Select Consumer No. -';
+const SELECT_CONSUMER = 'Please Select Consumer No.';
+const MENU_SECTIONS = ['LinkMenu', 'AlertMenu', 'OfflineMenu', 'SettingMenu'];
+
+export type Source = 'Online' | 'Offline';
+
+/** The current consumer of the whole app: the entry selected in DropCon ('' when it has none). */
+export function currentConsumer(app: App): string {
+  return app.ui.$<HTMLSelectElement>('DropCon').value;
+}
+
+function hasEntries(app: App): boolean {
+  return app.ui.$<HTMLSelectElement>('DropCon').options.length > 0;
+}
+
+/** Refills DropCon with these consumer numbers, the first one selected. */
+export function fillDropCon(app: App, numbers: readonly string[]): void {
+  const { ui } = app;
+  const sel = ui.$<HTMLSelectElement>('DropCon');
+  sel.replaceChildren(
+    ...numbers.map((n) => {
+      const o = ui.doc.createElement('option');
+      o.value = n;
+      o.textContent = n;
+      return o;
+    }),
+  );
+  sel.selectedIndex = numbers.length ? 0 : -1;
+  ui.refreshSelect('DropCon');
+}
+
+function setCard(app: App, name: string, conNo: string, amount?: string): void {
+  const { ui } = app;
+  ui.$('ConName').textContent = name;
+  ui.$('ConNo').textContent = conNo;
+  if (amount !== undefined) ui.$('OutStanding').textContent = amount;
+}
+
+/** The card shows no consumer's record, so no contract account belongs to it either. */
+function forgetContractAc(app: App): void {
+  app.session.set(S.SelectedConAC, '');
+}
 
 /** Asks the server for the account's consumer list and rebuilds DropCon from it. */
-export async function FindConsumerNo(_app: App, _email: string): Promise<void> {}
+export async function FindConsumerNo(app: App, email: string): Promise<void> {
+  await app.svc.request(
+    'GetConsumerNo',
+    { email },
+    (answer) => SuccessConNoFunc(app, answer),
+    () => {
+      app.ui.toast('Error while fetching consumer no.');
+      app.ui.loading('hide');
+    },
+  );
+}
 
-export function mountHome(_app: App): void {}
+export async function SuccessConNoFunc(app: App, answer: unknown): Promise<void> {
+  fillDropCon(app, records(dText(dOf(answer))));
+  await DropConChange(app);
+  app.ui.setValue('HiddenConsumerNo', currentConsumer(app));
+  app.ui.loading('hide');
+}
+
+/** Change handler of DropCon: the card from the offline cache or from the server. */
+export async function DropConChange(app: App): Promise<void> {
+  const { ui, store, session } = app;
+  ui.loading('show');
+  const no = currentConsumer(app);
+  ui.setValue('HiddenConsumerNo', no);
+  if (!hasEntries(app)) {
+    // an empty list: no consumer to ask for
+    setCard(app, 'NA', 'Consumer No: NA', 'NA');
+    ui.$('OutStanding').classList.remove('offline-amount');
+    forgetContractAc(app);
+    ui.loading('hide');
+    return;
+  }
+  const cached = offlineCached(store, session, P.detail(no));
+  if (cached !== null) createHomeDiv(app, cached, 'Offline', no);
+  else await HomeConsumerDetail(app, no);
+}
+
+export async function HomeConsumerDetail(app: App, conNo: string): Promise<void> {
+  const { ui, svc } = app;
+  const fields = svc.fieldsOf('GetUserInfoMobile', { con_No1: conNo });
+  if (!(await svc.guard())) return;
+  if (conNo === PLACEHOLDER) {
+    ui.loading('hide');
+    ui.toast(SELECT_CONSUMER);
+    setCard(app, 'NA...', 'Consumer No: NA');
+    forgetContractAc(app);
+    return;
+  }
+  await svc.callService(
+    endpoints.GetUserInfoMobile.path,
+    fields,
+    false,
+    (answer) => SuccessHomeConDetailFunc(app, answer, conNo),
+    () => {
+      ui.toast('Error while fetching consumer details');
+      ui.loading('hide');
+    },
+  );
+}
+
+export function SuccessHomeConDetailFunc(app: App, answer: unknown, conNo: string): void {
+  // a record for a number no longer selected is not shown under another number;
+  // the request for the selection made since then fills the card
+  if (currentConsumer(app) !== conNo) return;
+  createHomeDiv(app, dText(dOf(answer)), 'Online', conNo);
+}
+
+/** Fills the card and the outstanding amount from a consumer detail record. */
+export function createHomeDiv(app: App, record: string, source: Source, conNo = currentConsumer(app)): void {
+  const { ui, session } = app;
+  if (record !== '' && conNo !== PLACEHOLDER) {
+    const f = record.split('~');
+    setCard(app, f[1] ?? 'NA', `Consumer No: ${conNo}`, f[6] ?? 'NA');
+    session.set(S.SelectedConAC, f[0]!);
+  } else if (record !== '') {
+    ui.toast(SELECT_CONSUMER);
+    setCard(app, 'NA', 'Consumer No: NA', 'NA');
+    forgetContractAc(app);
+  } else {
+    setCard(app, 'NA', `Consumer No: ${conNo}`, 'NA');
+    forgetContractAc(app);
+  }
+  ui.$('OutStanding').classList.toggle('offline-amount', source === 'Offline');
+  ui.loading('hide');
+}
+
+export function mountHome(app: App): void {
+  const { ui } = app;
+  ui.onBeforeShow('HomePage', () => CheckOffline(app));
+  ui.on('DropCon', 'change', () => DropConChange(app));
+  ui.on('MenuButton', 'click', () => ui.togglePanel('MenuPanel'));
+  ui.beforePanelClose('MenuPanel', () => {
+    for (const id of MENU_SECTIONS) ui.collapse(id);
+  });
+}

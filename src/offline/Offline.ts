@@ -1,3 +1,183 @@
 import type { App } from '../app.ts';
+import { DropConChange, FindConsumerNo, fillDropCon } from '../consumer/Home.ts';
+import { records } from '../service/records.ts';
+import { P, S } from './keys.ts';
+import { NEED_CONNECTION, SaveOfflineData } from './Sync.ts';
 
-export function mountModeSwitch(_app: App): void {}
+export const UNABLE_TO_CONNECT = 'Unable to connect to server.\nPlease check your connection.';
+const STATUS = 'Last Update On: ';
+
+export const STALE_TITLE = 'Offline Mode Data';
+export const STALE_BUTTONS = ['Update Data', 'Go Online', 'No, Thanks'];
+export const STALE_MESSAGE = [
+  "Your's offline data is more than a month old",
+  "Press 'Update Data' to update the data & continue using offline mode",
+  "Press 'No, Thanks' to don't update the data & continue using offline mode",
+  "Press 'Online' to change the mode to Online",
+].join('\n\n');
+
+export const CLEAR_TITLE = 'Clear All';
+export const CLEAR_MESSAGE = 'Do you want to clear all offline data ?';
+export const CLEAR_BUTTONS = ['No           ', 'Yes, Clear All'];
+
+const email = (app: App) => app.session.get(S.EmailID);
+
+export function setStatusLine(app: App, text: string): void {
+  app.ui.$('UpdateDate').textContent = STATUS + text;
+}
+
+/** Runs each time the home screen is about to be shown. */
+export async function CheckOffline(app: App): Promise<void> {
+  const { store, session } = app;
+  if (store.get(P.mode(email(app))) === 'Offline') {
+    Offline(app);
+    await bindOfflineDrop(app);
+    if (session.get(S.NoticeForOffline) === 'Yes') {
+      session.set(S.NoticeForOffline, 'No');
+      OlderThanMonth(app);
+    }
+  } else await Online(app);
+}
+
+export async function Online(app: App): Promise<void> {
+  const { ui, store, svc } = app;
+  store.set(P.mode(email(app)), 'Online');
+  ui.setSlider('OnlineOffline', 'Online');
+  setStatusLine(app, 'Currently Online');
+  if (await svc.doesConnectionExist()) {
+    await FindConsumerNo(app, email(app));
+    return;
+  }
+  ui.loading('hide');
+  ui.toast(UNABLE_TO_CONNECT);
+  setStatusLine(app, 'Unable to establish connection with server');
+  Retry(app);
+}
+
+export function Offline(app: App): void {
+  const { ui, store } = app;
+  store.set(P.mode(email(app)), 'Offline');
+  ui.setSlider('OnlineOffline', 'Offline');
+  const stamp = store.get(P.lastUpdate(email(app)));
+  setStatusLine(app, stamp !== '' ? stamp : "'Unknown-Please Update.'");
+}
+
+/** Fills DropCon from the cached consumer list; without one, from the server. */
+export async function bindOfflineDrop(app: App): Promise<void> {
+  const { ui, store, svc } = app;
+  fillDropCon(app, []);
+  const list = store.get(P.conList(email(app)));
+  if (list !== '') {
+    fillDropCon(app, records(list));
+    await DropConChange(app);
+    ui.setValue('HiddenConsumerNo', ui.$<HTMLSelectElement>('DropCon').value);
+    return;
+  }
+  if (await svc.doesConnectionExist()) {
+    await FindConsumerNo(app, email(app));
+    return;
+  }
+  ui.loading('hide');
+  ui.toast(UNABLE_TO_CONNECT);
+}
+
+const SVG = 'http://www.w3.org/2000/svg';
+
+function refreshIcon(doc: Document): SVGElement {
+  const svg = doc.createElementNS(SVG, 'svg');
+  svg.setAttribute('class', 'ico-inline');
+  svg.setAttribute('viewBox', '0 0 24 24');
+  svg.setAttribute('aria-hidden', 'true');
+  const path = doc.createElementNS(SVG, 'path');
+  path.setAttribute('d', 'M17.7 6.3A8 8 0 1 0 20 12h-2a6 6 0 1 1-1.8-4.2L13 11h7V4z');
+  path.setAttribute('fill', 'currentColor');
+  svg.append(path);
+  return svg;
+}
+
+/** The retry popup: stays until its button finds the server. */
+export function Retry(app: App): void {
+  const { ui, svc } = app;
+  // one is enough: a second home show behind an open one would only stack copies
+  if (ui.doc.querySelector('.retry-popup')) return;
+  const box = ui.doc.createElement('div');
+  box.className = 'retry-box';
+  const h = ui.doc.createElement('h2');
+  h.textContent = 'Unable to Connect';
+  const p1 = ui.doc.createElement('p');
+  p1.textContent = 'Unable to connect to server.';
+  const p2 = ui.doc.createElement('p');
+  p2.textContent = 'Please check your connection & press Retry.';
+  const button = ui.doc.createElement('button');
+  button.type = 'button';
+  button.id = 'RetryButton';
+  button.className = 'btn';
+  button.append(refreshIcon(ui.doc), ' Retry');
+  box.append(h, p1, p2, button);
+  ui.showLayer('PopupBackground');
+  ui.openPopup(box, {
+    className: 'retry-popup',
+    transition: 'pop',
+    onClose: () => ui.hideLayer('PopupBackground'),
+  });
+  ui.on(button, 'click', async () => {
+    if (await svc.doesConnectionExist()) {
+      await FindConsumerNo(app, email(app));
+      ui.closePopup();
+    } else {
+      ui.loading('hide');
+      ui.toast(UNABLE_TO_CONNECT);
+    }
+  });
+}
+
+export async function GoOnline(app: App): Promise<void> {
+  app.ui.toast('Setting Changed to: Online', 'bottom');
+  await Online(app);
+}
+
+export async function GoOffline(app: App): Promise<void> {
+  const { ui, svc } = app;
+  if (await svc.doesConnectionExist()) {
+    await SaveOfflineData(app, email(app));
+    Offline(app);
+    return;
+  }
+  ui.loading('hide');
+  ui.toast(NEED_CONNECTION);
+}
+
+/** The staleness check: prompts when the month of the last synchronisation is behind the current one. */
+export function OlderThanMonth(app: App): void {
+  const stored = app.store.get(P.lastUpdateMonth(email(app)));
+  if (stored === '') return;
+  const month = app.ports.clock.now().getMonth() + 1;
+  if (month > Number(stored))
+    app.ui.confirm(STALE_MESSAGE, (n) => onConfirmOlderThanMonth(app, n), STALE_TITLE, STALE_BUTTONS);
+}
+
+export async function onConfirmOlderThanMonth(app: App, button: number): Promise<void> {
+  if (button === 1) await GoOffline(app);
+  else if (button === 2) await GoOnline(app);
+}
+
+export async function onConfirmClearAll(app: App, button: number): Promise<void> {
+  if (button !== 2) return;
+  app.store.clear();
+  app.ui.toast('Setting Changed to: Online', 'bottom');
+  await Online(app);
+}
+
+async function switchMoved(app: App): Promise<void> {
+  app.ui.loading('show');
+  if (app.ui.$<HTMLSelectElement>('OnlineOffline').value === 'Online') await GoOnline(app);
+  else await GoOffline(app);
+}
+
+export function mountModeSwitch(app: App): void {
+  const { ui } = app;
+  ui.on('OnlineOffline', 'change', () => switchMoved(app));
+  ui.on('ClearOfflineData', 'click', () =>
+    ui.confirm(CLEAR_MESSAGE, (n) => onConfirmClearAll(app, n), CLEAR_TITLE, CLEAR_BUTTONS),
+  );
+}

@@ -77,8 +77,8 @@ describe('toolkit', () => {
     expect(t.app.ui.popupOpen).toBe(true);
     t.app.ui.toast('centre text');
     t.app.ui.toast('bottom text', 'bottom');
-    expect(t.$('toastCenter').textContent).toBe('centre text');
-    expect(t.$('toastBottom').textContent).toBe('bottom text');
+    expect(t.$('toastCenter').lastElementChild!.textContent).toBe('centre text');
+    expect(t.$('toastBottom').lastElementChild!.textContent).toBe('bottom text');
     expect(t.$('toastCenter').getAttribute('aria-live')).toBe('polite');
   });
 

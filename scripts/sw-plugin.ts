@@ -1,0 +1,44 @@
+// Writes dist/sw.js after each build: the app-shell worker with this build's file list and a
+// version drawn from the files' contents, so a new deployment installs a new worker.
+import { createHash } from 'node:crypto';
+import { readdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+import type { Plugin } from 'vite';
+
+export const SW_FILE = 'sw.js';
+
+export function serviceWorker(templatePath: string): Plugin {
+  let outDir = '';
+  return {
+    name: 'varno-service-worker',
+    apply: 'build',
+    configResolved(config) {
+      outDir = resolve(config.root, config.build.outDir);
+    },
+    closeBundle() {
+      const files = readdirSync(outDir, { recursive: true, withFileTypes: true })
+        .filter((e) => e.isFile())
+        .map((e) =>
+          join(e.parentPath, e.name)
+            .slice(outDir.length + 1)
+            .split('\\')
+            .join('/'),
+        )
+        .filter((f) => f !== SW_FILE && !f.endsWith('.map'))
+        .sort();
+      const hash = createHash('sha256');
+      for (const f of files)
+        hash
+          .update(f)
+          .update('\0')
+          .update(readFileSync(join(outDir, f)))
+          .update('\0');
+      const template = readFileSync(templatePath, 'utf8');
+      hash.update(template);
+      const worker = template
+        .replace('__VERSION__', JSON.stringify(hash.digest('hex').slice(0, 16)))
+        .replace('__FILES__', JSON.stringify(['./', ...files]));
+      writeFileSync(join(outDir, SW_FILE), worker);
+    },
+  };
+}

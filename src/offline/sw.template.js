@@ -1,0 +1,60 @@
+// The app-shell worker. The build replaces the two placeholders with its version and
+// file list. Only those files come from the cache; everything else (web methods, the
+// connectivity probe, bill PDFs, company pages) is left to the network untouched.
+const VERSION = __VERSION__;
+const FILES = __FILES__;
+const PREFIX = 'varno-shell-';
+const CACHE = PREFIX + VERSION;
+const scope = new URL(self.registration.scope);
+const INDEX = scope.href;
+const SHELL = new Set(FILES.map((f) => new URL(f, scope).href));
+
+self.addEventListener('install', (event) => {
+  // where the browser can, the web methods (POST) and the probe (HEAD) skip the worker
+  // entirely, so they cost no detour through it
+  try {
+    event
+      .addRoutes?.([
+        { condition: { or: [{ requestMethod: 'POST' }, { requestMethod: 'HEAD' }] }, source: 'network' },
+      ])
+      .catch(() => {});
+  } catch {
+    // the fetch handler below leaves them alone as well
+  }
+  event.waitUntil(
+    caches
+      .open(CACHE)
+      .then((cache) => cache.addAll(FILES.map((f) => new Request(new URL(f, scope), { cache: 'reload' }))))
+      .then(() => self.skipWaiting()),
+  );
+});
+
+// A new build takes over at once and drops the files of the old one; a page already
+// open keeps the code it has loaded and gets the new build the next time it opens.
+self.addEventListener('activate', (event) => {
+  event.waitUntil(
+    caches
+      .keys()
+      .then((keys) =>
+        Promise.all(keys.filter((k) => k.startsWith(PREFIX) && k !== CACHE).map((k) => caches.delete(k))),
+      )
+      .then(() => self.clients.claim()),
+  );
+});
+
+self.addEventListener('fetch', (event) => {
+  const req = event.request;
+  if (req.method !== 'GET') return;
+  const url = new URL(req.url);
+  if (url.origin !== scope.origin) return;
+  url.search = '';
+  url.hash = '';
+  const key = req.mode === 'navigate' && url.href === `${INDEX}index.html` ? INDEX : url.href;
+  if (!SHELL.has(key)) return;
+  event.respondWith(
+    caches
+      .open(CACHE)
+      .then((cache) => cache.match(key))
+      .then((hit) => hit || fetch(req)),
+  );
+});
