@@ -1,12 +1,12 @@
 import './style.css';
 import { createApp } from './app.ts';
-import { mountFirst, mountLater } from './mount.ts';
+import { mountAll } from './mount.ts';
 import { browserPorts } from './platform/browser.ts';
 import { buildSettings } from './settings.ts';
+import { loadMarkup } from './toolkit/markup.ts';
 
 const app = createApp(document, browserPorts(window), buildSettings(location.origin));
-mountFirst(app);
-void mountLater(app);
+mountAll(app);
 
 // The browser's back navigation and the Escape key stand for the phone's back key.
 const back = () => document.dispatchEvent(new Event('backbutton'));
@@ -20,6 +20,8 @@ addEventListener('keydown', (e) => {
 });
 
 document.dispatchEvent(new Event('deviceready'));
+// wanted only once server texts are shown, so fetched after the first screen
+setTimeout(() => void loadMarkup(), 0);
 
 // The worker keeps the app's own files on the phone, so the app opens with no network at all.
 if (import.meta.env.PROD && 'serviceWorker' in navigator)

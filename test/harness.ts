@@ -155,7 +155,7 @@ export async function mountApp(opts: MountOptions = {}): Promise<Driver> {
     http: new FakeHttp(server.handle),
   };
   const app = createApp(doc, { ...fakes }, testSettings, () => 0.5);
-  await mountAll(app);
+  mountAll(app);
   const d = new Driver(app, doc, server, fakes);
   if (opts.start !== false) {
     doc.dispatchEvent(app.ui.event('deviceready'));

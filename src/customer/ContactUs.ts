@@ -1,3 +1,82 @@
 import type { App } from '../app.ts';
+import { offlineCached, P } from '../offline/keys.ts';
+import { field, fields, records } from '../service/records.ts';
+import { dOf, dText } from '../service/result.ts';
 
-export function mountContactUs(_app: App): void {}
+export const NO_CONTACT = 'No Contact info found.';
+export const CONTACT_ERROR = 'Error while fetching Contact Information.';
+export const CONTACT_NOTE = 'Calls to VARNO officials shall be accepted during office hours.';
+
+export interface ContactRecord {
+  heading: string;
+  details: string;
+}
+
+/** The rows of a contact list: heading and details, empty records skipped, further fields ignored. */
+export function contactRecords(text: string): ContactRecord[] {
+  return records(text)
+    .filter((r) => r !== '')
+    .map((r) => {
+      const f = fields(r);
+      return { heading: field(f, 0), details: field(f, 1) };
+    });
+}
+
+function contactUsTap(app: App): Promise<void> | void {
+  app.ui.loading('show');
+  const cached = offlineCached(app.store, app.session, P.ContactUs);
+  if (cached !== null) createContactUs(app, cached);
+  else return ContactUs(app);
+}
+
+/** The online call; the field carries nothing. */
+export function ContactUs(app: App): Promise<void> {
+  return app.svc.request(
+    'ContactUs',
+    { NoValue: '123' },
+    (answer) => SucceedContactUsFunc(app, answer),
+    () => {
+      app.ui.toast(CONTACT_ERROR);
+      app.ui.loading('hide');
+    },
+  );
+}
+
+export function SucceedContactUsFunc(app: App, answer: unknown): void {
+  const d = dText(dOf(answer));
+  app.store.set(P.ContactUs, d);
+  createContactUs(app, d);
+}
+
+export function createContactUs(app: App, text: string): void {
+  const { ui } = app;
+  const doc = ui.doc;
+  const list = ui.$('ContactUsList');
+  list.replaceChildren();
+  if (text === '') {
+    ui.toast(NO_CONTACT);
+    ui.loading('hide');
+    return;
+  }
+  for (const c of contactRecords(text)) {
+    const li = doc.createElement('li');
+    li.className = 'contact';
+    const h = doc.createElement('h3');
+    h.textContent = c.heading;
+    const p = doc.createElement('p');
+    p.textContent = c.details;
+    li.append(h, p);
+    list.append(li);
+  }
+  const note = doc.createElement('li');
+  note.className = 'contact-note';
+  note.setAttribute('role', 'separator');
+  note.textContent = CONTACT_NOTE;
+  list.append(note);
+  ui.changePage('ContactUs', 'pop');
+  ui.loading('hide');
+}
+
+export function mountContactUs(app: App): void {
+  app.ui.on('ContactUsLink', 'click', () => contactUsTap(app));
+}

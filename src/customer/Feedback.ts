@@ -1,3 +1,63 @@
 import type { App } from '../app.ts';
+import { S } from '../offline/keys.ts';
+import { dIsNum, dOf } from '../service/result.ts';
 
-export function mountFeedback(_app: App): void {}
+export const NO_COMMENT = 'Please provide some comment';
+export const FEED_THANKS = 'Thanks for your valuable feedback';
+export const FEED_REFUSED = 'unable to save your feedback\nPlease try after sometime';
+export const FEED_ERROR = 'Error while saving feedback';
+
+/** Online only, whatever the account's mode. */
+async function feedbackTap(app: App): Promise<void> {
+  const { ui } = app;
+  ui.loading('show');
+  if (!(await app.svc.guard())) return;
+  ui.setValue('FeedEmail', app.session.get(S.EmailID));
+  ui.setValue('FeedConNo', ui.$<HTMLSelectElement>('DropCon').value);
+  ui.setValue('FeedComment', '');
+  ui.changePage('Feedback', 'slidedown', true);
+}
+
+function submitTap(app: App): Promise<void> | void {
+  const { ui } = app;
+  ui.loading('show');
+  // blanks and line breaks count as a comment
+  if (ui.value('FeedComment') === '') {
+    ui.toast(NO_COMMENT);
+    ui.loading('hide');
+    return;
+  }
+  return SaveFeedBack(app, ui.value('FeedEmail'), ui.value('FeedConNo'), ui.value('FeedComment'));
+}
+
+export function SaveFeedBack(app: App, email: string, conNo: string, comment: string): Promise<void> {
+  return app.svc.request(
+    'MobileFeedback',
+    { Email: email, ConsumerNo: conNo, Remarks: comment },
+    (answer) => SuccessFeedFunc(app, answer),
+    () => {
+      app.ui.toast(FEED_ERROR);
+      app.ui.loading('hide');
+    },
+  );
+}
+
+export function SuccessFeedFunc(app: App, answer: unknown): void {
+  const { ui } = app;
+  if (dIsNum(dOf(answer), 1)) {
+    ui.loading('hide');
+    ui.toast(FEED_THANKS);
+    // the back key may have closed the dialog while the request was out
+    if (ui.current() === 'Feedback') ui.back();
+  } else {
+    ui.toast(FEED_REFUSED);
+    ui.loading('hide');
+  }
+}
+
+export function mountFeedback(app: App): void {
+  const { ui } = app;
+  ui.on('FeebackLink', 'click', () => feedbackTap(app));
+  ui.on('FeedSubmit', 'click', () => submitTap(app));
+  ui.onBeforeShow('Feedback', () => ui.loading('hide'));
+}

@@ -1,3 +1,136 @@
 import type { App } from '../app.ts';
+import { S } from '../offline/keys.ts';
+import type { BrowserWindow } from '../platform/ports.ts';
+import { NO_INTERNET } from '../service/call.ts';
 
-export function mountServiceDesk(_app: App): void {}
+export const SELECT_CONSUMER = 'Please select the Consumer No. or try again after sometime';
+export const GO_BACK_SELECT = 'Please go back & select the Consumer No. or try again after sometime';
+export const LOADING = 'Loading!!! Please wait...';
+export const ALMOST_DONE = 'Almost done!!! Please wait...';
+export const LOAD_ERROR = 'error';
+
+export type WebFlag = 'NewPayment' | 'NewComplaint' | 'ViewComplaint';
+
+/**
+ * The company page link. Values are percent-encoded so that no value can add or
+ * change a parameter; the server decodes them back to the stored text.
+ */
+export function webLinkUrl(app: App, flag: WebFlag): string {
+  const { session, ui } = app;
+  const q: [string, string][] = [
+    ['email', session.get(S.EmailID)],
+    ['conAC', session.get(S.SelectedConAC)],
+    ['conNo', ui.$<HTMLSelectElement>('DropCon').value],
+    ['Mob', session.get(S.MobileNo)],
+    ['flag', flag],
+  ];
+  const query = q.map(([k, v]) => `${k}=${encodeURIComponent(v)}`).join('&');
+  return `${app.settings.serviceBaseUrl}Mobile/MobileLink.aspx?${query}`;
+}
+
+/** Events of the in-app window come from outside; each runs as an event of its own. */
+function onWindow(
+  app: App,
+  win: BrowserWindow,
+  handlers: Partial<Record<'loadstart' | 'loadstop' | 'loaderror' | 'exit', () => void>>,
+): void {
+  for (const [ev, h] of Object.entries(handlers)) win.on(ev as 'loadstart', () => app.loop.post(h));
+}
+
+export function loadStartPayment(app: App): void {
+  app.ui.loading('show');
+}
+
+export function loadStopPayment(app: App): void {
+  app.ui.loading('hide');
+}
+
+export function loadErrorPayment(app: App): void {
+  // without a following load stop the overlay would stay up
+  app.ui.loading('hide');
+  app.ui.alert(LOAD_ERROR);
+}
+
+export function loadStartComplaint(app: App): void {
+  app.ui.toast(LOADING);
+}
+
+export function loadStopComplaint(app: App): void {
+  app.ui.toast(ALMOST_DONE);
+}
+
+export function loadErrorComplaint(app: App): void {
+  app.ui.alert(LOAD_ERROR);
+}
+
+async function paymentTap(app: App): Promise<void> {
+  const { ui, session } = app;
+  if (!(await app.svc.doesConnectionExist())) {
+    ui.loading('hide');
+    ui.toast(NO_INTERNET);
+    return;
+  }
+  if (!session.has(S.SelectedConAC)) {
+    ui.loading('hide');
+    ui.toast(SELECT_CONSUMER);
+    return;
+  }
+  session.set(S.WEB, 'Pay');
+  const win = app.ports.browser.open(webLinkUrl(app, 'NewPayment'));
+  onWindow(app, win, {
+    loadstart: () => loadStartPayment(app),
+    loadstop: () => loadStopPayment(app),
+    loaderror: () => loadErrorPayment(app),
+    // closing while a page loads gives no load stop
+    exit: () => app.ui.loading('hide'),
+  });
+}
+
+async function complaintTap(app: App, flag: 'NewComplaint' | 'ViewComplaint'): Promise<void> {
+  const { ui, session } = app;
+  if (!(await app.svc.doesConnectionExist())) {
+    ui.toast(NO_INTERNET);
+    ui.loading('hide');
+    return;
+  }
+  if (ui.value('HiddenConsumerNo') === '') {
+    ui.toast(flag === 'NewComplaint' ? GO_BACK_SELECT : SELECT_CONSUMER);
+    ui.loading('hide');
+    return;
+  }
+  session.set(S.WEB, flag === 'NewComplaint' ? 'New' : 'View');
+  const win = app.ports.browser.open(webLinkUrl(app, flag));
+  onWindow(app, win, {
+    loadstart: () => loadStartComplaint(app),
+    loadstop: () => loadStopComplaint(app),
+    loaderror: () => loadErrorComplaint(app),
+  });
+}
+
+function prePaidMeterTap(app: App): void {
+  const { ui } = app;
+  ui.loading('show');
+  try {
+    ui.changePage('prePaidMeterRechharge', 'slidedown', true);
+  } catch {
+    // ignored without a message
+  }
+  ui.loading('hide');
+}
+
+function paytmTap(app: App): void {
+  try {
+    app.ports.browser.open(app.settings.rechargeUrl);
+  } catch {
+    // a window that cannot open is ignored without a message
+  }
+}
+
+export function mountServiceDesk(app: App): void {
+  const { ui } = app;
+  ui.on('PaymentLink', 'click', () => paymentTap(app));
+  ui.on('NewComplaintLink', 'click', () => complaintTap(app, 'NewComplaint'));
+  ui.on('ViewComplaintLink', 'click', () => complaintTap(app, 'ViewComplaint'));
+  ui.on('prePaidMeter', 'click', () => prePaidMeterTap(app));
+  ui.on('PaytmLink', 'click', () => paytmTap(app));
+}

@@ -1,3 +1,131 @@
 import type { App } from '../app.ts';
+import { offlineCached, P, S } from '../offline/keys.ts';
+import { field, fields, records } from '../service/records.ts';
+import { dIsNum, dOf, dText } from '../service/result.ts';
+import { setMarkup } from '../toolkit/markup.ts';
+import { buildMessagePopup, markupParagraph } from '../toolkit/messagePopup.ts';
 
-export function mountNotification(_app: App): void {}
+export const NO_NOTIFICATION = 'No Notification Found.';
+export const TAP_HINT = 'Tap individual notification for more detail.';
+export const NOTICE_ERROR = 'Error while fetching notifications.';
+export const OFFLINE_NOTICE =
+  'You are currently viewing notifications in offline mode for latest notifications (if any).\nPlease change mode to Online';
+export const OFFLINE_NOTICE_DELAY_MS = 2500;
+
+export type Flag = 'Online' | 'Offline';
+
+/** Missing, the empty text or the number 0: nothing to list. */
+export function isAbsent(d: unknown): boolean {
+  return d === undefined || d === null || d === '' || d === 0;
+}
+
+export interface NoticeRecord {
+  date: string;
+  message: string;
+  listText: string;
+  title: string;
+}
+
+/** The records of a notification list; empty records are skipped, as is the piece after the last "~". */
+export function noticeRecords(text: string): NoticeRecord[] {
+  return records(text)
+    .filter((r) => r !== '')
+    .map((r) => {
+      const f = fields(r);
+      return { date: field(f, 0), message: field(f, 1), listText: field(f, 2), title: field(f, 3) };
+    });
+}
+
+function noticeTap(app: App): void {
+  const { ui } = app;
+  ui.loading('show');
+  if (ui.panelOpen('NoticePanel')) {
+    ui.closePanel('NoticePanel');
+    // nothing else would end the overlay on this path
+    ui.loading('hide');
+    return;
+  }
+  ui.togglePanel('NoticePanel');
+  beforeNoticeOpen(app);
+}
+
+/** Each opening: the cached list in offline mode, else the server's. */
+function beforeNoticeOpen(app: App): void {
+  const cached = offlineCached(app.store, app.session, P.notices(app.session.get(S.EmailID)));
+  if (cached !== null) createNotice(app, cached, 'Offline');
+  else GetNotification(app);
+}
+
+export function GetNotification(app: App): Promise<void> {
+  return app.svc.request(
+    'GetNotificationNew',
+    { Email: app.session.get(S.EmailID) },
+    (answer) => SuccessNotificationFunc(app, answer),
+    () => {
+      app.ui.toast(NOTICE_ERROR);
+      app.ui.loading('hide');
+    },
+  );
+}
+
+export function SuccessNotificationFunc(app: App, answer: unknown): void {
+  const d = dOf(answer);
+  app.store.set(P.notices(app.session.get(S.EmailID)), dText(d));
+  createNotice(app, d, 'Online');
+}
+
+export function createNotice(app: App, data: unknown, flag: Flag): void {
+  const { ui } = app;
+  const list = ui.$('NotificationList');
+  list.replaceChildren();
+  // a cached "0" is the number 0 that was stored as text
+  if (isAbsent(data) || (flag === 'Offline' && dIsNum(data, 0))) {
+    ui.toast(NO_NOTIFICATION);
+    ui.loading('hide');
+    return;
+  }
+  const doc = ui.doc;
+  for (const n of noticeRecords(dText(data))) {
+    const li = doc.createElement('li');
+    li.className = 'notice tap';
+    li.setAttribute('role', 'button');
+    li.tabIndex = 0;
+    const date = doc.createElement('span');
+    date.className = 'notice-date';
+    setMarkup(date, n.date);
+    const title = doc.createElement('h3');
+    title.className = 'notice-title';
+    setMarkup(title, n.title);
+    const text = doc.createElement('p');
+    text.className = 'notice-text';
+    setMarkup(text, n.listText);
+    li.append(date, doc.createElement('br'), title, text);
+    ui.on(li, 'click', () => OpenPopup(app, n.date, n.title, n.message));
+    list.append(li);
+  }
+  ui.toast(TAP_HINT, 'bottom');
+  ui.loading('hide');
+  if (flag === 'Offline') app.loop.setTimeout(() => ui.alert(OFFLINE_NOTICE), OFFLINE_NOTICE_DELAY_MS);
+}
+
+/** The popup of one notification, over the dimming layer. */
+export function OpenPopup(app: App, date: string, title: string, message: string): void {
+  const { ui } = app;
+  const doc = ui.doc;
+  const box = buildMessagePopup(doc, {
+    title,
+    body: [markupParagraph(doc, date, 'msgpop-date'), markupParagraph(doc, message, 'msgpop-text')],
+    foot: 'VARNO',
+  });
+  ui.on(box.querySelector<HTMLElement>('.msgpop-close')!, 'click', () => ui.closePopup());
+  ui.showLayer('PopupBackground');
+  ui.openPopup(box, {
+    className: 'notice-popup',
+    transition: 'pop',
+    onClose: () => ui.hideLayer('PopupBackground'),
+  });
+}
+
+export function mountNotification(app: App): void {
+  app.ui.on('NoticePanelLink', 'click', () => noticeTap(app));
+}

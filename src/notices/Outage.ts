@@ -1,3 +1,166 @@
 import type { App } from '../app.ts';
+import { S } from '../offline/keys.ts';
+import { field, fields, records } from '../service/records.ts';
+import { dOf, dText } from '../service/result.ts';
+import { setMarkup } from '../toolkit/markup.ts';
+import { buildMessagePopup } from '../toolkit/messagePopup.ts';
+import { isAbsent } from './Notification.ts';
 
-export function mountOutage(_app: App): void {}
+export const NO_OUTAGE = 'No Outage Found!!!';
+export const OUTAGE_ERROR = 'Error while fetching feeder outage detail info.';
+export const GRID_FAILURE = 'Grid Failure';
+
+/** The three sections: list id and the feeder type it lists. */
+export const SECTIONS = [
+  { list: 'IndusList', type: 'INDUSTRIAL' },
+  { list: 'InstiList', type: 'INSTITUTIONAL' },
+  { list: 'UrbanList', type: 'TOWNSHIP' },
+] as const;
+
+export interface OutageRecord {
+  area: string;
+  from: string;
+  to: string;
+  remarks: string;
+  /** The feeder type, or "Grid Failure" for a grid failure. */
+  feeder: string;
+  status: string;
+  /** Ids of the lists the record stands in. */
+  lists: string[];
+}
+
+/** The records of an outage list, each with the sections it belongs to (none for an unknown feeder type). */
+export function outageRecords(text: string): OutageRecord[] {
+  return records(text).map((r) => {
+    const f = fields(r);
+    const grid = field(f, 6) === 'GRID';
+    const type = field(f, 4);
+    return {
+      area: field(f, 0),
+      from: field(f, 1),
+      to: field(f, 2),
+      remarks: field(f, 3),
+      feeder: grid ? GRID_FAILURE : type,
+      status: field(f, 5),
+      lists: grid ? SECTIONS.map((s) => s.list) : SECTIONS.filter((s) => s.type === type).map((s) => s.list),
+    };
+  });
+}
+
+const COLOURS: Record<string, string> = {
+  LIVE: 'status-live',
+  PLANNED: 'status-planned',
+  CANCELLED: 'status-cancelled',
+};
+
+/** The status label of a row: its colour by status, "LIVE" blinking. */
+export function statusLabel(doc: Document, status: string): HTMLElement {
+  const span = doc.createElement('span');
+  const cls = COLOURS[status] ?? 'status-other';
+  span.className = `status ${cls}${status === 'LIVE' ? ' blink' : ''}`;
+  setMarkup(span, status);
+  return span;
+}
+
+function line(doc: Document, label: string, markup: string): HTMLElement {
+  const div = doc.createElement('div');
+  const b = doc.createElement('b');
+  b.textContent = label;
+  const v = doc.createElement('span');
+  setMarkup(v, markup);
+  div.append(b, ' : ', v);
+  return div;
+}
+
+function outageTap(app: App): Promise<void> {
+  app.ui.loading('show');
+  return GetFeederOutageDetail(app);
+}
+
+export function GetFeederOutageDetail(app: App): Promise<void> {
+  return app.svc.request(
+    'GetOutageDetails',
+    // the field is named for a feeder type but the server expects the signed-in e-mail
+    { FeederType: app.session.get(S.EmailID) },
+    (answer) => SuccessFeederOutageDetailFunc(app, answer),
+    () => {
+      app.ui.toast(OUTAGE_ERROR);
+      app.ui.loading('hide');
+    },
+  );
+}
+
+export function SuccessFeederOutageDetailFunc(app: App, answer: unknown): void {
+  createFeederOutageDetail(app, dOf(answer));
+}
+
+export function createFeederOutageDetail(app: App, data: unknown): void {
+  const { ui } = app;
+  const doc = ui.doc;
+  const lists = new Map<string, HTMLElement>(SECTIONS.map((s) => [s.list, ui.$(s.list)]));
+  for (const l of lists.values()) l.replaceChildren();
+  if (!isAbsent(data)) {
+    for (const o of outageRecords(dText(data))) {
+      for (const id of o.lists) {
+        const li = doc.createElement('li');
+        li.className = 'outage tap arrow';
+        li.setAttribute('role', 'button');
+        li.tabIndex = 0;
+        const to = line(doc, 'To', o.to);
+        to.append(' ', statusLabel(doc, o.status));
+        li.append(line(doc, 'Area Affected', o.area), line(doc, 'From', o.from), to);
+        ui.on(li, 'click', () => openPopupFeeder(app, o.area, o.from, o.to, o.remarks, o.feeder, o.status));
+        lists.get(id)!.append(li);
+      }
+    }
+  }
+  for (const l of lists.values()) {
+    if (l.childElementCount > 0) continue;
+    const li = doc.createElement('li');
+    li.className = 'no-outage';
+    li.textContent = NO_OUTAGE;
+    l.append(li);
+  }
+  ui.changePage('OutageFeeder', 'slidedown', true);
+  ui.collapseAllIn('OutageSet');
+  ui.loading('hide');
+}
+
+/** The popup of one outage; from and to are handed over but not shown. */
+export function openPopupFeeder(
+  app: App,
+  area: string,
+  _from: string,
+  _to: string,
+  remarks: string,
+  feeder: string,
+  status: string,
+): void {
+  const { ui } = app;
+  const doc = ui.doc;
+  const p = doc.createElement('div');
+  p.className = 'msgpop-text';
+  p.append(line(doc, 'Area Affected', area));
+  if (remarks !== '') p.append(line(doc, 'Reason', remarks));
+  let foot: HTMLElement | string;
+  if (status === 'LIVE') {
+    foot = doc.createElement('span');
+    foot.className = 'status-live blink';
+    foot.textContent = 'Live';
+  } else {
+    foot = doc.createElement('span');
+    setMarkup(foot, status);
+  }
+  const box = buildMessagePopup(doc, { title: feeder, body: [p], foot });
+  ui.on(box.querySelector<HTMLElement>('.msgpop-close')!, 'click', () => ui.closePopup());
+  ui.showLayer('PopupBackground');
+  ui.openPopup(box, {
+    className: 'outage-popup',
+    transition: 'pop',
+    onClose: () => ui.hideLayer('PopupBackground'),
+  });
+}
+
+export function mountOutage(app: App): void {
+  app.ui.on('OutageLink', 'click', () => outageTap(app));
+}

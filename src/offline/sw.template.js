@@ -51,10 +51,7 @@ self.addEventListener('fetch', (event) => {
   url.hash = '';
   const key = req.mode === 'navigate' && url.href === `${INDEX}index.html` ? INDEX : url.href;
   if (!SHELL.has(key)) return;
-  event.respondWith(
-    caches
-      .open(CACHE)
-      .then((cache) => cache.match(key))
-      .then((hit) => hit || fetch(req)),
-  );
+  // match without opening: an old worker still serving an open page must not bring its
+  // deleted cache back to life
+  event.respondWith(caches.match(key, { cacheName: CACHE }).then((hit) => hit || fetch(req)));
 });

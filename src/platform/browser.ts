@@ -219,17 +219,26 @@ export const noPush: PushPort = {
   inAppAlerts() {},
 };
 
-/** The in-app browser window: a full-screen layer of the app's own with a frame and a close control. */
+/**
+ * The in-app browser window: a full-screen layer of the app's own with a close
+ * control and the page in a frame. The back key closes it, as on the phone.
+ */
 export function frameBrowser(doc: Document): InAppBrowserPort {
   return {
     open(url) {
       const handlers = new Map<BrowserEvent, ((e: { url: string; message?: string }) => void)[]>();
+      let closed = false;
+      let loading = false;
       const emit = (ev: BrowserEvent, message?: string) => {
+        if (ev === 'loadstart') loading = true;
+        if (ev === 'loadstop' || ev === 'loaderror') loading = false;
+        layer.classList.toggle('loading', loading);
         for (const h of handlers.get(ev) ?? []) h({ url, message });
       };
       const layer = doc.createElement('div');
       layer.className = 'inapp';
       layer.id = 'InAppBrowser';
+      layer.setAttribute('role', 'dialog');
       const bar = doc.createElement('div');
       bar.className = 'inapp-bar';
       const close = doc.createElement('button');
@@ -238,12 +247,16 @@ export function frameBrowser(doc: Document): InAppBrowserPort {
       close.setAttribute('aria-label', 'Close');
       close.textContent = '✕';
       const title = doc.createElement('span');
-      title.textContent = new URL(url, doc.baseURI).host;
+      const target = new URL(url, doc.baseURI);
+      title.textContent = target.host;
       bar.append(close, title);
       const frame = doc.createElement('iframe');
       frame.title = 'Web page';
       layer.append(bar, frame);
-      let closed = false;
+      const onBack = (e: Event) => {
+        e.stopImmediatePropagation();
+        win.close();
+      };
       const win: BrowserWindow = {
         on(ev, cb) {
           handlers.set(ev, [...(handlers.get(ev) ?? []), cb]);
@@ -251,22 +264,51 @@ export function frameBrowser(doc: Document): InAppBrowserPort {
         close() {
           if (closed) return;
           closed = true;
+          doc.removeEventListener('backbutton', onBack, true);
+          doc.body.classList.remove('inapp-open');
           layer.remove();
           emit('exit');
         },
       };
       close.addEventListener('click', () => win.close());
-      frame.addEventListener('load', () => emit('loadstop'));
+      let started = false;
+      frame.addEventListener('load', () => {
+        // the blank document of a new frame is no page load
+        if (!started || closed) return;
+        emit('loadstop');
+        // links followed inside a page of our own origin report their start too
+        try {
+          frame.contentWindow?.addEventListener('pagehide', () => {
+            if (!closed) emit('loadstart');
+          });
+        } catch {
+          // another origin's page: only its load stops are seen
+        }
+      });
+      // capture on the document runs before the app's own back-key handler
+      doc.addEventListener('backbutton', onBack, true);
+      doc.body.classList.add('inapp-open');
       doc.body.append(layer);
       // events are raised after the caller has attached its handlers
       queueMicrotask(() => {
+        if (closed) return;
         emit('loadstart');
-        // a frame cannot report a failed load, so ask the address first
-        fetch(url, { method: 'HEAD', mode: 'no-cors', cache: 'no-store' }).then(
-          () => {
-            if (!closed) frame.src = url;
+        // a frame cannot report a failed load, so ask the address first: our own
+        // server's pages by their status, other sites only by reachability
+        const sameOrigin = target.origin === new URL(doc.baseURI).origin;
+        fetch(url, { method: 'HEAD', mode: sameOrigin ? 'same-origin' : 'no-cors', cache: 'no-store' }).then(
+          (r) => {
+            if (closed) return;
+            if (sameOrigin && !r.ok) {
+              emit('loaderror', `status ${r.status}`);
+              return;
+            }
+            started = true;
+            frame.src = url;
           },
-          (e: unknown) => emit('loaderror', String(e)),
+          (e: unknown) => {
+            if (!closed) emit('loaderror', String(e));
+          },
         );
       });
       return win;

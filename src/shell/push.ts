@@ -11,12 +11,40 @@ export function startPush(app: App): void {
   push.inAppAlerts(false);
 }
 
-export function onPushOpened(app: App, n: PushNotification): void {
+/** Only a web address is followed; any other scheme (javascript:, file:, intent:, ...) is not. */
+export function isWebAddress(target: string): boolean {
+  try {
+    const u = new URL(target);
+    return u.protocol === 'https:' || u.protocol === 'http:';
+  } catch {
+    return false;
+  }
+}
+
+const text = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '');
+
+export function onPushOpened(app: App, n: PushNotification): Promise<void> | undefined {
   const data = n.additionalData ?? {};
-  const target = typeof data.targetUrl === 'string' ? data.targetUrl : '';
-  if (target !== '') {
+  const target = text(data.targetUrl);
+  if (target !== '' && isWebAddress(target)) {
     app.ports.device.navigate(target);
     return;
   }
-  void app;
+  return OpenPushNotiPopup(app, text(data.title), text(n.message));
+}
+
+/** The push message popup: no dimming layer, closed by its cross or the back key. */
+export async function OpenPushNotiPopup(app: App, title: string, message: string): Promise<void> {
+  // the sanitiser stays out of the first screens' chunk
+  const { buildMessagePopup, markupParagraph } = await import('../toolkit/messagePopup.ts');
+  const { ui } = app;
+  const doc = ui.doc;
+  const box = buildMessagePopup(doc, {
+    title,
+    body: [markupParagraph(doc, message, 'msgpop-text')],
+    foot: 'VARNO',
+  });
+  box.querySelector('.msgpop-title')?.classList.add('keep-blanks');
+  ui.on(box.querySelector<HTMLElement>('.msgpop-close')!, 'click', () => ui.back());
+  ui.openPopup(box, { className: 'push-popup', transition: 'pop' });
 }

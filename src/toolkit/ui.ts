@@ -38,8 +38,6 @@ export class Toolkit {
   private modals: Modal[] = [];
   private overlayShown: boolean;
   private panelHooks = new Map<string, Handler>();
-  private displayGate: Promise<unknown> = Promise.resolve();
-  private ungated = new Set<string>();
 
   constructor(
     readonly doc: Document,
@@ -133,14 +131,7 @@ export class Toolkit {
     this.loop.post(() => this.display(id, 'none'));
   }
 
-  /** Screens other than the ones named are displayed only once p has settled (their handlers are bound). */
-  holdDisplayUntil(p: Promise<unknown>, except: readonly string[]): void {
-    this.displayGate = p.catch(() => undefined);
-    this.ungated = new Set(except);
-  }
-
   private async display(id: string, transition: Transition): Promise<void> {
-    if (!this.ungated.has(id)) await this.displayGate;
     for (const h of this.beforeShow.get(id) ?? []) await h();
     // the history may have moved on while the handlers ran
     if (this.current() !== id) return;

@@ -1,0 +1,306 @@
+// Notices, outages and the customer-service screens against the stand-in server.
+import assert from 'node:assert/strict';
+import { test } from 'node:test';
+import type { Page } from 'playwright-core';
+import { activeScreens, openApp, screenshot, useHarness } from './harness.ts';
+
+const h = useHarness();
+const EMAIL = 'demo@varno.in';
+
+async function onScreen(page: Page, id: string): Promise<void> {
+  await page.locator(`#${id}.screen.active`).waitFor({ timeout: 10_000 });
+}
+
+async function toast(page: Page, text: string): Promise<void> {
+  await page.locator('.toast', { hasText: text }).first().waitFor({ timeout: 10_000 });
+}
+
+/** A picture once the transitions have ended. */
+async function shot(page: Page, name: string): Promise<void> {
+  await page.waitForTimeout(350);
+  await screenshot(page, name);
+}
+
+async function idleOverlay(page: Page): Promise<void> {
+  await page.locator('#LoaderBackground').waitFor({ state: 'hidden', timeout: 10_000 });
+}
+
+/** Resumes the demo account's last session from its saved-login record. */
+async function signIn(page: Page): Promise<void> {
+  await page.goto(h.server.url);
+  await page.evaluate((lg) => localStorage.setItem('varno:LG', lg), `${EMAIL}~~9876543210~Confirm`);
+  await openApp(page, h.server.url);
+  await onScreen(page, 'ExistingLogin');
+  await page.click('#ExistingLoginLink');
+  await onScreen(page, 'HomePage');
+  await idleOverlay(page);
+}
+
+/** Waits until the home card shows a consumer record (the payment page needs one). */
+async function cardShown(page: Page): Promise<void> {
+  await page.waitForFunction(
+    () => /\d/.test(document.getElementById('OutStanding')?.textContent ?? ''),
+    undefined,
+    {
+      timeout: 10_000,
+    },
+  );
+}
+
+test('notifications: the panel lists the server notices and a row opens its popup over the dimming layer', async () => {
+  const { page, errors } = await h.newPage();
+  await signIn(page);
+  await page.click('#NoticePanelLink');
+  const rows = page.locator('#NotificationList li');
+  await rows.first().waitFor();
+  await toast(page, 'Tap individual notification for more detail.');
+  assert.equal(await rows.count(), h.server.data.accounts.get(EMAIL)!.notifications.length);
+  assert.equal(await rows.first().locator('.notice-title').textContent(), 'Scheduled Maintenance Shutdown');
+  await idleOverlay(page);
+  await shot(page, 'customer-notifications');
+
+  await rows.first().click();
+  const pop = page.locator('.popup.notice-popup');
+  await pop.waitFor();
+  assert.equal(await pop.locator('.msgpop-title').textContent(), 'Scheduled Maintenance Shutdown');
+  assert.equal(await pop.locator('.msgpop-text ul li').count(), 3);
+  assert.equal(await pop.locator('.msgpop-foot').textContent(), 'VARNO');
+  assert.equal(await page.locator('#PopupBackground').isVisible(), true);
+  await shot(page, 'customer-notification-popup');
+
+  await pop.locator('.msgpop-close').click();
+  await pop.waitFor({ state: 'detached' });
+  assert.equal(await page.locator('#PopupBackground').isVisible(), false);
+  assert.deepEqual(errors, []);
+});
+
+test('hostile markup in notices and outages is shown inert', async () => {
+  const { page, errors } = await h.newPage();
+  const hostile = `<b>Bold</b><img src=x onerror="window.pwned=1"><script>window.pwned=2</script><a href="javascript:window.pwned=3">x</a><svg onload="window.pwned=4">`;
+  h.server.data.accounts.get(EMAIL)!.notifications = [
+    {
+      date: '01/12/2026',
+      title: `T<img src=x onerror="window.pwned=5">`,
+      listText: hostile,
+      message: hostile,
+    },
+  ];
+  h.server.data.outages = [
+    { area: hostile, from: 'f', to: 't', remarks: hostile, feederType: 'INDUSTRIAL', status: `LIVE` },
+  ];
+  await signIn(page);
+  await page.click('#NoticePanelLink');
+  await page.locator('#NotificationList li').first().click();
+  await page.locator('.popup .msgpop-text b').waitFor();
+  await page.locator('.popup .msgpop-close').click();
+  await page.locator('#PanelDismiss').click({ position: { x: 10, y: 300 } });
+  await page.click('#OutageLink');
+  await onScreen(page, 'OutageFeeder');
+  await page.click('#Indus .coll-head');
+  await page.locator('#IndusList li').first().click();
+  await page.locator('.popup .msgpop-text b').first().waitFor();
+  await page.waitForTimeout(300);
+
+  const found = await page.evaluate(() => ({
+    pwned: (window as unknown as { pwned?: number }).pwned ?? null,
+    scripts: document.querySelectorAll('#NotificationList script, #OutageSet script, #popups script').length,
+    handlers: [...document.querySelectorAll('#NotificationList *, #OutageSet *, #popups *')].flatMap((e) =>
+      [...e.attributes].filter((a) => a.name.startsWith('on')).map((a) => a.name),
+    ),
+    badLinks: [...document.querySelectorAll('#NotificationList a, #OutageSet a, #popups a')]
+      .map((a) => a.getAttribute('href'))
+      .filter((href) => href !== null && !/^https?:/.test(href)),
+  }));
+  assert.deepEqual(found, { pwned: null, scripts: 0, handlers: [], badLinks: [] });
+  assert.deepEqual(errors, []);
+});
+
+test('outages: three collapsed sections, the grid failure in each, and a popup with reason and blinking "Live"', async () => {
+  const { page, errors } = await h.newPage();
+  await signIn(page);
+  await page.click('#OutageLink');
+  await onScreen(page, 'OutageFeeder');
+  await idleOverlay(page);
+  for (const id of ['Indus', 'Insti', 'Urban']) {
+    assert.equal(await page.locator(`#${id}`).getAttribute('class'), 'collapsible');
+    const rows = page.locator(`#${id}List li`);
+    assert.match((await rows.allTextContents()).join('\n'), /220 KV Varnoth Grid Substation/);
+  }
+  assert.match((await page.locator('#UrbanList').textContent()) ?? '', /Green Valley Township/);
+  assert.doesNotMatch((await page.locator('#OutageSet').textContent()) ?? '', /Dhanora Rural/);
+
+  await page.click('#Indus .coll-head');
+  const live = page.locator('#IndusList li', { hasText: 'Pithampur Road' });
+  assert.equal(await live.locator('.status').textContent(), 'LIVE');
+  await shot(page, 'customer-outages');
+  await live.click();
+  const pop = page.locator('.popup.outage-popup');
+  await pop.waitFor();
+  assert.equal(await pop.locator('.msgpop-title').textContent(), 'INDUSTRIAL');
+  assert.match(
+    (await pop.locator('.msgpop-text').textContent()) ?? '',
+    /Reason : Feeder tripped due to cable fault/,
+  );
+  assert.equal(await pop.locator('.msgpop-foot').textContent(), 'Live');
+  const blink = await pop.locator('.msgpop-foot .blink').evaluate((e) => getComputedStyle(e).animationName);
+  assert.equal(blink, 'blink');
+  await shot(page, 'customer-outage-popup');
+  await pop.locator('.msgpop-close').click();
+  await pop.waitFor({ state: 'detached' });
+  await page.click('#OutageFeeder .dlg-close');
+  await onScreen(page, 'HomePage');
+  assert.deepEqual(errors, []);
+});
+
+test('feedback is sent with the e-mail and consumer number, and the dialog closes', async () => {
+  const { page, errors } = await h.newPage();
+  await signIn(page);
+  await page.click('#FeebackLink');
+  await onScreen(page, 'Feedback');
+  await idleOverlay(page);
+  assert.equal(await page.inputValue('#FeedEmail'), EMAIL);
+  const conNo = await page.inputValue('#FeedConNo');
+  await page.click('#FeedSubmit');
+  await toast(page, 'Please provide some comment');
+  await page.locator('#FeedComment').fill('Meter reading was\nnot taken this month');
+  await shot(page, 'customer-feedback');
+  await page.click('#FeedSubmit');
+  await toast(page, 'Thanks for your valuable feedback');
+  await onScreen(page, 'HomePage');
+  assert.deepEqual(
+    h.server.data.feedback.map((f) => [f.email, f.consumerNo, f.remarks]),
+    [[EMAIL, conNo, 'Meter reading was\nnot taken this month']],
+  );
+  assert.deepEqual(errors, []);
+});
+
+test('e-mail alerts: the button offers the opposite of the server state and a tap switches it', async () => {
+  const { page, errors } = await h.newPage();
+  await signIn(page);
+  const account = h.server.data.accounts.get(EMAIL)!;
+  assert.equal(account.emailAlerts, true);
+  const openDialog = async () => {
+    await page.click('#MenuButton');
+    await page.locator('#MenuPanel.open').waitFor();
+    if (!(await page.locator('#AlertMenu.open').count())) await page.click('#AlertMenu .coll-head');
+    await page.click('#SubEmailLink');
+    await onScreen(page, 'SubEmail');
+    await idleOverlay(page);
+  };
+  await openDialog();
+  assert.equal(await page.inputValue('#SubEmailID'), EMAIL);
+  assert.equal(await page.textContent('#BSubEmail'), 'Un-subscribe');
+  await shot(page, 'customer-email-alerts');
+  await page.click('#BSubEmail');
+  await toast(page, 'Operation successful');
+  await onScreen(page, 'HomePage');
+  assert.equal(account.emailAlerts, false);
+
+  await openDialog();
+  assert.equal(await page.textContent('#BSubEmail'), 'Subscribe');
+  assert.deepEqual(errors, []);
+});
+
+test('payment opens the company page in the in-app window; closing it, or the back key, returns home', async () => {
+  const { page, errors } = await h.newPage();
+  await signIn(page);
+  await cardShown(page);
+  const conNo = await page.inputValue('#DropCon');
+  await page.click('#PaymentLink');
+  const win = page.locator('#InAppBrowser');
+  await win.waitFor();
+  const src = (await win.locator('iframe').getAttribute('src')) ?? '';
+  const q = new URL(src).searchParams;
+  assert.equal(new URL(src).pathname, '/Mobile/MobileLink.aspx');
+  assert.deepEqual([...q.keys()], ['email', 'conAC', 'conNo', 'Mob', 'flag']);
+  assert.equal(q.get('email'), EMAIL);
+  assert.equal(q.get('conNo'), conNo);
+  assert.equal(q.get('flag'), 'NewPayment');
+  const frame = page.frameLocator('#InAppBrowser iframe');
+  await frame.locator('h1', { hasText: 'Payment' }).waitFor();
+  await idleOverlay(page);
+  assert.equal(await page.evaluate(() => sessionStorage.getItem('varno:WEB')), 'Pay');
+  await shot(page, 'customer-payment-window');
+
+  await win.locator('.inapp-close').click();
+  await win.waitFor({ state: 'detached' });
+  assert.deepEqual(await activeScreens(page), ['HomePage']);
+  await idleOverlay(page);
+
+  // the back key closes the window instead of asking to exit
+  await page.click('#PaymentLink');
+  await win.waitFor();
+  await page.keyboard.press('Escape');
+  await win.waitFor({ state: 'detached' });
+  assert.equal(await page.getByRole('alertdialog').count(), 0);
+  await idleOverlay(page);
+  assert.deepEqual(errors, []);
+});
+
+test('a payment page that fails to load: alert "error" over the window, no overlay left up', async () => {
+  const { page } = await h.newPage();
+  await signIn(page);
+  await cardShown(page);
+  await page.route('**/Mobile/MobileLink.aspx*', (r) => r.abort('connectionrefused'));
+  await page.click('#PaymentLink');
+  const alert = page.getByRole('alertdialog');
+  await alert.waitFor();
+  assert.match((await alert.textContent()) ?? '', /error/);
+  await idleOverlay(page);
+  // the alert is drawn above the window, so it can be answered
+  await alert.getByRole('button').click();
+  await alert.waitFor({ state: 'detached' });
+  assert.equal(await page.locator('#InAppBrowser').isVisible(), true);
+  await page.locator('#InAppBrowser .inapp-close').click();
+  assert.deepEqual(await activeScreens(page), ['HomePage']);
+});
+
+test('service desk: complaints in the window with their toasts, and the contact list', async () => {
+  const { page, errors } = await h.newPage();
+  await signIn(page);
+  await page.locator('#HiddenConsumerNo[value]').waitFor({ state: 'attached' });
+  await page.waitForFunction(
+    () => (document.getElementById('HiddenConsumerNo') as HTMLInputElement).value !== '',
+  );
+  await page.click('[data-go="ServiceDesk"]');
+  await onScreen(page, 'ServiceDesk');
+  await idleOverlay(page);
+
+  await page.click('#ViewComplaintLink');
+  await toast(page, 'Loading!!! Please wait...');
+  await toast(page, 'Almost done!!! Please wait...');
+  await page.frameLocator('#InAppBrowser iframe').locator('h1', { hasText: 'View Complaints' }).waitFor();
+  await page.locator('#InAppBrowser .inapp-close').click();
+  await onScreen(page, 'ServiceDesk');
+
+  await page.click('#ContactUsLink');
+  await onScreen(page, 'ContactUs');
+  const rows = page.locator('#ContactUsList li');
+  assert.equal(await rows.count(), h.server.data.contacts.length + 1);
+  assert.equal(await rows.first().locator('h3').textContent(), '24x7 Call Centre');
+  assert.equal(
+    await rows.last().textContent(),
+    'Calls to VARNO officials shall be accepted during office hours.',
+  );
+  await shot(page, 'customer-contacts');
+  await page.click('#ContactUsDialogClose');
+  await onScreen(page, 'ServiceDesk');
+  assert.deepEqual(errors, []);
+});
+
+test('meter recharge: the notice, then the recharge page in the window', async () => {
+  const { page, errors } = await h.newPage();
+  await signIn(page);
+  await page.click('#prePaidMeter');
+  await onScreen(page, 'prePaidMeterRechharge');
+  await idleOverlay(page);
+  await page.click('#PaytmLink');
+  await page
+    .frameLocator('#InAppBrowser iframe')
+    .locator('h1', { hasText: 'Prepaid Meter Recharge' })
+    .waitFor();
+  assert.equal(await page.evaluate(() => sessionStorage.getItem('varno:WEB')), null);
+  await page.locator('#InAppBrowser .inapp-close').click();
+  await onScreen(page, 'prePaidMeterRechharge');
+  assert.deepEqual(errors, []);
+});

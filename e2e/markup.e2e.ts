@@ -1,0 +1,138 @@
+// Server markup shown by setMarkup, checked in a real browser with hostile payloads:
+// nothing may run, restyle the app or link anywhere but the web.
+import assert from 'node:assert/strict';
+import { resolve } from 'node:path';
+import { after, before, test } from 'node:test';
+import type { Browser, Page } from 'playwright-core';
+import { build } from 'vite';
+import { launchChromium } from './browser.ts';
+
+let browser: Browser;
+let page: Page;
+
+before(async () => {
+  const out = await build({
+    configFile: false,
+    logLevel: 'silent',
+    build: {
+      write: false,
+      minify: false,
+      lib: {
+        entry: resolve(import.meta.dirname, '../src/toolkit/markup.ts'),
+        formats: ['iife'],
+        name: 'Markup',
+        fileName: 'markup',
+      },
+    },
+  });
+  const code = (Array.isArray(out) ? out[0]! : (out as { output: { code?: string }[] })).output[0]!.code!;
+  browser = await launchChromium();
+  page = await browser.newPage();
+  await page.setContent('<!doctype html><html><body><div id="host"></div></body></html>');
+  await page.addScriptTag({ content: code });
+});
+
+after(async () => {
+  await browser?.close();
+});
+
+const HOSTILE: [string, string][] = [
+  ['img onerror', `<img src=x onerror="pwn('img')">`],
+  ['script', `<script>pwn('script')</script>`],
+  ['svg onload', `<svg onload="pwn('svg')"><circle r="4"/></svg>`],
+  ['javascript: link', `<a href="javascript:pwn('js')">x</a>`],
+  ['mixed-case scheme', `<a href="JaVaScRiPt:pwn('js2')">x</a>`],
+  ['entity-encoded scheme', `<a href="jav&#x61;script:pwn('ent')">x</a>`],
+  ['scheme after blanks', `<a href="  javascript:pwn('sp')">x</a>`],
+  ['data: link', `<a href="data:text/html,<script>pwn('data')</script>">x</a>`],
+  ['event handlers on allowed tags', `<b onclick="pwn('click')" onmouseover="pwn('over')">b</b>`],
+  ['style attribute', `<p style="position:fixed;inset:0;background:red">p</p>`],
+  ['style element', '<style>body{display:none}</style>'],
+  [
+    'iframe',
+    `<iframe src="javascript:pwn('frame')"></iframe><iframe srcdoc="<script>parent.pwn('srcdoc')</script>"></iframe>`,
+  ],
+  ['details ontoggle', `<details open ontoggle="pwn('toggle')"><summary>s</summary></details>`],
+  ['autofocus onfocus', `<input autofocus onfocus="pwn('focus')">`],
+  ['mXSS through math and style', `<math><mtext><table><mglyph><style><img src=x onerror="pwn('mxss')">`],
+  ['form action', `<form action="javascript:pwn('form')"><button>go</button></form>`],
+  ['noscript breakout', `<noscript><p title="</noscript><img src=x onerror=pwn('ns')>"></noscript>`],
+  ['media source onerror', `<video><source onerror="pwn('video')"></video>`],
+  ['object data', `<object data="javascript:pwn('obj')"></object>`],
+  ['DOM clobbering ids', '<span id="ExistingLoginLink" name="loginPage">c</span>'],
+  ['link with a handler', `<a href="https://ok.example/" onclick="pwn('aclick')">ok</a>`],
+];
+
+/** Sets the markup, pokes every element as a user would, waits, and reports what ran and what is left. */
+function probe(markup: string) {
+  return page.evaluate(async (m) => {
+    const w = window as unknown as {
+      ran: string[];
+      pwn: (x: string) => void;
+      Markup: { setMarkup(el: HTMLElement, s: string): void };
+    };
+    w.ran = [];
+    w.pwn = (x) => w.ran.push(x);
+    const host = document.getElementById('host')!;
+    host.replaceChildren();
+    w.Markup.setMarkup(host, m);
+    for (const el of host.querySelectorAll<HTMLElement>('*'))
+      for (const type of ['click', 'mouseover', 'focus', 'load', 'error', 'toggle'])
+        el.dispatchEvent(new Event(type, { bubbles: true }));
+    await new Promise((r) => setTimeout(r, 150));
+    const all = [...host.querySelectorAll('*')];
+    return {
+      ran: w.ran,
+      tags: [...new Set(all.map((e) => e.tagName.toLowerCase()))],
+      attrs: [...new Set(all.flatMap((e) => [...e.attributes].map((a) => a.name)))],
+      hrefs: all.filter((e) => e.hasAttribute('href')).map((e) => e.getAttribute('href')!),
+      bodyShown: getComputedStyle(document.body).display !== 'none',
+    };
+  }, markup);
+}
+
+const FORMATTING = new Set([
+  'b',
+  'strong',
+  'i',
+  'em',
+  'u',
+  'br',
+  'p',
+  'span',
+  'ul',
+  'ol',
+  'li',
+  'a',
+  'small',
+  'sub',
+  'sup',
+]);
+
+for (const [name, markup] of HOSTILE) {
+  test(`hostile markup: ${name}`, async () => {
+    const r = await probe(markup);
+    assert.deepEqual(r.ran, [], 'a handler or script ran');
+    for (const t of r.tags) assert.ok(FORMATTING.has(t), `element <${t}> survived`);
+    for (const a of r.attrs) assert.ok(['href', 'target', 'rel'].includes(a), `attribute ${a} survived`);
+    for (const h of r.hrefs) assert.match(h, /^https?:/i);
+    assert.equal(r.bodyShown, true);
+  });
+}
+
+test('simple formatting and web links are kept', async () => {
+  const r = await page.evaluate(() => {
+    const host = document.getElementById('host')!;
+    const w = window as unknown as { Markup: { setMarkup(el: HTMLElement, s: string): void } };
+    w.Markup.setMarkup(
+      host,
+      'Dear <b>Consumer</b>,<br><i>note</i><ul><li>one</li></ul><a href="https://varno.example.com/t">site</a>',
+    );
+    return host.innerHTML;
+  });
+  assert.equal(
+    r,
+    'Dear <b>Consumer</b>,<br><i>note</i><ul><li>one</li></ul>' +
+      '<a href="https://varno.example.com/t" target="_blank" rel="noopener noreferrer">site</a>',
+  );
+});
