@@ -43,11 +43,17 @@ function inlineEntry(): Plugin {
           if (!html.includes(tag)) continue;
           // the page lives at the root, the other chunks stay beside the entry's old place
           const code = readFileSync(join(dir, name), 'utf8')
-            .replace(/import\(`\.\//g, `import(\`/${dirname(name)}/`)
+            .replace(/import\(`\.\//g, `import(\`./${dirname(name)}/`)
+            .replace(/import\.meta\.url/g, 'document.baseURI')
+            .replace(/import\.meta\.resolve/g, 'undefined')
             .replace(/<\/(script)/gi, '<\\/$1');
-          html = html
-            .replace(tag, '')
-            .replace('</body>', () => `<script type="module">${code}</script></body>`);
+          // a classic script runs as the parser reaches it, some 10 ms before a module would;
+          // wrapped in a function so its names stay out of the page's global scope
+          const classic = !code.includes('import.meta');
+          const script = classic
+            ? `<script>(()=>{"use strict";${code}\n})()</script>`
+            : `<script type="module">${code}</script>`;
+          html = html.replace(tag, '').replace('</body>', () => `${script}</body>`);
           rmSync(join(dir, name));
         } else if (item.type === 'asset' && name.endsWith('.css')) {
           const tag = `<link rel="stylesheet" crossorigin href="/${name}">`;

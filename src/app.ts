@@ -1,7 +1,6 @@
 import { Store } from './offline/store.ts';
 import type { Ports } from './platform/ports.ts';
 import { Service } from './service/call.ts';
-import { makeEncryptParam } from './service/cipher.ts';
 import type { Settings } from './settings.ts';
 import { EventLoop } from './toolkit/loop.ts';
 import { Toolkit } from './toolkit/ui.ts';
@@ -17,7 +16,6 @@ export interface App {
   readonly store: Store;
   /** The per-run session store. */
   readonly session: Store;
-  readonly encryptParam: (value: string) => string;
 }
 
 export const STORE_FULL = 'Unable to save on the phone: its storage is full.';
@@ -31,12 +29,17 @@ export function createApp(doc: Document, ports: Ports, settings: Settings, rando
   });
   ui = new Toolkit(doc, loop);
   const toolkit = ui;
-  const encryptParam = makeEncryptParam(settings.paramKey);
+  // the cipher is first needed by a request, so it loads in its own chunk meanwhile
+  let cipher: Promise<(value: string) => string> | undefined;
+  const encrypter = () => {
+    cipher ??= import('./service/cipher.ts').then((m) => m.makeEncryptParam(settings.paramKey));
+    return cipher;
+  };
   const svc = new Service({
     settings,
     http: ports.http,
     loop,
-    encrypt: encryptParam,
+    encrypter,
     random,
     onNoConnection: (message) => {
       toolkit.toast(message);
@@ -52,6 +55,5 @@ export function createApp(doc: Document, ports: Ports, settings: Settings, rando
     svc,
     store: new Store(ports.persistent, onFull),
     session: new Store(ports.session, onFull),
-    encryptParam,
   };
 }

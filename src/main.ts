@@ -21,7 +21,10 @@ addEventListener('keydown', (e) => {
 
 document.dispatchEvent(new Event('deviceready'));
 // wanted only once server texts are shown, so fetched after the first screen
-setTimeout(() => void loadMarkup(), 0);
+setTimeout(() => {
+  app.svc.preload();
+  void loadMarkup();
+}, 0);
 
 // The worker keeps the app's own files on the phone, so the app opens with no network at all.
 if (import.meta.env.PROD && 'serviceWorker' in navigator)

@@ -14,7 +14,7 @@ async function sendIfConnected<K extends Endpoint>(
 ): Promise<boolean> {
   if (!(await app.svc.guard())) return false;
   const row = endpoints[key];
-  await app.svc.callService(row.path, app.svc.fieldsOf(key, values), row.sync, ok, err);
+  await app.svc.callService(row.path, await app.svc.fieldsOf(key, values), row.sync, ok, err);
   return true;
 }
 

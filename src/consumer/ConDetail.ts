@@ -29,7 +29,7 @@ export async function ConDetailTap(app: App): Promise<void> {
 
 export async function ConsumerDetail(app: App, conNo: string): Promise<void> {
   const { ui, svc } = app;
-  const fields = svc.fieldsOf('GetUserInfoMobile', { con_No1: conNo });
+  const fields = await svc.fieldsOf('GetUserInfoMobile', { con_No1: conNo });
   if (!(await svc.guard())) return;
   // no list loaded yet, or a list without entries: there is no consumer to ask for
   if (conNo === PLACEHOLDER || ui.$<HTMLSelectElement>('DropCon').options.length === 0) {

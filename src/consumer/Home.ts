@@ -89,7 +89,7 @@ export async function DropConChange(app: App): Promise<void> {
 
 export async function HomeConsumerDetail(app: App, conNo: string): Promise<void> {
   const { ui, svc } = app;
-  const fields = svc.fieldsOf('GetUserInfoMobile', { con_No1: conNo });
+  const fields = await svc.fieldsOf('GetUserInfoMobile', { con_No1: conNo });
   if (!(await svc.guard())) return;
   if (conNo === PLACEHOLDER) {
     ui.loading('hide');

@@ -175,9 +175,14 @@ type AgentData = { getHighEntropyValues?(hints: string[]): Promise<HighEntropy> 
 /** What a browser can tell of the device. */
 export function browserDevice(win: Window): DevicePort {
   const nav = win.navigator;
+  let serial: string | undefined;
   const facts: DeviceFacts = {
     ...factsFromAgent(nav.userAgent, nav.maxTouchPoints ?? 0),
-    serial: deviceSerial(() => win.localStorage, win.crypto),
+    // drawn (and kept) only when a request first needs it, not while the first screen loads
+    get serial() {
+      serial ??= deviceSerial(() => win.localStorage, win.crypto);
+      return serial;
+    },
   };
   // Chromium hides the Android model and version in the user agent but tells them on
   // request; the answer comes long before anyone can tap "Login".

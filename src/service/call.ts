@@ -21,7 +21,8 @@ interface Deps {
   settings: Settings;
   http: HttpPort;
   loop: EventLoop;
-  encrypt: (v: string) => string;
+  /** The parameter cipher, loaded on first use. */
+  encrypter: () => Promise<(v: string) => string>;
   random: () => number;
   /** The guard's failure path: toast and hide the overlay. */
   onNoConnection: (message: string) => void;
@@ -93,12 +94,21 @@ export class Service {
   }
 
   /** The fields of a catalogue row in body order, the marked ones enciphered. */
-  fieldsOf<K extends Endpoint>(key: K, values: Values<K>): Field[] {
-    return endpoints[key].fields.map((f): Field => {
+  async fieldsOf<K extends Endpoint>(key: K, values: Values<K>): Promise<Field[]> {
+    const fields = endpoints[key].fields;
+    const encrypt = fields.some((f) => f.endsWith('*'))
+      ? await this.d.loop.track(this.d.encrypter())
+      : (v: string) => v;
+    return fields.map((f): Field => {
       const name = f.endsWith('*') ? f.slice(0, -1) : f;
       const v = (values as Record<string, string>)[name] ?? '';
-      return [name, f.endsWith('*') ? this.d.encrypt(v) : v];
+      return [name, f.endsWith('*') ? encrypt(v) : v];
     });
+  }
+
+  /** Starts loading the cipher before the first request needs it. */
+  preload(): void {
+    void this.d.encrypter();
   }
 
   /**
@@ -109,6 +119,6 @@ export class Service {
   async request<K extends Endpoint>(key: K, values: Values<K>, ok: OnSuccess, err: OnError): Promise<void> {
     const row = endpoints[key];
     if (row.guard === 'guard' && !(await this.guard())) return;
-    await this.callService(row.path, this.fieldsOf(key, values), row.sync, ok, err);
+    await this.callService(row.path, await this.fieldsOf(key, values), row.sync, ok, err);
   }
 }

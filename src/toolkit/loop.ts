@@ -62,8 +62,9 @@ export class EventLoop {
     this.inflight++;
     const done = () => {
       this.inflight--;
-      // let the answer's handler be posted before anyone sees the loop as quiet
-      queueMicrotask(() => this.wakeIfQuiet());
+      // let the awaiting code run on (it may post a handler or track more work)
+      // before anyone sees the loop as quiet
+      setTimeout(() => this.wakeIfQuiet(), 0);
     };
     p.then(done, done);
     return p;
@@ -88,7 +89,7 @@ export class EventLoop {
   quiet(): Promise<void> {
     return new Promise((resolve) => {
       this.quietWaiters.push(resolve);
-      queueMicrotask(() => this.wakeIfQuiet());
+      setTimeout(() => this.wakeIfQuiet(), 0);
     });
   }
 
