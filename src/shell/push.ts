@@ -1,5 +1,6 @@
 import type { App } from '../app.ts';
 import type { PushNotification } from '../platform/ports.ts';
+import { buildMessagePopup, markupParagraph } from '../toolkit/messagePopup.ts';
 
 /** Starts the push client once per start-up; nothing about the account is sent. */
 export function startPush(app: App): void {
@@ -23,20 +24,18 @@ export function isWebAddress(target: string): boolean {
 
 const text = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '');
 
-export function onPushOpened(app: App, n: PushNotification): Promise<void> | undefined {
+export function onPushOpened(app: App, n: PushNotification): void {
   const data = n.additionalData ?? {};
   const target = text(data.targetUrl);
   if (target !== '' && isWebAddress(target)) {
     app.ports.device.navigate(target);
     return;
   }
-  return OpenPushNotiPopup(app, text(data.title), text(n.message));
+  OpenPushNotiPopup(app, text(data.title), text(n.message));
 }
 
 /** The push message popup: no dimming layer, closed by its cross or the back key. */
-export async function OpenPushNotiPopup(app: App, title: string, message: string): Promise<void> {
-  // the sanitiser stays out of the first screens' chunk
-  const { buildMessagePopup, markupParagraph } = await import('../toolkit/messagePopup.ts');
+export function OpenPushNotiPopup(app: App, title: string, message: string): void {
   const { ui } = app;
   const doc = ui.doc;
   const box = buildMessagePopup(doc, {
