@@ -68,7 +68,7 @@ export function SucceedValidateMobileOTP(app: App, answer: unknown, mobile: stri
     session.set(S.MobileNo, mobile);
     ui.setValue('OTP', '');
     ui.setValue('nMobileNumber', '');
-    if (ui.current() === 'mNumberUpdate') ui.back();
+    ui.closeDialog('mNumberUpdate');
   } else if (dIsNum(d, 0)) ui.toast('Failed to update New Mobile No');
   else ui.toast('Unable to Update New Mobile No');
   ui.loading('hide');

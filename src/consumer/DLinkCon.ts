@@ -73,7 +73,7 @@ export async function SucceedDeLinkConFunc(app: App, answer: unknown): Promise<v
   else if (dIs(d, 'Account De-link')) {
     ui.toast('Consumer No. successfully De-linked.Please ');
     await FindConsumerNo(app, session.get(S.EmailID));
-    if (ui.current() === 'DLinkCon') ui.back();
+    ui.closeDialog('DLinkCon');
   } else if (dIs(d, 'Unable to De-link Account'))
     ui.toast('Unable to De-link consumer.\nPlease try again later.');
   ui.loading('hide');

@@ -43,7 +43,7 @@ export function SucceedLinkConFunc(app: App, answer: unknown): void {
   if (dIs(d, 'Registration Complete')) {
     ui.toast('Consumer No. linked successfully.');
     // the home screen's before-show reloads the consumer list
-    if (ui.current() === 'LinkCon') ui.back();
+    ui.closeDialog('LinkCon');
   } else if (dIs(d, 'Account Detail Not Match')) ui.toast('Consumer details not matched.');
   else if (dIs(d, 'Error While Data Saving'))
     ui.toast('Unable to link consumer No.\nPlease try again later.');

@@ -48,7 +48,7 @@ export function SuccessFeedFunc(app: App, answer: unknown): void {
     ui.loading('hide');
     ui.toast(FEED_THANKS);
     // the back key may have closed the dialog while the request was out
-    if (ui.current() === 'Feedback') ui.back();
+    ui.closeDialog('Feedback');
   } else {
     ui.toast(FEED_REFUSED);
     ui.loading('hide');

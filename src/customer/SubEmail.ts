@@ -17,7 +17,7 @@ export function changeAnswered(app: App, dialog: string, answer: unknown): void 
   const { ui } = app;
   if (dIsNum(dOf(answer), 1)) {
     ui.toast(OPERATION_OK);
-    if (ui.current() === dialog) ui.back();
+    ui.closeDialog(dialog);
     ui.loading('hide');
   } else {
     ui.toast(OPERATION_REFUSED);

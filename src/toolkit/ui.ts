@@ -119,6 +119,11 @@ export class Toolkit {
     this.loop.post(() => this.display(id, transition));
   }
 
+  /** Closes a dialog after its action succeeded; nothing happens when the user has already left it. */
+  closeDialog(id: string): void {
+    if (this.current() === id) this.back();
+  }
+
   /** Goes back one entry: the top popup first, else the previous screen. */
   back(): void {
     if (this.popups.length) {
