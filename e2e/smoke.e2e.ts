@@ -17,6 +17,11 @@ test('with no saved login the app starts on the login screen, and back asks to e
   const dialog = page.getByRole('alertdialog');
   await dialog.waitFor({ state: 'visible', timeout: 5_000 });
   assert.match((await dialog.textContent()) ?? '', /Do you want to Exit\?/);
+  // the buttons show their labels as written, capitals and all
+  assert.deepEqual(await dialog.getByRole('button').evaluateAll((bs) => bs.map((b) => b.innerText)), [
+    'Exit',
+    'No',
+  ]);
   await screenshot(page, 'smoke-exit-confirm');
 
   assert.deepEqual(errors, []);
