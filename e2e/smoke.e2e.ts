@@ -18,10 +18,7 @@ test('with no saved login the app starts on the login screen, and back asks to e
   await dialog.waitFor({ state: 'visible', timeout: 5_000 });
   assert.match((await dialog.textContent()) ?? '', /Do you want to Exit\?/);
   // the buttons show their labels as written, capitals and all
-  assert.deepEqual(await dialog.getByRole('button').evaluateAll((bs) => bs.map((b) => b.innerText)), [
-    'Exit',
-    'No',
-  ]);
+  assert.deepEqual(await dialog.getByRole('button').allInnerTexts(), ['Exit', 'No']);
   await screenshot(page, 'smoke-exit-confirm');
 
   assert.deepEqual(errors, []);
