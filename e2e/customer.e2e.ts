@@ -103,9 +103,10 @@ test('hostile markup in notices and outages is shown inert', async () => {
 
   const found = await page.evaluate(() => ({
     pwned: (window as unknown as { pwned?: number }).pwned ?? null,
-    scripts: document.querySelectorAll('#NotificationList script, #OutageFeederList script, #popups script').length,
-    handlers: [...document.querySelectorAll('#NotificationList *, #OutageFeederList *, #popups *')].flatMap((e) =>
-      [...e.attributes].filter((a) => a.name.startsWith('on')).map((a) => a.name),
+    scripts: document.querySelectorAll('#NotificationList script, #OutageFeederList script, #popups script')
+      .length,
+    handlers: [...document.querySelectorAll('#NotificationList *, #OutageFeederList *, #popups *')].flatMap(
+      (e) => [...e.attributes].filter((a) => a.name.startsWith('on')).map((a) => a.name),
     ),
     badLinks: [...document.querySelectorAll('#NotificationList a, #OutageFeederList a, #popups a')]
       .map((a) => a.getAttribute('href'))
