@@ -103,11 +103,12 @@ test('hostile markup in notices and outages is shown inert', async () => {
 
   const found = await page.evaluate(() => ({
     pwned: (window as unknown as { pwned?: number }).pwned ?? null,
-    scripts: document.querySelectorAll('#NotificationList script, #OutageSet script, #popups script').length,
-    handlers: [...document.querySelectorAll('#NotificationList *, #OutageSet *, #popups *')].flatMap((e) =>
-      [...e.attributes].filter((a) => a.name.startsWith('on')).map((a) => a.name),
+    scripts: document.querySelectorAll('#NotificationList script, #OutageFeederList script, #popups script')
+      .length,
+    handlers: [...document.querySelectorAll('#NotificationList *, #OutageFeederList *, #popups *')].flatMap(
+      (e) => [...e.attributes].filter((a) => a.name.startsWith('on')).map((a) => a.name),
     ),
-    badLinks: [...document.querySelectorAll('#NotificationList a, #OutageSet a, #popups a')]
+    badLinks: [...document.querySelectorAll('#NotificationList a, #OutageFeederList a, #popups a')]
       .map((a) => a.getAttribute('href'))
       .filter((href) => href !== null && !/^https?:/.test(href)),
   }));
@@ -127,7 +128,7 @@ test('outages: three collapsed sections, the grid failure in each, and a popup w
     assert.match((await rows.allTextContents()).join('\n'), /220 KV Varnoth Grid Substation/);
   }
   assert.match((await page.locator('#UrbanList').textContent()) ?? '', /Green Valley Township/);
-  assert.doesNotMatch((await page.locator('#OutageSet').textContent()) ?? '', /Dhanora Rural/);
+  assert.doesNotMatch((await page.locator('#OutageFeederList').textContent()) ?? '', /Dhanora Rural/);
 
   await page.click('#Indus .coll-head');
   const live = page.locator('#IndusList li', { hasText: 'Pithampur Road' });

@@ -95,6 +95,17 @@ describe('outage dialog', () => {
     expect(label.classList.contains('blink')).toBe(blinks);
   });
 
+  it('the collapsible set OutageFeederList holds the three sections in order', async () => {
+    const t = await open('');
+    const set = t.$('OutageFeederList');
+    expect([...set.querySelectorAll('.collapsible')].map((s) => s.id)).toEqual(['Indus', 'Insti', 'Urban']);
+    expect([...set.querySelectorAll('.coll-head')].map((h) => h.textContent)).toEqual([
+      'INDUSTRIAL',
+      'INSTITUTIONAL',
+      'TOWNSHIPS',
+    ]);
+  });
+
   it('opens with every section collapsed, each time', async () => {
     const t = await open('A|f|t|r|INDUSTRIAL|LIVE~');
     await t.tap(t.$('Indus').querySelector<HTMLElement>('.coll-head')!);

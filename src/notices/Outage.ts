@@ -122,7 +122,7 @@ export function createFeederOutageDetail(app: App, data: unknown): void {
     l.append(li);
   }
   ui.changePage('OutageFeeder', 'slidedown', true);
-  ui.collapseAllIn('OutageSet');
+  ui.collapseAllIn('OutageFeederList');
   ui.loading('hide');
 }
 
