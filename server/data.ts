@@ -407,17 +407,8 @@ const DEMO_PROFILES: Profile[] = [
   },
 ];
 
-interface DemoAccount {
-  email: string;
-  password: string;
-  name: string;
-  mobile: string;
-  dob: string;
-  status: LoginStatus;
-  consumerNos: string[];
-  emailAlerts: boolean;
-  smsAlerts: boolean;
-}
+/** A seeded account: what an account holds before its notices and device are added. */
+type DemoAccount = Omit<Account, 'notifications' | 'device'>;
 
 export const DEMO_ACCOUNTS: readonly DemoAccount[] = [
   {

@@ -1,5 +1,6 @@
 // Shared set-up of the billing tests: a signed-in session and a filled consumer selector.
 import { type Driver, type MountOptions, mountApp } from './harness.ts';
+import { fillDropCon } from './signedIn.ts';
 
 export const EMAIL = 'demo@varno.in';
 export const CON_A = '1000234561';
@@ -9,16 +10,10 @@ export const DETAIL = 'MobileService.asmx/GetBillDetail';
 
 /** Fills DropCon as the home screen would and selects one entry (no change event: the home card is not under test). */
 export function selectConsumer(t: Driver, conNo: string, all: readonly string[] = [CON_A, CON_B]): void {
-  const sel = t.$<HTMLSelectElement>('DropCon');
-  sel.replaceChildren();
-  for (const no of all) {
-    const o = t.doc.createElement('option');
-    o.value = no;
-    o.textContent = no;
-    sel.append(o);
-  }
-  sel.value = conNo;
+  fillDropCon(t, [...all]);
+  t.$<HTMLSelectElement>('DropCon').value = conNo;
   t.app.ui.refreshSelect('DropCon');
+  t.app.ui.setValue('HiddenConsumerNo', conNo);
 }
 
 export async function billingApp(opts: MountOptions & { offline?: boolean } = {}): Promise<Driver> {
