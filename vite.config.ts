@@ -72,7 +72,7 @@ export default defineConfig(({ mode }) => {
   return {
     define: { __SETTINGS__: JSON.stringify(settingsFrom(env)) },
     // the worker's file list is taken after the entry has been inlined
-    plugins: [inlineEntry(), serviceWorker('src/offline/sw.template.js')],
+    plugins: [inlineEntry(), serviceWorker('src/sw.ts')],
     build: { target: 'es2020', modulePreload: false },
     test: {
       environment: 'node',

@@ -3,11 +3,11 @@
 import { createHash } from 'node:crypto';
 import { readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
-import type { Plugin } from 'vite';
+import { type Plugin, transformWithOxc } from 'vite';
 
 export const SW_FILE = 'sw.js';
 
-export function serviceWorker(templatePath: string): Plugin {
+export function serviceWorker(sourcePath: string): Plugin {
   let outDir = '';
   return {
     name: 'varno-service-worker',
@@ -15,7 +15,7 @@ export function serviceWorker(templatePath: string): Plugin {
     configResolved(config) {
       outDir = resolve(config.root, config.build.outDir);
     },
-    closeBundle() {
+    async closeBundle() {
       const files = readdirSync(outDir, { recursive: true, withFileTypes: true })
         .filter((e) => e.isFile())
         .map((e) =>
@@ -33,8 +33,11 @@ export function serviceWorker(templatePath: string): Plugin {
           .update('\0')
           .update(readFileSync(join(outDir, f)))
           .update('\0');
-      const template = readFileSync(templatePath, 'utf8');
-      hash.update(template);
+      const source = readFileSync(sourcePath, 'utf8');
+      hash.update(source);
+      const { code } = await transformWithOxc(source, sourcePath, { lang: 'ts', target: 'es2020' });
+      // a classic worker script: no module syntax left
+      const template = code.replace(/^export\s*\{\s*\};?\s*$/m, '');
       const worker = template
         .replace('__VERSION__', JSON.stringify(hash.digest('hex').slice(0, 16)))
         .replace('__FILES__', JSON.stringify(['./', ...files]));

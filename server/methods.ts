@@ -44,7 +44,15 @@ export interface WebMethod {
   handle(v: Plain, ctx: MethodContext): Answer;
 }
 
-const method = (path: string, fields: string, handle: WebMethod['handle']): WebMethod => ({
+// the field names of a method's field list, so a handler reads only fields it declared
+type FieldName<F extends string> = F extends `${infer N}*` ? N : F;
+type FieldNames<S extends string> = S extends `${infer H} ${infer T}` ? FieldName<H> | FieldNames<T> : FieldName<S>;
+
+const method = <S extends string>(
+  path: string,
+  fields: S,
+  handle: (v: Record<FieldNames<S>, string | null>, ctx: MethodContext) => Answer,
+): WebMethod => ({
   path,
   fields: fields.split(' ').map((f) => ({ name: f.replace(/\*$/, ''), enciphered: f.endsWith('*') })),
   handle,

@@ -1,6 +1,18 @@
+/// <reference lib="webworker" />
 // The app-shell worker. The build replaces the two placeholders with its version and
 // file list. Only those files come from the cache; everything else (web methods, the
 // connectivity probe, bill PDFs, company pages) is left to the network untouched.
+declare const self: ServiceWorkerGlobalScope;
+declare const __VERSION__: string;
+declare const __FILES__: string[];
+
+// where supported, lets network-bound requests skip the worker (Service Worker static routing)
+interface RouterRule {
+  condition: { or: { requestMethod: string }[] };
+  source: 'network';
+}
+type RoutedInstallEvent = ExtendableEvent & { addRoutes?: (rules: RouterRule[]) => Promise<void> };
+
 const VERSION = __VERSION__;
 const FILES = __FILES__;
 const PREFIX = 'varno-shell-';
@@ -13,7 +25,7 @@ self.addEventListener('install', (event) => {
   // where the browser can, the web methods (POST) and the probe (HEAD) skip the worker
   // entirely, so they cost no detour through it
   try {
-    event
+    (event as RoutedInstallEvent)
       .addRoutes?.([
         { condition: { or: [{ requestMethod: 'POST' }, { requestMethod: 'HEAD' }] }, source: 'network' },
       ])
@@ -53,5 +65,7 @@ self.addEventListener('fetch', (event) => {
   if (!SHELL.has(key)) return;
   // match without opening: an old worker still serving an open page must not bring its
   // deleted cache back to life
-  event.respondWith(caches.match(key, { cacheName: CACHE }).then((hit) => hit || fetch(req)));
+  event.respondWith(caches.match(key, { cacheName: CACHE }).then((hit) => hit ?? fetch(req)));
 });
+
+export {};
