@@ -46,7 +46,9 @@ export interface WebMethod {
 
 // the field names of a method's field list, so a handler reads only fields it declared
 type FieldName<F extends string> = F extends `${infer N}*` ? N : F;
-type FieldNames<S extends string> = S extends `${infer H} ${infer T}` ? FieldName<H> | FieldNames<T> : FieldName<S>;
+type FieldNames<S extends string> = S extends `${infer H} ${infer T}`
+  ? FieldName<H> | FieldNames<T>
+  : FieldName<S>;
 
 const method = <S extends string>(
   path: string,

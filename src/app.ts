@@ -1,7 +1,7 @@
-import { Store } from './offline/store.ts';
 import type { Ports } from './platform/ports.ts';
 import { Service } from './service/call.ts';
 import type { Settings } from './settings.ts';
+import { Store } from './store/store.ts';
 import { EventLoop } from './toolkit/loop.ts';
 import { Toolkit } from './toolkit/ui.ts';
 

@@ -1,6 +1,6 @@
 import type { App } from '../app.ts';
-import { S } from '../offline/keys.ts';
 import { dIs, dOf } from '../service/result.ts';
+import { S } from '../store/keys.ts';
 import { openForgotPass } from './ForgotPass.ts';
 
 export function DeRegiValidate(app: App): boolean {

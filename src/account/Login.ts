@@ -1,6 +1,6 @@
 import type { App } from '../app.ts';
-import { S, writeLG } from '../offline/keys.ts';
 import { dIs, dIsNum, dOf, dText } from '../service/result.ts';
+import { S, writeLG } from '../store/keys.ts';
 
 // Labels of word characters joined by single "." or "-"; the domain ends in a label of
 // two or three characters after a dot.

@@ -1,6 +1,6 @@
 import type { App } from '../app.ts';
-import { S, writeLG } from '../offline/keys.ts';
 import { dIsNum, dOf } from '../service/result.ts';
+import { S, writeLG } from '../store/keys.ts';
 
 /** What a numeric entry shows for a value: digits as they are, anything else as empty. */
 export function asNumericEntry(value: string): string {

@@ -1,8 +1,8 @@
 import type { App } from '../app.ts';
-import { S } from '../offline/keys.ts';
 import type { OnError, OnSuccess } from '../service/call.ts';
 import { type Endpoint, endpoints, type Values } from '../service/catalogue.ts';
 import { dIsNum, dOf } from '../service/result.ts';
+import { S } from '../store/keys.ts';
 
 /** Guard, then post; answers whether the request went out, so no notice follows a failed probe. */
 async function sendIfConnected<K extends Endpoint>(

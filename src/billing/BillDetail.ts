@@ -1,7 +1,7 @@
 import type { App } from '../app.ts';
-import { offlineCached, P, S } from '../offline/keys.ts';
 import { field, fields, records } from '../service/records.ts';
 import { dOf, dText } from '../service/result.ts';
+import { offlineCached, P, S } from '../store/keys.ts';
 
 export const BILL_DETAIL_ERROR = 'Error while fetching bill detail.';
 export const BILL_DETAIL_EMPTY = 'No Record Found';

@@ -1,5 +1,5 @@
 import type { App } from '../app.ts';
-import { S } from '../offline/keys.ts';
+import { S } from '../store/keys.ts';
 
 export const PDF_NO_INTERNET = 'Internet Not Available.\nDownload PDF require active internet connection';
 export const PDF_DONE = 'Download Completed';

@@ -1,7 +1,7 @@
 import type { App } from '../app.ts';
-import { offlineCached, P } from '../offline/keys.ts';
 import { endpoints } from '../service/catalogue.ts';
 import { dOf, dText } from '../service/result.ts';
+import { offlineCached, P } from '../store/keys.ts';
 import { currentConsumer, PLACEHOLDER } from './Home.ts';
 
 const SELECT_CONSUMER = 'Please Select Consumer No.';

@@ -1,7 +1,7 @@
 import type { App } from '../app.ts';
-import { S } from '../offline/keys.ts';
 import { records } from '../service/records.ts';
 import { dIs, dOf, dText } from '../service/result.ts';
+import { S } from '../store/keys.ts';
 import { FindConsumerNo } from './Home.ts';
 
 const ONLY_ONE = "You can't de-Link only consumer no. linked with current login";

@@ -1,9 +1,8 @@
 import type { App } from '../app.ts';
-import { offlineCached, P, S } from '../offline/keys.ts';
-import { CheckOffline } from '../offline/Offline.ts';
 import { endpoints } from '../service/catalogue.ts';
 import { records } from '../service/records.ts';
 import { dOf, dText } from '../service/result.ts';
+import { offlineCached, P, S } from '../store/keys.ts';
 
 export const PLACEHOLDER = '- Select Consumer No. -';
 const SELECT_CONSUMER = 'Please Select Consumer No.';
@@ -138,7 +137,6 @@ export function createHomeDiv(app: App, record: string, source: Source, conNo = 
 
 export function mountHome(app: App): void {
   const { ui } = app;
-  ui.onBeforeShow('HomePage', () => CheckOffline(app));
   ui.on('DropCon', 'change', () => DropConChange(app));
   ui.on('MenuButton', 'click', () => ui.togglePanel('MenuPanel'));
   ui.beforePanelClose('MenuPanel', () => {

@@ -2,6 +2,10 @@ import type { App } from '../app.ts';
 import { mountConDetail } from './ConDetail.ts';
 import { mountDLinkCon } from './DLinkCon.ts';
 import { mountHome } from './Home.ts';
+
+// published to the offline family, which rebuilds the home card's selector
+export { DropConChange, FindConsumerNo, fillDropCon } from './Home.ts';
+
 import { mountLinkCon } from './LinkCon.ts';
 
 export function mountConsumer(app: App): void {

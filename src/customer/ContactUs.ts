@@ -1,7 +1,7 @@
 import type { App } from '../app.ts';
-import { offlineCached, P } from '../offline/keys.ts';
 import { field, fields, records } from '../service/records.ts';
 import { dOf, dText } from '../service/result.ts';
+import { offlineCached, P } from '../store/keys.ts';
 
 export const NO_CONTACT = 'No Contact info found.';
 export const CONTACT_ERROR = 'Error while fetching Contact Information.';

@@ -1,6 +1,6 @@
 import type { App } from '../app.ts';
-import { S } from '../offline/keys.ts';
 import { dIsNum, dOf } from '../service/result.ts';
+import { S } from '../store/keys.ts';
 
 export const NO_COMMENT = 'Please provide some comment';
 export const FEED_THANKS = 'Thanks for your valuable feedback';

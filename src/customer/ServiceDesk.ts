@@ -1,7 +1,7 @@
 import type { App } from '../app.ts';
-import { S } from '../offline/keys.ts';
 import type { BrowserWindow } from '../platform/ports.ts';
 import { NO_INTERNET } from '../service/call.ts';
+import { S } from '../store/keys.ts';
 
 export const SELECT_CONSUMER = 'Please select the Consumer No. or try again after sometime';
 export const GO_BACK_SELECT = 'Please go back & select the Consumer No. or try again after sometime';

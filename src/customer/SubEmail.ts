@@ -1,6 +1,6 @@
 import type { App } from '../app.ts';
-import { S } from '../offline/keys.ts';
 import { dIs, dIsNum, dOf } from '../service/result.ts';
+import { S } from '../store/keys.ts';
 
 export const SUBSCRIBE = 'Subscribe';
 export const UNSUBSCRIBE = 'Un-subscribe';

@@ -1,6 +1,6 @@
 import type { App } from '../app.ts';
-import { S } from '../offline/keys.ts';
 import { dIsNum, dOf } from '../service/result.ts';
+import { S } from '../store/keys.ts';
 import { changeAnswered, changeFailed, flagFor, SUBSCRIBE, UNSUBSCRIBE } from './SubEmail.ts';
 
 export const SMS_STATUS_ERROR = 'Error while checking the SMS Subscription status.';

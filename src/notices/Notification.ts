@@ -1,7 +1,7 @@
 import type { App } from '../app.ts';
-import { offlineCached, P, S } from '../offline/keys.ts';
 import { field, fields, records } from '../service/records.ts';
 import { dIsNum, dOf, dText } from '../service/result.ts';
+import { offlineCached, P, S } from '../store/keys.ts';
 import { setMarkup } from '../toolkit/markup.ts';
 import { buildMessagePopup, markupParagraph } from '../toolkit/messagePopup.ts';
 

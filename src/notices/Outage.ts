@@ -1,7 +1,7 @@
 import type { App } from '../app.ts';
-import { S } from '../offline/keys.ts';
 import { field, fields, records } from '../service/records.ts';
 import { dOf, dText } from '../service/result.ts';
+import { S } from '../store/keys.ts';
 import { setMarkup } from '../toolkit/markup.ts';
 import { buildMessagePopup } from '../toolkit/messagePopup.ts';
 import { isAbsent } from './Notification.ts';

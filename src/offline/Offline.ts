@@ -1,7 +1,7 @@
 import type { App } from '../app.ts';
-import { DropConChange, FindConsumerNo, fillDropCon } from '../consumer/Home.ts';
+import { DropConChange, FindConsumerNo, fillDropCon } from '../consumer/index.ts';
 import { records } from '../service/records.ts';
-import { P, S } from './keys.ts';
+import { P, S } from '../store/keys.ts';
 import { NEED_CONNECTION, SaveOfflineData } from './Sync.ts';
 
 export const UNABLE_TO_CONNECT = 'Unable to connect to server.\nPlease check your connection.';

@@ -1,7 +1,7 @@
 import type { App } from '../app.ts';
 import { fields, records } from '../service/records.ts';
 import { dOf, dText } from '../service/result.ts';
-import { P } from './keys.ts';
+import { P } from '../store/keys.ts';
 
 export const NEED_CONNECTION = 'Active Internet Connection required before going offline';
 export const SYNC_DONE = 'Offline data syncing completed...';
@@ -154,4 +154,3 @@ function SucceedContactUsOffline(app: App, run: Run, answer: unknown, complete: 
 }
 
 /** Synchronisation is started only by going offline; nothing of its own to bind. */
-export function mountSync(_app: App): void {}

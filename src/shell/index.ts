@@ -1,5 +1,5 @@
 import type { App } from '../app.ts';
-import { readLG, S } from '../offline/keys.ts';
+import { readLG, S } from '../store/keys.ts';
 import { startPush } from './push.ts';
 
 const EXIT_MESSAGE = 'Do you want to Exit?';
