@@ -3,6 +3,8 @@ import { S } from '../store/keys.ts';
 
 export const PDF_NO_INTERNET = 'Internet Not Available.\nDownload PDF require active internet connection';
 export const PDF_DONE = 'Download Completed';
+export const PDF_FAILED = 'The bill PDF could not be downloaded. Please try again.';
+const DOWNLOAD_LABEL = 'Download PDF';
 export const VIEW_PDF_TITLE = 'View PDF';
 export const VIEW_PDF_QUESTION = 'Do you want to view Bill PDF?';
 export const VIEW_PDF_LABELS = ['     No      ', '     Yes     '];
@@ -65,6 +67,9 @@ export function PDF(app: App, conNo: string, month: string): void {
         loop.post(() => {
           files.delete(name);
           console.warn('bill PDF download failed', url, e);
+          // the button offers the download again, and the user learns why nothing opened
+          setLabel(app, DOWNLOAD_LABEL);
+          ui.toast(PDF_FAILED);
         }),
     );
   void loop.track(work);

@@ -61,7 +61,7 @@ export function createContactUs(app: App, text: string): void {
   for (const c of contactRecords(text)) {
     const li = doc.createElement('li');
     li.className = 'contact';
-    const h = doc.createElement('h3');
+    const h = doc.createElement('h2');
     h.textContent = c.heading;
     const p = doc.createElement('p');
     p.textContent = c.details;
@@ -70,7 +70,6 @@ export function createContactUs(app: App, text: string): void {
   }
   const note = doc.createElement('li');
   note.className = 'contact-note';
-  note.setAttribute('role', 'separator');
   note.textContent = CONTACT_NOTE;
   list.append(note);
   ui.changePage('ContactUs', 'pop');

@@ -6,6 +6,9 @@ import { P } from '../store/keys.ts';
 export const NEED_CONNECTION = 'Active Internet Connection required before going offline';
 export const SYNC_DONE = 'Offline data syncing completed...';
 
+/** The busy overlay's line while the consumers are fetched one by one. */
+export const syncProgress = (n: number, of: number) => `Syncing consumer ${n} of ${of}`;
+
 /**
  * One synchronisation. Every handler builds its key from the values of its own
  * request, carried here and in its closure, so a second synchronisation started
@@ -48,9 +51,10 @@ export function FindAllConsumerNoOffline(app: App, run: Run): Promise<void> {
 }
 
 export async function SucceedConsumerNoOffline(app: App, run: Run, answer: unknown): Promise<void> {
-  const list = keep(app, run, P.conList(run.email), answer);
-  for (const consumerNo of records(list)) {
+  const list = records(keep(app, run, P.conList(run.email), answer));
+  for (const [i, consumerNo] of list.entries()) {
     if (run.stopped) break;
+    app.ui.progress(syncProgress(i + 1, list.length), i + 1, list.length);
     // a consumer whose probe fails is skipped without a word
     if (!(await app.svc.doesConnectionExist())) continue;
     await SaveConsumerDetailOffline(app, run, consumerNo);

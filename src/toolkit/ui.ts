@@ -21,6 +21,24 @@ interface Modal {
   answer: (n: number) => void;
 }
 
+/** A dialog, panel, popup or box that holds the keyboard focus while it is open. */
+interface FocusLayer {
+  el: HTMLElement;
+  /** The page behind it is inert (a side panel leaves its dismiss area live). */
+  inertBehind: boolean;
+  /** Where focus goes back to on close: the opener first, then the openers of the layer it sat in. */
+  openers: HTMLElement[];
+}
+
+/** Never made inert: the live regions, the busy layer and the in-app browser window. */
+const ALWAYS_LIVE = '#toastCenter, #toastBottom, #LoaderBackground, .inapp';
+
+const FOCUSABLE =
+  'button:not([disabled]), a[href], input:not([type="hidden"]):not([disabled]), select:not([disabled]):not([tabindex="-1"]), textarea:not([disabled]), [tabindex]:not([tabindex="-1"])';
+
+/** Elements that the browser activates from the keyboard by itself. */
+const NATIVE_CONTROL = 'button, a[href], input, select, textarea, summary';
+
 export type ToastWhere = 'center' | 'bottom';
 
 const TOAST_MS = 2500;
@@ -38,6 +56,12 @@ export class Toolkit {
   private modals: Modal[] = [];
   private overlayShown: boolean;
   private panelHooks = new Map<string, Handler>();
+  /** The history as last drawn; the dialogs on top of it are focus layers. */
+  private drawn: string[] = [];
+  private layers: FocusLayer[] = [];
+  private inerted: HTMLElement[] = [];
+  private keyed = new WeakSet<HTMLElement>();
+  private boxes = 0;
 
   constructor(
     readonly doc: Document,
@@ -46,6 +70,8 @@ export class Toolkit {
     const first = doc.querySelector<HTMLElement>('.screen.active');
     this.history = first ? [first.id] : [];
     this.overlayShown = !this.$('LoaderBackground').hidden;
+    this.drawn = [...this.history];
+    doc.addEventListener('keydown', (e) => this.keepTabInside(e));
   }
 
   $<T extends HTMLElement = HTMLElement>(id: string): T {
@@ -69,6 +95,7 @@ export class Toolkit {
   /** Binds a DOM event to a handler run on the loop. Taps are dropped while the busy layer is up. */
   on(target: string | HTMLElement, type: string, handler: (e: Event) => void | Promise<void>): void {
     const el = typeof target === 'string' ? this.$(target) : target;
+    if (type === 'click') this.keyboardActivates(el);
     el.addEventListener(type, (e) => {
       if (type === 'click') {
         if (this.overlayShown) return;
@@ -76,6 +103,38 @@ export class Toolkit {
         if (el.classList.contains('disabled')) return;
       }
       this.loop.post(() => handler(e));
+    });
+  }
+
+  /** A tap target that is not a native control is reached by Tab and activated by Enter or Space. */
+  private keyboardActivates(el: HTMLElement): void {
+    if (el.matches(NATIVE_CONTROL) || this.keyed.has(el)) return;
+    this.keyed.add(el);
+    if (!el.hasAttribute('tabindex')) el.tabIndex = 0;
+    el.addEventListener('keydown', (e) => {
+      if (e.target !== el || (e.key !== 'Enter' && e.key !== ' ')) return;
+      e.preventDefault();
+      el.click();
+    });
+  }
+
+  /**
+   * Enter in a field presses the screen's next button after it (its primary action for that
+   * field), through the same click as a tap; a disabled button stays silent.
+   */
+  bindEnterKey(): void {
+    this.doc.addEventListener('keydown', (e) => {
+      const field = e.target as HTMLElement;
+      if (e.key !== 'Enter' || e.isComposing || field.tagName !== 'INPUT') return;
+      const screen = field.closest('.screen');
+      if (!screen) return;
+      const FOLLOWING = 4;
+      const next = [...screen.querySelectorAll<HTMLButtonElement>('button.btn')].find(
+        (b) => field.compareDocumentPosition(b) & FOLLOWING && this.canFocus(b),
+      );
+      if (!next) return;
+      e.preventDefault();
+      next.click();
     });
   }
 
@@ -166,7 +225,127 @@ export class Toolkit {
       }
     }
     // a screen change, to a dialog too, closes the home screen's panels
-    for (const p of this.doc.querySelectorAll<HTMLElement>('.panel')) this.closePanelNow(p.id);
+    for (const p of this.doc.querySelectorAll<HTMLElement>('.panel')) this.closePanelNow(p.id, false);
+    const before = this.drawn[this.drawn.length - 1];
+    this.drawn = [...this.history];
+    this.syncLayers();
+    // a new page takes focus at its title, so that reading and Tab start at its top
+    if (!this.layers.length && before !== top && !this.$(top).contains(this.doc.activeElement))
+      this.focusStart(this.$(top));
+    for (const b of this.$(top).querySelectorAll<HTMLElement>('.backbtn')) b.hidden = this.history.length < 2;
+  }
+
+  // ---- focus -------------------------------------------------------------------
+
+  /** The open layers, bottom to top: the dialogs over the page, side panels, popups, boxes. */
+  private wantedLayers(): Omit<FocusLayer, 'openers'>[] {
+    const out: Omit<FocusLayer, 'openers'>[] = [];
+    const dialogs: HTMLElement[] = [];
+    for (let i = this.drawn.length - 1; i >= 0 && this.isDialog(this.drawn[i]!); i--)
+      dialogs.unshift(this.$(this.drawn[i]!));
+    for (const el of dialogs) out.push({ el, inertBehind: true });
+    for (const el of this.doc.querySelectorAll<HTMLElement>('.panel.open'))
+      out.push({ el, inertBehind: true });
+    const dimmed = !this.$('PopupBackground').hidden;
+    // a select menu's list leaves focus on its combobox, so it is no layer of its own
+    for (const p of this.popups)
+      if (!p.el.classList.contains('select-popup')) out.push({ el: p.el, inertBehind: dimmed });
+    for (const m of this.modals) out.push({ el: m.el, inertBehind: true });
+    return out;
+  }
+
+  /** Brings the focus layers up to date: focus into a new one, back to its opener when one closes. */
+  private syncLayers(): void {
+    const want = this.wantedLayers();
+    let k = 0;
+    while (k < this.layers.length && k < want.length && this.layers[k]!.el === want[k]!.el) k++;
+    const closed = this.layers.slice(k);
+    const active = this.doc.activeElement as HTMLElement | null;
+    const openers = active && active !== this.doc.body ? [active] : [];
+    const holder = [...this.layers].reverse().find((l) => active && l.el.contains(active));
+    if (holder) openers.push(...holder.openers);
+    const opened = want.slice(k).map((w) => ({ ...w, openers }));
+    this.layers = [...this.layers.slice(0, k), ...opened];
+    this.applyInert();
+    const top = this.layers[this.layers.length - 1];
+    if (opened.length && top) this.focusStart(top.el);
+    else if (closed.length) {
+      const back = closed[0]!.openers.find((o) => this.canFocus(o) && (!top || top.el.contains(o)));
+      if (back) back.focus();
+      else this.focusStart(top?.el ?? this.$(this.current()));
+    }
+  }
+
+  /** Makes everything beside the top blocking layer inert; live regions and the layers above stay live. */
+  private applyInert(): void {
+    for (const el of this.inerted) el.removeAttribute('inert');
+    this.inerted = [];
+    let i = this.layers.length - 1;
+    while (i >= 0 && !this.layers[i]!.inertBehind) i--;
+    const base = this.layers[i];
+    if (!base) return;
+    const above = this.layers.slice(i + 1).map((l) => l.el);
+    const keep = (sib: Element) =>
+      sib.matches(ALWAYS_LIVE) ||
+      (base.el.classList.contains('panel') && sib.id === 'PanelDismiss') ||
+      above.some((a) => sib.contains(a)) ||
+      sib.querySelector('.select-popup') !== null;
+    for (
+      let node: HTMLElement = base.el;
+      node.parentElement && node !== this.doc.body;
+      node = node.parentElement
+    )
+      for (const sib of node.parentElement.children) {
+        if (sib === node || sib.hasAttribute('inert') || keep(sib)) continue;
+        sib.setAttribute('inert', '');
+        this.inerted.push(sib as HTMLElement);
+      }
+  }
+
+  private canFocus(el: HTMLElement): boolean {
+    if (!el.isConnected || el.closest('[inert], [hidden]')) return false;
+    const check = (el as HTMLElement & { checkVisibility?: (o?: object) => boolean }).checkVisibility;
+    return typeof check === 'function' ? check.call(el, { visibilityProperty: true }) : true;
+  }
+
+  /** The controls of a layer that Tab reaches, in order. */
+  private focusables(root: HTMLElement): HTMLElement[] {
+    return [...root.querySelectorAll<HTMLElement>(FOCUSABLE)].filter((el) => this.canFocus(el));
+  }
+
+  /**
+   * Focus at the start of a layer or page: its first field or control, the close
+   * control only when there is nothing else; a page gets its title.
+   */
+  private focusStart(root: HTMLElement): void {
+    let target: HTMLElement | undefined;
+    if (root.classList.contains('page')) target = root.querySelector<HTMLElement>('h1') ?? undefined;
+    else {
+      const all = this.focusables(root);
+      target = all.find((el) => !el.matches('.dlg-close, .panel-close, .msgpop-close')) ?? all[0];
+      target ??= root.querySelector<HTMLElement>('h1, h2') ?? undefined;
+    }
+    target ??= root;
+    if (!target.matches(FOCUSABLE) && !target.hasAttribute('tabindex')) target.tabIndex = -1;
+    target.focus({ preventScroll: false });
+  }
+
+  /** Tab and Shift+Tab go round the controls of the top layer and never leave it. */
+  private keepTabInside(e: KeyboardEvent): void {
+    if (e.key !== 'Tab') return;
+    const top = this.layers[this.layers.length - 1];
+    if (!top) return;
+    const all = this.focusables(top.el);
+    if (!all.length) {
+      e.preventDefault();
+      return;
+    }
+    const active = this.doc.activeElement as HTMLElement | null;
+    const i = active ? all.indexOf(active) : -1;
+    if (i === -1 || (e.shiftKey && i === 0) || (!e.shiftKey && i === all.length - 1)) {
+      e.preventDefault();
+      all[e.shiftKey ? all.length - 1 : 0]!.focus();
+    }
   }
 
   // ---- busy overlay -----------------------------------------------------------
@@ -184,6 +363,34 @@ export class Toolkit {
     this.overlayShown = on;
     this.$('LoaderBackground').hidden = !on;
     this.$('loader').hidden = !on;
+    if (!on) this.progress('');
+  }
+
+  /**
+   * A line under the busy dots for long work ("3 of 20"), in a polite live region so that it is
+   * announced; the progress bar carries the same figures. An empty text clears both; hiding the overlay does too.
+   */
+  progress(text: string, now?: number, max?: number): void {
+    const loader = this.$('loader');
+    let line = this.doc.getElementById('loaderText');
+    if (!line) {
+      line = this.doc.createElement('p');
+      line.id = 'loaderText';
+      line.className = 'loader-text';
+      line.setAttribute('role', 'status');
+      line.setAttribute('aria-live', 'polite');
+      this.$('LoaderBackground').append(line);
+    }
+    line.textContent = text;
+    line.hidden = text === '';
+    if (text && now !== undefined && max !== undefined) {
+      loader.setAttribute('aria-valuemin', '0');
+      loader.setAttribute('aria-valuemax', String(max));
+      loader.setAttribute('aria-valuenow', String(now));
+      loader.setAttribute('aria-valuetext', text);
+    } else
+      for (const a of ['aria-valuemin', 'aria-valuemax', 'aria-valuenow', 'aria-valuetext'])
+        loader.removeAttribute(a);
   }
 
   /** Hides a dimming layer at once (start-up). */
@@ -204,7 +411,43 @@ export class Toolkit {
     t.className = 'toast';
     t.textContent = message;
     box.append(t);
-    setTimeout(() => t.remove(), TOAST_MS);
+    this.placeToasts(box);
+    setTimeout(() => {
+      t.remove();
+      if (!box.childElementCount) box.removeAttribute('style');
+    }, TOAST_MS);
+  }
+
+  /**
+   * Keeps a toast stack off the controls of the screen in front (its buttons, fields, tiles),
+   * moving it to the nearest band of the viewport that covers none, or the fewest.
+   */
+  private placeToasts(box: HTMLElement): void {
+    box.removeAttribute('style');
+    const r = box.getBoundingClientRect();
+    const height = this.doc.defaultView?.innerHeight ?? 0;
+    if (!r.height || !height) return;
+    const top = this.layers[this.layers.length - 1]?.el ?? this.doc.getElementById(this.current());
+    if (!top) return;
+    const controls = [...top.querySelectorAll<HTMLElement>(`${FOCUSABLE}, .tap`)]
+      .filter((el) => this.canFocus(el))
+      .map((el) => el.getBoundingClientRect())
+      .filter((c) => c.width > 0 && c.height > 0 && c.bottom > 0 && c.top < height);
+    const covered = (y: number) =>
+      controls.filter((c) => c.top < y + r.height && c.bottom > y && c.left < r.right && c.right > r.left)
+        .length;
+    let best = { y: r.top, n: covered(r.top) };
+    for (let d = 4; best.n > 0 && d < height; d += 4)
+      for (const y of [r.top - d, r.top + d]) {
+        if (y < 0 || y + r.height > height) continue;
+        const n = covered(y);
+        if (n < best.n) best = { y, n };
+        if (n === 0) break;
+      }
+    if (best.y !== r.top) {
+      box.style.top = `${best.y}px`;
+      box.style.bottom = 'auto';
+    }
   }
 
   /** Texts of the toasts now on screen, oldest first. */
@@ -254,6 +497,11 @@ export class Toolkit {
     h.textContent = title;
     const p = this.doc.createElement('p');
     p.textContent = message;
+    const n = ++this.boxes;
+    h.id = `modal-title-${n}`;
+    p.id = `modal-text-${n}`;
+    el.setAttribute('aria-labelledby', h.id);
+    el.setAttribute('aria-describedby', p.id);
     const bar = this.doc.createElement('div');
     bar.className = 'modal-buttons';
     const entry: Modal = {
@@ -261,6 +509,7 @@ export class Toolkit {
       answer: (n) => {
         this.modals = this.modals.filter((x) => x !== entry);
         el.remove();
+        this.syncLayers();
         this.loop.post(() => answer(n));
       },
     };
@@ -278,7 +527,7 @@ export class Toolkit {
     });
     this.modals.push(entry);
     this.$('modals').append(el);
-    bar.querySelector('button')?.focus();
+    this.syncLayers();
   }
 
   // ---- popups -----------------------------------------------------------------
@@ -287,10 +536,19 @@ export class Toolkit {
   openPopup(content: HTMLElement, opts: PopupOptions = {}): HTMLElement {
     const el = this.doc.createElement('div');
     el.className = `popup ${opts.className ?? ''} tr-${opts.transition ?? 'pop'}`;
-    el.setAttribute('role', 'dialog');
+    if (!el.classList.contains('select-popup')) {
+      el.setAttribute('role', 'dialog');
+      el.setAttribute('aria-modal', 'true');
+      const title = content.querySelector<HTMLElement>('.msgpop-title, h1, h2, h3');
+      if (title) {
+        title.id ||= `popup-title-${++this.boxes}`;
+        el.setAttribute('aria-labelledby', title.id);
+      } else el.setAttribute('aria-label', 'Message');
+    }
     el.append(content);
     this.$('popups').append(el);
     this.popups.push({ el, onClose: opts.onClose });
+    this.syncLayers();
     return el;
   }
 
@@ -302,6 +560,9 @@ export class Toolkit {
     const p = this.popups.pop();
     if (!p) return;
     p.el.remove();
+    const list = p.el.querySelector<HTMLElement>('.select-list');
+    if (list) this.selectClosed(list.id.replace(/-menu$/, ''));
+    this.syncLayers();
     if (p.onClose) this.loop.post(p.onClose);
   }
 
@@ -326,6 +587,7 @@ export class Toolkit {
     p.classList.add('open');
     p.hidden = false;
     this.doc.body.classList.add(p.classList.contains('left') ? 'panel-left' : 'panel-right');
+    this.syncLayers();
   }
 
   closePanel(id: string): void {
@@ -337,17 +599,22 @@ export class Toolkit {
     else this.openPanel(id);
   }
 
-  private closePanelNow(id: string): void {
+  private closePanelNow(id: string, sync = true): void {
     const p = this.$(id);
     if (!p.classList.contains('open')) return;
     const hook = this.panelHooks.get(id);
     if (hook) void hook();
     p.classList.remove('open');
     this.doc.body.classList.remove('panel-left', 'panel-right');
+    if (sync) this.syncLayers();
   }
 
   /** Wires panel dismissal: a tap beside the panel or a swipe toward its edge. */
   bindPanels(): void {
+    for (const c of this.doc.querySelectorAll<HTMLElement>('.panel-close')) {
+      const panel = c.closest<HTMLElement>('.panel');
+      if (panel) c.addEventListener('click', () => this.loop.post(() => this.closePanel(panel.id)));
+    }
     const dismiss = this.$('PanelDismiss');
     dismiss.addEventListener('click', () =>
       this.loop.post(() => {
@@ -371,13 +638,81 @@ export class Toolkit {
 
   // ---- select menus, sliders, collapsibles -------------------------------------
 
-  /** Draws the toolkit's own list for a select element and keeps the button's label current. */
+  /**
+   * Draws the toolkit's own list for a select element, as a select-only
+   * combobox: focus stays on the button, which names the list's active option;
+   * Enter, Space, Alt+Down or an arrow opens it, arrows and Home/End move,
+   * typed letters jump, Enter or Space chooses, Escape closes, Tab chooses and moves on.
+   */
   bindSelect(id: string): void {
     const sel = this.$<HTMLSelectElement>(id);
     const btn = this.$<HTMLButtonElement>(`${id}-button`);
+    btn.setAttribute('role', 'combobox');
+    btn.setAttribute('aria-haspopup', 'listbox');
+    btn.setAttribute('aria-expanded', 'false');
+    btn.setAttribute('aria-controls', `${id}-menu`);
+    // named by its visible label and the visible value, so that a spoken name matches what is seen
+    const label = this.doc.getElementById(`${id}-label`);
+    if (label) {
+      btn.removeAttribute('aria-label');
+      btn.setAttribute('aria-labelledby', `${label.id} ${id}-value`);
+    }
     btn.addEventListener('click', () => {
       if (this.overlayShown || sel.disabled) return;
-      this.loop.post(() => this.openSelectList(sel));
+      this.loop.post(() => {
+        if (this.selectList(sel)) this.closeSelectList(sel);
+        else this.openSelectList(sel);
+      });
+    });
+    let typed = '';
+    let typedAt = 0;
+    btn.addEventListener('keydown', (e) => {
+      if (this.overlayShown || sel.disabled) return;
+      const list = this.selectList(sel);
+      const key = e.key;
+      if (!list) {
+        if (
+          key === 'Enter' ||
+          key === ' ' ||
+          key === 'ArrowDown' ||
+          key === 'ArrowUp' ||
+          key === 'Home' ||
+          key === 'End'
+        ) {
+          e.preventDefault();
+          this.loop.post(() => {
+            this.openSelectList(sel);
+            if (key === 'Home') this.moveActive(sel, 0);
+            if (key === 'End') this.moveActive(sel, sel.options.length - 1);
+          });
+        }
+        return;
+      }
+      const at = this.activeIndex(sel);
+      const last = sel.options.length - 1;
+      if (key === 'ArrowDown' && e.altKey) e.preventDefault();
+      else if (key === 'ArrowDown') this.moveActive(sel, Math.min(last, at + 1));
+      else if (key === 'ArrowUp' && e.altKey) this.loop.post(() => this.chooseOption(sel, at));
+      else if (key === 'ArrowUp') this.moveActive(sel, Math.max(0, at - 1));
+      else if (key === 'Home' || key === 'PageUp')
+        this.moveActive(sel, key === 'Home' ? 0 : Math.max(0, at - 10));
+      else if (key === 'End' || key === 'PageDown')
+        this.moveActive(sel, key === 'End' ? last : Math.min(last, at + 10));
+      else if (key === 'Enter' || key === ' ') this.loop.post(() => this.chooseOption(sel, at));
+      else if (key === 'Tab') {
+        this.loop.post(() => this.chooseOption(sel, at, false));
+        return;
+      } else if (key === 'Escape') this.loop.post(() => this.closeSelectList(sel));
+      else if (key.length === 1 && !e.ctrlKey && !e.metaKey) {
+        const now = Date.now();
+        typed = now - typedAt > 700 ? key : typed + key;
+        typedAt = now;
+        const hit = this.matchTyped(sel, typed, at);
+        if (hit >= 0) this.moveActive(sel, hit);
+      } else return;
+      // the list's keys are its own: Escape here is not the back key
+      e.preventDefault();
+      e.stopPropagation();
     });
     this.refreshSelect(id);
   }
@@ -385,32 +720,115 @@ export class Toolkit {
   refreshSelect(id: string): void {
     const sel = this.$<HTMLSelectElement>(id);
     const btn = this.$<HTMLButtonElement>(`${id}-button`);
-    btn.textContent = sel.options[sel.selectedIndex]?.textContent || '\u00a0';
+    let value = this.doc.getElementById(`${id}-value`);
+    if (!value) {
+      value = this.doc.createElement('span');
+      value.id = `${id}-value`;
+      btn.replaceChildren(value);
+    }
+    value.textContent = sel.options[sel.selectedIndex]?.textContent || '\u00a0';
+  }
+
+  private selectList(sel: HTMLSelectElement): HTMLElement | null {
+    return this.doc.getElementById(`${sel.id}-menu`);
+  }
+
+  private activeIndex(sel: HTMLSelectElement): number {
+    const list = this.selectList(sel);
+    const on = list?.querySelector<HTMLElement>('[role="option"].active');
+    return on ? Number(on.dataset.index) : Math.max(0, sel.selectedIndex);
+  }
+
+  private moveActive(sel: HTMLSelectElement, index: number): void {
+    const list = this.selectList(sel);
+    if (!list) return;
+    const btn = this.$(`${sel.id}-button`);
+    for (const li of list.querySelectorAll<HTMLElement>('[role="option"]')) {
+      const on = Number(li.dataset.index) === index;
+      li.classList.toggle('active', on);
+      if (on) {
+        btn.setAttribute('aria-activedescendant', li.id);
+        li.scrollIntoView?.({ block: 'nearest' });
+      }
+    }
+  }
+
+  /** The next option after the active one whose text starts with what was typed (a repeated letter cycles). */
+  private matchTyped(sel: HTMLSelectElement, typed: string, at: number): number {
+    const texts = [...sel.options].map((o) => (o.textContent ?? '').toLowerCase());
+    const same = [...typed].every((c) => c === typed[0]);
+    const want = (same ? typed[0]! : typed).toLowerCase();
+    const n = texts.length;
+    const start = same || typed.length === 1 ? at + 1 : at;
+    for (let k = 0; k < n; k++) {
+      const i = (start + k) % n;
+      if (texts[i]!.startsWith(want)) return i;
+    }
+    return -1;
   }
 
   private openSelectList(sel: HTMLSelectElement): void {
+    if (this.selectList(sel)) return;
+    const btn = this.$(`${sel.id}-button`);
     const ul = this.doc.createElement('ul');
     ul.className = 'select-list';
     ul.id = `${sel.id}-menu`;
     ul.setAttribute('role', 'listbox');
+    ul.setAttribute('aria-label', btn.getAttribute('aria-label') ?? '');
+    const labelledBy = btn.getAttribute('aria-labelledby')?.split(' ')[0];
+    if (labelledBy) {
+      ul.removeAttribute('aria-label');
+      ul.setAttribute('aria-labelledby', labelledBy);
+    }
     for (const opt of sel.options) {
       const li = this.doc.createElement('li');
       li.setAttribute('role', 'option');
+      li.id = `${sel.id}-option-${opt.index}`;
       li.textContent = opt.textContent;
       li.dataset.value = opt.value;
-      if (opt.selected) li.setAttribute('aria-selected', 'true');
-      li.addEventListener('click', () =>
-        this.loop.post(() => {
-          this.closePopup();
-          const changed = sel.value !== opt.value || sel.selectedIndex !== opt.index;
-          sel.selectedIndex = opt.index;
-          this.refreshSelect(sel.id);
-          if (changed) sel.dispatchEvent(this.event('change'));
-        }),
-      );
+      li.dataset.index = String(opt.index);
+      li.setAttribute('aria-selected', String(opt.selected));
+      li.addEventListener('click', () => this.loop.post(() => this.chooseOption(sel, opt.index)));
       ul.append(li);
     }
-    this.openPopup(ul, { className: 'select-popup' });
+    const pop = this.openPopup(ul, { className: 'select-popup' });
+    // a region of its own, so that the list is not content outside every landmark
+    pop.setAttribute('role', 'region');
+    if (labelledBy) pop.setAttribute('aria-labelledby', labelledBy);
+    else pop.setAttribute('aria-label', ul.getAttribute('aria-label') ?? '');
+    btn.setAttribute('aria-expanded', 'true');
+    this.moveActive(sel, Math.max(0, sel.selectedIndex));
+  }
+
+  private closeSelectList(sel: HTMLSelectElement): void {
+    const list = this.selectList(sel);
+    const i = this.popups.findIndex((p) => list && p.el.contains(list));
+    if (i >= 0) {
+      const [p] = this.popups.splice(i, 1);
+      p!.el.remove();
+      if (p!.onClose) this.loop.post(p!.onClose);
+    }
+    this.selectClosed(sel.id);
+  }
+
+  /** The combobox of a list that has gone (chosen, closed, or closed by the back key). */
+  private selectClosed(id: string): void {
+    const btn = this.doc.getElementById(`${id}-button`);
+    if (!btn) return;
+    btn.setAttribute('aria-expanded', 'false');
+    btn.removeAttribute('aria-activedescendant');
+  }
+
+  /** Sets the select to an option and raises change when that moved it; the combobox keeps the focus. */
+  private chooseOption(sel: HTMLSelectElement, index: number, refocus = true): void {
+    const opt = sel.options[index];
+    this.closeSelectList(sel);
+    if (refocus) this.$(`${sel.id}-button`).focus();
+    if (!opt) return;
+    const changed = sel.value !== opt.value || sel.selectedIndex !== opt.index;
+    sel.selectedIndex = opt.index;
+    this.refreshSelect(sel.id);
+    if (changed) sel.dispatchEvent(this.event('change'));
   }
 
   /** A two-state slider drawn over a select of two options; a tap flips it and raises change. */
