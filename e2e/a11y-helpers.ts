@@ -57,13 +57,13 @@ export function focused(page: Page): Promise<string> {
   });
 }
 
-/** Presses Tab until the focused element is `target` (an id selector); fails after `max` presses. */
-export async function tabTo(page: Page, target: string, max = 40): Promise<number> {
+/** Presses Tab until the focused element matches the CSS selector; fails after `max` presses. */
+export async function tabTo(page: Page, selector: string, max = 40): Promise<number> {
   for (let i = 1; i <= max; i++) {
     await page.keyboard.press('Tab');
-    if ((await focused(page)) === target) return i;
+    if (await page.evaluate((s) => document.activeElement?.matches(s) === true, selector)) return i;
   }
-  throw new Error(`${target} not reached in ${max} presses of Tab; focus is on ${await focused(page)}`);
+  throw new Error(`${selector} not reached in ${max} presses of Tab; focus is on ${await focused(page)}`);
 }
 
 /** The ids (or descriptions) of everything Tab reaches in one full cycle from the focused element. */

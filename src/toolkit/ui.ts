@@ -319,7 +319,8 @@ export class Toolkit {
    */
   private focusStart(root: HTMLElement): void {
     let target: HTMLElement | undefined;
-    if (root.classList.contains('page')) target = root.querySelector<HTMLElement>('h1') ?? undefined;
+    if (root.classList.contains('page'))
+      target = root.querySelector<HTMLElement>('h1, [role="heading"][aria-level="1"]') ?? undefined;
     else {
       const all = this.focusables(root);
       target = all.find((el) => !el.matches('.dlg-close, .panel-close, .msgpop-close')) ?? all[0];
