@@ -2,9 +2,8 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 import type { Page } from 'playwright-core';
-import { axeViolations, describeViolations } from './a11y-helpers.ts';
 import { openApp, useHarness } from './harness.ts';
-import { DEMO, resumeSession } from './journey.ts';
+import { axeViolations, DEMO, describeViolations, onScreen, overlayDown, resumeSession } from './user.ts';
 
 const h = useHarness();
 
@@ -24,11 +23,10 @@ function checker(page: Page) {
   };
 }
 
-const idle = (page: Page) => page.locator('#LoaderBackground').waitFor({ state: 'hidden', timeout: 10_000 });
-
-async function onScreen(page: Page, id: string): Promise<void> {
-  await page.locator(`#${id}.screen.active`).waitFor({ timeout: 10_000 });
-  await idle(page);
+/** The screen is up and the busy overlay is down. */
+async function ready(page: Page, id: string): Promise<void> {
+  await onScreen(page, id);
+  await overlayDown(page);
 }
 
 async function back(page: Page): Promise<void> {
@@ -39,7 +37,7 @@ test('sign-in screens, registration and password recovery', async () => {
   const { page } = await h.newPage();
   const a = checker(page);
   await openApp(page, h.server.url);
-  await onScreen(page, 'loginPage');
+  await ready(page, 'loginPage');
   await a.check('loginPage');
 
   await page.keyboard.press('Escape');
@@ -48,7 +46,7 @@ test('sign-in screens, registration and password recovery', async () => {
   await page.getByRole('button', { name: 'No', exact: true }).click();
 
   await page.click('#LoginBNUser');
-  await onScreen(page, 'NewUser');
+  await ready(page, 'NewUser');
   await a.check('NewUser');
   const fill: [string, string][] = [
     ['NUEmailID', 'axe@varno.in'],
@@ -63,24 +61,24 @@ test('sign-in screens, registration and password recovery', async () => {
   ];
   for (const [id, v] of fill) await page.fill(`#${id}`, v);
   await page.click('#NUBSubmit');
-  await onScreen(page, 'Confirmation');
+  await ready(page, 'Confirmation');
   await a.check('Confirmation');
   await back(page);
-  await onScreen(page, 'NewUser');
+  await ready(page, 'NewUser');
   await back(page);
-  await onScreen(page, 'loginPage');
+  await ready(page, 'loginPage');
 
   await page.click('#LoginBForgotPass');
-  await onScreen(page, 'ForgotPass');
+  await ready(page, 'ForgotPass');
   await a.check('ForgotPass');
 
   // a saved login that is not confirmed yet resumes on the OTP screen
   await page.evaluate((lg) => localStorage.setItem('varno:LG', lg), `${DEMO.email}~~${DEMO.mobile}~Pending`);
   await openApp(page, h.server.url);
-  await onScreen(page, 'ExistingLogin');
+  await ready(page, 'ExistingLogin');
   await a.check('ExistingLogin');
   await page.click('#ExistingLoginLink');
-  await onScreen(page, 'Verify');
+  await ready(page, 'Verify');
   await a.check('Verify');
   a.done();
 });
@@ -98,28 +96,28 @@ test('home, its panels and every dialog opened from it', async () => {
   await page.locator('#DropCon-menu').waitFor({ state: 'detached' });
 
   await page.click('#ConDetailLink');
-  await onScreen(page, 'ConDetail');
+  await ready(page, 'ConDetail');
   await a.check('ConDetail');
   await back(page);
-  await onScreen(page, 'HomePage');
+  await ready(page, 'HomePage');
 
   await page.click('#BillSumLink');
-  await onScreen(page, 'BillSum');
+  await ready(page, 'BillSum');
   await a.check('BillSum');
   await page.locator('#BillSumList > li').nth(1).click();
-  await onScreen(page, 'BillDetail');
+  await ready(page, 'BillDetail');
   await a.check('BillDetail');
   await page.click('#BDownloadPDF');
   await page.getByRole('alertdialog').waitFor();
   await a.check('View PDF confirmation');
   await page.getByRole('button', { name: 'No', exact: true }).click();
   await back(page);
-  await onScreen(page, 'BillSum');
+  await ready(page, 'BillSum');
   await back(page);
-  await onScreen(page, 'HomePage');
+  await ready(page, 'HomePage');
 
   await page.click('#OutageLink');
-  await onScreen(page, 'OutageFeeder');
+  await ready(page, 'OutageFeeder');
   await page.click('#Indus > .coll-head');
   await a.check('OutageFeeder, a section open');
   const outage = page.locator('#IndusList > li').first();
@@ -130,34 +128,34 @@ test('home, its panels and every dialog opened from it', async () => {
     await back(page);
   }
   await back(page);
-  await onScreen(page, 'HomePage');
+  await ready(page, 'HomePage');
 
   await page.click('#FeebackLink');
-  await onScreen(page, 'Feedback');
+  await ready(page, 'Feedback');
   await a.check('Feedback');
   await back(page);
-  await onScreen(page, 'HomePage');
+  await ready(page, 'HomePage');
 
   await page.click('#prePaidMeter');
-  await onScreen(page, 'prePaidMeterRechharge');
+  await ready(page, 'prePaidMeterRechharge');
   await a.check('prePaidMeterRechharge');
   await back(page);
-  await onScreen(page, 'HomePage');
+  await ready(page, 'HomePage');
 
   await page.click('.tile[data-go="ServiceDesk"]');
-  await onScreen(page, 'ServiceDesk');
+  await ready(page, 'ServiceDesk');
   await a.check('ServiceDesk');
   await page.click('#ContactUsLink');
-  await onScreen(page, 'ContactUs');
+  await ready(page, 'ContactUs');
   await a.check('ContactUs');
   await back(page);
-  await onScreen(page, 'ServiceDesk');
+  await ready(page, 'ServiceDesk');
   await back(page);
-  await onScreen(page, 'HomePage');
+  await ready(page, 'HomePage');
 
   await page.click('#NoticePanelLink');
   await page.locator('#NotificationList li').first().waitFor();
-  await idle(page);
+  await overlayDown(page);
   await a.check('NoticePanel');
   await page.locator('#NotificationList li').first().click();
   await page.locator('.popup.notice-popup').waitFor();
@@ -187,7 +185,7 @@ test('home, its panels and every dialog opened from it', async () => {
     }
     if (!(await page.locator(`#${section}.open`).count())) await page.click(`#${section} > .coll-head`);
     await page.click(`#${link}`);
-    await onScreen(page, dialog);
+    await ready(page, dialog);
     await a.check(dialog);
     if (dialog === 'DLinkCon') {
       await page.click('#DlinkDropCon-button');
@@ -196,7 +194,7 @@ test('home, its panels and every dialog opened from it', async () => {
       await back(page);
     }
     await back(page);
-    await onScreen(page, 'HomePage');
+    await ready(page, 'HomePage');
   }
   a.done();
 });

@@ -2,17 +2,15 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 import type { Page } from 'playwright-core';
-import { focused, tabCycle, tabTo } from './a11y-helpers.ts';
 import { openApp, useHarness } from './harness.ts';
-import { cardFilled, DEMO, resumeSession } from './journey.ts';
+import { cardFilled, DEMO, focused, onScreen, overlayDown, resumeSession, tabCycle, tabTo } from './user.ts';
 
 const h = useHarness();
 
-const idle = (page: Page) => page.locator('#LoaderBackground').waitFor({ state: 'hidden', timeout: 10_000 });
-
-async function onScreen(page: Page, id: string): Promise<void> {
-  await page.locator(`#${id}.screen.active`).waitFor({ timeout: 10_000 });
-  await idle(page);
+/** The screen is up and the busy overlay is down. */
+async function ready(page: Page, id: string): Promise<void> {
+  await onScreen(page, id);
+  await overlayDown(page);
 }
 
 /** Waits until focus is on `target`, then says where it is (for an equality assertion). */
@@ -38,7 +36,7 @@ const attr = (page: Page, sel: string, name: string) => page.locator(sel).getAtt
 test('sign in with the keyboard: Tab to each field, Enter submits, home takes focus at its title', async () => {
   const { page, errors } = await h.newPage();
   await openApp(page, h.server.url);
-  await onScreen(page, 'loginPage');
+  await ready(page, 'loginPage');
   assert.equal(
     await page.evaluate(() => document.activeElement?.textContent),
     'Varnoth Power Company Limited',
@@ -50,7 +48,7 @@ test('sign in with the keyboard: Tab to each field, Enter submits, home takes fo
   assert.equal(await focused(page), '#Password');
   await page.keyboard.type('Demo@123');
   await page.keyboard.press('Enter');
-  await onScreen(page, 'HomePage');
+  await ready(page, 'HomePage');
   await cardFilled(page);
   assert.equal(
     await page.evaluate(() => document.activeElement?.closest('header')?.parentElement?.id),
@@ -128,14 +126,14 @@ test('open a bill and its PDF from the keyboard; each close gives focus back to 
   await resumeSession(page, h.server.url);
   await page.locator('#BillSumLink').focus();
   await page.keyboard.press('Enter');
-  await onScreen(page, 'BillSum');
+  await ready(page, 'BillSum');
   assert.equal(await focusOn(page, '#BillSumChart'), '#BillSumChart', 'focus moves into the dialog');
   await page.keyboard.press('Tab');
   const row = await page.evaluate(() => document.activeElement?.querySelector('.bs-month')?.textContent);
   const bill = h.server.data.consumers.get('1000234561')!.bills[0]!;
   assert.equal(row, bill.month, 'Tab reaches the newest bill row');
   await page.keyboard.press('Enter');
-  await onScreen(page, 'BillDetail');
+  await ready(page, 'BillDetail');
   assert.equal(await focusOn(page, '#BDownloadPDF'), '#BDownloadPDF');
 
   await page.keyboard.press('Enter');
@@ -160,14 +158,14 @@ test('open a bill and its PDF from the keyboard; each close gives focus back to 
 
   await page.bringToFront();
   await page.keyboard.press('Escape');
-  await onScreen(page, 'BillSum');
+  await ready(page, 'BillSum');
   assert.equal(
     await page.evaluate(() => document.activeElement?.querySelector('.bs-month')?.textContent),
     bill.month,
     'back on the row that opened the detail',
   );
   await page.keyboard.press('Escape');
-  await onScreen(page, 'HomePage');
+  await ready(page, 'HomePage');
   assert.equal(await focused(page), '#BillSumLink');
   assert.deepEqual(errors, []);
 });
@@ -198,7 +196,7 @@ test('menu and a dialog from it: focus kept inside, Escape follows the back key,
   await page.keyboard.press('Enter');
   await tabTo(page, '#LinkConLink');
   await page.keyboard.press('Enter');
-  await onScreen(page, 'LinkCon');
+  await ready(page, 'LinkCon');
   assert.equal(await focusOn(page, '#LinkConNo'), '#LinkConNo');
   assert.deepEqual(await tabCycle(page), [
     '#LinkContAC',
@@ -222,7 +220,7 @@ test('menu and a dialog from it: focus kept inside, Escape follows the back key,
     'Link Consumer Number',
   );
   await page.keyboard.press('Escape');
-  await onScreen(page, 'HomePage');
+  await ready(page, 'HomePage');
   assert.equal(await focusOn(page, '#MenuButton'), '#MenuButton', 'focus back where the menu was opened');
   assert.equal(await inertPage(page), false);
 
@@ -242,7 +240,7 @@ test('notifications panel: rows by keyboard, the popup holds focus, back closes 
   await page.locator('#NoticePanelLink').focus();
   await page.keyboard.press('Enter');
   await page.locator('#NotificationList li').first().waitFor();
-  await idle(page);
+  await overlayDown(page);
   assert.equal(
     await page.evaluate(() => document.getElementById('NoticePanel')!.contains(document.activeElement)),
     true,
