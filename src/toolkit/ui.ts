@@ -672,6 +672,8 @@ export class Toolkit {
       const list = this.selectList(sel);
       const key = e.key;
       if (!list) {
+        // a new list starts a new search
+        typed = '';
         if (
           key === 'Enter' ||
           key === ' ' ||
