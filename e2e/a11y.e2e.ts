@@ -120,14 +120,18 @@ test('home, its panels and every dialog opened from it', async () => {
   await ready(page, 'OutageFeeder');
   await page.click('#Indus > .coll-head');
   await a.check('OutageFeeder, a section open');
-  const outage = page.locator('#IndusList > li').first();
-  if (await outage.count()) {
-    await outage.click();
-    await page.locator('.popup').waitFor();
-    await a.check('outage popup');
-    await back(page);
-  }
+  await page.locator('#IndusList > li.outage').first().click();
+  await page.locator('.popup.outage-popup').waitFor();
+  await a.check('outage popup');
   await back(page);
+  await back(page);
+  await ready(page, 'HomePage');
+
+  await page.click('#PaymentLink');
+  await page.locator('#InAppBrowser').waitFor();
+  await a.check('payment page window');
+  await back(page);
+  await page.locator('#InAppBrowser').waitFor({ state: 'detached' });
   await ready(page, 'HomePage');
 
   await page.click('#FeebackLink');
@@ -196,5 +200,13 @@ test('home, its panels and every dialog opened from it', async () => {
     await back(page);
     await ready(page, 'HomePage');
   }
+
+  // online with the server gone: the retry popup over home
+  await page.click('#ConDetailLink');
+  await ready(page, 'ConDetail');
+  h.server.faults.set('probe', { kind: 'down' });
+  await back(page);
+  await page.locator('.popup.retry-popup').waitFor();
+  await a.check('retry popup');
   a.done();
 });

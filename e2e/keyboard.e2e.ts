@@ -265,3 +265,17 @@ test('notifications panel: rows by keyboard, the popup holds focus, back closes 
   await page.locator('.toast', { hasText: 'Please swipe right to close' }).waitFor();
   assert.deepEqual(errors, []);
 });
+
+test('the payment window takes focus at its close control and gives it back when the back key closes it', async () => {
+  const { page, errors } = await h.newPage();
+  await resumeSession(page, h.server.url);
+  await page.locator('#PaymentLink').focus();
+  await page.keyboard.press('Enter');
+  await page.locator('#InAppBrowser').waitFor();
+  assert.equal(await focused(page), 'button.inapp-close Close');
+  assert.equal(await page.locator('#InAppBrowser').getAttribute('aria-modal'), 'true');
+  await page.keyboard.press('Escape');
+  await page.locator('#InAppBrowser').waitFor({ state: 'detached' });
+  assert.equal(await focusOn(page, '#PaymentLink'), '#PaymentLink');
+  assert.deepEqual(errors, []);
+});
