@@ -1,3 +1,4 @@
+import { canFocus, FOCUSABLE, FocusLayers, type LayerSpec } from './focus.ts';
 import type { EventLoop } from './loop.ts';
 
 export type Transition = 'pop' | 'turn' | 'flow' | 'flip' | 'slidedown' | 'none';
@@ -21,21 +22,6 @@ interface Modal {
   answer: (n: number) => void;
 }
 
-/** A dialog, panel, popup or box that holds the keyboard focus while it is open. */
-interface FocusLayer {
-  el: HTMLElement;
-  /** The page behind it is inert (a side panel leaves its dismiss area live). */
-  inertBehind: boolean;
-  /** Where focus goes back to on close: the opener first, then the openers of the layer it sat in. */
-  openers: HTMLElement[];
-}
-
-/** Never made inert: the live regions, the busy layer and the in-app browser window. */
-const ALWAYS_LIVE = '#toastCenter, #toastBottom, #LoaderBackground, .inapp';
-
-const FOCUSABLE =
-  'button:not([disabled]), a[href], input:not([type="hidden"]):not([disabled]), select:not([disabled]):not([tabindex="-1"]), textarea:not([disabled]), [tabindex]:not([tabindex="-1"])';
-
 /** Elements that the browser activates from the keyboard by itself. */
 const NATIVE_CONTROL = 'button, a[href], input, select, textarea, summary';
 
@@ -58,8 +44,7 @@ export class Toolkit {
   private panelHooks = new Map<string, Handler>();
   /** The history as last drawn; the dialogs on top of it are focus layers. */
   private drawn: string[] = [];
-  private layers: FocusLayer[] = [];
-  private inerted: HTMLElement[] = [];
+  private readonly focus: FocusLayers;
   private keyed = new WeakSet<HTMLElement>();
   private boxes = 0;
 
@@ -71,7 +56,7 @@ export class Toolkit {
     this.history = first ? [first.id] : [];
     this.overlayShown = !this.$('LoaderBackground').hidden;
     this.drawn = [...this.history];
-    doc.addEventListener('keydown', (e) => this.keepTabInside(e));
+    this.focus = new FocusLayers(doc);
   }
 
   $<T extends HTMLElement = HTMLElement>(id: string): T {
@@ -130,7 +115,7 @@ export class Toolkit {
       if (!screen) return;
       const FOLLOWING = 4;
       const next = [...screen.querySelectorAll<HTMLButtonElement>('button.btn')].find(
-        (b) => field.compareDocumentPosition(b) & FOLLOWING && this.canFocus(b),
+        (b) => field.compareDocumentPosition(b) & FOLLOWING && canFocus(b),
       );
       if (!next) return;
       e.preventDefault();
@@ -230,22 +215,22 @@ export class Toolkit {
     this.drawn = [...this.history];
     this.syncLayers();
     // a new page takes focus at its title, so that reading and Tab start at its top
-    if (!this.layers.length && before !== top && !this.$(top).contains(this.doc.activeElement))
-      this.focusStart(this.$(top));
+    if (!this.focus.top() && before !== top && !this.$(top).contains(this.doc.activeElement))
+      this.focus.start(this.$(top));
     for (const b of this.$(top).querySelectorAll<HTMLElement>('.backbtn')) b.hidden = this.history.length < 2;
   }
 
   // ---- focus -------------------------------------------------------------------
 
   /** The open layers, bottom to top: the dialogs over the page, side panels, popups, boxes. */
-  private wantedLayers(): Omit<FocusLayer, 'openers'>[] {
-    const out: Omit<FocusLayer, 'openers'>[] = [];
+  private wantedLayers(): LayerSpec[] {
+    const out: LayerSpec[] = [];
     const dialogs: HTMLElement[] = [];
     for (let i = this.drawn.length - 1; i >= 0 && this.isDialog(this.drawn[i]!); i--)
       dialogs.unshift(this.$(this.drawn[i]!));
     for (const el of dialogs) out.push({ el, inertBehind: true });
     for (const el of this.doc.querySelectorAll<HTMLElement>('.panel.open'))
-      out.push({ el, inertBehind: true });
+      out.push({ el, inertBehind: true, live: ['#PanelDismiss'] });
     const dimmed = !this.$('PopupBackground').hidden;
     // a select menu's list leaves focus on its combobox, so it is no layer of its own
     for (const p of this.popups)
@@ -254,99 +239,8 @@ export class Toolkit {
     return out;
   }
 
-  /** Brings the focus layers up to date: focus into a new one, back to its opener when one closes. */
   private syncLayers(): void {
-    const want = this.wantedLayers();
-    let k = 0;
-    while (k < this.layers.length && k < want.length && this.layers[k]!.el === want[k]!.el) k++;
-    const closed = this.layers.slice(k);
-    const active = this.doc.activeElement as HTMLElement | null;
-    const openers = active && active !== this.doc.body ? [active] : [];
-    const holder = [...this.layers].reverse().find((l) => active && l.el.contains(active));
-    if (holder) openers.push(...holder.openers);
-    const opened = want.slice(k).map((w) => ({ ...w, openers }));
-    this.layers = [...this.layers.slice(0, k), ...opened];
-    this.applyInert();
-    const top = this.layers[this.layers.length - 1];
-    if (opened.length && top) this.focusStart(top.el);
-    else if (closed.length) {
-      const back = closed[0]!.openers.find((o) => this.canFocus(o) && (!top || top.el.contains(o)));
-      if (back) back.focus();
-      else this.focusStart(top?.el ?? this.$(this.current()));
-    }
-  }
-
-  /** Makes everything beside the top blocking layer inert; live regions and the layers above stay live. */
-  private applyInert(): void {
-    for (const el of this.inerted) el.removeAttribute('inert');
-    this.inerted = [];
-    let i = this.layers.length - 1;
-    while (i >= 0 && !this.layers[i]!.inertBehind) i--;
-    const base = this.layers[i];
-    if (!base) return;
-    const above = this.layers.slice(i + 1).map((l) => l.el);
-    const keep = (sib: Element) =>
-      sib.matches(ALWAYS_LIVE) ||
-      (base.el.classList.contains('panel') && sib.id === 'PanelDismiss') ||
-      above.some((a) => sib.contains(a)) ||
-      sib.querySelector('.select-popup') !== null;
-    for (
-      let node: HTMLElement = base.el;
-      node.parentElement && node !== this.doc.body;
-      node = node.parentElement
-    )
-      for (const sib of node.parentElement.children) {
-        if (sib === node || sib.hasAttribute('inert') || keep(sib)) continue;
-        sib.setAttribute('inert', '');
-        this.inerted.push(sib as HTMLElement);
-      }
-  }
-
-  private canFocus(el: HTMLElement): boolean {
-    if (!el.isConnected || el.closest('[inert], [hidden]')) return false;
-    const check = (el as HTMLElement & { checkVisibility?: (o?: object) => boolean }).checkVisibility;
-    return typeof check === 'function' ? check.call(el, { visibilityProperty: true }) : true;
-  }
-
-  /** The controls of a layer that Tab reaches, in order. */
-  private focusables(root: HTMLElement): HTMLElement[] {
-    return [...root.querySelectorAll<HTMLElement>(FOCUSABLE)].filter((el) => this.canFocus(el));
-  }
-
-  /**
-   * Focus at the start of a layer or page: its first field or control, the close
-   * control only when there is nothing else; a page gets its title.
-   */
-  private focusStart(root: HTMLElement): void {
-    let target: HTMLElement | undefined;
-    if (root.classList.contains('page'))
-      target = root.querySelector<HTMLElement>('h1, [role="heading"][aria-level="1"]') ?? undefined;
-    else {
-      const all = this.focusables(root);
-      target = all.find((el) => !el.matches('.dlg-close, .panel-close, .msgpop-close')) ?? all[0];
-      target ??= root.querySelector<HTMLElement>('h1, h2') ?? undefined;
-    }
-    target ??= root;
-    if (!target.matches(FOCUSABLE) && !target.hasAttribute('tabindex')) target.tabIndex = -1;
-    target.focus({ preventScroll: false });
-  }
-
-  /** Tab and Shift+Tab go round the controls of the top layer and never leave it. */
-  private keepTabInside(e: KeyboardEvent): void {
-    if (e.key !== 'Tab') return;
-    const top = this.layers[this.layers.length - 1];
-    if (!top) return;
-    const all = this.focusables(top.el);
-    if (!all.length) {
-      e.preventDefault();
-      return;
-    }
-    const active = this.doc.activeElement as HTMLElement | null;
-    const i = active ? all.indexOf(active) : -1;
-    if (i === -1 || (e.shiftKey && i === 0) || (!e.shiftKey && i === all.length - 1)) {
-      e.preventDefault();
-      all[e.shiftKey ? all.length - 1 : 0]!.focus();
-    }
+    this.focus.sync(this.wantedLayers(), this.$(this.current()));
   }
 
   // ---- busy overlay -----------------------------------------------------------
@@ -428,10 +322,10 @@ export class Toolkit {
     const r = box.getBoundingClientRect();
     const height = this.doc.defaultView?.innerHeight ?? 0;
     if (!r.height || !height) return;
-    const top = this.layers[this.layers.length - 1]?.el ?? this.doc.getElementById(this.current());
+    const top = this.focus.top() ?? this.doc.getElementById(this.current());
     if (!top) return;
     const controls = [...top.querySelectorAll<HTMLElement>(`${FOCUSABLE}, .tap`)]
-      .filter((el) => this.canFocus(el))
+      .filter(canFocus)
       .map((el) => el.getBoundingClientRect())
       .filter((c) => c.width > 0 && c.height > 0 && c.bottom > 0 && c.top < height);
     const covered = (y: number) =>
