@@ -54,7 +54,7 @@ export class FocusLayers {
    * Brings the layers up to date with what is open: focus into a layer that
    * opened, back to its opener when one closed (else to the start of what is left, or of `page`).
    */
-  sync(want: LayerSpec[], page: HTMLElement): void {
+  sync(want: LayerSpec[], page: HTMLElement | null): void {
     let k = 0;
     while (k < this.layers.length && k < want.length && this.layers[k]!.el === want[k]!.el) k++;
     const closed = this.layers.slice(k);
@@ -70,7 +70,7 @@ export class FocusLayers {
     else if (closed.length) {
       const back = closed[0]!.openers.find((o) => canFocus(o) && (!top || top.contains(o)));
       if (back) back.focus();
-      else this.start(top ?? page);
+      else if (top ?? page) this.start((top ?? page)!);
     }
   }
 

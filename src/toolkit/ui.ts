@@ -231,7 +231,7 @@ export class Toolkit {
     for (const el of dialogs) out.push({ el, inertBehind: true });
     for (const el of this.doc.querySelectorAll<HTMLElement>('.panel.open'))
       out.push({ el, inertBehind: true, live: ['#PanelDismiss'] });
-    const dimmed = !this.$('PopupBackground').hidden;
+    const dimmed = this.doc.getElementById('PopupBackground')?.hidden === false;
     // a select menu's list leaves focus on its combobox, so it is no layer of its own
     for (const p of this.popups)
       if (!p.el.classList.contains('select-popup')) out.push({ el: p.el, inertBehind: dimmed });
@@ -240,7 +240,8 @@ export class Toolkit {
   }
 
   private syncLayers(): void {
-    this.focus.sync(this.wantedLayers(), this.$(this.current()));
+    // the current screen may not be drawn (or even in the page) yet
+    this.focus.sync(this.wantedLayers(), this.doc.getElementById(this.current()));
   }
 
   // ---- busy overlay -----------------------------------------------------------
