@@ -69,8 +69,9 @@ export class FocusLayers {
     if (opened.length && top) this.start(top);
     else if (closed.length) {
       const back = closed[0]!.openers.find((o) => canFocus(o) && (!top || top.contains(o)));
+      const start = top ?? page;
       if (back) back.focus();
-      else if (top ?? page) this.start((top ?? page)!);
+      else if (start) this.start(start);
     }
   }
 
