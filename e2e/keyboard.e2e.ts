@@ -279,3 +279,26 @@ test('the payment window takes focus at its close control and gives it back when
   assert.equal(await focusOn(page, '#PaymentLink'), '#PaymentLink');
   assert.deepEqual(errors, []);
 });
+
+test('over a dialog, the recharge window keeps Tab to itself and gives focus back to the dialog', async () => {
+  const { page, errors } = await h.newPage();
+  await resumeSession(page, h.server.url);
+  await page.locator('#prePaidMeter').focus();
+  await page.keyboard.press('Enter');
+  await ready(page, 'prePaidMeterRechharge');
+  assert.equal(await focusOn(page, '#PaytmLink'), '#PaytmLink');
+  await page.keyboard.press('Enter');
+  await page.locator('#InAppBrowser').waitFor();
+  assert.equal(await focused(page), 'button.inapp-close Close');
+  await page.keyboard.press('Tab');
+  assert.equal(
+    await page.evaluate(() => document.getElementById('InAppBrowser')!.contains(document.activeElement)),
+    true,
+    'Tab stays in the window, not the dialog behind it',
+  );
+  await page.keyboard.press('Shift+Tab');
+  await page.keyboard.press('Escape');
+  await page.locator('#InAppBrowser').waitFor({ state: 'detached' });
+  assert.equal(await focusOn(page, '#PaytmLink'), '#PaytmLink');
+  assert.deepEqual(errors, []);
+});

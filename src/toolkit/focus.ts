@@ -124,6 +124,8 @@ export class FocusLayers {
     if (e.key !== 'Tab' || !top) return;
     const all = focusables(top);
     const active = this.doc.activeElement as HTMLElement | null;
+    // the in-app browser window sits above every layer and keeps its own keys
+    if (active?.closest('.inapp')) return;
     const i = active ? all.indexOf(active) : -1;
     if (all.length && i !== -1 && !(e.shiftKey ? i === 0 : i === all.length - 1)) return;
     e.preventDefault();
