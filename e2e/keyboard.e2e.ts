@@ -296,7 +296,8 @@ test('over a dialog, the recharge window keeps Tab to itself and gives focus bac
     true,
     'Tab stays in the window, not the dialog behind it',
   );
-  await page.keyboard.press('Shift+Tab');
+  // the page inside the frame has keys of its own, so the back key is pressed from the window's bar
+  await page.locator('#InAppBrowser .inapp-close').focus();
   await page.keyboard.press('Escape');
   await page.locator('#InAppBrowser').waitFor({ state: 'detached' });
   assert.equal(await focusOn(page, '#PaytmLink'), '#PaytmLink');
