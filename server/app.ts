@@ -1,6 +1,6 @@
 // The stand-in company server: the web methods, the probe, bill PDFs and web pages of the
 // company server, and the built app, on one port. This file only puts the parts together.
-import { createServer } from 'node:http';
+import { createServer, type Server } from 'node:http';
 import type { Socket } from 'node:net';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -39,7 +39,23 @@ export interface StartOptions {
   accounts?: 'demo' | DemoSeed;
   /** Expose fault control over HTTP under /__control/. */
   control?: boolean;
+  /** Entries kept in the request log (a ring). Default 1000. */
+  requestLogSize?: number;
+  /** A larger request body is answered 413 and its connection closed. Default 1 MiB. */
+  maxBodyBytes?: number;
+  /** Connections open at once; more are closed as they come. Default 256. */
+  maxConnections?: number;
+  /** Time for a request's headers to arrive. Default 10 s. */
+  headersTimeoutMs?: number;
+  /** Time for a whole request (headers and body) to arrive. Default 30 s. */
+  requestTimeoutMs?: number;
 }
+
+export const DEFAULT_LIMITS = {
+  maxConnections: 256,
+  headersTimeoutMs: 10_000,
+  requestTimeoutMs: 30_000,
+} as const;
 
 export interface StandIn {
   /** 'http://host:port/', ending in '/'. */
@@ -58,6 +74,8 @@ export interface StandIn {
   encipher(plain: string): string;
   /** Fresh demo data, no faults, empty logs and codes. */
   reset(): void;
+  /** The Node server underneath, for its settings. */
+  readonly http: Server;
 }
 
 const REPO = resolve(dirname(fileURLToPath(import.meta.url)), '..');
@@ -72,11 +90,13 @@ export async function startServer(opts: StartOptions = {}): Promise<StandIn> {
   const say = (line: string) => {
     if (!opts.quiet) console.log(line);
   };
-  const maxBody = DEFAULT_MAX_BODY;
+  const maxBody = opts.maxBodyBytes ?? DEFAULT_MAX_BODY;
+  const headersTimeout = opts.headersTimeoutMs ?? DEFAULT_LIMITS.headersTimeoutMs;
+  const requestTimeout = Math.max(opts.requestTimeoutMs ?? DEFAULT_LIMITS.requestTimeoutMs, headersTimeout);
 
   let data = buildData(seed);
   const faults = makeFaults();
-  const log = requestLog();
+  const log = requestLog(opts.requestLogSize);
   const otp = otpBook(opts.demoOtp === undefined ? '123456' : opts.demoOtp, say);
   const timers = makeTimers();
   const ctx: MethodContext = {
@@ -100,24 +120,36 @@ export async function startServer(opts: StartOptions = {}): Promise<StandIn> {
     staticRoute(distDir),
   ];
 
-  const server = createServer((req, res) => {
-    cors(res);
-    const answer =
-      req.method === 'OPTIONS'
-        ? Promise.resolve(send(res, 204, null, '', { 'Access-Control-Max-Age': '600' }))
-        : dispatch(routes, req, res);
-    answer.catch((e: unknown) => {
-      console.error('stand-in server: request failed:', e);
-      send(res, 500, JSON_TYPE, errorJson('The server failed to process the request.', 'System.Exception'));
-    });
-  });
+  const server = createServer(
+    {
+      headersTimeout,
+      requestTimeout,
+      // how often Node looks for requests past their time; its own default is 30 s
+      connectionsCheckingInterval: Math.min(1000, headersTimeout),
+    },
+    (req, res) => {
+      cors(res);
+      const answer =
+        req.method === 'OPTIONS'
+          ? Promise.resolve(send(res, 204, null, '', { 'Access-Control-Max-Age': '600' }))
+          : dispatch(routes, req, res);
+      answer.catch((e: unknown) => {
+        // a client that went away mid-request is no failure of the server's
+        if (req.socket.destroyed) return;
+        console.error('stand-in server: request failed:', e);
+        send(res, 500, JSON_TYPE, errorJson('The server failed to process the request.', 'System.Exception'));
+      });
+    },
+  );
+  server.maxConnections = opts.maxConnections ?? DEFAULT_LIMITS.maxConnections;
   const sockets = new Set<Socket>();
   server.on('connection', (s) => {
     sockets.add(s);
     s.on('close', () => sockets.delete(s));
   });
-  server.on('clientError', (_e, s) => {
-    if (s.writable) s.end('HTTP/1.1 400 Bad Request\r\nConnection: close\r\n\r\n');
+  server.on('clientError', (e: NodeJS.ErrnoException, s) => {
+    const status = e.code === 'ERR_HTTP_REQUEST_TIMEOUT' ? '408 Request Timeout' : '400 Bad Request';
+    if (s.writable) s.end(`HTTP/1.1 ${status}\r\nConnection: close\r\n\r\n`);
     else s.destroy();
   });
 
@@ -148,6 +180,7 @@ export async function startServer(opts: StartOptions = {}): Promise<StandIn> {
     },
     encipher: (plain) => encipher(paramKey, plain),
     reset,
+    http: server,
     close: () =>
       new Promise<void>((done) => {
         timers.clear();
