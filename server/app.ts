@@ -6,8 +6,10 @@ import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { encipher } from './cipher.ts';
 import { controlRoute } from './control.ts';
+import { admit, parseOrigins } from './cors.ts';
 import { buildData, type DemoData, type DemoSeed } from './data.ts';
 import { type Faults, makeFaults } from './faults.ts';
+import { pagePolicySource, securityHeaders } from './headers.ts';
 import { type LoggedRequest, requestLog } from './log.ts';
 import { type MethodContext, WEB_METHODS } from './methods.ts';
 import { otpBook } from './otp.ts';
@@ -49,6 +51,8 @@ export interface StartOptions {
   headersTimeoutMs?: number;
   /** Time for a whole request (headers and body) to arrive. Default 30 s. */
   requestTimeoutMs?: number;
+  /** Origins besides the server's own whose pages may call it and frame its pages. */
+  allowedOrigins?: readonly string[];
 }
 
 export const DEFAULT_LIMITS = {
@@ -113,10 +117,12 @@ export async function startServer(opts: StartOptions = {}): Promise<StandIn> {
     otp.clear();
   };
 
+  const allowedOrigins = parseOrigins(opts.allowedOrigins ?? []);
+  const policy = pagePolicySource(distDir);
   const routes: Route[] = [
     webMethodRoute({ paramKey, ctx, log, faults, timers, delayMs: opts.delayMs ?? 0, maxBody }),
     ...(opts.control ? [controlRoute({ otps: otp.sent, log, faults, reset, maxBody })] : []),
-    ...resourceRoutes({ data: () => data, log, faults, timers }),
+    ...resourceRoutes({ data: () => data, log, faults, timers, framedBy: [...allowedOrigins] }),
     staticRoute(distDir),
   ];
 
@@ -128,11 +134,10 @@ export async function startServer(opts: StartOptions = {}): Promise<StandIn> {
       connectionsCheckingInterval: Math.min(1000, headersTimeout),
     },
     (req, res) => {
-      cors(res);
-      const answer =
-        req.method === 'OPTIONS'
-          ? Promise.resolve(send(res, 204, null, '', { 'Access-Control-Max-Age': '600' }))
-          : dispatch(routes, req, res);
+      const answer = (async () => {
+        securityHeaders(res, await policy());
+        if (admit(req, res, allowedOrigins)) await dispatch(routes, req, res);
+      })();
       answer.catch((e: unknown) => {
         // a client that went away mid-request is no failure of the server's
         if (req.socket.destroyed) return;
@@ -188,11 +193,4 @@ export async function startServer(opts: StartOptions = {}): Promise<StandIn> {
         for (const s of sockets) s.destroy();
       }),
   };
-}
-
-function cors(res: import('node:http').ServerResponse) {
-  res.setHeader('Access-Control-Allow-Origin', '*');
-  res.setHeader('Access-Control-Allow-Methods', 'GET, HEAD, POST, OPTIONS');
-  res.setHeader('Access-Control-Allow-Headers', 'Content-Type');
-  res.setHeader('Access-Control-Expose-Headers', 'Content-Length');
 }

@@ -1,5 +1,7 @@
 // The company server's other addresses: the connectivity probe, bill PDFs and its web pages.
+import type { ServerResponse } from 'node:http';
 import { billPdf, PROBE_PNG } from './assets.ts';
+import { pagePolicy } from './csp.ts';
 import { type DemoData, pdfFolder } from './data.ts';
 import { applyFault, type Faults } from './faults.ts';
 import type { RequestLog } from './log.ts';
@@ -12,10 +14,18 @@ export interface ResourceDeps {
   log: RequestLog;
   faults: Faults;
   timers: Timers;
+  /** Origins besides its own that may show the web pages in a frame (the app's). */
+  framedBy: string[];
 }
 
 export function resourceRoutes(deps: ResourceDeps): Route[] {
   const { log, faults, timers } = deps;
+  // these pages stand for the company's (and the recharge service's) own: a policy of their own
+  const page = (res: ServerResponse, html: string, headers: Record<string, string> = {}) =>
+    send(res, 200, HTML_TYPE, html, {
+      ...headers,
+      'Content-Security-Policy': pagePolicy(html, deps.framedBy),
+    });
   return [
     {
       path: /^\/cms\/res\/images\/nodelete\.png$/i,
@@ -54,12 +64,12 @@ export function resourceRoutes(deps: ResourceDeps): Route[] {
       path: /^\/mobile\/mobilelink\.aspx$/i,
       methods: GET_HEAD,
       handle: ({ res, query }) =>
-        send(res, 200, HTML_TYPE, mobileLinkPage(query, deps.data()), { 'Cache-Control': 'no-store' }),
+        page(res, mobileLinkPage(query, deps.data()), { 'Cache-Control': 'no-store' }),
     },
     {
       path: /^\/paytm-recharge$/,
       methods: GET_HEAD,
-      handle: ({ res }) => send(res, 200, HTML_TYPE, rechargePage()),
+      handle: ({ res }) => page(res, rechargePage()),
     },
   ];
 }
