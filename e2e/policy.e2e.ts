@@ -4,7 +4,7 @@ import assert from 'node:assert/strict';
 import { test } from 'node:test';
 import type { Page } from 'playwright-core';
 import { openApp, useHarness } from './harness.ts';
-import { resumeSession } from './journey.ts';
+import { resumeSession } from './user.ts';
 
 const h = useHarness();
 
