@@ -16,7 +16,7 @@ import { otpBook } from './otp.ts';
 import { DEFAULT_MAX_BODY, errorJson, JSON_TYPE, timers as makeTimers, send } from './reply.ts';
 import { resourceRoutes } from './resources.ts';
 import { dispatch, type Route } from './routes.ts';
-import { staticRoute } from './static.ts';
+import { staticFiles } from './static.ts';
 import { webMethodRoute } from './webmethod.ts';
 
 export type { Fault, Faults } from './faults.ts';
@@ -119,11 +119,13 @@ export async function startServer(opts: StartOptions = {}): Promise<StandIn> {
 
   const allowedOrigins = parseOrigins(opts.allowedOrigins ?? []);
   const policy = pagePolicySource(distDir);
+  const files = staticFiles(distDir);
+  await files.warm();
   const routes: Route[] = [
     webMethodRoute({ paramKey, ctx, log, faults, timers, delayMs: opts.delayMs ?? 0, maxBody }),
     ...(opts.control ? [controlRoute({ otps: otp.sent, log, faults, reset, maxBody })] : []),
     ...resourceRoutes({ data: () => data, log, faults, timers, framedBy: [...allowedOrigins] }),
-    staticRoute(distDir),
+    files.route,
   ];
 
   const server = createServer(
