@@ -7,19 +7,23 @@ import { type AppOrigins, appPolicy, withMetaPolicy } from '../server/csp.ts';
 
 export function contentSecurityPolicy(origins: AppOrigins): Plugin {
   let outDir = '';
+  let source = '';
   return {
     name: 'varno-csp',
     apply: 'build',
     enforce: 'post',
     configResolved(config) {
       outDir = resolve(config.root, config.build.outDir);
+      source = join(config.root, 'index.html');
     },
     writeBundle: {
       order: 'post',
       handler() {
         const page = join(outDir, 'index.html');
         const html = readFileSync(page, 'utf8');
-        writeFileSync(page, withMetaPolicy(html, appPolicy(html, origins)));
+        // markup the built page no longer holds (inserted by the app later) is still in the source
+        const policy = appPolicy(html, origins, readFileSync(source, 'utf8'));
+        writeFileSync(page, withMetaPolicy(html, policy));
       },
     },
   };

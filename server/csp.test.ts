@@ -58,10 +58,18 @@ describe('the app policy', () => {
     expect(p).not.toMatch(/unsafe-inline|unsafe-eval|frame-ancestors|\*/);
   });
 
-  it("allows a style attribute only by its hash, under 'unsafe-hashes'", () => {
-    const p = appPolicy('<svg style="position:absolute"></svg>', { serviceBaseUrl: '', rechargeUrl: '' });
+  it("allows a style attribute only by its hash, under 'unsafe-hashes', in the page or inserted later", () => {
+    const none = { serviceBaseUrl: '', rechargeUrl: '' };
+    const p = appPolicy('<svg style="position:absolute"></svg>', none);
     expect(p).toContain(`style-src 'self' 'unsafe-hashes' ${sha('position:absolute')};`);
     expect(p).toContain("script-src 'self';");
+    const later = appPolicy(
+      '<p>page</p>',
+      none,
+      '<script src="/x.js"></script><i style="a:b" onclick="c()"></i>',
+    );
+    expect(later).toContain(`script-src 'self' 'unsafe-hashes' ${sha('c()')};`);
+    expect(later).toContain(`style-src 'self' 'unsafe-hashes' ${sha('a:b')};`);
   });
 
   it('goes into the page before anything it governs, once however often it is written', () => {

@@ -70,9 +70,15 @@ export interface AppOrigins {
 
 const originOf = (url: string) => (url ? new URL(url).origin : "'self'");
 
-/** The policy for the app's page, without frame-ancestors (a <meta> cannot carry it). */
-export function appPolicy(html: string, { serviceBaseUrl, rechargeUrl }: AppOrigins): string {
+/**
+ * The policy for the app's page, without frame-ancestors (a <meta> cannot carry it).
+ * `later` is markup the app puts into the page after it has loaded: its attributes count too.
+ */
+export function appPolicy(html: string, { serviceBaseUrl, rechargeUrl }: AppOrigins, later = ''): string {
   const code = inlineCode(html);
+  const inserted = inlineCode(later);
+  code.handlers.push(...inserted.handlers);
+  code.styleAttrs.push(...inserted.styleAttrs);
   const service = originOf(serviceBaseUrl);
   const recharge = rechargeUrl ? originOf(rechargeUrl) : service;
   const away = unique([service, recharge]);
