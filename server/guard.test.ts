@@ -53,11 +53,11 @@ const callFrom = (origin: string | null, path = METHOD, init: RequestInit = {}) 
 
 describe('cross-origin calls', () => {
   it.each([
-    ['the own origin', () => own, 200, 'own'],
-    ['a listed origin', () => LISTED, 200, LISTED],
-    ['no origin (not from a page)', () => null, 200, null],
-    ['another origin', () => STRANGER, 403, null],
-  ])('a web method called from %s answers %i', async (_w, origin, status, allow) => {
+    ['the own origin', 200, () => own, 'own'],
+    ['a listed origin', 200, () => LISTED, LISTED],
+    ['no origin (not from a page)', 200, () => null, null],
+    ['another origin', 403, () => STRANGER, null],
+  ])('a web method called from %s answers %i', async (_w, status, origin, allow) => {
     const r = await callFrom(origin());
     expect(r.status).toBe(status);
     expect(r.headers.get('access-control-allow-origin')).toBe(allow === 'own' ? own : allow);
