@@ -194,8 +194,9 @@ describe('security headers', () => {
       const first = (await fetch(app.url)).headers.get('content-security-policy') ?? '';
       expect(first).toMatch(/script-src 'self' 'sha256-[^']+'; /);
       expect(first).toMatch(/frame-src 'self'; /);
-      await new Promise((r) => setTimeout(r, 20));
       await writeFile(join(other, 'index.html'), '<html><head></head><script>second()</script></html>');
+      // the page is looked at once a second
+      await new Promise((r) => setTimeout(r, 1100));
       const second = (await fetch(`${app.url}sw.js`)).headers.get('content-security-policy') ?? '';
       expect(second).not.toBe(first);
     } finally {

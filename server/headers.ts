@@ -16,13 +16,16 @@ export function securityHeaders(res: ServerResponse, policy: string): void {
 /**
  * The header policy of the app in `distDir`: its page's <meta> policy when it has one (the
  * build's own origins), else one drawn from the page with this server as the company server.
- * Read again whenever the page changes, as after a new build.
+ * Read again when the page has changed (looked at once a second), as after a new build.
  */
-export function pagePolicySource(distDir: string | null): () => Promise<string> {
+export function pagePolicySource(distDir: string | null, recheckMs = 1000): () => Promise<string> {
   let seen = '';
+  let checked = Number.NEGATIVE_INFINITY;
   let policy = `${appPolicy('', { serviceBaseUrl: '', rechargeUrl: '' })}; ${NO_FRAMING}`;
   return async () => {
-    if (!distDir) return policy;
+    // a look at the file at most once a second: every answer needs the policy
+    if (!distDir || performance.now() - checked < recheckMs) return policy;
+    checked = performance.now();
     const page = join(distDir, 'index.html');
     const info = await stat(page).catch(() => null);
     const key = info ? `${info.mtimeMs}:${info.size}` : '';
