@@ -84,6 +84,9 @@ describe('body cap', () => {
 });
 
 describe('time limits', () => {
+  const quickServer = () =>
+    startServer({ port: 0, quiet: true, distDir: null, headersTimeoutMs: 200, requestTimeoutMs: 400 });
+
   it('defaults to at most 30 s for the headers and for the whole request', () => {
     expect(s.http.headersTimeout).toBeGreaterThan(0);
     expect(s.http.headersTimeout).toBeLessThanOrEqual(30_000);
@@ -98,19 +101,27 @@ describe('time limits', () => {
       'POST /MobileService.asmx/GetMobileNo HTTP/1.1\r\nHost: x\r\nContent-Length: 10\r\n\r\n{}',
     ],
   ])('closes a connection with %s', async (_what, bytes) => {
-    const quick = await startServer({
-      port: 0,
-      quiet: true,
-      distDir: null,
-      headersTimeoutMs: 200,
-      requestTimeoutMs: 400,
-    });
+    const quick = await quickServer();
     try {
       const c = await rawSocket(quick.url);
       c.socket.write(bytes);
       const ms = await within(c.closed, 5000);
       expect(ms).not.toBe('pending');
       expect(c.received()).toMatch(/^HTTP\/1\.1 408 /);
+    } finally {
+      await quick.close();
+    }
+  });
+
+  it('lets an answer take longer than the limits: they bound receiving, not answering', async () => {
+    const quick = await quickServer();
+    try {
+      quick.faults.set('*', { kind: 'delay', ms: 1500 });
+      const r = await fetch(`${quick.url}WebServiceNew.asmx/ContactUs`, {
+        method: 'POST',
+        body: "{'NoValue':'1'}",
+      });
+      expect(r.status).toBe(200);
     } finally {
       await quick.close();
     }
