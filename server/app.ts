@@ -121,6 +121,7 @@ export async function startServer(opts: StartOptions = {}): Promise<StandIn> {
   const policy = pagePolicySource(distDir);
   const files = staticFiles(distDir);
   await files.warm();
+  // first match wins; the app's files take every path, so they stay last
   const routes: Route[] = [
     webMethodRoute({ paramKey, ctx, log, faults, timers, delayMs: opts.delayMs ?? 0, maxBody }),
     ...(opts.control ? [controlRoute({ otps: otp.sent, log, faults, reset, maxBody })] : []),

@@ -13,6 +13,8 @@ export function send(
   headers: Record<string, string> = {},
 ): void {
   if (res.writableEnded || res.destroyed) return;
+  // an answer already under way (a handler that failed halfway) can only be cut short
+  if (res.headersSent) return void res.end();
   const buf = typeof body === 'string' ? Buffer.from(body, 'utf8') : body;
   for (const [k, v] of Object.entries(headers)) res.setHeader(k, v);
   if (type) res.setHeader('Content-Type', type);
