@@ -2,6 +2,7 @@
 // The server's bounds: memory for its log, bytes per body, time per request, open connections.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { type StandIn, startServer } from './app.ts';
+import { requestLog } from './log.ts';
 import { appBody, call, KEY, rawSocket, within } from './testkit.ts';
 
 const M = 'MobileService.asmx/';
@@ -33,16 +34,15 @@ describe('request log', () => {
     expect(s.requests).toEqual([]);
   });
 
-  it('has a bounded default', async () => {
-    const plain = await startServer({ port: 0, quiet: true, distDir: null });
-    try {
-      for (let i = 0; i < 1100; i++)
-        await fetch(`${plain.url}CMS/res/Images/NoDelete.png`, { method: 'HEAD' });
-      expect(plain.requests.length).toBeLessThanOrEqual(1000);
-      expect(plain.requests.length).toBeGreaterThan(0);
-    } finally {
-      await plain.close();
-    }
+  it.each([
+    [undefined, 2500, 1000],
+    [3, 7, 3],
+    [0, 5, 0],
+  ])('a ring of size %s given %i entries keeps the last %i in order', (size, given, kept) => {
+    const log = requestLog(size);
+    for (let i = 0; i < given; i++) log.add({ path: String(i), method: 'GET', fields: [], at: i });
+    const paths = log.list().map((r) => Number(r.path));
+    expect(paths).toEqual(Array.from({ length: kept }, (_, i) => given - kept + i));
   });
 });
 
