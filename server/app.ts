@@ -1,7 +1,6 @@
 // The stand-in company server: the web methods, the probe, bill PDFs and web pages of the
 // company server, and the built app, on one port. This file only puts the parts together.
-import { createServer, type Server } from 'node:http';
-import type { Socket } from 'node:net';
+import type { Server } from 'node:http';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { encipher } from './cipher.ts';
@@ -10,10 +9,11 @@ import { admit, parseOrigins } from './cors.ts';
 import { buildData, type DemoData, type DemoSeed } from './data.ts';
 import { type Faults, makeFaults } from './faults.ts';
 import { pagePolicySource, securityHeaders } from './headers.ts';
+import { DEFAULT_LIMITS, listen } from './listen.ts';
 import { type LoggedRequest, requestLog } from './log.ts';
 import { type MethodContext, WEB_METHODS } from './methods.ts';
 import { otpBook } from './otp.ts';
-import { DEFAULT_MAX_BODY, errorJson, JSON_TYPE, timers as makeTimers, send } from './reply.ts';
+import { DEFAULT_MAX_BODY, timers as makeTimers } from './reply.ts';
 import { resourceRoutes } from './resources.ts';
 import { dispatch, type Route } from './routes.ts';
 import { staticFiles } from './static.ts';
@@ -55,11 +55,7 @@ export interface StartOptions {
   allowedOrigins?: readonly string[];
 }
 
-export const DEFAULT_LIMITS = {
-  maxConnections: 256,
-  headersTimeoutMs: 10_000,
-  requestTimeoutMs: 30_000,
-} as const;
+export { DEFAULT_LIMITS };
 
 export interface StandIn {
   /** 'http://host:port/', ending in '/'. */
@@ -95,8 +91,6 @@ export async function startServer(opts: StartOptions = {}): Promise<StandIn> {
     if (!opts.quiet) console.log(line);
   };
   const maxBody = opts.maxBodyBytes ?? DEFAULT_MAX_BODY;
-  const headersTimeout = opts.headersTimeoutMs ?? DEFAULT_LIMITS.headersTimeoutMs;
-  const requestTimeout = Math.max(opts.requestTimeoutMs ?? DEFAULT_LIMITS.requestTimeoutMs, headersTimeout);
 
   let data = buildData(seed);
   const faults = makeFaults();
@@ -129,53 +123,25 @@ export async function startServer(opts: StartOptions = {}): Promise<StandIn> {
     files.route,
   ];
 
-  const server = createServer(
+  const http = await listen(
+    host,
+    opts.port ?? 8032,
     {
-      headersTimeout,
-      requestTimeout,
-      // how often Node looks for requests past their time; its own default is 30 s
-      connectionsCheckingInterval: Math.min(1000, headersTimeout),
+      maxConnections: opts.maxConnections ?? DEFAULT_LIMITS.maxConnections,
+      headersTimeoutMs: opts.headersTimeoutMs ?? DEFAULT_LIMITS.headersTimeoutMs,
+      requestTimeoutMs: opts.requestTimeoutMs ?? DEFAULT_LIMITS.requestTimeoutMs,
     },
-    (req, res) => {
-      const answer = (async () => {
-        securityHeaders(res, await policy());
-        if (admit(req, res, allowedOrigins)) await dispatch(routes, req, res);
-      })();
-      answer.catch((e: unknown) => {
-        // a client that went away mid-request is no failure of the server's
-        if (req.socket.destroyed) return;
-        console.error('stand-in server: request failed:', e);
-        send(res, 500, JSON_TYPE, errorJson('The server failed to process the request.', 'System.Exception'));
-      });
+    async (req, res) => {
+      securityHeaders(res, await policy());
+      if (admit(req, res, allowedOrigins)) await dispatch(routes, req, res);
     },
   );
-  server.maxConnections = opts.maxConnections ?? DEFAULT_LIMITS.maxConnections;
-  const sockets = new Set<Socket>();
-  server.on('connection', (s) => {
-    sockets.add(s);
-    s.on('close', () => sockets.delete(s));
-  });
-  server.on('clientError', (e: NodeJS.ErrnoException, s) => {
-    const status = e.code === 'ERR_HTTP_REQUEST_TIMEOUT' ? '408 Request Timeout' : '400 Bad Request';
-    if (s.writable) s.end(`HTTP/1.1 ${status}\r\nConnection: close\r\n\r\n`);
-    else s.destroy();
-  });
-
-  await new Promise<void>((done, fail) => {
-    server.once('error', fail);
-    server.listen(opts.port ?? 8032, host, () => {
-      server.off('error', fail);
-      done();
-    });
-  });
-  const addr = server.address();
-  const port = typeof addr === 'object' && addr ? addr.port : 0;
   const shownHost =
     host === '0.0.0.0' || host === '::' ? '127.0.0.1' : host.includes(':') ? `[${host}]` : host;
 
   return {
-    url: `http://${shownHost}:${port}/`,
-    port,
+    url: `http://${shownHost}:${http.port}/`,
+    port: http.port,
     paramKey,
     faults,
     get data() {
@@ -188,12 +154,10 @@ export async function startServer(opts: StartOptions = {}): Promise<StandIn> {
     },
     encipher: (plain) => encipher(paramKey, plain),
     reset,
-    http: server,
-    close: () =>
-      new Promise<void>((done) => {
-        timers.clear();
-        server.close(() => done());
-        for (const s of sockets) s.destroy();
-      }),
+    http: http.server,
+    close: () => {
+      timers.clear();
+      return http.close();
+    },
   };
 }

@@ -3,7 +3,7 @@ import { createHash } from 'node:crypto';
 import { describe, expect, it } from 'vitest';
 import { appPolicy, hashSource, inlineCode, metaPolicy, pagePolicy, withMetaPolicy } from './csp.ts';
 
-// a hash as the CSP spec defines it, computed apart from the module
+// a hash as browsers compute it, written apart from the module
 const sha = (text: string) => `'sha256-${createHash('sha256').update(text).digest('base64')}'`;
 
 describe('inline code of a page', () => {
