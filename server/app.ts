@@ -17,6 +17,7 @@ import {
   WEB_METHODS,
 } from './methods.ts';
 import { mobileLinkPage, rechargePage } from './pages.ts';
+import { type PushRelayOptions, pushRelay, SUBSCRIBE_PATH } from './push.ts';
 
 export const DEV_PARAM_KEY = 'VarnoDevKey2026!';
 
@@ -67,6 +68,8 @@ export interface StartOptions {
   accounts?: 'demo' | DemoSeed;
   /** Expose fault control over HTTP under /__control/. */
   control?: boolean;
+  /** Act as the app's push relay (subscriptions, and /__control/push with control). */
+  push?: PushRelayOptions;
 }
 
 export interface StandIn {
@@ -204,6 +207,7 @@ export async function startServer(opts: StartOptions = {}): Promise<StandIn> {
     });
 
   const sockets = new Set<Socket>();
+  const relay = opts.push ? pushRelay(opts.push) : null;
 
   function cors(res: ServerResponse) {
     res.setHeader('Access-Control-Allow-Origin', '*');
@@ -459,8 +463,10 @@ export async function startServer(opts: StartOptions = {}): Promise<StandIn> {
     const asmx = /^\/((?:mobileservice|webservicenew)\.asmx\/[^/]+)$/i.exec(path);
     if (asmx) return webMethod(req, res, asmx[1]!);
     if (/^\/cms\/res\/images\/nodelete\.png$/i.test(path)) return probe(req, res);
+    if (relay && path === SUBSCRIBE_PATH) return relay.subscribe(req, res);
     if (opts.control) {
       const c = /^\/__control\/([a-z]+)$/.exec(path);
+      if (c?.[1] === 'push' && relay) return relay.control(req, res);
       if (c) return control(req, res, c[1]!, query);
     }
     if (req.method !== 'GET' && req.method !== 'HEAD') {
