@@ -14,7 +14,7 @@ import { memoryStore, VAPID_SUBJECT } from '../server/push.ts';
 import { PUSH_LAUNCH_KEY } from '../src/platform/browser.ts';
 import { OPENED } from '../src/platform/webpush.ts';
 import { openApp, screenshot, useHarness } from './harness.ts';
-import { cardFilled, DEMO, resumeSession } from './journey.ts';
+import { cardFilled, resumeSession, seedSavedLogin } from './user.ts';
 
 const REPO = resolve(import.meta.dirname, '..');
 const ANDROID_UA =
@@ -260,11 +260,7 @@ test('push off: the app works as before, with no message and no console error', 
       await stubPush(page, { ...c.stub, subscription: phoneSubscription() });
       if (c.probeDownAtStart) {
         // signed in before; this start finds the server away, and it is back by the tap on "Login with Last Session"
-        await openApp(page, url);
-        await page.evaluate(
-          ([k, v]) => localStorage.setItem(k!, v!),
-          ['varno:LG', `${DEMO.email}~~${DEMO.mobile}~Confirm`],
-        );
+        await seedSavedLogin(page, url);
         h.server.faults.set('probe', { kind: 'down' });
         await openApp(page, url);
         h.server.faults.clear();

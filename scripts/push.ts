@@ -17,9 +17,12 @@ try {
     );
     process.exit(0);
   }
-  const r = await sendToAll(store, msg, { vapid: loadVapid(STANDIN_VAPID) });
+  const r = await sendToAll(store, msg, { vapid: loadVapid(STANDIN_VAPID) }, (endpoint, reason) =>
+    console.log(`  ${endpoint.slice(0, 60)}…: ${reason}`),
+  );
   console.log(`sent ${r.sent}, failed ${r.failed}${r.removed ? ` (${r.removed} gone, no longer kept)` : ''}`);
-  process.exit(r.failed ? 1 : 0);
+  // a subscription that its phone has dropped is housekeeping, not a failure of this run
+  process.exit(r.failed > r.removed ? 1 : 0);
 } catch (e) {
   console.error(`push: ${(e as Error).message}`);
   process.exit(1);

@@ -173,6 +173,7 @@ export async function sendToAll(
   store: SubscriptionStore,
   msg: PushMessage,
   opts: Pick<PushRelayOptions, 'vapid' | 'agent' | 'timeoutMs'>,
+  onFailure: (endpoint: string, reason: string) => void = () => undefined,
 ): Promise<SendResult> {
   const payload = JSON.stringify(msg);
   const results = await Promise.all(
@@ -187,9 +188,13 @@ export async function sendToAll(
         })
         .then(
           () => 'sent' as const,
-          (e: { statusCode?: number }) =>
+          (e: { statusCode?: number; message?: string; body?: string }) => {
+            onFailure(sub.endpoint, [e.statusCode, e.message, e.body].filter(Boolean).join(' '));
             // the phone has dropped the subscription (410), or the push service never knew it (404)
-            e.statusCode === 410 || e.statusCode === 404 ? { gone: sub.endpoint } : ('failed' as const),
+            return e.statusCode === 410 || e.statusCode === 404
+              ? { gone: sub.endpoint }
+              : ('failed' as const);
+          },
         ),
     ),
   );
