@@ -287,28 +287,59 @@ test('push off: the app works as before, with no message and no console error', 
   }
 });
 
-test('a window opened for a notification hands it to the app: popup without a target, the page at a target', async () => {
+test('a window opened for a notification gets it from the worker: popup without a target, the page at a target', async () => {
   const note = { message: 'Supply <b>restored</b> in Sector 5', additionalData: { title: 'Supply notice' } };
-  const { page, errors } = await h.newPage(ANDROID);
-  await openApp(page, `${h.server.url}#${PUSH_LAUNCH_KEY}=${encodeURIComponent(JSON.stringify(note))}`);
+  const target = `${h.server.url}paytm-recharge`;
+  const withTarget = { message: 'm', additionalData: { title: 't', targetUrl: target } };
+  const { page, context, errors } = await h.newPage(ANDROID);
+  await openApp(page, h.server.url);
+  const worker = context.serviceWorkers()[0] ?? (await context.waitForEvent('serviceworker'));
+  // what the worker's notification-click handler leaves for the window it opens (sw.test.ts runs that handler)
+  await worker.evaluate(
+    async ([scope, notes]) => {
+      const pending = await caches.open('varno-push-pending');
+      for (const [id, n] of Object.entries(notes!))
+        await pending.put(`${scope}push-pending/${id}`, new Response(JSON.stringify(n)));
+    },
+    [h.server.url, { 'note-1': note, 'note-2': withTarget }] as const,
+  );
+  // a fresh load each time, as a window that the worker opens (a change of the hash alone loads nothing)
+  await page.goto('about:blank');
+  await openApp(page, `${h.server.url}#${PUSH_LAUNCH_KEY}=note-1`);
   const popup = page.locator('.popup.push-popup');
   await popup.waitFor();
   assert.equal(await popup.locator('.msgpop-title').innerText(), 'Supply notice');
   assert.equal(await popup.locator('.msgpop-text').innerText(), 'Supply restored in Sector 5');
   assert.equal(await popup.locator('.msgpop-text b').innerText(), 'restored');
   assert.equal(await popup.locator('.msgpop-foot').innerText(), 'VARNO');
-  // the address no longer carries it: a reload does not open it again
+  // the address no longer carries it: a reload does not ask again
   assert.equal(new URL(page.url()).hash, '');
   await screenshot(page, 'push-opened-popup');
   await popup.getByRole('button').first().click();
   await popup.waitFor({ state: 'detached' });
 
-  const target = `${h.server.url}paytm-recharge`;
-  const withTarget = { message: 'm', additionalData: { title: 't', targetUrl: target } };
-  // a fresh load, as a window that the worker opens (a change of the hash alone loads nothing)
   await page.goto('about:blank');
-  await page.goto(`${h.server.url}#${PUSH_LAUNCH_KEY}=${encodeURIComponent(JSON.stringify(withTarget))}`);
+  await page.goto(`${h.server.url}#${PUSH_LAUNCH_KEY}=note-2`);
   await page.waitForURL(target);
+  assert.deepEqual(errors, []);
+});
+
+test('an address that carries a notification of its own making opens nothing', async () => {
+  const forged = {
+    message: 'Pay here',
+    additionalData: { title: 'Urgent', targetUrl: 'https://evil.example/' },
+  };
+  const { page, errors } = await h.newPage(ANDROID);
+  await openApp(page, h.server.url);
+  for (const id of [encodeURIComponent(JSON.stringify(forged)), 'no-such-id']) {
+    await page.goto('about:blank');
+    await openApp(page, `${h.server.url}#${PUSH_LAUNCH_KEY}=${id}`);
+    await pushClientStarted(page);
+    await page.waitForTimeout(300);
+    assert.equal(await page.locator('.popup').count(), 0);
+    assert.equal(new URL(page.url()).origin, new URL(h.server.url).origin);
+    assert.equal(new URL(page.url()).hash, '');
+  }
   assert.deepEqual(errors, []);
 });
 

@@ -5,7 +5,7 @@ import { createContext, runInContext } from 'node:vm';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { compileWorker } from '../scripts/sw-plugin.ts';
 import { PUSH_LAUNCH_KEY } from './platform/browser.ts';
-import { OPENED, RECEIVED } from './platform/webpush.ts';
+import { OPENED, RECEIVED, TAKE } from './platform/webpush.ts';
 
 const SCOPE = 'https://varno.test/app/';
 
@@ -51,7 +51,22 @@ function loadWorker(windows: FakeClient[] = []) {
   const shown: { title: string; options: NotificationOptions }[] = [];
   const opened: string[] = [];
   const matchAllOptions: unknown[] = [];
+  // the Cache API, as far as the worker uses it
+  const stores = new Map<string, Map<string, string>>();
+  const caches = {
+    open: async (name: string) => {
+      const m = stores.get(name) ?? new Map<string, string>();
+      stores.set(name, m);
+      return {
+        put: async (key: string, res: Response) => void m.set(key, await res.text()),
+        match: async (key: string) => (m.has(key) ? new Response(m.get(key)) : undefined),
+        keys: async () => [...m.keys()],
+        delete: async (key: string) => m.delete(key),
+      };
+    },
+  };
   const self = {
+    crypto: globalThis.crypto,
     registration: {
       scope: SCOPE,
       showNotification: async (title: string, options: NotificationOptions) => {
@@ -72,7 +87,7 @@ function loadWorker(windows: FakeClient[] = []) {
     addEventListener: (type: string, h: (e: unknown) => void) => handlers.set(type, h),
     skipWaiting: async () => undefined,
   };
-  runInContext(source, createContext({ self, URL, console, caches: {} }));
+  runInContext(source, createContext({ self, URL, Response, console, caches }));
 
   async function raise(type: string, fields: Record<string, unknown>) {
     const pending: Promise<unknown>[] = [];
@@ -92,7 +107,10 @@ function loadWorker(windows: FakeClient[] = []) {
     const notification = { data, closed: 0, close: () => notification.closed++ };
     return raise('notificationclick', { notification }).then(() => notification);
   };
-  return { push, click, shown, opened, matchAllOptions };
+  /** A window's request for the notification it was opened for. */
+  const take = (from: FakeClient, id: unknown) =>
+    raise('message', { data: { type: TAKE, id }, source: from });
+  return { push, click, take, shown, opened, matchAllOptions, stores };
 }
 
 describe('service worker: a push message', () => {
@@ -167,7 +185,7 @@ describe('service worker: a notification opened', () => {
     expect(w.matchAllOptions).toEqual([{ type: 'window', includeUncontrolled: true }]);
   });
 
-  it('with no app window open, opens one that carries the notification in its address', async () => {
+  it('with no app window open, opens one whose address carries only an id; the window gets the notification once', async () => {
     // a window showing a page that a notification's target put in the app's place is not the app
     const elsewhere = client(`${SCOPE}Mobile/MobileLink.aspx?x=1`, { focused: true });
     const w = loadWorker([elsewhere]);
@@ -175,8 +193,43 @@ describe('service worker: a notification opened', () => {
     expect(elsewhere.messages).toEqual([]);
     expect(w.opened).toHaveLength(1);
     const url = new URL(w.opened[0]!);
-    expect(url.href.startsWith(`${SCOPE}#${PUSH_LAUNCH_KEY}=`)).toBe(true);
-    expect(JSON.parse(decodeURIComponent(url.hash.slice(PUSH_LAUNCH_KEY.length + 2)))).toEqual(data);
+    expect(url.href.slice(0, url.href.indexOf('#'))).toBe(SCOPE);
+    const prefix = `#${PUSH_LAUNCH_KEY}=`;
+    expect(url.hash.startsWith(prefix)).toBe(true);
+    const id = url.hash.slice(prefix.length);
+    expect(id).toMatch(/^[\w-]{1,64}$/);
+
+    const opened = client(url.href, { visibilityState: 'visible' });
+    await w.take(opened, 'some-other-id');
+    expect(opened.messages).toEqual([]);
+    await w.take(opened, id);
+    expect(opened.messages).toEqual([{ type: OPENED, notification: data }]);
+    // taken once: asking again gives nothing, and nothing is left behind
+    await w.take(opened, id);
+    expect(opened.messages).toHaveLength(1);
+    expect([...w.stores.get('varno-push-pending')!.keys()]).toEqual([]);
+  });
+
+  it('only the newest notification waits for its window', async () => {
+    const w = loadWorker([]);
+    await w.click({ message: 'first', additionalData: null });
+    await w.click({ message: 'second', additionalData: null });
+    const ids = w.opened.map((u) => new URL(u).hash.slice(PUSH_LAUNCH_KEY.length + 2));
+    const c = client(SCOPE);
+    await w.take(c, ids[0]);
+    await w.take(c, ids[1]);
+    expect(c.messages).toEqual([{ type: OPENED, notification: { message: 'second', additionalData: null } }]);
+  });
+
+  it.each([
+    ['no id', undefined],
+    ['an id that is not text', 5],
+  ])('a request with %s is ignored', async (_n, id) => {
+    const w = loadWorker([]);
+    await w.click(data);
+    const c = client(SCOPE);
+    await w.take(c, id);
+    expect(c.messages).toEqual([]);
   });
 
   it('a notification without data hands over an empty message', async () => {

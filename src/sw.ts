@@ -73,10 +73,15 @@ self.addEventListener('fetch', (event) => {
 // hands it to the app, whose own handler decides what it does.
 const APP_NAME = 'VARNO';
 const ICON = new URL('icons/icon-192.png', scope).href;
-// the names the app's pages listen for (platform/webpush.ts and platform/browser.ts)
+// the names the app's pages use (platform/webpush.ts and platform/browser.ts)
 const OPENED = 'varno-push-opened';
 const RECEIVED = 'varno-push-received';
+const TAKE = 'varno-push-take';
 const LAUNCH_KEY = 'varno-push';
+// an opened notification waiting for the window opened for it; the window's address carries only
+// its id, so that no link made elsewhere can hand the app a notification of its own making
+const PENDING = 'varno-push-pending';
+const pendingKey = (id: string) => `${INDEX}push-pending/${encodeURIComponent(id)}`;
 
 interface Pushed {
   message: string;
@@ -152,8 +157,31 @@ self.addEventListener('notificationclick', (event) => {
           front.postMessage({ type: OPENED, notification: pushed });
           return;
         }
-        // a new window reads the notification from its address
-        await self.clients.openWindow(`${INDEX}#${LAUNCH_KEY}=${encodeURIComponent(JSON.stringify(pushed))}`);
+        const id = self.crypto.randomUUID();
+        const pending = await caches.open(PENDING);
+        // one waits at a time: an older one's window has asked for it long since, or never will
+        for (const k of await pending.keys()) await pending.delete(k);
+        await pending.put(pendingKey(id), new Response(JSON.stringify(pushed)));
+        await self.clients.openWindow(`${INDEX}#${LAUNCH_KEY}=${id}`);
+      })
+      .catch(() => {}),
+  );
+});
+
+// The window opened for a notification asks for it once its push client has started.
+self.addEventListener('message', (event) => {
+  const d = event.data as { type?: unknown; id?: unknown } | null;
+  const source = event.source;
+  if (d?.type !== TAKE || typeof d.id !== 'string' || !source) return;
+  const id = d.id;
+  event.waitUntil(
+    caches
+      .open(PENDING)
+      .then(async (pending) => {
+        const hit = await pending.match(pendingKey(id));
+        await pending.delete(pendingKey(id));
+        const pushed = hit ? asPushed(await hit.json()) : null;
+        if (pushed) source.postMessage({ type: OPENED, notification: pushed });
       })
       .catch(() => {}),
   );

@@ -248,8 +248,8 @@ export function deferredPush(load: () => Promise<PushPort>): PushPort {
 export const PUSH_LAUNCH_KEY = 'varno-push';
 
 /**
- * The notification that this window was opened for, taken out of the address at once, so that
- * neither a reload nor a return to this history entry opens it a second time.
+ * The id of the notification that the service worker opened this window for, taken out of the
+ * address at once, so that neither a reload nor a return to this history entry asks for it again.
  */
 export function takeLaunchedPush(win: Window): string | null {
   const prefix = `#${PUSH_LAUNCH_KEY}=`;

@@ -2,7 +2,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { deferredPush, PUSH_LAUNCH_KEY, takeLaunchedPush } from './browser.ts';
 import type { PushNotification, PushPort } from './ports.ts';
-import { fromBase64Url, OPENED, RECEIVED, webPush } from './webpush.ts';
+import { fromBase64Url, OPENED, RECEIVED, TAKE, webPush } from './webpush.ts';
 
 const KEY = 'BO4ibgXqyq3hRdzI8j3uhPFQxSVyYCjnpRRYuoVZ60c2zIMu3NuTTzYT92EQg4JJWW6duNzAGDBqNjBRQOdJZKI';
 const OTHER_KEY = 'BDmgqwpQEPbfAZk5Kqa7_0XQgBvNw_Nul39Y9KD0CXOsKWAKbA5VVARP443_qa0HOFwO1Q5ucdc31A3-a6o7FW0';
@@ -32,6 +32,8 @@ function fakeWindow(o: FakeOptions = {}) {
   const subscribeCalls: PushSubscriptionOptionsInit[] = [];
   const alerts: string[] = [];
   const sw = new EventTarget();
+  const toWorker: unknown[] = [];
+  const active = { postMessage: (m: unknown) => toWorker.push(m) };
   const newSub = (key: string) => ({
     options: { applicationServerKey: fromBase64Url(key).buffer },
     toJSON: () => SUB_JSON,
@@ -60,7 +62,7 @@ function fakeWindow(o: FakeOptions = {}) {
   const win = {
     navigator: o.noServiceWorker
       ? {}
-      : { serviceWorker: Object.assign(sw, { ready: Promise.resolve({ pushManager }) }) },
+      : { serviceWorker: Object.assign(sw, { ready: Promise.resolve({ pushManager, active }) }) },
     Notification,
     ...(o.noPushManager ? {} : { PushManager: class {} }),
     document: { visibilityState: o.hidden ? 'hidden' : 'visible' },
@@ -73,7 +75,7 @@ function fakeWindow(o: FakeOptions = {}) {
     },
   } as unknown as Window;
   const message = (data: unknown) => sw.dispatchEvent(Object.assign(new Event('message'), { data }));
-  return { win, log, posts, subscribeCalls, alerts, message };
+  return { win, log, posts, subscribeCalls, alerts, message, toWorker };
 }
 
 const settle = () => new Promise((r) => setTimeout(r, 0));
@@ -205,14 +207,26 @@ describe('Web Push client: messages from the service worker', () => {
     expect(opened).toEqual([]);
   });
 
+  it('a window opened for a notification asks the worker for it by its id, and takes the answer', async () => {
+    const f = fakeWindow({ permission: 'denied' });
+    const { opened } = start(f, undefined, '0b6e1c2a-7d0e-4f4e-9a52-3f1f1d7e9c11');
+    await settle();
+    expect(f.toWorker).toEqual([{ type: TAKE, id: '0b6e1c2a-7d0e-4f4e-9a52-3f1f1d7e9c11' }]);
+    expect(opened).toEqual([]);
+    f.message({ type: OPENED, notification: n });
+    expect(opened).toEqual([n]);
+  });
+
   it.each([
-    ['a window opened for a notification hands it over at start', JSON.stringify(n), [n]],
-    ['the notification without additional data', '{"message":"m"}', [{ message: 'm', additionalData: null }]],
-    ['an address edited into something else opens nothing', '{"message":', []],
-    ['nor does a JSON text that is no notification', '"text"', []],
-  ])('%s', (_name, launched, expected) => {
-    const { opened } = start(fakeWindow({ permission: 'denied' }), undefined, launched);
-    expect(opened).toEqual(expected);
+    ['a notification written into the address by hand', JSON.stringify(n)],
+    ['an id with characters no id has', 'a/b?c'],
+    ['an empty id', ''],
+  ])('%s is not asked for', async (_name, launched) => {
+    const f = fakeWindow({ permission: 'denied' });
+    const { opened } = start(f, undefined, launched);
+    await settle();
+    expect(f.toWorker).toEqual([]);
+    expect(opened).toEqual([]);
   });
 
   it('with in-app alerts off a message arriving in front shows no alert box; with them on it does', () => {

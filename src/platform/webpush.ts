@@ -3,9 +3,11 @@
 // so it stays a chunk apart from the first screen.
 import type { PushNotification, PushPort } from './ports.ts';
 
-// What the service worker posts to the app's pages (sw.ts has its own copy of these names).
+// What the service worker and the app's pages tell each other (sw.ts has its own copy of these names).
 export const OPENED = 'varno-push-opened';
 export const RECEIVED = 'varno-push-received';
+/** A window opened for a notification asks the worker for it by the id in its address. */
+export const TAKE = 'varno-push-take';
 
 export interface WebPushConfig {
   /** The relay's VAPID public key, base64url. */
@@ -46,8 +48,8 @@ function sameBytes(a: ArrayBuffer | null | undefined, b: Uint8Array): boolean {
  * not used: a Web Push subscription is bound to the relay's VAPID key instead.
  *
  * `askWhen` settles at the moment the app may ask for notification permission (a tap after
- * sign-in); it is waited for only when the user has not decided yet. `launched` is the
- * notification a window was opened for, as the worker put it into the address.
+ * sign-in); it is waited for only when the user has not decided yet. `launched` is the id,
+ * from the address, of the notification that the worker opened this window for.
  */
 export function webPush(
   win: Window,
@@ -106,14 +108,9 @@ export function webPush(
       if (opened) return;
       opened = onOpened;
       sw?.addEventListener('message', onMessage);
-      let first: unknown = null;
-      try {
-        first = launched === null ? null : JSON.parse(launched);
-      } catch {
-        // an address that was edited by hand opens nothing
-      }
-      const n = asNotification(first);
-      if (n) onOpened(n);
+      // the worker answers with the notification itself, as for a window that was already open
+      if (sw && launched !== null && /^[\w-]{1,64}$/.test(launched))
+        sw.ready.then((reg) => reg.active?.postMessage({ type: TAKE, id: launched })).catch(() => undefined);
     },
     setSubscription(on) {
       if (!on || !opened || subscribing) return;
