@@ -37,8 +37,8 @@ export function fromBase64Url(text: string): Uint8Array<ArrayBuffer> {
   return out;
 }
 
-function sameBytes(a: ArrayBuffer | null | undefined, b: Uint8Array): boolean {
-  if (!a || a.byteLength !== b.length) return false;
+function sameBytes(a: ArrayBuffer, b: Uint8Array): boolean {
+  if (a.byteLength !== b.length) return false;
   const x = new Uint8Array(a);
   return x.every((v, i) => v === b[i]);
 }
@@ -84,8 +84,10 @@ export function webPush(
     const reg = await sw.ready;
     const key = fromBase64Url(config.vapidPublicKey);
     let sub = await reg.pushManager.getSubscription();
-    // a subscription made for another relay's key cannot be used by this one
-    if (sub && !sameBytes(sub.options.applicationServerKey, key)) {
+    // a subscription made for another relay's key cannot be used by this one (a browser that
+    // does not tell the key keeps its subscription, rather than make a new one at every start)
+    const made = sub?.options?.applicationServerKey;
+    if (sub && made && !sameBytes(made, key)) {
       await sub.unsubscribe();
       sub = null;
     }
