@@ -12,18 +12,11 @@ const launched = takeLaunchedPush(window);
 
 // Browsers want a tap behind a permission request, and the first screen is no moment to ask
 // for one: the first tap once the home screen has been shown (after sign-in) is.
-let signedInTap: Promise<void> | undefined;
-const askWhen = () => {
-  signedInTap ??= new Promise<void>((ready) => {
-    let armed = false;
-    app.ui.onShown('HomePage', () => {
-      if (armed) return;
-      armed = true;
-      document.addEventListener('click', () => ready(), { capture: true, once: true });
-    });
-  });
-  return signedInTap;
-};
+let armTap = () => {};
+const signedInTap = new Promise<void>((ready) => {
+  armTap = () => document.addEventListener('click', () => ready(), { capture: true, once: true });
+});
+const askWhen = () => signedInTap;
 const push =
   settings.pushVapidPublicKey && settings.pushSubscribeUrl
     ? deferredPush(() =>
@@ -44,6 +37,14 @@ const push =
 
 const app = createApp(document, browserPorts(window, push), settings);
 mountAll(app);
+// watched from the start: the push client loads later, maybe after the home screen is shown
+if (push !== noPush) {
+  let armed = false;
+  app.ui.onShown('HomePage', () => {
+    if (!armed) armTap();
+    armed = true;
+  });
+}
 
 // The browser's back navigation and the Escape key stand for the phone's back key.
 const back = () => document.dispatchEvent(new Event('backbutton'));

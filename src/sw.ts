@@ -157,7 +157,9 @@ self.addEventListener('notificationclick', (event) => {
           front.postMessage({ type: OPENED, notification: pushed });
           return;
         }
-        const id = self.crypto.randomUUID();
+        const id = [...self.crypto.getRandomValues(new Uint8Array(16))]
+          .map((b) => b.toString(16).padStart(2, '0'))
+          .join('');
         const pending = await caches.open(PENDING);
         // one waits at a time: an older one's window has asked for it long since, or never will
         for (const k of await pending.keys()) await pending.delete(k);
