@@ -3,7 +3,7 @@
 // subscription, opened notifications, and every way push stays off.
 import assert from 'node:assert/strict';
 import { createECDH, randomBytes } from 'node:crypto';
-import { existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { after, before, test } from 'node:test';
@@ -23,19 +23,27 @@ const ANDROID: BrowserContextOptions = { userAgent: ANDROID_UA };
 
 const vapid = { ...webpush.generateVAPIDKeys(), subject: VAPID_SUBJECT };
 const store = memoryStore();
-const outDir = mkdtempSync(join(tmpdir(), 'varno-push-build-'));
+const builds = mkdtempSync(join(tmpdir(), 'varno-push-build-'));
+const outDir = join(builds, 'push');
+/** The same app built without the push settings. */
+const plainDir = join(builds, 'plain');
 const h = useHarness({ distDir: outDir, push: { vapid, store } });
 
 before(async () => {
+  const { build } = await import('vite');
+  const make = (dir: string) =>
+    build({ root: REPO, logLevel: 'error', build: { outDir: dir, emptyOutDir: true } });
+  delete process.env.PUSH_VAPID_PUBLIC_KEY;
+  delete process.env.PUSH_SUBSCRIBE_URL;
+  await make(plainDir);
   // the build reads its settings from the environment, as `npm start` gives them
   process.env.PUSH_VAPID_PUBLIC_KEY = vapid.publicKey;
   process.env.PUSH_SUBSCRIBE_URL = 'push/subscriptions';
-  const { build } = await import('vite');
-  await build({ root: REPO, logLevel: 'error', build: { outDir, emptyOutDir: true } });
+  await make(outDir);
   delete process.env.PUSH_VAPID_PUBLIC_KEY;
   delete process.env.PUSH_SUBSCRIBE_URL;
 });
-after(() => rmSync(outDir, { recursive: true, force: true }));
+after(() => rmSync(builds, { recursive: true, force: true }));
 
 /** A subscription as a browser's push service would give it. */
 function phoneSubscription() {
@@ -200,10 +208,8 @@ test('the permission is asked at the first tap after sign-in, and the subscripti
 });
 
 test('push off: the app works as before, with no message and no console error', async (t) => {
-  const appOnly = existsSync(join(REPO, 'dist', 'index.html'))
-    ? await startServer({ port: 0, quiet: true, push: { vapid, store } })
-    : null;
-  t.after(() => appOnly?.close());
+  const plain = await startServer({ port: 0, quiet: true, distDir: plainDir, push: { vapid, store } });
+  t.after(() => plain.close());
 
   const cases: {
     name: string;
@@ -219,7 +225,7 @@ test('push off: the app works as before, with no message and no console error', 
       name: 'a build without the push settings',
       options: ANDROID,
       stub: { permission: 'granted' },
-      url: () => appOnly!.url,
+      url: () => plain.url,
       asked: 0,
       subscribed: 0,
     },
@@ -248,10 +254,6 @@ test('push off: the app works as before, with no message and no console error', 
     },
   ];
   for (const c of cases) {
-    if (c.url && !appOnly) {
-      t.diagnostic(`skipped "${c.name}": dist/ is not built`);
-      continue;
-    }
     await t.test(c.name, async () => {
       store.save([]);
       h.server.reset();
