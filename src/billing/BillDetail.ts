@@ -1,6 +1,6 @@
 import type { App } from '../app.ts';
 import { field, fields, records } from '../service/records.ts';
-import { dOf, dText } from '../service/result.ts';
+import { dStored } from '../service/result.ts';
 import { offlineCached, P, S } from '../store/keys.ts';
 
 export const BILL_DETAIL_ERROR = 'Error while fetching bill detail.';
@@ -38,16 +38,17 @@ export async function BillDetails(app: App, conNo: string, month: string): Promi
     'GetBillDetail',
     { ConsumerNo: conNo, BillMomth: month },
     (answer) => SucceedBillDetailFunc(app, answer, conNo, month),
-    () => {
-      app.ui.toast(BILL_DETAIL_ERROR);
-      app.ui.loading('hide');
-    },
+    () => app.ui.failed(BILL_DETAIL_ERROR),
   );
 }
 
 /** Caches the answer under the consumer and month that were asked for, then shows it. */
 export function SucceedBillDetailFunc(app: App, answer: unknown, conNo: string, month: string): void {
-  const d = dText(dOf(answer));
+  const d = dStored(answer);
+  if (d === null) {
+    app.ui.failed(BILL_DETAIL_ERROR);
+    return;
+  }
   app.store.set(P.billDetail(conNo, month), d);
   createBillDetail(app, d);
 }

@@ -1,6 +1,6 @@
 import type { App } from '../app.ts';
 import { field, fields, records } from '../service/records.ts';
-import { dOf, dText } from '../service/result.ts';
+import { dStored } from '../service/result.ts';
 import { offlineCached, P } from '../store/keys.ts';
 import { Detail } from './BillDetail.ts';
 
@@ -61,10 +61,7 @@ export async function LastRecord(app: App, conNo: string): Promise<void> {
     'GetBillDetailSummary',
     { ConsumerNo: conNo },
     (answer) => SucceedBillSumFunc(app, answer, conNo),
-    () => {
-      app.ui.toast(BILL_SUM_ERROR);
-      app.ui.loading('hide');
-    },
+    () => app.ui.failed(BILL_SUM_ERROR),
   );
 }
 
@@ -73,7 +70,11 @@ export async function LastRecord(app: App, conNo: string): Promise<void> {
  * been rebuilt meanwhile, and another consumer's key must not get this list).
  */
 export function SucceedBillSumFunc(app: App, answer: unknown, conNo: string): void {
-  const d = dText(dOf(answer));
+  const d = dStored(answer);
+  if (d === null) {
+    app.ui.failed(BILL_SUM_ERROR);
+    return;
+  }
   app.store.set(P.billSum(conNo), d);
   createBillSum(app, d);
 }

@@ -1,10 +1,11 @@
 import type { App } from '../app.ts';
 import { endpoints } from '../service/catalogue.ts';
-import { dOf, dText } from '../service/result.ts';
+import { dStored } from '../service/result.ts';
 import { offlineCached, P } from '../store/keys.ts';
 import { currentConsumer, PLACEHOLDER } from './Home.ts';
 
 const SELECT_CONSUMER = 'Please Select Consumer No.';
+const DETAIL_ERROR = 'Error while fetching consumer details';
 
 /** Rows of ConList: label, fields of the record joined by one space, and whether white space is kept. */
 const ROWS: readonly [label: string, fields: readonly number[], keepSpace: boolean][] = [
@@ -42,16 +43,17 @@ export async function ConsumerDetail(app: App, conNo: string): Promise<void> {
     fields,
     false,
     (answer) => SuccessConDetailFunc(app, answer, conNo),
-    () => {
-      ui.toast('Error while fetching consumer details');
-      ui.loading('hide');
-    },
+    () => ui.failed(DETAIL_ERROR),
   );
 }
 
 /** Caches the record under the number it was asked for; shows it only while that number is selected. */
 export function SuccessConDetailFunc(app: App, answer: unknown, conNo: string): void {
-  const d = dText(dOf(answer));
+  const d = dStored(answer);
+  if (d === null) {
+    app.ui.failed(DETAIL_ERROR);
+    return;
+  }
   app.store.set(P.detail(conNo), d);
   if (currentConsumer(app) !== conNo) {
     app.ui.loading('hide');

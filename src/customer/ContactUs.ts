@@ -1,6 +1,6 @@
 import type { App } from '../app.ts';
 import { field, fields, records } from '../service/records.ts';
-import { dOf, dText } from '../service/result.ts';
+import { dStored } from '../service/result.ts';
 import { offlineCached, P } from '../store/keys.ts';
 
 export const NO_CONTACT = 'No Contact info found.';
@@ -35,15 +35,16 @@ export function ContactUs(app: App): Promise<void> {
     'ContactUs',
     { NoValue: '123' },
     (answer) => SucceedContactUsFunc(app, answer),
-    () => {
-      app.ui.toast(CONTACT_ERROR);
-      app.ui.loading('hide');
-    },
+    () => app.ui.failed(CONTACT_ERROR),
   );
 }
 
 export function SucceedContactUsFunc(app: App, answer: unknown): void {
-  const d = dText(dOf(answer));
+  const d = dStored(answer);
+  if (d === null) {
+    app.ui.failed(CONTACT_ERROR);
+    return;
+  }
   app.store.set(P.ContactUs, d);
   createContactUs(app, d);
 }

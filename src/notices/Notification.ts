@@ -1,6 +1,6 @@
 import type { App } from '../app.ts';
 import { field, fields, records } from '../service/records.ts';
-import { dIsNum, dOf, dText } from '../service/result.ts';
+import { dIsNum, dOf, dStored, dText } from '../service/result.ts';
 import { offlineCached, P, S } from '../store/keys.ts';
 import { setMarkup } from '../toolkit/markup.ts';
 import { buildMessagePopup, markupParagraph } from '../toolkit/messagePopup.ts';
@@ -61,17 +61,18 @@ export function GetNotification(app: App): Promise<void> {
     'GetNotificationNew',
     { Email: app.session.get(S.EmailID) },
     (answer) => SuccessNotificationFunc(app, answer),
-    () => {
-      app.ui.toast(NOTICE_ERROR);
-      app.ui.loading('hide');
-    },
+    () => app.ui.failed(NOTICE_ERROR),
   );
 }
 
 export function SuccessNotificationFunc(app: App, answer: unknown): void {
-  const d = dOf(answer);
-  app.store.set(P.notices(app.session.get(S.EmailID)), dText(d));
-  createNotice(app, d, 'Online');
+  const d = dStored(answer);
+  if (d === null) {
+    app.ui.failed(NOTICE_ERROR);
+    return;
+  }
+  app.store.set(P.notices(app.session.get(S.EmailID)), d);
+  createNotice(app, dOf(answer), 'Online');
 }
 
 export function createNotice(app: App, data: unknown, flag: Flag): void {

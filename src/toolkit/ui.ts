@@ -23,6 +23,15 @@ interface Modal {
 
 export type ToastWhere = 'center' | 'bottom';
 
+/**
+ * What busy work answers when it hands the overlay on: to a request whose
+ * handlers hide it, or to the next screen, whose before-show handler does.
+ */
+export const HANDED_ON = Symbol('overlay handed on');
+
+/** Work run under the busy overlay; it answers HANDED_ON when someone else hides the overlay. */
+export type BusyWork = () => unknown;
+
 const TOAST_MS = 2500;
 
 /**
@@ -174,6 +183,31 @@ export class Toolkit {
   /** "show" or anything else (hide); carried out 1 ms later, the last request wins. */
   loading(what: string): void {
     this.loop.setTimeout(() => this.setOverlay(what === 'show'), 1);
+  }
+
+  /**
+   * Requests "show", runs the work and requests "hide" on every way out of it, a
+   * thrown error included, unless the work answers HANDED_ON.
+   */
+  async busy(work: BusyWork): Promise<void> {
+    this.loading('show');
+    await this.settle(work);
+  }
+
+  /** Runs the end of server work under an overlay already up; hides it as busy() does. */
+  async settle(work: BusyWork): Promise<void> {
+    let handedOn = false;
+    try {
+      handedOn = (await work()) === HANDED_ON;
+    } finally {
+      if (!handedOn) this.loading('hide');
+    }
+  }
+
+  /** The end of a failed request or validation: its toast at the centre, and the overlay hidden. */
+  failed(message: string): void {
+    this.toast(message);
+    this.loading('hide');
   }
 
   get overlayVisible(): boolean {
