@@ -38,6 +38,8 @@ describe('bill PDF address', () => {
     ['NOV2026', `${BASE}PDF/BillingData/NOV2026/${CON_A}.pdf`],
     ['', `${BASE}PDF/BillingData//${CON_A}.pdf`],
     ['a/../..-b?#', `${BASE}PDF/BillingData/b%3F%23a%2F..%2F../${CON_A}.pdf`],
+    ['NOV\ud800-2026', `${BASE}PDF/BillingData/2026NOV%EF%BF%BD/${CON_A}.pdf`],
+    ['\udc00NOV-\ud83d\ude00', `${BASE}PDF/BillingData/%F0%9F%98%80%EF%BF%BDNOV/${CON_A}.pdf`],
   ])('month %j → %s', (month, url) => {
     expect(pdfUrl(BASE, CON_A, month)).toBe(url);
   });

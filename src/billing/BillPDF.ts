@@ -1,4 +1,5 @@
 import type { App } from '../app.ts';
+import { encodeValue } from '../service/link.ts';
 import { S } from '../store/keys.ts';
 
 export const PDF_NO_INTERNET = 'Internet Not Available.\nDownload PDF require active internet connection';
@@ -20,7 +21,7 @@ export function pdfFolder(month: string): string {
 /** The bill PDF's address; each part is escaped so that a month or number cannot leave its path segment. */
 export function pdfUrl(base: string, conNo: string, month: string): string {
   const folder = month ? pdfFolder(month) : '';
-  return `${base}PDF/BillingData/${encodeURIComponent(folder)}/${encodeURIComponent(conNo)}.pdf`;
+  return `${base}PDF/BillingData/${encodeValue(folder)}/${encodeValue(conNo)}.pdf`;
 }
 
 export function mountBillPDF(app: App): void {
