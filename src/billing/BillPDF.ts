@@ -1,6 +1,7 @@
 import type { App } from '../app.ts';
 import { encodeValue } from '../service/link.ts';
 import { S } from '../store/keys.ts';
+import { isPdf } from './isPdf.ts';
 
 export const PDF_NO_INTERNET = 'Internet Not Available.\nDownload PDF require active internet connection';
 export const PDF_DONE = 'Download Completed';
@@ -54,7 +55,10 @@ export function PDF(app: App, conNo: string, month: string): void {
   };
   const work = ports.http
     .download(url, onProgress, settings.requestTimeoutMs)
-    .then((data) => ports.files.save(name, data))
+    .then(async (data) => {
+      if (!(await isPdf(data))) throw new Error(`not a PDF (${data.type || 'untyped'})`);
+      return ports.files.save(name, data);
+    })
     .then(
       (path) =>
         loop.post(() => {
