@@ -12,13 +12,17 @@ function settingsFrom(env: Record<string, string | undefined>) {
     rechargeUrl: env.RECHARGE_URL ?? '',
     pushAppId: env.PUSH_APP_ID ?? '',
     pushSenderId: env.PUSH_SENDER_ID ?? '',
-    probeTimeoutMs: Number(env.PROBE_TIMEOUT_MS ?? 10000),
-    requestTimeoutMs: Number(env.REQUEST_TIMEOUT_MS ?? 60000),
+    // what a person waits for on a phone before taking the app for stuck
+    probeTimeoutMs: Number(env.PROBE_TIMEOUT_MS ?? 5000),
+    requestTimeoutMs: Number(env.REQUEST_TIMEOUT_MS ?? 15000),
+    // a bill PDF shows its progress in the button, so it may take longer on a slow line
+    downloadTimeoutMs: Number(env.DOWNLOAD_TIMEOUT_MS ?? 60000),
   };
   if (!/^[\x20-\x7e]{16}$/.test(s.paramKey)) throw new Error('PARAM_KEY must be 16 ASCII characters');
   if (s.serviceBaseUrl && !/^https?:\/\/.+\/$/.test(s.serviceBaseUrl))
     throw new Error('SERVICE_BASE_URL must be an absolute http(s) URL ending in "/"');
-  if (!(s.probeTimeoutMs > 0) || !(s.requestTimeoutMs > 0)) throw new Error('time limits must be positive');
+  if (!(s.probeTimeoutMs > 0) || !(s.requestTimeoutMs > 0) || !(s.downloadTimeoutMs > 0))
+    throw new Error('time limits must be positive');
   return s;
 }
 

@@ -7,6 +7,8 @@ export interface Settings {
   pushSenderId: string;
   probeTimeoutMs: number;
   requestTimeoutMs: number;
+  /** The bill PDF download, which shows its own progress. */
+  downloadTimeoutMs: number;
 }
 
 declare const __SETTINGS__: Settings;

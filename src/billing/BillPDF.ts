@@ -54,7 +54,7 @@ export function PDF(app: App, conNo: string, month: string): void {
     loop.post(() => setLabel(app, `${pct}% downloaded...`));
   };
   const work = ports.http
-    .download(url, onProgress, settings.requestTimeoutMs)
+    .download(url, onProgress, settings.downloadTimeoutMs)
     .then(async (data) => {
       if (!(await isPdf(data))) throw new Error(`not a PDF (${data.type || 'untyped'})`);
       return ports.files.save(name, data);

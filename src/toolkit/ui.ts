@@ -33,6 +33,9 @@ export const HANDED_ON = Symbol('overlay handed on');
 export type BusyWork = () => unknown;
 
 const TOAST_MS = 2500;
+/** A probe answered faster than this shows no sign at all, so quick taps do not flicker. */
+const PROBE_SIGN_DELAY_MS = 400;
+export const PROBE_WAIT = 'Checking the connection\u2026';
 
 /**
  * The screen toolkit: screens and history, dialogs, panels, popups, the busy
@@ -47,6 +50,8 @@ export class Toolkit {
   private modals: Modal[] = [];
   private overlayShown: boolean;
   private panelHooks = new Map<string, Handler>();
+  private probes = 0;
+  private probeSign: ReturnType<typeof setTimeout> | undefined;
 
   constructor(
     readonly doc: Document,
@@ -218,6 +223,37 @@ export class Toolkit {
     this.overlayShown = on;
     this.$('LoaderBackground').hidden = !on;
     this.$('loader').hidden = !on;
+  }
+
+  /**
+   * The sign that the app waits for the connectivity probe. The probe holds the
+   * event loop (and so the busy overlay's timer), so the sign is drawn outside it.
+   */
+  probeWaiting(on: boolean): void {
+    this.probes = Math.max(0, this.probes + (on ? 1 : -1));
+    if (this.probes > 0) {
+      this.probeSign ??= setTimeout(() => {
+        if (this.probes > 0) this.probeSignElement().hidden = false;
+      }, PROBE_SIGN_DELAY_MS);
+      return;
+    }
+    clearTimeout(this.probeSign);
+    this.probeSign = undefined;
+    const el = this.doc.getElementById('ProbeWait');
+    if (el) el.hidden = true;
+  }
+
+  private probeSignElement(): HTMLElement {
+    let el = this.doc.getElementById('ProbeWait');
+    if (!el) {
+      el = this.doc.createElement('div');
+      el.id = 'ProbeWait';
+      el.className = 'probe-wait';
+      el.setAttribute('role', 'status');
+      el.textContent = PROBE_WAIT;
+      this.doc.body.append(el);
+    }
+    return el;
   }
 
   /** Hides a dimming layer at once (start-up). */
