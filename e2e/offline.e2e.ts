@@ -83,3 +83,48 @@ test('offline mode: the app opens, resumes and shows the cached data with the se
     await server.close();
   }
 });
+
+test('an emptied app cache is filled again while online, so the app still opens without the server', async () => {
+  const server = await startServer({ port: 0, quiet: true });
+  try {
+    const { page, context } = await h.newPage();
+    await openApp(page, server.url);
+    await page.evaluate(() => navigator.serviceWorker.ready);
+    // the page is controlled from its next opening on
+    await openApp(page, server.url);
+    assert.equal(await page.evaluate(() => !!navigator.serviceWorker.controller), true);
+    const shellFiles = () =>
+      page.evaluate(async () => {
+        let n = 0;
+        for (const name of await caches.keys()) n += (await (await caches.open(name)).keys()).length;
+        return n;
+      });
+    const full = await shellFiles();
+    assert.ok(full > 1, `the shell cache holds ${full} files`);
+
+    // the browser (or the user) drops the site's cache while the worker stays
+    await page.evaluate(async () => {
+      for (const name of await caches.keys()) await caches.delete(name);
+    });
+    assert.equal(await shellFiles(), 0);
+    await openApp(page, server.url);
+    await page.waitForFunction(
+      async (want) => {
+        let n = 0;
+        for (const name of await caches.keys()) n += (await (await caches.open(name)).keys()).length;
+        return n === want;
+      },
+      full,
+      { polling: 100, timeout: 10_000 },
+    );
+
+    await server.close();
+    const phone = await context.newPage();
+    await openApp(phone, server.url);
+    // no saved login: the login page, drawn from the refilled cache
+    await phone.locator('#loginPage.screen.active').waitFor();
+    assert.equal(await phone.evaluate(() => !!navigator.serviceWorker.controller), true);
+  } finally {
+    await server.close();
+  }
+});
