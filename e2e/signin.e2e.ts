@@ -3,7 +3,7 @@ import { test } from 'node:test';
 import type { Page } from 'playwright-core';
 import { UNLINKED_CONSUMERS } from '../server/data.ts';
 import { activeScreens, openApp, screenshot, useHarness } from './harness.ts';
-import { toast as anyToast, onScreen, signInWithPassword } from './user.ts';
+import { toast as anyToast, onScreen, overlayDown, signInWithPassword } from './user.ts';
 
 const OTP = '246810';
 const h = useHarness({ demoOtp: OTP });
@@ -125,7 +125,7 @@ test('a hung server: the probe wait shows, and both the probe and a request give
   const probeGaveUp = Date.now() - tapped;
   assert.ok(probeGaveUp < 8_000, `the probe gave up after ${probeGaveUp} ms`);
   await sign.waitFor({ state: 'hidden' });
-  await page.locator('#LoaderBackground').waitFor({ state: 'hidden' });
+  await overlayDown(page);
 
   // the probe answers but the method hangs: the busy overlay, then the method's own error
   h.server.faults.clear('probe');
@@ -139,7 +139,7 @@ test('a hung server: the probe wait shows, and both the probe and a request give
   await page
     .locator('#toastCenter .toast', { hasText: 'Error while fetching login information' })
     .waitFor({ timeout: 20_000 });
-  await page.locator('#LoaderBackground').waitFor({ state: 'hidden' });
+  await overlayDown(page);
   const requestGaveUp = Date.now() - sent;
   assert.ok(requestGaveUp < 20_000, `the request gave up after ${requestGaveUp} ms`);
   assert.equal(await page.locator('#BLogin').isEnabled(), true);
