@@ -88,7 +88,6 @@ export function NewUserValidate(app: App): boolean {
     const v = app.ui.value(id);
     if (test(v)) continue;
     app.ui.toast(typeof message === 'string' ? message : (message(v) ?? INVALID_DATE));
-    app.ui.loading('hide');
     return false;
   }
   return true;
@@ -121,18 +120,17 @@ export function createConfirmList(app: App): void {
   }
 }
 
-function submitTap(app: App): void {
+function submitTap(app: App): Promise<void> {
   const { ui } = app;
-  ui.loading('show');
-  if (!NewUserValidate(app)) return;
-  if (CheckPass(app) === false) {
-    ui.toast("Password doesn't match.\n Please provide same password in both fields");
-    ui.loading('hide');
-    return;
-  }
-  createConfirmList(app);
-  ui.changePage('Confirmation', 'pop');
-  ui.loading('hide');
+  return ui.busy(() => {
+    if (!NewUserValidate(app)) return;
+    if (CheckPass(app) === false) {
+      ui.toast("Password doesn't match.\n Please provide same password in both fields");
+      return;
+    }
+    createConfirmList(app);
+    ui.changePage('Confirmation', 'pop');
+  });
 }
 
 /** Posts the registration and waits for it: nothing else runs meanwhile. */
@@ -157,15 +155,13 @@ export function NewRegistration(app: App): Promise<void> {
       DeviceSerial: f.serial,
     },
     (answer) => SucceedNewRegiFunc(app, answer),
-    () => registrationError(app),
+    () => app.ui.toast(REGISTRATION_ERROR),
   );
 }
 
-function registrationError(app: App): void {
-  app.ui.toast('Error while registering');
-  app.ui.loading('hide');
-}
+const REGISTRATION_ERROR = 'Error while registering';
 
+/** Runs inside the registration request, under the overlay of its tap, which hides it afterwards. */
 export function SucceedNewRegiFunc(app: App, answer: unknown): void {
   const { ui } = app;
   const d = dOf(answer);
@@ -183,10 +179,8 @@ export function SucceedNewRegiFunc(app: App, answer: unknown): void {
     ui.toast(String(d));
   } else {
     // no d, or an empty one: nothing to show, so say what failed
-    registrationError(app);
-    return;
+    ui.toast(REGISTRATION_ERROR);
   }
-  ui.loading('hide');
 }
 
 export function mountNewUser(app: App): void {
@@ -204,8 +198,6 @@ export function mountNewUser(app: App): void {
     CheckRePass(app);
   });
   ui.on('NUBSubmit', 'click', () => submitTap(app));
-  ui.on('RegConfirm', 'click', async () => {
-    ui.loading('show');
-    await NewRegistration(app);
-  });
+  // the registration holds the app until its answer has been handled
+  ui.on('RegConfirm', 'click', () => ui.busy(() => NewRegistration(app)));
 }
