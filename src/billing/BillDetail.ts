@@ -2,6 +2,7 @@ import type { App } from '../app.ts';
 import { field, fields, records } from '../service/records.ts';
 import { dStored } from '../service/result.ts';
 import { offlineCached, P, S } from '../store/keys.ts';
+import { HANDED_ON } from '../toolkit/ui.ts';
 
 export const BILL_DETAIL_ERROR = 'Error while fetching bill detail.';
 export const BILL_DETAIL_EMPTY = 'No Record Found';
@@ -19,18 +20,21 @@ export function reformatDate(date: string): string {
 export function mountBillDetail(_app: App): void {}
 
 /** Opens one month's bill of the consumer selected in DropCon. */
-export async function Detail(app: App, month: string): Promise<void> {
+export function Detail(app: App, month: string): Promise<void> {
   const { ui, store, session } = app;
-  ui.loading('show');
-  const conNo = ui.value('DropCon');
-  session.set(S.SelectedConNo, conNo);
-  session.set(S.SelectedMonth, month);
-  const cached = offlineCached(store, session, P.billDetail(conNo, month));
-  if (cached !== null) {
-    createBillDetail(app, cached);
-    return;
-  }
-  await BillDetails(app, conNo, month);
+  return ui.busy(async () => {
+    const conNo = ui.value('DropCon');
+    session.set(S.SelectedConNo, conNo);
+    session.set(S.SelectedMonth, month);
+    const cached = offlineCached(store, session, P.billDetail(conNo, month));
+    if (cached !== null) {
+      createBillDetail(app, cached);
+      return;
+    }
+    await BillDetails(app, conNo, month);
+    // the answer's handlers (or the guard) hide the overlay
+    return HANDED_ON;
+  });
 }
 
 export async function BillDetails(app: App, conNo: string, month: string): Promise<void> {
@@ -43,14 +47,16 @@ export async function BillDetails(app: App, conNo: string, month: string): Promi
 }
 
 /** Caches the answer under the consumer and month that were asked for, then shows it. */
-export function SucceedBillDetailFunc(app: App, answer: unknown, conNo: string, month: string): void {
-  const d = dStored(answer);
-  if (d === null) {
-    app.ui.failed(BILL_DETAIL_ERROR);
-    return;
-  }
-  app.store.set(P.billDetail(conNo, month), d);
-  createBillDetail(app, d);
+export function SucceedBillDetailFunc(app: App, answer: unknown, conNo: string, month: string): Promise<void> {
+  return app.ui.settle(() => {
+    const d = dStored(answer);
+    if (d === null) {
+      app.ui.toast(BILL_DETAIL_ERROR);
+      return;
+    }
+    app.store.set(P.billDetail(conNo, month), d);
+    createBillDetail(app, d);
+  });
 }
 
 function item(doc: Document, label: string, value: string, className = ''): HTMLLIElement {
@@ -102,7 +108,6 @@ export function createBillDetail(app: App, detail: string): void {
   ul.replaceChildren();
   if (!detail) {
     ui.toast(BILL_DETAIL_EMPTY);
-    ui.loading('hide');
     return;
   }
   const pieces = records(detail).filter((r) => r !== '');
@@ -123,5 +128,4 @@ export function createBillDetail(app: App, detail: string): void {
     readingTable(doc, pieces.map(fields)),
   );
   ui.changePage('BillDetail', 'slidedown', true);
-  ui.loading('hide');
 }
