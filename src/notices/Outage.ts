@@ -4,6 +4,7 @@ import { dOf, dText } from '../service/result.ts';
 import { S } from '../store/keys.ts';
 import { setMarkup } from '../toolkit/markup.ts';
 import { buildMessagePopup } from '../toolkit/messagePopup.ts';
+import { HANDED_ON } from '../toolkit/ui.ts';
 import { isAbsent } from './Notification.ts';
 
 export const NO_OUTAGE = 'No Outage Found!!!';
@@ -73,8 +74,11 @@ function line(doc: Document, label: string, markup: string): HTMLElement {
 }
 
 function outageTap(app: App): Promise<void> {
-  app.ui.loading('show');
-  return GetFeederOutageDetail(app);
+  return app.ui.busy(async () => {
+    await GetFeederOutageDetail(app);
+    // the answer's handlers (or the guard) hide the overlay
+    return HANDED_ON;
+  });
 }
 
 export function GetFeederOutageDetail(app: App): Promise<void> {
@@ -83,15 +87,12 @@ export function GetFeederOutageDetail(app: App): Promise<void> {
     // the field is named for a feeder type but the server expects the signed-in e-mail
     { FeederType: app.session.get(S.EmailID) },
     (answer) => SuccessFeederOutageDetailFunc(app, answer),
-    () => {
-      app.ui.toast(OUTAGE_ERROR);
-      app.ui.loading('hide');
-    },
+    () => app.ui.failed(OUTAGE_ERROR),
   );
 }
 
-export function SuccessFeederOutageDetailFunc(app: App, answer: unknown): void {
-  createFeederOutageDetail(app, dOf(answer));
+export function SuccessFeederOutageDetailFunc(app: App, answer: unknown): Promise<void> {
+  return app.ui.settle(() => createFeederOutageDetail(app, dOf(answer)));
 }
 
 export function createFeederOutageDetail(app: App, data: unknown): void {
@@ -123,7 +124,6 @@ export function createFeederOutageDetail(app: App, data: unknown): void {
   }
   ui.changePage('OutageFeeder', 'slidedown', true);
   ui.collapseAllIn('OutageFeederList');
-  ui.loading('hide');
 }
 
 /** The popup of one outage; from and to are handed over but not shown. */
