@@ -79,13 +79,11 @@ export function loadErrorComplaint(app: App): void {
 async function paymentTap(app: App): Promise<void> {
   const { ui, session } = app;
   if (!(await app.svc.doesConnectionExist())) {
-    ui.loading('hide');
-    ui.toast(NO_INTERNET);
+    ui.failed(NO_INTERNET);
     return;
   }
   if (!session.has(S.SelectedConAC)) {
-    ui.loading('hide');
-    ui.toast(SELECT_CONSUMER);
+    ui.failed(SELECT_CONSUMER);
     return;
   }
   const url = pageLink(app, 'NewPayment');
@@ -104,13 +102,11 @@ async function paymentTap(app: App): Promise<void> {
 async function complaintTap(app: App, flag: 'NewComplaint' | 'ViewComplaint'): Promise<void> {
   const { ui, session } = app;
   if (!(await app.svc.doesConnectionExist())) {
-    ui.toast(NO_INTERNET);
-    ui.loading('hide');
+    ui.failed(NO_INTERNET);
     return;
   }
   if (ui.value('HiddenConsumerNo') === '') {
-    ui.toast(flag === 'NewComplaint' ? GO_BACK_SELECT : SELECT_CONSUMER);
-    ui.loading('hide');
+    ui.failed(flag === 'NewComplaint' ? GO_BACK_SELECT : SELECT_CONSUMER);
     return;
   }
   const url = pageLink(app, flag);
@@ -124,15 +120,15 @@ async function complaintTap(app: App, flag: 'NewComplaint' | 'ViewComplaint'): P
   });
 }
 
-function prePaidMeterTap(app: App): void {
+function prePaidMeterTap(app: App): Promise<void> {
   const { ui } = app;
-  ui.loading('show');
-  try {
-    ui.changePage('prePaidMeterRechharge', 'slidedown', true);
-  } catch {
-    // ignored without a message
-  }
-  ui.loading('hide');
+  return ui.busy(() => {
+    try {
+      ui.changePage('prePaidMeterRechharge', 'slidedown', true);
+    } catch {
+      // ignored without a message
+    }
+  });
 }
 
 function paytmTap(app: App): void {
