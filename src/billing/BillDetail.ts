@@ -47,7 +47,12 @@ export async function BillDetails(app: App, conNo: string, month: string): Promi
 }
 
 /** Caches the answer under the consumer and month that were asked for, then shows it. */
-export function SucceedBillDetailFunc(app: App, answer: unknown, conNo: string, month: string): Promise<void> {
+export function SucceedBillDetailFunc(
+  app: App,
+  answer: unknown,
+  conNo: string,
+  month: string,
+): Promise<void> {
   return app.ui.settle(() => {
     const d = dStored(answer);
     if (d === null) {

@@ -48,8 +48,7 @@ export async function Online(app: App): Promise<void> {
     await FindConsumerNo(app, email(app));
     return;
   }
-  ui.loading('hide');
-  ui.toast(UNABLE_TO_CONNECT);
+  ui.failed(UNABLE_TO_CONNECT);
   setStatusLine(app, 'Unable to establish connection with server');
   Retry(app);
 }
@@ -77,8 +76,7 @@ export async function bindOfflineDrop(app: App): Promise<void> {
     await FindConsumerNo(app, email(app));
     return;
   }
-  ui.loading('hide');
-  ui.toast(UNABLE_TO_CONNECT);
+  ui.failed(UNABLE_TO_CONNECT);
 }
 
 const SVG = 'http://www.w3.org/2000/svg';
@@ -124,10 +122,7 @@ export function Retry(app: App): void {
     if (await svc.doesConnectionExist()) {
       await FindConsumerNo(app, email(app));
       ui.closePopup();
-    } else {
-      ui.loading('hide');
-      ui.toast(UNABLE_TO_CONNECT);
-    }
+    } else ui.failed(UNABLE_TO_CONNECT);
   });
 }
 
@@ -143,8 +138,7 @@ export async function GoOffline(app: App): Promise<void> {
     Offline(app);
     return;
   }
-  ui.loading('hide');
-  ui.toast(NEED_CONNECTION);
+  ui.failed(NEED_CONNECTION);
 }
 
 /** The staleness check: prompts when the month of the last synchronisation is behind the current one. */

@@ -51,8 +51,7 @@ export async function SaveOfflineData(app: App, email: string): Promise<void> {
   const { ui, svc } = app;
   const run: Run = { email, stopped: false, failed: false };
   if (!(await svc.doesConnectionExist())) {
-    ui.loading('hide');
-    ui.toast(NEED_CONNECTION);
+    ui.failed(NEED_CONNECTION);
     return;
   }
   ui.toast('Offline data syncing...Please Wait', 'bottom');
