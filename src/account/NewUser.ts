@@ -1,5 +1,6 @@
 import type { App } from '../app.ts';
 import { dIs, dOf } from '../service/result.ts';
+import { el } from '../toolkit/dom.ts';
 import { isEmailShape } from './Login.ts';
 
 export const MATCH_COLOUR = '#CCFFCC';
@@ -105,19 +106,16 @@ const REVIEW: [label: string, id: string][] = [
 
 export function createConfirmList(app: App): void {
   const { ui } = app;
-  const list = ui.$('ConfirmList');
-  list.replaceChildren();
-  for (const [label, id] of REVIEW) {
-    const li = ui.doc.createElement('li');
-    const k = ui.doc.createElement('span');
-    k.className = 'k';
-    k.textContent = label;
-    const v = ui.doc.createElement('span');
-    v.className = 'v';
-    v.textContent = `: ${ui.value(id)}`;
-    li.append(k, v);
-    list.append(li);
-  }
+  ui.$('ConfirmList').replaceChildren(
+    ...REVIEW.map(([label, id]) =>
+      el(ui.doc, 'li', {
+        children: [
+          el(ui.doc, 'span', { className: 'k', text: label }),
+          el(ui.doc, 'span', { className: 'v', text: `: ${ui.value(id)}` }),
+        ],
+      }),
+    ),
+  );
 }
 
 function submitTap(app: App): Promise<void> {

@@ -2,6 +2,7 @@ import type { App } from '../app.ts';
 import { field, fields, records } from '../service/records.ts';
 import { dStored } from '../service/result.ts';
 import { offlineCached, P, S } from '../store/keys.ts';
+import { el } from '../toolkit/dom.ts';
 import { HANDED_ON } from '../toolkit/ui.ts';
 
 export const BILL_DETAIL_ERROR = 'Error while fetching bill detail.';
@@ -65,44 +66,31 @@ export function SucceedBillDetailFunc(
 }
 
 function item(doc: Document, label: string, value: string, className = ''): HTMLLIElement {
-  const li = doc.createElement('li');
-  if (className) li.className = className;
-  const k = doc.createElement('span');
-  k.className = 'k';
-  k.textContent = label;
-  const v = doc.createElement('span');
-  v.className = 'v';
-  v.textContent = `:${NBSP}${value}`;
-  li.append(k, v);
-  return li;
+  return el(doc, 'li', {
+    className,
+    children: [
+      el(doc, 'span', { className: 'k', text: label }),
+      el(doc, 'span', { className: 'v', text: `:${NBSP}${value}` }),
+    ],
+  });
 }
 
 function readingTable(doc: Document, rows: readonly string[][]): HTMLLIElement {
-  const li = doc.createElement('li');
-  li.className = 'readings';
-  const table = doc.createElement('table');
-  const head = doc.createElement('tr');
-  for (const h of ['Previous Reading', 'Current Reading', 'Consumption']) {
-    const th = doc.createElement('th');
+  const head = ['Previous Reading', 'Current Reading', 'Consumption'].map((h) => {
+    const th = el(doc, 'th', { text: h });
     th.scope = 'col';
-    th.textContent = h;
-    head.append(th);
-  }
-  const thead = doc.createElement('thead');
-  thead.append(head);
-  const tbody = doc.createElement('tbody');
-  for (const f of rows) {
-    const tr = doc.createElement('tr');
-    for (const i of [11, 10, 12]) {
-      const td = doc.createElement('td');
-      td.textContent = field(f, i);
-      tr.append(td);
-    }
-    tbody.append(tr);
-  }
-  table.append(thead, tbody);
-  li.append(table);
-  return li;
+    return th;
+  });
+  const body = rows.map((f) =>
+    el(doc, 'tr', { children: [11, 10, 12].map((i) => el(doc, 'td', { text: field(f, i) })) }),
+  );
+  const table = el(doc, 'table', {
+    children: [
+      el(doc, 'thead', { children: [el(doc, 'tr', { children: head })] }),
+      el(doc, 'tbody', { children: body }),
+    ],
+  });
+  return el(doc, 'li', { className: 'readings', children: [table] });
 }
 
 /** Builds the bill detail list from a bill detail string and opens its dialog. */

@@ -2,6 +2,7 @@ import type { App } from '../app.ts';
 import { endpoints } from '../service/catalogue.ts';
 import { dStored } from '../service/result.ts';
 import { offlineCached, P } from '../store/keys.ts';
+import { el } from '../toolkit/dom.ts';
 import { HANDED_ON } from '../toolkit/ui.ts';
 import { currentConsumer, PLACEHOLDER } from './Home.ts';
 
@@ -85,18 +86,13 @@ export function createConsumerDetail(app: App, record: string, conNo = currentCo
 
 function item(app: App, label: string, value: string, keepSpace: boolean): HTMLElement {
   const doc = app.ui.doc;
-  const li = doc.createElement('li');
-  const k = doc.createElement('span');
-  k.className = 'k';
-  k.textContent = label;
-  const v = doc.createElement('span');
-  v.className = keepSpace ? 'v pre' : 'v';
-  v.textContent = value;
-  const colon = doc.createElement('span');
-  colon.className = 'colon';
-  colon.textContent = ':';
-  li.append(k, colon, v);
-  return li;
+  return el(doc, 'li', {
+    children: [
+      el(doc, 'span', { className: 'k', text: label }),
+      el(doc, 'span', { className: 'colon', text: ':' }),
+      el(doc, 'span', { className: keepSpace ? 'v pre' : 'v', text: value }),
+    ],
+  });
 }
 
 export function mountConDetail(app: App): void {

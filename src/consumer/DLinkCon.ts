@@ -2,6 +2,7 @@ import type { App } from '../app.ts';
 import { records } from '../service/records.ts';
 import { dIs, dOf, dText } from '../service/result.ts';
 import { S } from '../store/keys.ts';
+import { fillSelect } from '../toolkit/dom.ts';
 import { HANDED_ON } from '../toolkit/ui.ts';
 import { FindConsumerNo } from './Home.ts';
 
@@ -23,21 +24,11 @@ export function SuccessDLinkConNoFunc(app: App, answer: unknown): Promise<void> 
 
 function fillDLinkDropCon(app: App, answer: unknown): void {
   const { ui, session } = app;
-  const sel = ui.$<HTMLSelectElement>('DlinkDropCon');
-  sel.replaceChildren();
   const list = dText(dOf(answer));
-  if (list !== '') {
-    const nos = records(list);
-    session.set(S.NoOfConsumer, String(nos.length));
-    for (const no of nos) {
-      const opt = ui.doc.createElement('option');
-      opt.value = no;
-      opt.textContent = no;
-      sel.append(opt);
-    }
-    sel.selectedIndex = nos.length ? 0 : -1;
-  }
-  ui.refreshSelect('DlinkDropCon');
+  const nos = list !== '' ? records(list) : [];
+  // an empty answer leaves the count of an earlier list as it was
+  if (list !== '') session.set(S.NoOfConsumer, String(nos.length));
+  fillSelect(ui, 'DlinkDropCon', nos);
   ui.changePage('DLinkCon', 'pop');
   if (session.get(S.NoOfConsumer) === '1') ui.toast(ONLY_ONE);
 }

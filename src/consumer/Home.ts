@@ -3,6 +3,7 @@ import { endpoints } from '../service/catalogue.ts';
 import { records } from '../service/records.ts';
 import { dOf, dText } from '../service/result.ts';
 import { offlineCached, P, S } from '../store/keys.ts';
+import { fillSelect } from '../toolkit/dom.ts';
 import { HANDED_ON } from '../toolkit/ui.ts';
 
 export const PLACEHOLDER = '- Select Consumer No. -';
@@ -22,18 +23,7 @@ function hasEntries(app: App): boolean {
 
 /** Refills DropCon with these consumer numbers, the first one selected. */
 export function fillDropCon(app: App, numbers: readonly string[]): void {
-  const { ui } = app;
-  const sel = ui.$<HTMLSelectElement>('DropCon');
-  sel.replaceChildren(
-    ...numbers.map((n) => {
-      const o = ui.doc.createElement('option');
-      o.value = n;
-      o.textContent = n;
-      return o;
-    }),
-  );
-  sel.selectedIndex = numbers.length ? 0 : -1;
-  ui.refreshSelect('DropCon');
+  fillSelect(app.ui, 'DropCon', numbers);
 }
 
 function setCard(app: App, name: string, conNo: string, amount?: string): void {

@@ -2,6 +2,7 @@ import type { App } from '../app.ts';
 import { field, fields, records } from '../service/records.ts';
 import { dOf, dText } from '../service/result.ts';
 import { S } from '../store/keys.ts';
+import { el } from '../toolkit/dom.ts';
 import { setMarkup } from '../toolkit/markup.ts';
 import { buildMessagePopup } from '../toolkit/messagePopup.ts';
 import { HANDED_ON } from '../toolkit/ui.ts';
@@ -56,21 +57,12 @@ const COLOURS: Record<string, string> = {
 
 /** The status label of a row: its colour by status, "LIVE" blinking. */
 export function statusLabel(doc: Document, status: string): HTMLElement {
-  const span = doc.createElement('span');
   const cls = COLOURS[status] ?? 'status-other';
-  span.className = `status ${cls}${status === 'LIVE' ? ' blink' : ''}`;
-  setMarkup(span, status);
-  return span;
+  return el(doc, 'span', { className: `status ${cls}${status === 'LIVE' ? ' blink' : ''}`, markup: status });
 }
 
 function line(doc: Document, label: string, markup: string): HTMLElement {
-  const div = doc.createElement('div');
-  const b = doc.createElement('b');
-  b.textContent = label;
-  const v = doc.createElement('span');
-  setMarkup(v, markup);
-  div.append(b, ' : ', v);
-  return div;
+  return el(doc, 'div', { children: [el(doc, 'b', { text: label }), ' : ', el(doc, 'span', { markup })] });
 }
 
 function outageTap(app: App): Promise<void> {

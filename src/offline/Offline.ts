@@ -2,6 +2,7 @@ import type { App } from '../app.ts';
 import { DropConChange, FindConsumerNo, fillDropCon } from '../consumer/index.ts';
 import { records } from '../service/records.ts';
 import { P, S } from '../store/keys.ts';
+import { el } from '../toolkit/dom.ts';
 import { NEED_CONNECTION, SaveOfflineData } from './Sync.ts';
 
 export const UNABLE_TO_CONNECT = 'Unable to connect to server.\nPlease check your connection.';
@@ -98,20 +99,19 @@ export function Retry(app: App): void {
   const { ui, svc } = app;
   // one is enough: a second home show behind an open one would only stack copies
   if (ui.doc.querySelector('.retry-popup')) return;
-  const box = ui.doc.createElement('div');
-  box.className = 'retry-box';
-  const h = ui.doc.createElement('h2');
-  h.textContent = 'Unable to Connect';
-  const p1 = ui.doc.createElement('p');
-  p1.textContent = 'Unable to connect to server.';
-  const p2 = ui.doc.createElement('p');
-  p2.textContent = 'Please check your connection & press Retry.';
-  const button = ui.doc.createElement('button');
+  const doc = ui.doc;
+  const button = el(doc, 'button', { className: 'btn', children: [refreshIcon(doc), ' Retry'] });
   button.type = 'button';
   button.id = 'RetryButton';
-  button.className = 'btn';
-  button.append(refreshIcon(ui.doc), ' Retry');
-  box.append(h, p1, p2, button);
+  const box = el(doc, 'div', {
+    className: 'retry-box',
+    children: [
+      el(doc, 'h2', { text: 'Unable to Connect' }),
+      el(doc, 'p', { text: 'Unable to connect to server.' }),
+      el(doc, 'p', { text: 'Please check your connection & press Retry.' }),
+      button,
+    ],
+  });
   ui.showLayer('PopupBackground');
   ui.openPopup(box, {
     className: 'retry-popup',
