@@ -13,6 +13,15 @@ async function signIn(page: Page): Promise<void> {
   assert.equal(await page.locator('#DropCon').inputValue(), CON);
 }
 
+/** Signs in and opens the newest month's bill detail. */
+async function openNewestBill(page: Page): Promise<void> {
+  await signIn(page);
+  await page.locator('#BillSumLink').click();
+  await page.locator('#BillSum.active').waitFor();
+  await page.locator('#BillSumList > li.tap').first().click();
+  await page.locator('#BillDetail.active').waitFor();
+}
+
 test('bill summary as a chart and a list, one month in full, and its PDF', async () => {
   const { page, errors } = await h.newPage();
   await signIn(page);
@@ -89,11 +98,7 @@ test('bill summary as a chart and a list, one month in full, and its PDF', async
 
 test('a PDF tap without a connection says so and downloads nothing', async () => {
   const { page, errors } = await h.newPage();
-  await signIn(page);
-  await page.locator('#BillSumLink').click();
-  await page.locator('#BillSum.active').waitFor();
-  await page.locator('#BillSumList > li.tap').first().click();
-  await page.locator('#BillDetail.active').waitFor();
+  await openNewestBill(page);
   h.server.faults.set('probe', { kind: 'down' });
   await page.locator('#BDownloadPDF').click();
   await toast(page, 'Internet Not Available.');
@@ -147,11 +152,7 @@ test('offline: the summary and a month open from the synchronised data, and the 
 
 test('a bill "PDF" answered as an HTML page is no download: no completion, no offer to view it', async () => {
   const { page, errors } = await h.newPage();
-  await signIn(page);
-  await page.locator('#BillSumLink').click();
-  await page.locator('#BillSum.active').waitFor();
-  await page.locator('#BillSumList > li.tap').first().click();
-  await page.locator('#BillDetail.active').waitFor();
+  await openNewestBill(page);
   h.server.faults.set('pdf', { kind: 'notjson' });
   const button = page.locator('#BDownloadPDF');
   await button.click();
