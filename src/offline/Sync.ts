@@ -77,7 +77,7 @@ export async function SucceedConsumerNoOffline(app: App, run: Run, answer: unkno
   }
   for (const consumerNo of records(list)) {
     if (run.stopped) break;
-    // a consumer whose probe fails is skipped without a word
+    // a consumer whose probe fails is skipped without a toast of its own; the end says so
     if (!(await app.svc.doesConnectionExist())) {
       run.failed = true;
       continue;
