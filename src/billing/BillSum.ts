@@ -2,7 +2,6 @@ import type { App } from '../app.ts';
 import { field, fields, records } from '../service/records.ts';
 import { dStored } from '../service/result.ts';
 import { offlineCached, P } from '../store/keys.ts';
-import { el } from '../toolkit/dom.ts';
 import { HANDED_ON } from '../toolkit/ui.ts';
 import { Detail } from './BillDetail.ts';
 
@@ -91,7 +90,10 @@ export function NoRecord(app: App, month: string): void {
 }
 
 function span(doc: Document, className: string, text: string): HTMLSpanElement {
-  return el(doc, 'span', { className, text });
+  const s = doc.createElement('span');
+  s.className = className;
+  s.textContent = text;
+  return s;
 }
 
 /** Builds the chart and the list of the bill summary and opens its dialog. */
@@ -104,25 +106,22 @@ export function createBillSum(app: App, list: string): void {
   }
   const ul = ui.$('BillSumList');
   ul.replaceChildren();
-  ul.append(
-    el(doc, 'li', {
-      className: 'divider bs-row',
-      role: 'presentation',
-      children: [span(doc, 'bs-month', 'Bill Month'), span(doc, 'bs-amount', 'Bill Amount')],
-    }),
-  );
+  const head = doc.createElement('li');
+  head.className = 'divider bs-row';
+  head.setAttribute('role', 'presentation');
+  head.append(span(doc, 'bs-month', 'Bill Month'), span(doc, 'bs-amount', 'Bill Amount'));
+  ul.append(head);
   const recs = billSumRecords(list);
   for (const r of recs) {
-    const li = el(doc, 'li', {
-      className: 'bs-row tap',
-      role: 'button',
-      children: [
-        span(doc, 'bs-month', r.month),
-        span(doc, 'bs-amount', `${RUPEE}${NBSP}${r.amount}`),
-        span(doc, 'chev', '\u203a'),
-      ],
-    });
+    const li = doc.createElement('li');
+    li.className = 'bs-row tap';
+    li.setAttribute('role', 'button');
     li.tabIndex = 0;
+    li.append(
+      span(doc, 'bs-month', r.month),
+      span(doc, 'bs-amount', `${RUPEE}${NBSP}${r.amount}`),
+      span(doc, 'chev', '\u203a'),
+    );
     const zero = isZeroAmount(r.amount);
     ui.on(li, 'click', () => (zero ? NoRecord(app, r.month) : Detail(app, r.month)));
     li.addEventListener('keydown', (e) => {

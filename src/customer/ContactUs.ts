@@ -2,7 +2,6 @@ import type { App } from '../app.ts';
 import { field, fields, records } from '../service/records.ts';
 import { dStored } from '../service/result.ts';
 import { offlineCached, P } from '../store/keys.ts';
-import { el } from '../toolkit/dom.ts';
 import { HANDED_ON } from '../toolkit/ui.ts';
 
 export const NO_CONTACT = 'No Contact info found.';
@@ -68,14 +67,21 @@ export function createContactUs(app: App, text: string): void {
     ui.toast(NO_CONTACT);
     return;
   }
-  for (const c of contactRecords(text))
-    list.append(
-      el(doc, 'li', {
-        className: 'contact',
-        children: [el(doc, 'h3', { text: c.heading }), el(doc, 'p', { text: c.details })],
-      }),
-    );
-  list.append(el(doc, 'li', { className: 'contact-note', role: 'separator', text: CONTACT_NOTE }));
+  for (const c of contactRecords(text)) {
+    const li = doc.createElement('li');
+    li.className = 'contact';
+    const h = doc.createElement('h3');
+    h.textContent = c.heading;
+    const p = doc.createElement('p');
+    p.textContent = c.details;
+    li.append(h, p);
+    list.append(li);
+  }
+  const note = doc.createElement('li');
+  note.className = 'contact-note';
+  note.setAttribute('role', 'separator');
+  note.textContent = CONTACT_NOTE;
+  list.append(note);
   ui.changePage('ContactUs', 'pop');
 }
 

@@ -2,7 +2,7 @@ import type { App } from '../app.ts';
 import { field, fields, records } from '../service/records.ts';
 import { dIsNum, dOf, dStored, dText } from '../service/result.ts';
 import { offlineCached, P, S } from '../store/keys.ts';
-import { el } from '../toolkit/dom.ts';
+import { setMarkup } from '../toolkit/markup.ts';
 import { buildMessagePopup, markupParagraph } from '../toolkit/messagePopup.ts';
 import { HANDED_ON } from '../toolkit/ui.ts';
 
@@ -92,17 +92,20 @@ export function createNotice(app: App, data: unknown, flag: Flag): void {
   }
   const doc = ui.doc;
   for (const n of noticeRecords(dText(data))) {
-    const li = el(doc, 'li', {
-      className: 'notice tap',
-      role: 'button',
-      children: [
-        el(doc, 'span', { className: 'notice-date', markup: n.date }),
-        el(doc, 'br'),
-        el(doc, 'h3', { className: 'notice-title', markup: n.title }),
-        el(doc, 'p', { className: 'notice-text', markup: n.listText }),
-      ],
-    });
+    const li = doc.createElement('li');
+    li.className = 'notice tap';
+    li.setAttribute('role', 'button');
     li.tabIndex = 0;
+    const date = doc.createElement('span');
+    date.className = 'notice-date';
+    setMarkup(date, n.date);
+    const title = doc.createElement('h3');
+    title.className = 'notice-title';
+    setMarkup(title, n.title);
+    const text = doc.createElement('p');
+    text.className = 'notice-text';
+    setMarkup(text, n.listText);
+    li.append(date, doc.createElement('br'), title, text);
     ui.on(li, 'click', () => OpenPopup(app, n.date, n.title, n.message));
     list.append(li);
   }
