@@ -34,7 +34,8 @@ async function back(page: Page): Promise<void> {
 }
 
 test('sign-in screens, registration and password recovery', async () => {
-  const { page } = await h.newPage();
+  // axe is injected as an inline script, which the app's content policy would refuse
+  const { page } = await h.newPage({ bypassCSP: true });
   const a = checker(page);
   await openApp(page, h.server.url);
   await ready(page, 'loginPage');
@@ -84,7 +85,8 @@ test('sign-in screens, registration and password recovery', async () => {
 });
 
 test('home, its panels and every dialog opened from it', async () => {
-  const { page } = await h.newPage();
+  // axe is injected as an inline script, which the app's content policy would refuse
+  const { page } = await h.newPage({ bypassCSP: true });
   const a = checker(page);
   await resumeSession(page, h.server.url);
   await a.check('HomePage');

@@ -124,7 +124,8 @@ const BLOCKING = new Set(['critical', 'serious', 'moderate']);
 
 /**
  * Runs every axe-core rule on the page as it stands and returns the blocking
- * violations, each with the selectors of the offending nodes.
+ * violations, each with the selectors of the offending nodes. The page's
+ * context needs `bypassCSP: true`: axe goes in as an inline script.
  */
 export async function axeViolations(page: Page): Promise<AxeViolation[]> {
   if (!(await page.evaluate(() => 'axe' in window))) await page.addScriptTag({ path: AXE_PATH });

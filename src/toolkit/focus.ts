@@ -19,8 +19,8 @@ interface Layer extends LayerSpec {
   openers: HTMLElement[];
 }
 
-/** Never made inert: the live regions, the busy layer and the in-app browser window. */
-const ALWAYS_LIVE = '#toastCenter, #toastBottom, #LoaderBackground, .inapp';
+/** Never made inert: the live regions, the busy layer, the probe sign and the in-app browser window. */
+const ALWAYS_LIVE = '#toastCenter, #toastBottom, #LoaderBackground, #ProbeWait, .inapp';
 
 export const FOCUSABLE =
   'button:not([disabled]), a[href], input:not([type="hidden"]):not([disabled]), select:not([disabled]):not([tabindex="-1"]), textarea:not([disabled]), [tabindex]:not([tabindex="-1"])';
