@@ -102,6 +102,19 @@ describe('focus layers', () => {
     press(t, li, 'a');
     await t.idle();
     expect(taps).toBe(2);
+    // a row that already answers its keys itself is not tapped twice
+    const own = t.doc.createElement('li');
+    own.addEventListener('keydown', (e) => {
+      e.preventDefault();
+      own.click();
+    });
+    t.$('NotificationList').append(own);
+    t.app.ui.on(own, 'click', () => {
+      taps++;
+    });
+    press(t, own, 'Enter');
+    await t.idle();
+    expect(taps).toBe(3);
   });
 });
 

@@ -118,7 +118,8 @@ export class Toolkit {
     this.keyed.add(el);
     if (!el.hasAttribute('tabindex')) el.tabIndex = 0;
     el.addEventListener('keydown', (e) => {
-      if (e.target !== el || (e.key !== 'Enter' && e.key !== ' ')) return;
+      // a key another handler has already acted on is not a second tap
+      if (e.target !== el || e.defaultPrevented || (e.key !== 'Enter' && e.key !== ' ')) return;
       e.preventDefault();
       el.click();
     });
