@@ -1,4 +1,4 @@
-// Keyboard-only journeys: every step is a key press, and focus is checked after each one.
+// Keyboard-only journeys: past the sign-in set-up every step is a key press, and focus is checked after each one.
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 import type { Page } from 'playwright-core';
@@ -46,7 +46,7 @@ test('sign in with the keyboard: Tab to each field, Enter submits, home takes fo
   await page.keyboard.type(DEMO.email);
   await page.keyboard.press('Tab');
   assert.equal(await focused(page), '#Password');
-  await page.keyboard.type('Demo@123');
+  await page.keyboard.type(DEMO.password);
   await page.keyboard.press('Enter');
   await ready(page, 'HomePage');
   await cardFilled(page);
@@ -62,7 +62,7 @@ test('pick another consumer with the picker: Enter opens, arrows move, Enter cho
   const { page, errors } = await h.newPage();
   await resumeSession(page, h.server.url);
   const nos = h.server.data.accounts.get(DEMO.email)!.consumerNos;
-  await page.locator('#DropCon-button').focus();
+  await tabTo(page, '#DropCon-button');
   assert.equal(await attr(page, '#DropCon-button', 'role'), 'combobox');
   assert.equal(await attr(page, '#DropCon-button', 'aria-expanded'), 'false');
   const name = await page.evaluate(() => {
@@ -124,7 +124,7 @@ test('pick another consumer with the picker: Enter opens, arrows move, Enter cho
 test('open a bill and its PDF from the keyboard; each close gives focus back to what opened it', async () => {
   const { page, context, errors } = await h.newPage();
   await resumeSession(page, h.server.url);
-  await page.locator('#BillSumLink').focus();
+  await tabTo(page, '#BillSumLink');
   await page.keyboard.press('Enter');
   await ready(page, 'BillSum');
   assert.equal(await focusOn(page, '#BillSumChart'), '#BillSumChart', 'focus moves into the dialog');
@@ -173,7 +173,7 @@ test('open a bill and its PDF from the keyboard; each close gives focus back to 
 test('menu and a dialog from it: focus kept inside, Escape follows the back key, focus given back', async () => {
   const { page, errors } = await h.newPage();
   await resumeSession(page, h.server.url);
-  await page.locator('#MenuButton').focus();
+  await tabTo(page, '#MenuButton');
   await page.keyboard.press('Enter');
   await page.locator('#MenuPanel.open').waitFor();
   assert.equal(await focused(page), 'button.coll-head Link/De-link Consumer');
@@ -192,7 +192,7 @@ test('menu and a dialog from it: focus kept inside, Escape follows the back key,
   await page.locator('.toast', { hasText: 'Please swipe left to close' }).waitFor();
   assert.equal(await page.locator('#MenuPanel.open').count(), 1);
 
-  await page.locator('#LinkMenu > .coll-head').focus();
+  await tabTo(page, '#LinkMenu > .coll-head');
   await page.keyboard.press('Enter');
   await tabTo(page, '#LinkConLink');
   await page.keyboard.press('Enter');
@@ -237,7 +237,7 @@ test('menu and a dialog from it: focus kept inside, Escape follows the back key,
 test('notifications panel: rows by keyboard, the popup holds focus, back closes it, the panel stays', async () => {
   const { page, errors } = await h.newPage();
   await resumeSession(page, h.server.url);
-  await page.locator('#NoticePanelLink').focus();
+  await tabTo(page, '#NoticePanelLink');
   await page.keyboard.press('Enter');
   await page.locator('#NotificationList li').first().waitFor();
   await overlayDown(page);
@@ -269,7 +269,7 @@ test('notifications panel: rows by keyboard, the popup holds focus, back closes 
 test('the payment window takes focus at its close control and gives it back when the back key closes it', async () => {
   const { page, errors } = await h.newPage();
   await resumeSession(page, h.server.url);
-  await page.locator('#PaymentLink').focus();
+  await tabTo(page, '#PaymentLink');
   await page.keyboard.press('Enter');
   await page.locator('#InAppBrowser').waitFor();
   assert.equal(await focused(page), 'button.inapp-close Close');
@@ -283,7 +283,7 @@ test('the payment window takes focus at its close control and gives it back when
 test('over a dialog, the recharge window keeps Tab to itself and gives focus back to the dialog', async () => {
   const { page, errors } = await h.newPage();
   await resumeSession(page, h.server.url);
-  await page.locator('#prePaidMeter').focus();
+  await tabTo(page, '#prePaidMeter');
   await page.keyboard.press('Enter');
   await ready(page, 'prePaidMeterRechharge');
   assert.equal(await focusOn(page, '#PaytmLink'), '#PaytmLink');
