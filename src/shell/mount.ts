@@ -1,4 +1,5 @@
 import type { App } from '../app.ts';
+import { bindSelect } from '../toolkit/select.ts';
 import { initialize } from './index.ts';
 
 /** Toolkit wiring shared by every screen: close icons and back controls, Enter in forms, panels, menus, sliders. */
@@ -14,8 +15,8 @@ export function mountShell(app: App): void {
   ui.bindEnterKey();
   ui.bindPanels();
   ui.bindCollapsibles();
-  ui.bindSelect('DropCon');
-  ui.bindSelect('DlinkDropCon');
+  bindSelect(ui, 'DropCon');
+  bindSelect(ui, 'DlinkDropCon');
   ui.bindSlider('OnlineOffline');
   initialize(app);
 }

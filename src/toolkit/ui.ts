@@ -543,10 +543,23 @@ export class Toolkit {
     const p = this.popups.pop();
     if (!p) return;
     p.el.remove();
-    const list = p.el.querySelector<HTMLElement>('.select-list');
-    if (list) this.selectClosed(list.id.replace(/-menu$/, ''));
     this.syncLayers();
     if (p.onClose) this.loop.post(p.onClose);
+  }
+
+  /** Closes this popup wherever it stands (a select menu's list under a later popup). */
+  removePopup(el: HTMLElement): void {
+    const i = this.popups.findIndex((p) => p.el === el);
+    if (i < 0) return;
+    const [p] = this.popups.splice(i, 1);
+    p!.el.remove();
+    this.syncLayers();
+    if (p!.onClose) this.loop.post(p!.onClose);
+  }
+
+  /** Runs a handler on the event loop, as every event does. */
+  post(h: Handler): void {
+    this.loop.post(h);
   }
 
   // ---- side panels -----------------------------------------------------------
@@ -626,88 +639,7 @@ export class Toolkit {
 
   // ---- select menus, sliders, collapsibles -------------------------------------
 
-  /**
-   * Draws the toolkit's own list for a select element, as a select-only
-   * combobox: focus stays on the button, which names the list's active option;
-   * Enter, Space, Alt+Down or an arrow opens it, arrows and Home/End move,
-   * typed letters jump, Enter or Space chooses, Escape closes, Tab chooses and moves on.
-   */
-  bindSelect(id: string): void {
-    const sel = this.$<HTMLSelectElement>(id);
-    const btn = this.$<HTMLButtonElement>(`${id}-button`);
-    btn.setAttribute('role', 'combobox');
-    btn.setAttribute('aria-haspopup', 'listbox');
-    btn.setAttribute('aria-expanded', 'false');
-    btn.setAttribute('aria-controls', `${id}-menu`);
-    // named by its visible label and the visible value, so that a spoken name matches what is seen
-    const label = this.doc.getElementById(`${id}-label`);
-    if (label) {
-      btn.removeAttribute('aria-label');
-      btn.setAttribute('aria-labelledby', `${label.id} ${id}-value`);
-    }
-    btn.addEventListener('click', () => {
-      if (this.overlayShown || sel.disabled) return;
-      this.loop.post(() => {
-        if (this.selectList(sel)) this.closeSelectList(sel);
-        else this.openSelectList(sel);
-      });
-    });
-    let typed = '';
-    let typedAt = 0;
-    btn.addEventListener('keydown', (e) => {
-      if (this.overlayShown || sel.disabled) return;
-      const list = this.selectList(sel);
-      const key = e.key;
-      if (!list) {
-        // a new list starts a new search
-        typed = '';
-        if (
-          key === 'Enter' ||
-          key === ' ' ||
-          key === 'ArrowDown' ||
-          key === 'ArrowUp' ||
-          key === 'Home' ||
-          key === 'End'
-        ) {
-          e.preventDefault();
-          this.loop.post(() => {
-            this.openSelectList(sel);
-            if (key === 'Home') this.moveActive(sel, 0);
-            if (key === 'End') this.moveActive(sel, sel.options.length - 1);
-          });
-        }
-        return;
-      }
-      const at = this.activeIndex(sel);
-      const last = sel.options.length - 1;
-      if (key === 'ArrowDown' && e.altKey) e.preventDefault();
-      else if (key === 'ArrowDown') this.moveActive(sel, Math.min(last, at + 1));
-      else if (key === 'ArrowUp' && e.altKey) this.loop.post(() => this.chooseOption(sel, at));
-      else if (key === 'ArrowUp') this.moveActive(sel, Math.max(0, at - 1));
-      else if (key === 'Home' || key === 'PageUp')
-        this.moveActive(sel, key === 'Home' ? 0 : Math.max(0, at - 10));
-      else if (key === 'End' || key === 'PageDown')
-        this.moveActive(sel, key === 'End' ? last : Math.min(last, at + 10));
-      else if (key === 'Enter' || key === ' ') this.loop.post(() => this.chooseOption(sel, at));
-      else if (key === 'Tab') {
-        this.loop.post(() => this.chooseOption(sel, at, false));
-        return;
-      } else if (key === 'Escape') this.loop.post(() => this.closeSelectList(sel));
-      else if (key.length === 1 && !e.ctrlKey && !e.metaKey) {
-        const now = Date.now();
-        typed = now - typedAt > 700 ? key : typed + key;
-        typedAt = now;
-        const hit = this.matchTyped(sel, typed, at);
-        if (hit >= 0) this.moveActive(sel, hit);
-      } else return;
-      // the list's keys are its own: Escape here is not the back key
-      e.preventDefault();
-      e.stopPropagation();
-    });
-    this.refreshSelect(id);
-  }
-
-  /** Shows the selected entry's text on the select menu's button. */
+  /** Shows the selected entry's text on a select menu's button (after its options change). */
   refreshSelect(id: string): void {
     const sel = this.$<HTMLSelectElement>(id);
     const btn = this.$<HTMLButtonElement>(`${id}-button`);
@@ -718,108 +650,6 @@ export class Toolkit {
       btn.replaceChildren(value);
     }
     value.textContent = sel.options[sel.selectedIndex]?.textContent || '\u00a0';
-  }
-
-  private selectList(sel: HTMLSelectElement): HTMLElement | null {
-    return this.doc.getElementById(`${sel.id}-menu`);
-  }
-
-  private activeIndex(sel: HTMLSelectElement): number {
-    const list = this.selectList(sel);
-    const on = list?.querySelector<HTMLElement>('[role="option"].active');
-    return on ? Number(on.dataset.index) : Math.max(0, sel.selectedIndex);
-  }
-
-  private moveActive(sel: HTMLSelectElement, index: number): void {
-    const list = this.selectList(sel);
-    if (!list) return;
-    const btn = this.$(`${sel.id}-button`);
-    for (const li of list.querySelectorAll<HTMLElement>('[role="option"]')) {
-      const on = Number(li.dataset.index) === index;
-      li.classList.toggle('active', on);
-      if (on) {
-        btn.setAttribute('aria-activedescendant', li.id);
-        li.scrollIntoView?.({ block: 'nearest' });
-      }
-    }
-  }
-
-  /** The next option after the active one whose text starts with what was typed (a repeated letter cycles). */
-  private matchTyped(sel: HTMLSelectElement, typed: string, at: number): number {
-    const texts = [...sel.options].map((o) => (o.textContent ?? '').toLowerCase());
-    const same = [...typed].every((c) => c === typed[0]);
-    const want = (same ? typed[0]! : typed).toLowerCase();
-    const n = texts.length;
-    const start = same || typed.length === 1 ? at + 1 : at;
-    for (let k = 0; k < n; k++) {
-      const i = (start + k) % n;
-      if (texts[i]!.startsWith(want)) return i;
-    }
-    return -1;
-  }
-
-  private openSelectList(sel: HTMLSelectElement): void {
-    if (this.selectList(sel)) return;
-    const btn = this.$(`${sel.id}-button`);
-    const ul = this.doc.createElement('ul');
-    ul.className = 'select-list';
-    ul.id = `${sel.id}-menu`;
-    ul.setAttribute('role', 'listbox');
-    ul.setAttribute('aria-label', btn.getAttribute('aria-label') ?? '');
-    const labelledBy = btn.getAttribute('aria-labelledby')?.split(' ')[0];
-    if (labelledBy) {
-      ul.removeAttribute('aria-label');
-      ul.setAttribute('aria-labelledby', labelledBy);
-    }
-    for (const opt of sel.options) {
-      const li = this.doc.createElement('li');
-      li.setAttribute('role', 'option');
-      li.id = `${sel.id}-option-${opt.index}`;
-      li.textContent = opt.textContent;
-      li.dataset.value = opt.value;
-      li.dataset.index = String(opt.index);
-      li.setAttribute('aria-selected', String(opt.selected));
-      li.addEventListener('click', () => this.loop.post(() => this.chooseOption(sel, opt.index)));
-      ul.append(li);
-    }
-    const pop = this.openPopup(ul, { className: 'select-popup' });
-    // a region of its own, so that the list is not content outside every landmark
-    pop.setAttribute('role', 'region');
-    if (labelledBy) pop.setAttribute('aria-labelledby', labelledBy);
-    else pop.setAttribute('aria-label', ul.getAttribute('aria-label') ?? '');
-    btn.setAttribute('aria-expanded', 'true');
-    this.moveActive(sel, Math.max(0, sel.selectedIndex));
-  }
-
-  private closeSelectList(sel: HTMLSelectElement): void {
-    const list = this.selectList(sel);
-    const i = this.popups.findIndex((p) => list && p.el.contains(list));
-    if (i >= 0) {
-      const [p] = this.popups.splice(i, 1);
-      p!.el.remove();
-      if (p!.onClose) this.loop.post(p!.onClose);
-    }
-    this.selectClosed(sel.id);
-  }
-
-  /** The combobox of a list that has gone (chosen, closed, or closed by the back key). */
-  private selectClosed(id: string): void {
-    const btn = this.doc.getElementById(`${id}-button`);
-    if (!btn) return;
-    btn.setAttribute('aria-expanded', 'false');
-    btn.removeAttribute('aria-activedescendant');
-  }
-
-  /** Sets the select to an option and raises change when that moved it; the combobox keeps the focus. */
-  private chooseOption(sel: HTMLSelectElement, index: number, refocus = true): void {
-    const opt = sel.options[index];
-    this.closeSelectList(sel);
-    if (refocus) this.$(`${sel.id}-button`).focus();
-    if (!opt) return;
-    const changed = sel.value !== opt.value || sel.selectedIndex !== opt.index;
-    sel.selectedIndex = opt.index;
-    this.refreshSelect(sel.id);
-    if (changed) sel.dispatchEvent(this.event('change'));
   }
 
   /** A two-state slider drawn over a select of two options; a tap flips it and raises change. */
