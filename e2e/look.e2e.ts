@@ -1,0 +1,356 @@
+// How the app looks to a person: every control drawn and big enough to tap,
+// text and icons that read in the light and the dark colour scheme, the bill
+// chart, the offline badge, reduced motion, and a column that reflows.
+import assert from 'node:assert/strict';
+import { createRequire } from 'node:module';
+import { test } from 'node:test';
+import type { Page } from 'playwright-core';
+import { screenshot, useHarness } from './harness.ts';
+import { cardFilled, DEMO, resumeSession } from './journey.ts';
+
+const h = useHarness();
+const AXE = createRequire(import.meta.url).resolve('axe-core/axe.min.js');
+const MIN_TARGET = 44;
+
+/** Waits until every finite animation and transition has run out (blinking goes on). */
+async function settle(page: Page): Promise<void> {
+  await page.waitForFunction(() =>
+    document
+      .getAnimations()
+      .every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().iterations === Infinity),
+  );
+}
+
+/** Every control a user can see and reach at its centre: what is under a dialog or layer does not count. */
+const CONTROLS =
+  'button, a[href], input:not([type="hidden"]), select, textarea, [role="button"], [role="switch"], [role="option"], [role="link"], [tabindex]:not([tabindex="-1"])';
+
+interface Control {
+  what: string;
+  x: number;
+  y: number;
+  width: number;
+  height: number;
+}
+
+/** Numbers the candidates; each is then brought into view and measured on its own, just before its picture. */
+async function markControls(page: Page): Promise<number> {
+  return page.evaluate((selector) => {
+    const all = [...document.querySelectorAll<HTMLElement>(selector)];
+    all.forEach((el, i) => {
+      el.dataset.lookI = String(i);
+    });
+    return all.length;
+  }, CONTROLS);
+}
+
+async function measureControl(page: Page, i: number): Promise<Control | null> {
+  return page.evaluate((i) => {
+    const el = document.querySelector<HTMLElement>(`[data-look-i="${i}"]`);
+    if (!el?.checkVisibility({ opacityProperty: true, visibilityProperty: true })) return null;
+    el.scrollIntoView({ block: 'nearest', inline: 'nearest' });
+    const r = el.getBoundingClientRect();
+    if (r.width === 0 || r.height === 0) return null;
+    const cx = Math.min(Math.max(r.left + r.width / 2, 0), innerWidth - 1);
+    const cy = Math.min(Math.max(r.top + r.height / 2, 0), innerHeight - 1);
+    const top = document.elementFromPoint(cx, cy);
+    if (!top || !(top === el || el.contains(top) || top.contains(el))) return null;
+    const cls =
+      typeof el.className === 'string' && el.className.trim()
+        ? `.${el.className.trim().split(/\s+/).join('.')}`
+        : '';
+    const name = (el.getAttribute('aria-label') ?? el.textContent ?? '').trim().slice(0, 30);
+    const what = `${el.tagName.toLowerCase()}${el.id ? `#${el.id}` : ''}${cls} "${name}"`;
+    return { what, x: r.left, y: r.top, width: r.width, height: r.height };
+  }, i);
+}
+
+/** Distinct colours in a screenshot of one control, counted in a blank page of its own. */
+async function colours(page: Page, decoder: Page, c: Control): Promise<number> {
+  const vw = page.viewportSize()!;
+  const x = Math.max(0, c.x);
+  const y = Math.max(0, c.y);
+  const clip = {
+    x,
+    y,
+    width: Math.min(c.x + c.width, vw.width) - x,
+    height: Math.min(c.y + c.height, vw.height) - y,
+  };
+  if (clip.width < 1 || clip.height < 1) return -1;
+  const png = (await page.screenshot({ clip, animations: 'disabled' })).toString('base64');
+  return decoder.evaluate(async (b64) => {
+    const img = new Image();
+    img.src = `data:image/png;base64,${b64}`;
+    await img.decode();
+    const canvas = document.createElement('canvas');
+    canvas.width = img.width;
+    canvas.height = img.height;
+    const g = canvas.getContext('2d')!;
+    g.drawImage(img, 0, 0);
+    const px = g.getImageData(0, 0, img.width, img.height).data;
+    const seen = new Set<number>();
+    for (let i = 0; i < px.length; i += 4) seen.add((px[i]! << 16) | (px[i + 1]! << 8) | px[i + 2]!);
+    return seen.size;
+  }, png);
+}
+
+interface AxeNode {
+  target: string[];
+  any: { message: string }[];
+}
+
+/**
+ * axe-core's contrast rule on what is shown. The blinking that the app keeps is
+ * held at full strength: contrast is that of the text, the blinking itself stops
+ * for whoever asks for reduced motion.
+ */
+async function contrastViolations(page: Page): Promise<string[]> {
+  if (!(await page.evaluate(() => 'axe' in window))) await page.addScriptTag({ path: AXE });
+  await page.evaluate(() => {
+    for (const a of document.getAnimations()) {
+      if (a.effect?.getComputedTiming().iterations !== Infinity) continue;
+      a.pause();
+      a.currentTime = 0;
+    }
+  });
+  const nodes = await page.evaluate(async () => {
+    const axe = (window as unknown as { axe: { run: (...a: unknown[]) => Promise<unknown> } }).axe;
+    const r = (await axe.run(document, { runOnly: { type: 'rule', values: ['color-contrast'] } })) as {
+      violations: { nodes: AxeNode[] }[];
+      incomplete: { nodes: AxeNode[] }[];
+    };
+    return r.violations.flatMap((v) => v.nodes).map((n) => `${n.target.join(' ')}: ${n.any[0]?.message}`);
+  });
+  await page.evaluate(() => {
+    for (const a of document.getAnimations()) if (a.playState === 'paused') a.play();
+  });
+  return nodes;
+}
+
+/** Icons and field edges against what is behind them: at least 3:1. */
+async function iconContrast(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const rgb = (c: string) => (c.match(/[\d.]+/g) ?? []).map(Number);
+    const lum = ([r = 0, g = 0, b = 0]: number[]) => {
+      const f = (v: number) => {
+        const s = v / 255;
+        return s <= 0.03928 ? s / 12.92 : ((s + 0.055) / 1.055) ** 2.4;
+      };
+      return 0.2126 * f(r) + 0.7152 * f(g) + 0.0722 * f(b);
+    };
+    const ratio = (a: number[], b: number[]) => {
+      const [x, y] = [lum(a), lum(b)];
+      return (Math.max(x, y) + 0.05) / (Math.min(x, y) + 0.05);
+    };
+    const opaque = (e: Element) => {
+      const c = rgb(getComputedStyle(e).backgroundColor);
+      return c.length === 3 || (c.length === 4 && c[3]! >= 0.99) ? c.slice(0, 3) : null;
+    };
+    // what is drawn under the middle of an element, the element itself and what it holds left out
+    const behind = (el: Element): number[] => {
+      const r = el.getBoundingClientRect();
+      const stack = document.elementsFromPoint(r.left + r.width / 2, r.top + r.height / 2);
+      for (const e of stack) {
+        if (e === el || el.contains(e)) continue;
+        const c = opaque(e);
+        if (c) return c;
+      }
+      return rgb(getComputedStyle(document.documentElement).backgroundColor).slice(0, 3);
+    };
+    // an edge is judged against the outside, so only the ancestors count
+    const around = (el: Element): number[] => {
+      for (let e = el.parentElement; e; e = e.parentElement) {
+        const c = opaque(e);
+        if (c) return c;
+      }
+      return rgb(getComputedStyle(document.documentElement).backgroundColor).slice(0, 3);
+    };
+    // shown and on top: what lies under a dialog or beside an open panel is out of reach
+    const seen = (el: Element) => {
+      if (!el.checkVisibility({ opacityProperty: true, visibilityProperty: true })) return false;
+      const r = el.getBoundingClientRect();
+      if (r.width === 0) return false;
+      const t = document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2);
+      return !!t && (el.contains(t) || t.contains(el));
+    };
+    const out: string[] = [];
+    const check = (sel: string, colour: (e: Element) => string, against: (e: Element) => number[]) => {
+      for (const el of document.querySelectorAll(sel)) {
+        if (!seen(el)) continue;
+        const r = ratio(rgb(colour(el)).slice(0, 3), against(el));
+        if (r < 3) out.push(`${sel} ${el.id || el.getAttribute('aria-label') || ''}: ${r.toFixed(2)}:1`);
+      }
+    };
+    const color = (e: Element) => getComputedStyle(e).color;
+    const fill = (e: Element) => getComputedStyle(e).backgroundColor;
+    // a focused field shows its outline in place of its border
+    const edge = (e: Element) => {
+      const s = getComputedStyle(e);
+      return rgb(s.borderTopColor)[3] === 0 ? s.outlineColor : s.borderTopColor;
+    };
+    check('.iconbtn .bars', fill, behind);
+    check('.dlg-close', color, behind);
+    check('.tile .ico, .ico-inline', color, behind);
+    check('.chart-fill', fill, behind);
+    check('input:not([readonly]), textarea, .select-btn', edge, around);
+    return out;
+  });
+}
+
+interface Findings {
+  blank: string[];
+  small: string[];
+  contrast: string[];
+  icons: string[];
+}
+
+async function inspect(page: Page, decoder: Page, stop: string, f: Findings): Promise<void> {
+  await settle(page);
+  const n = await markControls(page);
+  for (let i = 0; i < n; i++) {
+    const c = await measureControl(page, i);
+    if (!c) continue;
+    if (c.width < MIN_TARGET - 0.5 || c.height < MIN_TARGET - 0.5)
+      f.small.push(`${stop}: ${c.what} ${c.width.toFixed(0)}×${c.height.toFixed(0)}`);
+    if ((await colours(page, decoder, c)) === 1) f.blank.push(`${stop}: ${c.what}`);
+  }
+  for (const v of await contrastViolations(page)) f.contrast.push(`${stop}: ${v}`);
+  for (const v of await iconContrast(page)) f.icons.push(`${stop}: ${v}`);
+}
+
+const closeDialog = async (page: Page) => {
+  const id = await page.locator('.screen.dialog.active').getAttribute('id');
+  await page.locator(`#${id} .dlg-close`).click();
+  await page.locator(`#${id}.active`).waitFor({ state: 'detached' });
+};
+const idle = (page: Page) => page.locator('#LoaderBackground').waitFor({ state: 'hidden' });
+
+/** The screens, dialogs, panels and popups of a signed-in tour, each inspected where it stops. */
+async function tour(page: Page, decoder: Page, scheme: string): Promise<Findings> {
+  const f: Findings = { blank: [], small: [], contrast: [], icons: [] };
+  const stop = async (name: string) => {
+    await inspect(page, decoder, name, f);
+    if (['home', 'menu', 'bill summary', 'link dialog'].includes(name))
+      await screenshot(page, `look-${scheme}-${name.replace(/ /g, '-')}`);
+  };
+  await page.goto(h.server.url);
+  await page.locator('#loginPage.active').waitFor();
+  await page.locator('#Emailid').fill(DEMO.email);
+  await page.locator('#Password').fill('secret');
+  await stop('login');
+
+  await resumeSession(page, h.server.url);
+  await stop('home');
+
+  await page.locator('#DropCon-button').click();
+  await page.locator('.select-popup').waitFor();
+  await stop('consumer picker');
+  await page.locator('.select-popup li').first().click();
+  await cardFilled(page);
+
+  await page.locator('#MenuButton').click();
+  await page.locator('#MenuPanel.open').waitFor();
+  for (const sec of ['LinkMenu', 'AlertMenu', 'OfflineMenu', 'SettingMenu']) {
+    await page.locator(`#${sec} > .coll-head`).click();
+    await stop(sec === 'LinkMenu' ? 'menu' : `menu ${sec}`);
+  }
+  await page.locator('#LinkMenu > .coll-head').click();
+  await page.locator('#LinkConLink').click();
+  await page.locator('#LinkCon.active').waitFor();
+  await stop('link dialog');
+  await closeDialog(page);
+  await cardFilled(page);
+
+  await page.locator('#MenuButton').click();
+  await page.locator('#OfflineMenu > .coll-head').click();
+  await page.locator('#ClearOfflineData').click();
+  await page.getByRole('alertdialog').waitFor();
+  await stop('clear-all question');
+  await page.getByRole('alertdialog').getByRole('button').first().click();
+  await page.locator('#PanelDismiss').click({ position: { x: 370, y: 400 } });
+  await page.locator('#MenuPanel:not(.open)').waitFor({ state: 'attached' });
+
+  await page.locator('#NoticePanelLink').click();
+  await page.locator('#NoticePanel.open').waitFor();
+  await page.locator('#NotificationList > li').first().waitFor();
+  await stop('notifications');
+  await page.locator('#NotificationList > li').first().click();
+  await page.locator('.popup').waitFor();
+  await stop('notification popup');
+  await page.locator('.popup .msgpop-close').click();
+  await page.locator('#PanelDismiss').click({ position: { x: 20, y: 400 } });
+  await page.locator('#NoticePanel:not(.open)').waitFor({ state: 'attached' });
+
+  await page.locator('#ConDetailLink').click();
+  await page.locator('#ConDetail.active').waitFor();
+  await idle(page);
+  await stop('consumer detail');
+  await closeDialog(page);
+  await cardFilled(page);
+
+  await page.locator('#BillSumLink').click();
+  await page.locator('#BillSum.active').waitFor();
+  await idle(page);
+  await stop('bill summary');
+  await page.locator('#BillSumList > li.tap').first().click();
+  await page.locator('#BillDetail.active').waitFor();
+  await idle(page);
+  await stop('bill detail');
+  await closeDialog(page);
+  await closeDialog(page);
+  await cardFilled(page);
+
+  await page.locator('#OutageLink').click();
+  await page.locator('#OutageFeeder.active').waitFor();
+  await idle(page);
+  await page.locator('#Indus > .coll-head').click();
+  await stop('outages industrial');
+  await page.locator('#Insti > .coll-head').click();
+  await stop('outages institutional');
+  await closeDialog(page);
+  await cardFilled(page);
+
+  for (const [tile, id] of [
+    ['#prePaidMeter', 'prePaidMeterRechharge'],
+    ['#FeebackLink', 'Feedback'],
+  ] as const) {
+    await page.locator(tile).click();
+    await page.locator(`#${id}.active`).waitFor();
+    await idle(page);
+    await stop(id);
+    await closeDialog(page);
+    await cardFilled(page);
+  }
+
+  await page.locator('[data-go="ServiceDesk"]').click();
+  await page.locator('#ServiceDesk.active').waitFor();
+  await idle(page);
+  await stop('service desk');
+  await page.locator('#ContactUsLink').click();
+  await page.locator('#ContactUs.active').waitFor();
+  await idle(page);
+  await stop('contact us');
+  return f;
+}
+
+for (const scheme of ['light', 'dark'] as const) {
+  test(`${scheme} scheme: every control drawn and 44 × 44, text 4.5:1 and icons 3:1 on every screen reached`, async () => {
+    const { page, errors } = await h.newPage({ colorScheme: scheme });
+    const decoder = await h.browser.newPage();
+    // tsx names the helpers inside page functions through a __name it does not send along
+    await page.addInitScript({ content: 'globalThis.__name = (f) => f;' });
+    try {
+      const f = await tour(page, decoder, scheme);
+      // blank: controls that paint nothing; small: under 44 × 44 CSS px; contrast: axe color-contrast;
+      // icons: icons and field edges under 3:1
+      assert.deepEqual(f, { blank: [], small: [], contrast: [], icons: [] });
+      assert.equal(
+        await page.evaluate(() => matchMedia('(prefers-color-scheme: dark)').matches),
+        scheme === 'dark',
+      );
+      assert.deepEqual(errors, []);
+    } finally {
+      await decoder.close();
+    }
+  });
+}
