@@ -6,7 +6,7 @@ import { createRequire } from 'node:module';
 import { test } from 'node:test';
 import type { Page } from 'playwright-core';
 import { screenshot, useHarness } from './harness.ts';
-import { cardFilled, DEMO, resumeSession } from './journey.ts';
+import { cardFilled, DEMO, resumeSession } from './user.ts';
 
 const h = useHarness();
 const AXE = createRequire(import.meta.url).resolve('axe-core/axe.min.js');
