@@ -6,7 +6,7 @@ import { createRequire } from 'node:module';
 import { test } from 'node:test';
 import type { Page } from 'playwright-core';
 import { screenshot, useHarness } from './harness.ts';
-import { cardFilled, DEMO, resumeSession } from './user.ts';
+import { cardFilled, DEMO, onScreen, openOfflineSettings, overlayDown, resumeSession } from './user.ts';
 
 const h = useHarness();
 const AXE = createRequire(import.meta.url).resolve('axe-core/axe.min.js');
@@ -352,5 +352,211 @@ for (const scheme of ['light', 'dark'] as const) {
     } finally {
       await decoder.close();
     }
+  });
+}
+
+const signedIn = async (page: Page) => {
+  await resumeSession(page, h.server.url);
+  await overlayDown(page);
+};
+
+test('the bill chart runs oldest to newest with the newest month in view, a rupee axis, and a value on tap and on focus', async () => {
+  const { page, errors } = await h.newPage();
+  await signedIn(page);
+  const bills = h.server.data.consumers.get('1000234561')!.bills;
+  await page.locator('#BillSumLink').click();
+  await onScreen(page, 'BillSum');
+  await overlayDown(page);
+  await settle(page);
+
+  const bars = page.locator('#BillSumChart .chart-bar');
+  const names = await bars.evaluateAll((els) => els.map((e) => e.getAttribute('aria-label')));
+  // the server sends the newest month first
+  assert.deepEqual(names, bills.map((b) => `${b.month}: ₹${b.amount}`).reverse());
+  const xs = await bars.evaluateAll((els) => els.map((e) => e.getBoundingClientRect().left));
+  assert.ok(
+    xs.every((x, i) => i === 0 || x > xs[i - 1]!),
+    'left to right',
+  );
+  const frame = (await page.locator('#BillSumChart .chart-scroll').boundingBox())!;
+  const newest = (await bars.last().boundingBox())!;
+  assert.ok(
+    newest.x >= frame.x - 1 && newest.x + newest.width <= frame.x + frame.width + 1,
+    'newest month in view',
+  );
+  assert.ok(frame.x + frame.width <= 390, 'the chart fits the phone');
+  const ticks = await page.locator('#BillSumChart .chart-axis .tick').allInnerTexts();
+  assert.ok(ticks.length >= 3 && ticks.every((t) => /^−?₹[\d,]+(\.\d+)?$/.test(t)), ticks.join(' '));
+  assert.equal(ticks[0], '₹0');
+  const months = await page.locator('#BillSumChart .chart-month').allInnerTexts();
+  assert.equal(months.at(-1)!.replace(/\s+/g, '-'), bills[0]!.month);
+  const readout = page.locator('#BillSumChart .chart-readout');
+  assert.equal(await readout.innerText(), `${bills[0]!.month}: ₹${bills[0]!.amount}`);
+
+  // a tap on a bar tells its value and opens nothing
+  await bars.nth((await bars.count()) - 3).click();
+  assert.equal(await readout.innerText(), `${bills[2]!.month}: ₹${bills[2]!.amount}`);
+  await onScreen(page, 'BillSum');
+
+  // from the keyboard: focus on a bar tells its value
+  await bars.last().focus();
+  await page.keyboard.press('Shift+Tab');
+  assert.equal(
+    await page.evaluate(() => document.activeElement?.getAttribute('aria-label')),
+    `${bills[1]!.month}: ₹${bills[1]!.amount}`,
+  );
+  assert.equal(await readout.innerText(), `${bills[1]!.month}: ₹${bills[1]!.amount}`);
+  // the list keeps the server's order
+  assert.equal(
+    (await page.locator('#BillSumList > li.tap').first().innerText()).split(/\s/)[0],
+    bills[0]!.month,
+  );
+  assert.deepEqual(errors, []);
+});
+
+test('offline mode shows a badge with the last-update stamp in the header; online hides it', async () => {
+  const { page, errors } = await h.newPage();
+  const stamp = '23/12/2026, 09:30:00';
+  await page.goto(h.server.url);
+  await page.evaluate(
+    ([email, stamp]) => {
+      localStorage.setItem(`varno:Online-${email}`, 'Offline');
+      localStorage.setItem(`varno:LastUpdate-${email}`, stamp!);
+      localStorage.setItem(`varno:LastUpdateMonth-${email}`, '12');
+    },
+    [DEMO.email, stamp],
+  );
+  await signedIn(page);
+  const badge = page.locator('#HomePage header #ModeBadge');
+  await badge.waitFor();
+  assert.equal(await badge.textContent(), `OfflineLast update: ${stamp}`);
+  assert.equal(await page.locator('#UpdateDate').innerText(), `Last Update On: ${stamp}`);
+  // the Part's blinking line stays beside it
+  assert.equal(await page.locator('#UpdateDate').evaluate((e) => e.getAnimations().length), 1);
+  const box = (await badge.boundingBox())!;
+  assert.ok(box.y + box.height <= 140 && box.width >= 300, 'across the top of the screen');
+
+  await openOfflineSettings(page);
+  await page.locator('#OnlineOffline-slider').click();
+  await page.waitForFunction(
+    () => document.getElementById('UpdateDate')!.textContent === 'Last Update On: Currently Online',
+  );
+  await overlayDown(page);
+  assert.equal(await badge.isHidden(), true);
+  assert.deepEqual(errors, []);
+});
+
+test('reduced motion: no blinking, no transition, no animation', async () => {
+  const { page, errors } = await h.newPage({ reducedMotion: 'reduce' });
+  await page.goto(h.server.url);
+  await page.evaluate((email) => localStorage.setItem(`varno:Online-${email}`, 'Offline'), DEMO.email);
+  await signedIn(page);
+  const running = () =>
+    page.evaluate(() =>
+      document
+        .getAnimations()
+        .map(
+          (a) =>
+            `${(a.effect as KeyframeEffect | null)?.target?.id}:${(a as CSSAnimation).animationName ?? 'transition'}`,
+        ),
+    );
+  assert.deepEqual(await running(), []);
+  assert.match(await page.locator('#UpdateDate').innerText(), /^Last Update On: /);
+  assert.equal(await page.locator('#UpdateDate').evaluate((e) => getComputedStyle(e).animationName), 'none');
+  await page.locator('#MenuButton').click();
+  await page.locator('#MenuPanel.open').waitFor();
+  assert.deepEqual(await running(), []);
+  await page.locator('#PanelDismiss').click({ position: { x: 370, y: 400 } });
+  await page.locator('#BillSumLink').click();
+  await onScreen(page, 'BillSum');
+  assert.deepEqual(await running(), []);
+  assert.deepEqual(errors, []);
+});
+
+test('on a wide screen the app is a centred phone-width column, its menu at the column edge', async () => {
+  const { page, errors } = await h.newPage({
+    viewport: { width: 1280, height: 800 },
+    isMobile: false,
+    hasTouch: false,
+  });
+  await signedIn(page);
+  await settle(page);
+  const home = (await page.locator('#HomePage').boundingBox())!;
+  assert.ok(home.width <= 480, `${home.width} px wide`);
+  assert.ok(Math.abs(home.x + home.width / 2 - 640) <= 1, 'centred');
+  await page.locator('#MenuButton').click();
+  await page.locator('#MenuPanel.open').waitFor();
+  await settle(page);
+  const menu = (await page.locator('#MenuPanel').boundingBox())!;
+  assert.ok(
+    Math.abs(menu.x - home.x) <= 1,
+    `the menu opens at the left edge of the column: ${menu.x} ≠ ${home.x}`,
+  );
+  assert.deepEqual(errors, []);
+});
+
+/** What sticks out to the right of the viewport, not counting what a scrolling box holds. */
+const overflow = (page: Page) =>
+  page.evaluate(() => {
+    const out: string[] = [];
+    const w = document.documentElement.clientWidth;
+    if (document.documentElement.scrollWidth > w) out.push(`page ${document.documentElement.scrollWidth}`);
+    for (const s of document.querySelectorAll<HTMLElement>('.screen:not([hidden]), .panel.open, .popup')) {
+      if (s.scrollWidth > s.clientWidth + 1) out.push(`${s.id || s.className} scrolls sideways`);
+    }
+    // beside an open panel the page is pushed aside, as the panel's design has it
+    const pushed = /panel-(left|right)/.test(document.body.className);
+    for (const el of document.querySelectorAll<HTMLElement>('.screen.active *, .panel.open *')) {
+      if (!el.checkVisibility() || el.closest('.chart-scroll')) continue;
+      if (pushed && el.closest('#HomePage')) continue;
+      const r = el.getBoundingClientRect();
+      if (r.width && r.right > w + 1)
+        out.push(
+          `${el.tagName.toLowerCase()}${el.id ? `#${el.id}` : ''}.${el.className} right ${r.right.toFixed(0)}`,
+        );
+      // a box that clips its text loses it
+      const st = getComputedStyle(el);
+      if (st.overflowX === 'hidden' && el.scrollWidth > el.clientWidth + 1)
+        out.push(`${el.tagName.toLowerCase()}${el.id ? `#${el.id}` : ''} clips its text`);
+    }
+    return out;
+  });
+
+for (const [name, viewport, font] of [
+  ['320 px wide', { width: 320, height: 640 }, 16],
+  ['200% text size', { width: 390, height: 844 }, 32],
+] as const) {
+  test(`reflow at ${name}: nothing scrolls sideways or is cut off`, async () => {
+    const { page, context, errors } = await h.newPage({ viewport });
+    const cdp = await context.newCDPSession(page);
+    // the user's own text size, as the browser settings set it
+    await cdp.send('Page.setFontSizes', { fontSizes: { standard: font } });
+    const found: string[] = [];
+    const look = async (stop: string) => {
+      await settle(page);
+      for (const o of await overflow(page)) found.push(`${stop}: ${o}`);
+    };
+    await page.goto(h.server.url);
+    await onScreen(page, 'loginPage');
+    await look('login');
+    await signedIn(page);
+    assert.equal(await page.evaluate(() => getComputedStyle(document.documentElement).fontSize), `${font}px`);
+    await look('home');
+    await page.locator('#MenuButton').click();
+    await page.locator('#MenuPanel.open').waitFor();
+    await page.locator('#OfflineMenu > .coll-head').click();
+    await look('menu');
+    await page.locator('#PanelDismiss').click({ position: { x: viewport.width - 10, y: 400 } });
+    await page.locator('#MenuPanel:not(.open)').waitFor({ state: 'attached' });
+    await page.locator('#BillSumLink').click();
+    await onScreen(page, 'BillSum');
+    await overlayDown(page);
+    await look('bill summary');
+    await page.locator('#BillSumList > li.tap').first().click();
+    await onScreen(page, 'BillDetail');
+    await overlayDown(page);
+    await look('bill detail');
+    assert.deepEqual(found, []);
+    assert.deepEqual(errors, []);
   });
 }
