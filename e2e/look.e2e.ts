@@ -2,24 +2,22 @@
 // text and icons that read in the light and the dark colour scheme, the bill
 // chart, the offline badge, reduced motion, and a column that reflows.
 import assert from 'node:assert/strict';
-import { createRequire } from 'node:module';
 import { test } from 'node:test';
 import type { Page } from 'playwright-core';
 import { screenshot, useHarness } from './harness.ts';
-import { cardFilled, DEMO, onScreen, openOfflineSettings, overlayDown, resumeSession } from './user.ts';
+import {
+  cardFilled,
+  contrastViolations,
+  DEMO,
+  onScreen,
+  openOfflineSettings,
+  overlayDown,
+  resumeSession,
+  settle,
+} from './user.ts';
 
 const h = useHarness();
-const AXE = createRequire(import.meta.url).resolve('axe-core/axe.min.js');
 const MIN_TARGET = 44;
-
-/** Waits until every finite animation and transition has run out (blinking goes on). */
-async function settle(page: Page): Promise<void> {
-  await page.waitForFunction(() =>
-    document
-      .getAnimations()
-      .every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().iterations === Infinity),
-  );
-}
 
 /** Every control a user can see and reach at its centre: what is under a dialog or layer does not count. */
 const CONTROLS =
@@ -92,39 +90,6 @@ async function colours(page: Page, decoder: Page, c: Control): Promise<number> {
     for (let i = 0; i < px.length; i += 4) seen.add((px[i]! << 16) | (px[i + 1]! << 8) | px[i + 2]!);
     return seen.size;
   }, png);
-}
-
-interface AxeNode {
-  target: string[];
-  any: { message: string }[];
-}
-
-/**
- * axe-core's contrast rule on what is shown. The blinking that the app keeps is
- * held at full strength: contrast is that of the text, the blinking itself stops
- * for whoever asks for reduced motion.
- */
-async function contrastViolations(page: Page): Promise<string[]> {
-  if (!(await page.evaluate(() => 'axe' in window))) await page.addScriptTag({ path: AXE });
-  await page.evaluate(() => {
-    for (const a of document.getAnimations()) {
-      if (a.effect?.getComputedTiming().iterations !== Infinity) continue;
-      a.pause();
-      a.currentTime = 0;
-    }
-  });
-  const nodes = await page.evaluate(async () => {
-    const axe = (window as unknown as { axe: { run: (...a: unknown[]) => Promise<unknown> } }).axe;
-    const r = (await axe.run(document, { runOnly: { type: 'rule', values: ['color-contrast'] } })) as {
-      violations: { nodes: AxeNode[] }[];
-      incomplete: { nodes: AxeNode[] }[];
-    };
-    return r.violations.flatMap((v) => v.nodes).map((n) => `${n.target.join(' ')}: ${n.any[0]?.message}`);
-  });
-  await page.evaluate(() => {
-    for (const a of document.getAnimations()) if (a.playState === 'paused') a.play();
-  });
-  return nodes;
 }
 
 /** Icons and field edges against what is behind them: at least 3:1. */
