@@ -363,9 +363,15 @@ test('the bill chart runs oldest to newest with the newest month in view, a rupe
   assert.equal(await readout.innerText(), `${bills[2]!.month}: ₹${bills[2]!.amount}`);
   await onScreen(page, 'BillSum');
 
-  // from the keyboard: focus on a bar tells its value
-  await bars.last().focus();
-  await page.keyboard.press('Shift+Tab');
+  // from the keyboard: the chart is one tab stop after the close button, the arrow keys move along it
+  await page.locator('#BillSum .dlg-close').focus();
+  await page.keyboard.press('Tab');
+  assert.equal(
+    await page.evaluate(() => document.activeElement?.getAttribute('aria-label')),
+    `${bills[2]!.month}: ₹${bills[2]!.amount}`,
+  );
+  await page.keyboard.press('End');
+  await page.keyboard.press('ArrowLeft');
   assert.equal(
     await page.evaluate(() => document.activeElement?.getAttribute('aria-label')),
     `${bills[1]!.month}: ₹${bills[1]!.amount}`,

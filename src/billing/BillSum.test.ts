@@ -222,6 +222,21 @@ describe('bill summary: the chart', () => {
     oct!.el.focus();
     expect(readout(t)).toBe('OCT-2026: ₹20');
     expect(t.$('BillSumChart').querySelectorAll('.chart-bar.sel')).toHaveLength(1);
+    // one tab stop, the arrow keys move along the months
+    expect(bars(t).map((b) => b.el.tabIndex)).toEqual([-1, 0, -1]);
+    for (const [key, want] of [
+      ['ArrowRight', 'NOV-2026: ₹10'],
+      ['ArrowRight', 'NOV-2026: ₹10'],
+      ['Home', 'SEP-2026: ₹30'],
+      ['ArrowLeft', 'SEP-2026: ₹30'],
+      ['End', 'NOV-2026: ₹10'],
+    ]) {
+      t.doc.activeElement!.dispatchEvent(
+        new t.doc.defaultView!.KeyboardEvent('keydown', { key, bubbles: true }),
+      );
+      expect(readout(t)).toBe(want);
+      expect(t.doc.activeElement!.getAttribute('aria-label')).toBe(want);
+    }
     // telling a value opens nothing
     expect(t.shown()).toBe('BillSum');
     expect(t.server.sent(DETAIL)).toEqual([]);

@@ -208,12 +208,15 @@ function el<K extends keyof HTMLElementTagNameMap>(
 
 const pct = (n: number) => `${Math.round(n * 1000) / 10}%`;
 
+export const CHART_NAME = 'Bill amount by month, oldest first';
+
 /** What a bar says: the month and the amount as the list shows it. */
 export const barName = (r: BillSumRecord) => `${r.month}: ${RUPEE}${r.amount.trim()}`;
 
 /**
  * The months oldest to newest from left to right against a rupee axis; a tap on
- * a bar or focus on it tells its month and amount above the chart. A month
+ * a bar or focus on it tells its month and amount above the chart, the arrow
+ * keys move from month to month. A month
  * whose amount is not a number keeps its place without a bar. Null when no
  * month has a number; the list stays the full text alternative.
  */
@@ -255,9 +258,14 @@ export function createBillSumChart(doc: Document, recs: readonly BillSumRecord[]
   });
   plot.append(grid);
 
+  // one stop in the tab order: the told bar; the arrow keys move along the months
   const select = (bar: HTMLElement, name: string) => {
-    for (const b of plot.querySelectorAll('.chart-bar.sel')) b.classList.remove('sel');
+    for (const b of plot.querySelectorAll<HTMLElement>('.chart-bar.sel')) {
+      b.classList.remove('sel');
+      b.tabIndex = -1;
+    }
     bar.classList.add('sel');
+    bar.tabIndex = 0;
     readout.textContent = name;
   };
   const bars: HTMLButtonElement[] = [];
@@ -273,8 +281,16 @@ export function createBillSumChart(doc: Document, recs: readonly BillSumRecord[]
       fill.style.height = pct(Math.abs(b.value) / (hi - lo));
       bar.append(fill);
     }
+    bar.tabIndex = -1;
     bar.addEventListener('click', () => select(bar, name));
     bar.addEventListener('focus', () => select(bar, name));
+    bar.addEventListener('keydown', (e) => {
+      const i = bars.indexOf(bar);
+      const to = { ArrowLeft: i - 1, ArrowRight: i + 1, Home: 0, End: bars.length - 1 }[e.key];
+      if (to === undefined) return;
+      e.preventDefault();
+      bars[Math.max(0, Math.min(bars.length - 1, to))]!.focus();
+    });
     const [m = '', ...rest] = b.month.split('-');
     const label = el(doc, 'span', 'chart-month');
     label.setAttribute('aria-hidden', 'true');
@@ -284,6 +300,8 @@ export function createBillSumChart(doc: Document, recs: readonly BillSumRecord[]
     bars.push(bar);
   }
   scroll.append(plot);
+  scroll.setAttribute('role', 'group');
+  scroll.setAttribute('aria-label', CHART_NAME);
   frame.append(axis, scroll);
   box.append(readout, frame);
   const newest = bars[bars.length - 1]!;
