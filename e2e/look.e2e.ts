@@ -203,6 +203,18 @@ async function tour(page: Page, decoder: Page, scheme: string): Promise<Findings
   await page.locator('#Emailid').fill(DEMO.email);
   await page.locator('#Password').fill('secret');
   await stop('login');
+  await page.locator('#LoginBNUser').click();
+  await onScreen(page, 'NewUser');
+  await overlayDown(page);
+  await stop('new user');
+  await page.locator('#NewUser [data-back]').click();
+  await onScreen(page, 'loginPage');
+  await page.locator('#LoginBForgotPass').click();
+  await onScreen(page, 'ForgotPass');
+  await overlayDown(page);
+  await stop('forgot password');
+  await closeDialog(page);
+  await onScreen(page, 'loginPage');
 
   await resumeSession(page, h.server.url);
   await stop('home');
@@ -406,6 +418,7 @@ test('offline mode shows a badge with the last-update stamp in the header; onlin
   assert.equal(await page.locator('#UpdateDate').evaluate((e) => e.getAnimations().length), 1);
   const box = (await badge.boundingBox())!;
   assert.ok(box.y + box.height <= 140 && box.width >= 300, 'across the top of the screen');
+  assert.deepEqual(await contrastViolations(page), []);
 
   await openOfflineSettings(page);
   await page.locator('#OnlineOffline-slider').click();
