@@ -1,4 +1,5 @@
 // User-level steps shared by every browser test: one helper per thing a person does or sees.
+import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import type { Page } from 'playwright-core';
 import { openApp, screenshot } from './harness.ts';
@@ -117,7 +118,8 @@ export async function settle(page: Page): Promise<void> {
   );
 }
 
-const AXE = createRequire(import.meta.url).resolve('axe-core/axe.min.js');
+// run through the debugger rather than as a page script, so the app's own script policy stays in force
+const AXE = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8');
 
 interface AxeNode {
   target: string[];
@@ -130,7 +132,7 @@ interface AxeNode {
  * for whoever asks for reduced motion.
  */
 export async function contrastViolations(page: Page): Promise<string[]> {
-  if (!(await page.evaluate(() => 'axe' in window))) await page.addScriptTag({ path: AXE });
+  if (!(await page.evaluate(() => 'axe' in window))) await page.evaluate(AXE);
   await page.evaluate(() => {
     for (const a of document.getAnimations()) {
       if (a.effect?.getComputedTiming().iterations !== Infinity) continue;

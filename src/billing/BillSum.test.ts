@@ -329,6 +329,7 @@ describe('bill summary: chart scales and order', () => {
     [-120, 0],
     [3, 7],
     [0, 123456],
+    [0, 0.05],
   ])('ticks from %d to %d: round steps from zero or below to the top, both ends covered', (min, max) => {
     const ticks = axisTicks(min, max);
     expect(ticks).toContain(0);

@@ -172,14 +172,15 @@ export function chartValue(amount: string): number | null {
   return Number(t.replace(/,/g, ''));
 }
 
-/** Round steps (1, 2, 2.5 or 5 times a power of ten) from below zero or zero to above the largest value. */
+/** Round steps (1, 2, 2.5 or 5 times a power of ten, a rupee at least) from zero or below to above the largest value. */
 export function axisTicks(min: number, max: number, count = 4): number[] {
   const lo0 = Math.min(0, min);
   const hi0 = Math.max(0, max);
   const range = hi0 - lo0 || 100;
   const raw = range / count;
   const pow = 10 ** Math.floor(Math.log10(raw));
-  const step = ([1, 2, 2.5, 5, 10].find((f) => f * pow >= raw) ?? 10) * pow;
+  // a rupee at least: paise apart would round to the same label
+  const step = Math.max(1, ([1, 2, 2.5, 5, 10].find((f) => f * pow >= raw) ?? 10) * pow);
   const lo = Math.floor(lo0 / step) * step;
   const hi = Math.max(Math.ceil(hi0 / step) * step, lo + step);
   const ticks: number[] = [];
