@@ -22,8 +22,11 @@ function settingsFrom(env: Record<string, string | undefined>) {
     pushSenderId: env.PUSH_SENDER_ID ?? '',
     pushVapidPublicKey: env.PUSH_VAPID_PUBLIC_KEY ?? '',
     pushSubscribeUrl: env.PUSH_SUBSCRIBE_URL ?? '',
-    probeTimeoutMs: Number(env.PROBE_TIMEOUT_MS ?? 10000),
-    requestTimeoutMs: Number(env.REQUEST_TIMEOUT_MS ?? 60000),
+    // what a person waits for on a phone before taking the app for stuck
+    probeTimeoutMs: Number(env.PROBE_TIMEOUT_MS ?? 5000),
+    requestTimeoutMs: Number(env.REQUEST_TIMEOUT_MS ?? 15000),
+    // a bill PDF shows its progress in the button, so it may take longer on a slow line
+    downloadTimeoutMs: Number(env.DOWNLOAD_TIMEOUT_MS ?? 60000),
   };
   if (!/^[\x20-\x7e]{16}$/.test(s.paramKey)) throw new Error('PARAM_KEY must be 16 ASCII characters');
   if (s.serviceBaseUrl && !/^https?:\/\/.+\/$/.test(s.serviceBaseUrl))
@@ -40,7 +43,8 @@ function settingsFrom(env: Record<string, string | undefined>) {
     !/^https?:\/\/./i.test(s.pushSubscribeUrl)
   )
     throw new Error('PUSH_SUBSCRIBE_URL must be an http(s) URL, or a path under the service base URL');
-  if (!(s.probeTimeoutMs > 0) || !(s.requestTimeoutMs > 0)) throw new Error('time limits must be positive');
+  if (!(s.probeTimeoutMs > 0) || !(s.requestTimeoutMs > 0) || !(s.downloadTimeoutMs > 0))
+    throw new Error('time limits must be positive');
   return s;
 }
 

@@ -11,6 +11,8 @@ export interface Settings {
   pushSubscribeUrl: string;
   probeTimeoutMs: number;
   requestTimeoutMs: number;
+  /** The bill PDF download, which shows its own progress. */
+  downloadTimeoutMs: number;
 }
 
 declare const __SETTINGS__: Settings;

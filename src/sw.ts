@@ -54,6 +54,34 @@ self.addEventListener('activate', (event) => {
   );
 });
 
+/** This build's cache, or null when a newer build's exists: this worker is then on its way out. */
+async function ownCache(): Promise<Cache | null> {
+  const names = await caches.keys();
+  if (names.some((n) => n.startsWith(PREFIX) && n !== CACHE)) return null;
+  return caches.open(CACHE);
+}
+
+/**
+ * Fetches again every file of the shell that the cache has lost (site data cleared,
+ * storage evicted), so that the app still opens without a connection next time.
+ */
+async function refill(): Promise<void> {
+  if (!self.navigator.onLine) return;
+  const cache = await ownCache();
+  if (!cache) return;
+  const have = new Set((await cache.keys()).map((r) => r.url));
+  await Promise.all(
+    [...SHELL]
+      .filter((url) => !have.has(url))
+      .map((url) =>
+        fetch(new Request(url, { cache: 'reload' })).then(
+          (res) => (res.ok ? cache.put(url, res) : undefined),
+          () => undefined,
+        ),
+      ),
+  );
+}
+
 self.addEventListener('fetch', (event) => {
   const req = event.request;
   if (req.method !== 'GET') return;
@@ -66,6 +94,8 @@ self.addEventListener('fetch', (event) => {
   // match without opening: an old worker still serving an open page must not bring its
   // deleted cache back to life
   event.respondWith(caches.match(key, { cacheName: CACHE }).then((hit) => hit ?? fetch(req)));
+  // each opening of the app checks that the shell is still all there
+  if (req.mode === 'navigate') event.waitUntil(refill().catch(() => undefined));
 });
 
 // Push messages: {"message": "...", "additionalData": {"title": "...", "targetUrl": "..."}}.

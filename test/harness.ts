@@ -30,8 +30,9 @@ export const testSettings: Settings = {
   pushVapidPublicKey:
     'BO4ibgXqyq3hRdzI8j3uhPFQxSVyYCjnpRRYuoVZ60c2zIMu3NuTTzYT92EQg4JJWW6duNzAGDBqNjBRQOdJZKI',
   pushSubscribeUrl: `${BASE}push/subscriptions`,
-  probeTimeoutMs: 10000,
-  requestTimeoutMs: 60000,
+  probeTimeoutMs: 5000,
+  requestTimeoutMs: 15000,
+  downloadTimeoutMs: 60000,
 };
 
 export interface MountOptions {

@@ -1,7 +1,9 @@
 import type { App } from '../app.ts';
 import { field, fields, records } from '../service/records.ts';
-import { dOf, dText } from '../service/result.ts';
+import { dStored } from '../service/result.ts';
 import { offlineCached, P } from '../store/keys.ts';
+import { el } from '../toolkit/dom.ts';
+import { HANDED_ON } from '../toolkit/ui.ts';
 import { Detail } from './BillDetail.ts';
 
 export const RUPEE = '\u20b9';
@@ -45,16 +47,19 @@ export function mountBillSum(app: App): void {
   app.ui.onShown('BillSum', () => showNewestMonth(app.ui.$('BillSumChart')));
 }
 
-async function onBillSumLink(app: App): Promise<void> {
+function onBillSumLink(app: App): Promise<void> {
   const { ui, store, session } = app;
-  ui.loading('show');
-  const conNo = ui.value('DropCon');
-  const cached = offlineCached(store, session, P.billSum(conNo));
-  if (cached !== null) {
-    createBillSum(app, cached);
-    return;
-  }
-  await LastRecord(app, conNo);
+  return ui.busy(async () => {
+    const conNo = ui.value('DropCon');
+    const cached = offlineCached(store, session, P.billSum(conNo));
+    if (cached !== null) {
+      createBillSum(app, cached);
+      return;
+    }
+    await LastRecord(app, conNo);
+    // the answer's handlers (or the guard) hide the overlay
+    return HANDED_ON;
+  });
 }
 
 /** Fetches the bill summary list of one consumer. */
@@ -63,10 +68,7 @@ export async function LastRecord(app: App, conNo: string): Promise<void> {
     'GetBillDetailSummary',
     { ConsumerNo: conNo },
     (answer) => SucceedBillSumFunc(app, answer, conNo),
-    () => {
-      app.ui.toast(BILL_SUM_ERROR);
-      app.ui.loading('hide');
-    },
+    () => app.ui.failed(BILL_SUM_ERROR),
   );
 }
 
@@ -74,15 +76,20 @@ export async function LastRecord(app: App, conNo: string): Promise<void> {
  * Caches the answer under the number that was asked for (the selector may have
  * been rebuilt meanwhile, and another consumer's key must not get this list).
  */
-export function SucceedBillSumFunc(app: App, answer: unknown, conNo: string): void {
-  const d = dText(dOf(answer));
-  app.store.set(P.billSum(conNo), d);
-  createBillSum(app, d);
+export function SucceedBillSumFunc(app: App, answer: unknown, conNo: string): Promise<void> {
+  return app.ui.settle(() => {
+    const d = dStored(answer);
+    if (d === null) {
+      app.ui.toast(BILL_SUM_ERROR);
+      return;
+    }
+    app.store.set(P.billSum(conNo), d);
+    createBillSum(app, d);
+  });
 }
 
 export function NoRecord(app: App, month: string): void {
-  app.ui.loading('hide');
-  app.ui.toast(NO_RECORD_MONTH + month);
+  app.ui.failed(NO_RECORD_MONTH + month);
 }
 
 function span(doc: Document, className: string, text: string): HTMLSpanElement {
@@ -97,7 +104,6 @@ export function createBillSum(app: App, list: string): void {
   const { ui } = app;
   const doc = ui.doc;
   if (!list) {
-    ui.loading('hide');
     ui.toast(BILL_SUM_EMPTY);
     return;
   }
@@ -135,7 +141,6 @@ export function createBillSum(app: App, list: string): void {
   else chart.replaceChildren();
   chart.hidden = !drawn;
   ui.changePage('BillSum', 'slidedown', true);
-  ui.loading('hide');
 }
 
 // ---- chart ------------------------------------------------------------------------
@@ -195,18 +200,6 @@ export function rupees(n: number): string {
   return `${n < 0 ? '\u2212' : ''}${RUPEE}${GROUPING.format(Math.abs(n))}`;
 }
 
-function el<K extends keyof HTMLElementTagNameMap>(
-  doc: Document,
-  tag: K,
-  className: string,
-  text?: string,
-): HTMLElementTagNameMap[K] {
-  const e = doc.createElement(tag);
-  e.className = className;
-  if (text !== undefined) e.textContent = text;
-  return e;
-}
-
 const pct = (n: number) => `${Math.round(n * 1000) / 10}%`;
 
 export const CHART_NAME = 'Bill amount by month, oldest first';
@@ -230,30 +223,24 @@ export function createBillSumChart(doc: Document, recs: readonly BillSumRecord[]
   const hi = ticks[ticks.length - 1]!;
   const at = (v: number) => (v - lo) / (hi - lo);
 
-  const box = el(doc, 'div', 'chart-box');
-  const readout = el(doc, 'p', 'chart-readout');
-  const frame = el(doc, 'div', 'chart-frame');
-  const axis = el(doc, 'div', 'chart-axis');
+  const box = el(doc, 'div', { className: 'chart-box' });
+  const readout = el(doc, 'p', { className: 'chart-readout' });
+  const frame = el(doc, 'div', { className: 'chart-frame' });
+  const axis = el(doc, 'div', { className: 'chart-axis' });
   axis.setAttribute('aria-hidden', 'true');
   const labels = ticks.map(rupees);
   // the widest label sets the axis width; the visible ones are placed on their lines
-  axis.append(
-    el(
-      doc,
-      'span',
-      'sizer',
-      labels.reduce((a, b) => (b.length > a.length ? b : a)),
-    ),
-  );
-  const scroll = el(doc, 'div', 'chart-scroll');
-  const plot = el(doc, 'div', 'chart-plot');
-  const grid = el(doc, 'div', 'chart-grid');
+  const widest = labels.reduce((a, b) => (b.length > a.length ? b : a));
+  axis.append(el(doc, 'span', { className: 'sizer', text: widest }));
+  const scroll = el(doc, 'div', { className: 'chart-scroll' });
+  const plot = el(doc, 'div', { className: 'chart-plot' });
+  const grid = el(doc, 'div', { className: 'chart-grid' });
   grid.setAttribute('aria-hidden', 'true');
   ticks.forEach((v, i) => {
-    const tick = el(doc, 'span', 'tick', labels[i]);
+    const tick = el(doc, 'span', { className: 'tick', text: labels[i] });
     tick.style.bottom = pct(at(v));
     axis.append(tick);
-    const line = el(doc, 'i', v === 0 ? 'zero' : '');
+    const line = el(doc, 'i', { className: v === 0 ? 'zero' : '' });
     line.style.bottom = pct(at(v));
     grid.append(line);
   });
@@ -271,13 +258,13 @@ export function createBillSumChart(doc: Document, recs: readonly BillSumRecord[]
   };
   const bars: HTMLButtonElement[] = [];
   for (const b of ordered) {
-    const col = el(doc, 'div', 'chart-col');
-    const bar = el(doc, 'button', 'chart-bar');
+    const col = el(doc, 'div', { className: 'chart-col' });
+    const bar = el(doc, 'button', { className: 'chart-bar' });
     bar.type = 'button';
     const name = barName(b);
     bar.setAttribute('aria-label', name);
     if (b.value !== null && Number.isFinite(b.value)) {
-      const fill = el(doc, 'span', b.value < 0 ? 'chart-fill credit' : 'chart-fill');
+      const fill = el(doc, 'span', { className: b.value < 0 ? 'chart-fill credit' : 'chart-fill' });
       fill.style.bottom = pct(at(Math.min(0, b.value)));
       fill.style.height = pct(Math.abs(b.value) / (hi - lo));
       bar.append(fill);
@@ -293,9 +280,9 @@ export function createBillSumChart(doc: Document, recs: readonly BillSumRecord[]
       bars[Math.max(0, Math.min(bars.length - 1, to))]!.focus();
     });
     const [m = '', ...rest] = b.month.split('-');
-    const label = el(doc, 'span', 'chart-month');
+    const label = el(doc, 'span', { className: 'chart-month' });
     label.setAttribute('aria-hidden', 'true');
-    label.append(el(doc, 'b', '', m), rest.join('-'));
+    label.append(el(doc, 'b', { text: m }), rest.join('-'));
     col.append(bar, label);
     plot.append(col);
     bars.push(bar);
