@@ -194,10 +194,14 @@ const idle = (page: Page) => page.locator('#LoaderBackground').waitFor({ state: 
 async function tour(page: Page, decoder: Page, scheme: string): Promise<Findings> {
   const f: Findings = { blank: [], small: [], contrast: [], icons: [] };
   const stop = async (name: string) => {
-    await inspect(page, decoder, name, f);
-    if (['home', 'menu', 'bill summary', 'link dialog'].includes(name))
+    // the picture first: the inspection scrolls each control into view
+    if (['home', 'menu', 'bill summary', 'link dialog'].includes(name)) {
+      await settle(page);
       await screenshot(page, `look-${scheme}-${name.replace(/ /g, '-')}`);
+    }
+    await inspect(page, decoder, name, f);
   };
+
   await page.goto(h.server.url);
   await page.locator('#loginPage.active').waitFor();
   await page.locator('#Emailid').fill(DEMO.email);
