@@ -242,8 +242,28 @@ async function tour(page: Page, decoder: Page, scheme: string): Promise<Findings
   await closeDialog(page);
   await cardFilled(page);
 
+  for (const [section, entry, id] of [
+    ['LinkMenu', 'DLinkConLink', 'DLinkCon'],
+    ['AlertMenu', 'SubEmailLink', 'SubEmail'],
+    ['AlertMenu', 'SubMobileLink', 'SubMobile'],
+    ['SettingMenu', 'DeRegiLink', 'DeRegi'],
+    ['SettingMenu', 'mNumberUpLink', 'mNumberUpdate'],
+  ] as const) {
+    await page.locator('#MenuButton').click();
+    await page.locator('#MenuPanel.open').waitFor();
+    if (!(await page.locator(`#${section}.open`).count()))
+      await page.locator(`#${section} > .coll-head`).click();
+    await page.locator(`#${entry}`).click();
+    await onScreen(page, id);
+    await overlayDown(page);
+    await stop(id);
+    await closeDialog(page);
+    await cardFilled(page);
+  }
+
   await page.locator('#MenuButton').click();
-  await page.locator('#OfflineMenu > .coll-head').click();
+  if (!(await page.locator('#OfflineMenu.open').count()))
+    await page.locator('#OfflineMenu > .coll-head').click();
   await page.locator('#ClearOfflineData').click();
   await page.getByRole('alertdialog').waitFor();
   await stop('clear-all question');
