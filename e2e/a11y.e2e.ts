@@ -34,8 +34,7 @@ async function back(page: Page): Promise<void> {
 }
 
 test('sign-in screens, registration and password recovery', async () => {
-  // axe is injected as an inline script, which the app's content policy would refuse
-  const { page } = await h.newPage({ bypassCSP: true });
+  const { page } = await h.newPage();
   const a = checker(page);
   await openApp(page, h.server.url);
   await ready(page, 'loginPage');
@@ -85,8 +84,7 @@ test('sign-in screens, registration and password recovery', async () => {
 });
 
 test('home, its panels and every dialog opened from it', async () => {
-  // axe is injected as an inline script, which the app's content policy would refuse
-  const { page } = await h.newPage({ bypassCSP: true });
+  const { page } = await h.newPage();
   const a = checker(page);
   await resumeSession(page, h.server.url);
   await a.check('HomePage');

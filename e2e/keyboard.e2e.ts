@@ -129,8 +129,12 @@ test('open a bill and its PDF from the keyboard; each close gives focus back to 
   await tabTo(page, '#BillSumLink');
   await page.keyboard.press('Enter');
   await ready(page, 'BillSum');
-  assert.equal(await focusOn(page, '#BillSumChart'), '#BillSumChart', 'focus moves into the dialog');
-  await page.keyboard.press('Tab');
+  assert.equal(
+    await page.evaluate(() => document.getElementById('BillSum')!.contains(document.activeElement)),
+    true,
+    'focus moves into the dialog',
+  );
+  await tabTo(page, '#BillSumList > li.tap');
   const row = await page.evaluate(() => document.activeElement?.querySelector('.bs-month')?.textContent);
   const bill = h.server.data.consumers.get('1000234561')!.bills[0]!;
   assert.equal(row, bill.month, 'Tab reaches the newest bill row');

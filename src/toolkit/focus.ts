@@ -22,8 +22,17 @@ interface Layer extends LayerSpec {
 /** Never made inert: the live regions, the busy layer, the probe sign and the in-app browser window. */
 const ALWAYS_LIVE = '#toastCenter, #toastBottom, #LoaderBackground, #ProbeWait, .inapp';
 
-export const FOCUSABLE =
-  'button:not([disabled]), a[href], input:not([type="hidden"]):not([disabled]), select:not([disabled]):not([tabindex="-1"]), textarea:not([disabled]), [tabindex]:not([tabindex="-1"])';
+/** What Tab reaches: controls and tab stops, less those taken out of the order (tabindex -1, as in a roving set). */
+export const FOCUSABLE = [
+  'button:not([disabled])',
+  'a[href]',
+  'input:not([type="hidden"]):not([disabled])',
+  'select:not([disabled])',
+  'textarea:not([disabled])',
+  '[tabindex]',
+]
+  .map((s) => `${s}:not([tabindex="-1"])`)
+  .join(', ');
 
 /** Shown, connected and not inside an inert or hidden part; the browser's own check where it has one. */
 export function canFocus(el: HTMLElement): boolean {
