@@ -1,13 +1,14 @@
 import './first.css';
-import './style.css';
 import { createApp } from './app.ts';
-import { mountAll } from './mount.ts';
+import { mountFirst } from './mountFirst.ts';
 import { browserPorts } from './platform/browser.ts';
 import { buildSettings } from './settings.ts';
 import { loadMarkup } from './toolkit/markup.ts';
 
 const app = createApp(document, browserPorts(window), buildSettings(location.origin));
-mountAll(app);
+// the other screens come in their own chunk, fetched once the first screen is up
+app.ui.setRestLoader(() => import('./rest.ts').then((m) => m.attachRest(app)));
+mountFirst(app);
 
 // The browser's back navigation and the Escape key stand for the phone's back key.
 const back = () => document.dispatchEvent(new Event('backbutton'));
@@ -21,11 +22,14 @@ addEventListener('keydown', (e) => {
 });
 
 document.dispatchEvent(new Event('deviceready'));
-// wanted only once server texts are shown, so fetched after the first screen
-setTimeout(() => {
+// not needed for the first screen, so fetched when the browser is idle after it; a tap that
+// needs them earlier waits for them
+const whenIdle = window.requestIdleCallback ?? ((f: () => void) => setTimeout(f, 0));
+whenIdle(() => {
+  void app.ui.loadRest();
   app.svc.preload();
   void loadMarkup();
-}, 0);
+});
 
 // The worker keeps the app's own files on the phone, so the app opens with no network at all.
 if (import.meta.env.PROD && 'serviceWorker' in navigator)

@@ -24,6 +24,7 @@ interface Modal {
 export type ToastWhere = 'center' | 'bottom';
 
 const TOAST_MS = 2500;
+export const SCREEN_UNAVAILABLE = 'Unable to open this screen: please check the network connection.';
 
 /**
  * The screen toolkit: screens and history, dialogs, panels, popups, the busy
@@ -38,6 +39,8 @@ export class Toolkit {
   private modals: Modal[] = [];
   private overlayShown: boolean;
   private panelHooks = new Map<string, Handler>();
+  private restLoader: (() => Promise<void>) | null = null;
+  private restLoading: Promise<boolean> | null = null;
 
   constructor(
     readonly doc: Document,
@@ -136,7 +139,38 @@ export class Toolkit {
     this.loop.post(() => this.display(id, 'none'));
   }
 
+  /**
+   * Where the markup and handlers of the screens past the first come from when the page
+   * does not carry them. Every show waits for it, so a screen is never shown unbound.
+   */
+  setRestLoader(load: () => Promise<void>): void {
+    this.restLoader = load;
+  }
+
+  /** Loads the other screens once; false when that failed (it is tried again next time). */
+  loadRest(): Promise<boolean> {
+    if (!this.restLoader) return Promise.resolve(true);
+    this.restLoading ??= this.loop.track(
+      this.restLoader().then(
+        () => true,
+        (e: unknown) => {
+          console.error(e);
+          this.restLoading = null;
+          return false;
+        },
+      ),
+    );
+    return this.restLoading;
+  }
+
   private async display(id: string, transition: Transition): Promise<void> {
+    if (!this.doc.getElementById(id) && !((await this.loadRest()) && this.doc.getElementById(id))) {
+      // the app's files could not be fetched: stay where the user is, never behind the overlay
+      if (this.current() === id) this.history.pop();
+      this.loading('hide');
+      this.toast(SCREEN_UNAVAILABLE);
+      return;
+    }
     for (const h of this.beforeShow.get(id) ?? []) await h();
     // the history may have moved on while the handlers ran
     if (this.current() !== id) return;

@@ -1,0 +1,35 @@
+// The screens past the first one: their style sheet, markup and handlers, loaded after the
+// first screen is shown.
+import markup from 'virtual:rest-markup';
+import type { App } from './app.ts';
+import { mountRest } from './mountRest.ts';
+import styles from './style.css?url';
+
+/** The other screens' style sheet, applied before any of them is shown. */
+function loadStyles(doc: Document): Promise<void> {
+  const link = doc.createElement('link');
+  link.rel = 'stylesheet';
+  link.href = styles;
+  return new Promise((done, fail) => {
+    link.onload = () => done();
+    link.onerror = () => {
+      link.remove();
+      fail(new Error(`style sheet ${styles} not loaded`));
+    };
+    doc.head.append(link);
+  });
+}
+
+/** Puts each moved part of the page back where the page's placeholder for it stands. */
+export function insertRest(doc: Document, html: string): void {
+  const box = doc.createElement('template');
+  box.innerHTML = html;
+  for (const part of box.content.querySelectorAll<HTMLTemplateElement>('template[data-rest]'))
+    doc.querySelector(`template[data-rest="${part.dataset.rest}"]`)?.replaceWith(part.content);
+}
+
+export async function attachRest(app: App): Promise<void> {
+  await loadStyles(app.ui.doc);
+  insertRest(app.ui.doc, markup);
+  mountRest(app);
+}
