@@ -20,16 +20,8 @@ function loadStyles(doc: Document): Promise<void> {
   });
 }
 
-/** Puts each moved part of the page back where the page's placeholder for it stands. */
-export function insertRest(doc: Document, html: string): void {
-  const box = doc.createElement('template');
-  box.innerHTML = html;
-  for (const part of box.content.querySelectorAll<HTMLTemplateElement>('template[data-rest]'))
-    doc.querySelector(`template[data-rest="${part.dataset.rest}"]`)?.replaceWith(part.content);
-}
-
 export async function attachRest(app: App): Promise<void> {
   await loadStyles(app.ui.doc);
-  insertRest(app.ui.doc, markup);
+  app.ui.insertRest(markup);
   mountRest(app);
 }

@@ -147,6 +147,14 @@ export class Toolkit {
     this.restLoader = load;
   }
 
+  /** Puts each part of the other screens' markup where the page's placeholder for it stands. */
+  insertRest(html: string): void {
+    const box = this.doc.createElement('template');
+    box.innerHTML = html;
+    for (const part of box.content.querySelectorAll<HTMLTemplateElement>('template[data-rest]'))
+      this.doc.querySelector(`template[data-rest="${part.dataset.rest}"]`)?.replaceWith(part.content);
+  }
+
   /** Loads the other screens once; false when that failed (it is tried again next time). */
   loadRest(): Promise<boolean> {
     if (!this.restLoader) return Promise.resolve(true);
