@@ -1,6 +1,7 @@
 import { readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { defineConfig, loadEnv, type Plugin, type Rollup } from 'vite';
+import { compileBoot } from './scripts/boot-script.ts';
 import { splitPage } from './scripts/page-split.ts';
 import { serviceWorker } from './scripts/sw-plugin.ts';
 
@@ -92,16 +93,22 @@ function shareExports(dir: string, name: string, entry: string, bundle: Rollup.O
   return entry.replace(exports[0], () => `${SHARED}={${getters.join(',')}};`);
 }
 
-/** Puts the entry script and the style sheet into index.html: one request to the first screen. */
-function inlineEntry(): Plugin {
+/**
+ * Puts the early script, the entry script and the style sheet into index.html: one request
+ * to the first screen.
+ */
+function inlineEntry(bootPath: string): Plugin {
   return {
     name: 'inline-entry',
     apply: 'build',
     enforce: 'post',
-    writeBundle(options, bundle) {
+    async writeBundle(options, bundle) {
       const dir = options.dir ?? 'dist';
       const page = join(dir, 'index.html');
       let html = readFileSync(page, 'utf8');
+      // ahead of the entry, so the browser can draw the screen while the entry is on its way
+      const boot = `<script>${(await compileBoot(bootPath)).replace(/<\/(script)/gi, '<\\/$1')}</script>`;
+      html = html.replace('</body>', () => `${boot}</body>`);
       // a chunk that imports from the entry needs it as a file: an inline module cannot be imported
       const importedByChunks = new Set(
         Object.values(bundle).flatMap((i) => (i.type === 'chunk' ? i.imports : [])),
@@ -143,7 +150,7 @@ export default defineConfig(({ mode }) => {
   return {
     define: { __SETTINGS__: JSON.stringify(settingsFrom(env)) },
     // the worker's file list is taken after the entry has been inlined
-    plugins: [splitMarkup(), inlineEntry(), serviceWorker('src/sw.ts')],
+    plugins: [splitMarkup(), inlineEntry('src/boot.ts'), serviceWorker('src/sw.ts')],
     build: { target: 'es2020', modulePreload: false },
     test: {
       environment: 'node',

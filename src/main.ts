@@ -1,5 +1,6 @@
 import './first.css';
 import { createApp } from './app.ts';
+import type { Boot } from './boot.ts';
 import { mountFirst } from './mountFirst.ts';
 import { browserPorts } from './platform/browser.ts';
 import { buildSettings } from './settings.ts';
@@ -10,9 +11,12 @@ const app = createApp(document, browserPorts(window), buildSettings(location.ori
 app.ui.setRestLoader(() => import('./rest.ts').then((m) => m.attachRest(app)));
 mountFirst(app);
 
+// what the page's early script kept while this one was on its way (absent in development)
+const boot = (globalThis as Record<symbol, Boot | undefined>)[Symbol.for('varno.boot')];
+
 // The browser's back navigation and the Escape key stand for the phone's back key.
 const back = () => document.dispatchEvent(new Event('backbutton'));
-history.pushState({ varno: 1 }, '');
+if (!boot) history.pushState({ varno: 1 }, '');
 addEventListener('popstate', () => {
   history.pushState({ varno: 1 }, '');
   back();
@@ -22,6 +26,8 @@ addEventListener('keydown', (e) => {
 });
 
 document.dispatchEvent(new Event('deviceready'));
+// taps and keys from before the handlers were bound run now, after start-up, in order
+boot?.replay();
 // not needed for the first screen, so fetched when the browser is idle after it; a tap that
 // needs them earlier waits for them
 const whenIdle = window.requestIdleCallback ?? ((f: () => void) => setTimeout(f, 0));
