@@ -277,8 +277,16 @@ export const synchronisation: Section = {
       await page.locator('#MenuButton').click();
       await page.locator('#OfflineMenu > .coll-head').click();
 
-      let requests = 0;
-      page.on('request', () => requests++);
+      // what the app sends, to be sent again without it
+      const requests: { url: string; method: string; body: string | null; type: string }[] = [];
+      page.on('request', (r) =>
+        requests.push({
+          url: r.url(),
+          method: r.method(),
+          body: r.postData(),
+          type: r.headers()['content-type'] ?? '',
+        }),
+      );
       // timed inside the page: from the tap on the switch to the new stamp on the status line;
       // every main-thread task over 50 ms meanwhile is a long task
       const { wall, longest, longTasks } = await page.evaluate(
@@ -303,37 +311,42 @@ export const synchronisation: Section = {
             document.getElementById('OnlineOffline-slider')!.click();
           }),
       );
-      const sent = requests;
+      const sent = requests.length;
       const floor = sent * SYNC.delayMs;
       const cdp = await context.newCDPSession(page);
       const used = async () => ((await cdp.send('Runtime.getHeapUsage')) as { usedSize: number }).usedSize;
       const heapNow = await used();
       await cdp.send('HeapProfiler.collectGarbage');
       const heapGc = await used();
-      // the floor: the same browser, page and server without the app, the same number of
-      // POSTs one after another
-      const bare = await page.evaluate(async (n) => {
-        const t0 = performance.now();
-        for (let i = 0; i < n; i++) {
-          const r = await fetch('WebServiceNew.asmx/GetBillDetail', {
-            method: 'POST',
-            headers: { 'Content-Type': 'application/json; charset=utf-8' },
-            body: "{'ConsumerNo':'1','BillMomth':'1'}",
-            cache: 'no-store',
-          });
-          await r.text();
-        }
-        return performance.now() - t0;
-      }, sent);
+      // the floor: the same requests (address, method, body) from the same page to the same
+      // server, one after another, without the app
+      const bare = await page.evaluate(
+        async (reqs) => {
+          const t0 = performance.now();
+          for (const q of reqs) {
+            const r = await fetch(q.url, {
+              method: q.method,
+              headers: q.type ? { 'Content-Type': q.type } : {},
+              body: q.body,
+              cache: 'no-store',
+            });
+            await r.text();
+          }
+          return performance.now() - t0;
+        },
+        requests.slice(0, sent),
+      );
       const stored = await page.evaluate(
         () => Object.keys(localStorage).filter((k) => k.endsWith('-BD')).length,
       );
       const mb = (b: number) => `${(b / 1024 / 1024).toFixed(1)} MB`;
       console.log(`requests: ${sent} (bill details stored: ${stored})`);
       console.log(`wall time: ${ms(wall)}`);
-      console.log(`bare sequential POSTs from the same page, as many: ${ms(bare)} (${ms(bare / sent)} each)`);
       console.log(
-        `ratio to the bare POSTs: ${(wall / bare).toFixed(3)}; target: at most 1.05 (${wall / bare <= 1.05 ? 'met' : 'NOT met'})`,
+        `the same requests sent bare, one after another, from the same page: ${ms(bare)} (${ms(bare / sent)} each)`,
+      );
+      console.log(
+        `ratio to the same requests sent bare: ${(wall / bare).toFixed(3)}; target: at most 1.05 (${wall / bare <= 1.05 ? 'met' : 'NOT met'})`,
       );
       console.log(
         `for reference, ratio to requests × ${SYNC.delayMs} ms (${floor} ms): ${(wall / floor).toFixed(2)}`,
