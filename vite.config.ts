@@ -54,6 +54,26 @@ function splitMarkup(): Plugin {
   };
 }
 
+/**
+ * The app's lazily loaded chunks take no style sheet or script along (their styles load
+ * through their own link), so the loader Vite wraps around each import() has nothing to
+ * preload. A plain call instead keeps its size out of the first screen; a chunk that one
+ * day does bring one fails loudly rather than showing unstyled.
+ */
+function plainDynamicImports(): Plugin {
+  const helper = '\0vite/preload-helper.js';
+  return {
+    name: 'plain-dynamic-imports',
+    apply: 'build',
+    enforce: 'pre',
+    resolveId: (id) => (id === helper ? helper : null),
+    load: (id) =>
+      id === helper
+        ? `export const __vitePreload = (load, deps) => deps && deps.length ? Promise.reject(new Error('preload of ' + deps + ' is not supported')) : load();`
+        : null,
+  };
+}
+
 // where the inlined entry leaves what the lazily loaded chunks take from it
 const SHARED = 'globalThis[Symbol.for("varno.shared")]';
 
@@ -150,7 +170,7 @@ export default defineConfig(({ mode }) => {
   return {
     define: { __SETTINGS__: JSON.stringify(settingsFrom(env)) },
     // the worker's file list is taken after the entry has been inlined
-    plugins: [splitMarkup(), inlineEntry('src/boot.ts'), serviceWorker('src/sw.ts')],
+    plugins: [plainDynamicImports(), splitMarkup(), inlineEntry('src/boot.ts'), serviceWorker('src/sw.ts')],
     build: { target: 'es2020', modulePreload: false },
     test: {
       environment: 'node',
