@@ -3,7 +3,7 @@ import { readdir, readFile } from 'node:fs/promises';
 import { createServer, type Server as HttpServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { basename, extname, join, relative, resolve } from 'node:path';
-import { gzipSync } from 'node:zlib';
+import { brotliCompressSync, gzipSync, constants as zlib } from 'node:zlib';
 import type { Browser } from 'playwright-core';
 import { launchChromium, PHONE } from '../e2e/browser.ts';
 import { startServer } from '../server/app.ts';
@@ -61,15 +61,17 @@ const TEXT_TYPES: Record<string, string> = {
 const TYPES: Record<string, string> = { ...TEXT_TYPES, '.png': 'image/png' };
 
 const gz = (b: Buffer | string) => gzipSync(b, { level: 9 }).length;
+const br = (b: Buffer) =>
+  brotliCompressSync(b, { params: { [zlib.BROTLI_PARAM_QUALITY]: zlib.BROTLI_MAX_QUALITY } }).length;
 
 /** The files a phone downloads to run the app: the page and every script and style sheet. */
-async function appFiles(): Promise<{ name: string; raw: number; gzip: number }[]> {
+async function appFiles(): Promise<{ name: string; raw: number; gzip: number; brotli: number }[]> {
   const out = [];
   for (const file of await filesUnder(DIST)) {
     const ext = extname(file);
     if (basename(file) === SW || !['.html', '.js', '.css'].includes(ext)) continue;
     const body = await readFile(file);
-    out.push({ name: relative(DIST, file), raw: body.length, gzip: gz(body) });
+    out.push({ name: relative(DIST, file), raw: body.length, gzip: gz(body), brotli: br(body) });
   }
   if (!out.some((f) => f.name.endsWith('.js') || f.name === 'index.html'))
     throw new Error(`no app under ${DIST}: run vite build first`);
@@ -81,11 +83,14 @@ export const bundleSize: Section = {
     'Whole app: every file gzipped at level 9, HTML with its inline scripts and styles included (1 KB = 1024 bytes)',
   async run() {
     const files = await appFiles();
-    for (const f of files) console.log(`${f.name}: ${kb(f.raw)} raw, ${kb(f.gzip)} gzipped`);
+    for (const f of files)
+      console.log(`${f.name}: ${kb(f.raw)} raw, ${kb(f.gzip)} gzipped (brotli: ${kb(f.brotli)})`);
     const total = files.reduce((n, f) => n + f.gzip, 0);
+    const brotli = files.reduce((n, f) => n + f.brotli, 0);
     console.log(
       `whole app: ${kb(total)} (${total} bytes); target: at most 45 KB (${total <= 45 * 1024 ? 'met' : 'NOT met'})`,
     );
+    console.log(`for reference, with brotli at its best (where the browser asks for it): ${kb(brotli)}`);
     const sw = await readFile(join(DIST, SW)).catch(() => null);
     console.log(sw ? `${SW} (not counted): ${kb(gz(sw))}` : `${SW}: none`);
   },
