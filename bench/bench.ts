@@ -4,7 +4,7 @@ import { createServer, type Server as HttpServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { basename, extname, join, relative, resolve } from 'node:path';
 import { brotliCompressSync, gzipSync, constants as zlib } from 'node:zlib';
-import type { Browser } from 'playwright-core';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { launchChromium, PHONE } from '../e2e/browser.ts';
 import { startServer } from '../server/app.ts';
 
@@ -170,17 +170,7 @@ async function firstScreen(browser: Browser, url: string, slow: boolean): Promis
   try {
     await context.addInitScript(FRAME_PROBE);
     const page = await context.newPage();
-    if (slow) {
-      const cdp = await context.newCDPSession(page);
-      await cdp.send('Network.enable');
-      await cdp.send('Network.emulateNetworkConditions', {
-        offline: false,
-        latency: SLOW_LINK.rttMs,
-        downloadThroughput: (SLOW_LINK.kbitPerS * 1000) / 8,
-        uploadThroughput: (SLOW_LINK.kbitPerS * 1000) / 8,
-      });
-      await cdp.send('Emulation.setCPUThrottlingRate', { rate: SLOW_LINK.cpuSlowdown });
-    }
+    if (slow) await slowDown(context, page);
     await page.goto(url, { waitUntil: 'commit' });
     const handle = await page.waitForFunction(
       () => {
@@ -369,8 +359,59 @@ export const synchronisation: Section = {
   },
 };
 
+const RESUME_RUNS = 5;
+
+async function slowDown(context: BrowserContext, page: Page): Promise<void> {
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Network.enable');
+  await cdp.send('Network.emulateNetworkConditions', {
+    offline: false,
+    latency: SLOW_LINK.rttMs,
+    downloadThroughput: (SLOW_LINK.kbitPerS * 1000) / 8,
+    uploadThroughput: (SLOW_LINK.kbitPerS * 1000) / 8,
+  });
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: SLOW_LINK.cpuSlowdown });
+}
+
+export const resume: Section = {
+  title: `Resume: a returning user (saved login, the app's files in the worker's cache) taps "Login with Last Session" as soon as it shows; navigation start to the home card filled with the busy layer gone, median of ${RESUME_RUNS}`,
+  async run(ctx) {
+    const [app, browser] = await Promise.all([ctx.appServer(), ctx.browser()]);
+    for (const slow of [false, true]) {
+      const times: number[] = [];
+      for (let i = 0; i < RESUME_RUNS; i++) {
+        const context = await browser.newContext(PHONE);
+        try {
+          const page = await context.newPage();
+          await page.goto(app.url);
+          await page.evaluate(async () => {
+            localStorage.setItem('varno:LG', 'demo@varno.in~~9876543210~Confirm');
+            await navigator.serviceWorker.ready;
+          });
+          if (slow) await slowDown(context, page);
+          await page.goto(app.url, { waitUntil: 'commit' });
+          await page.locator('#ExistingLoginLink').click();
+          await page.waitForFunction(
+            () =>
+              /^Consumer No: \d+$/.test(document.getElementById('ConNo')?.textContent ?? '') &&
+              document.getElementById('LoaderBackground')?.hidden === true,
+            undefined,
+            { timeout: 30_000 },
+          );
+          times.push(await page.evaluate(() => performance.now()));
+        } finally {
+          await context.close();
+        }
+      }
+      console.log(
+        `${slow ? 'slow link' : 'unthrottled'}: ${ms(median(times))} (runs: ${times.map((t) => t.toFixed(0)).join(' ')})`,
+      );
+    }
+  },
+};
+
 /** Run in this order; later sections are appended here. */
-export const sections: Section[] = [bundleSize, startupTime, synchronisation];
+export const sections: Section[] = [bundleSize, startupTime, resume, synchronisation];
 
 async function main(): Promise<void> {
   const ctx = new BenchContext();
