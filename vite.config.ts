@@ -2,6 +2,7 @@ import { readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { defineConfig, loadEnv, type Plugin, type Rollup } from 'vite';
 import { compileBoot } from './scripts/boot-script.ts';
+import { contentSecurityPolicy } from './scripts/csp-plugin.ts';
 import { splitPage } from './scripts/page-split.ts';
 import { serviceWorker } from './scripts/sw-plugin.ts';
 
@@ -118,16 +119,20 @@ function shareExports(dir: string, name: string, entry: string, bundle: Rollup.O
  * to the first screen.
  */
 function inlineEntry(bootPath: string): Plugin {
+  let boot = '';
   return {
     name: 'inline-entry',
     apply: 'build',
     enforce: 'post',
-    async writeBundle(options, bundle) {
+    async buildStart() {
+      boot = `<script>${(await compileBoot(bootPath)).replace(/<\/(script)/gi, '<\\/$1')}</script>`;
+    },
+    // synchronous, so that the policy's writeBundle after it hashes the finished page
+    writeBundle(options, bundle) {
       const dir = options.dir ?? 'dist';
       const page = join(dir, 'index.html');
       let html = readFileSync(page, 'utf8');
       // ahead of the entry, so the browser can draw the screen while the entry is on its way
-      const boot = `<script>${(await compileBoot(bootPath)).replace(/<\/(script)/gi, '<\\/$1')}</script>`;
       html = html.replace('</body>', () => `${boot}</body>`);
       // a chunk that imports from the entry needs it as a file: an inline module cannot be imported
       const importedByChunks = new Set(
@@ -167,10 +172,18 @@ function inlineEntry(bootPath: string): Plugin {
 
 export default defineConfig(({ mode }) => {
   const env = { ...loadEnv(mode, process.cwd(), ''), ...process.env };
+  const settings = settingsFrom(env);
   return {
-    define: { __SETTINGS__: JSON.stringify(settingsFrom(env)) },
-    // the worker's file list is taken after the entry has been inlined
-    plugins: [plainDynamicImports(), splitMarkup(), inlineEntry('src/boot.ts'), serviceWorker('src/sw.ts')],
+    define: { __SETTINGS__: JSON.stringify(settings) },
+    // the worker's file list is taken after the entry has been inlined; the policy hashes
+    // the page as the plugins before it leave it, so it stays last
+    plugins: [
+      plainDynamicImports(),
+      splitMarkup(),
+      inlineEntry('src/boot.ts'),
+      serviceWorker('src/sw.ts'),
+      contentSecurityPolicy(settings),
+    ],
     build: { target: 'es2020', modulePreload: false },
     test: {
       environment: 'node',
