@@ -235,6 +235,23 @@ export const startupTime: Section = {
           `transferred by then: ${kb(bytes)} (${bytes} bytes, bodies as sent); target: at most 14 KB (${bytes <= 14 * 1024 ? 'met' : 'NOT met'})`,
         );
       }
+      // the same page from the stand-in server, as it codes it for this browser
+      const app = await ctx.appServer();
+      const context = await browser.newContext(PHONE);
+      try {
+        const page = await context.newPage();
+        const response = await page.goto(app.url);
+        await page.waitForFunction(() => performance.getEntriesByName('varno-ready').length > 0);
+        const bytes = await page.evaluate(
+          () =>
+            (performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming).encodedBodySize,
+        );
+        console.log(
+          `-- the stand-in server sends the page as ${response?.headers()['content-encoding'] ?? 'identity'}: ${kb(bytes)} (${bytes} bytes)`,
+        );
+      } finally {
+        await context.close();
+      }
     } finally {
       await new Promise((done) => web.server.close(done));
     }
