@@ -5,6 +5,8 @@
 
 /** What the page's early part hands to the app. */
 export interface Boot {
+  /** Whether it pushed the app's own history entry (the app then does not). */
+  readonly pushed: boolean;
   /** Stops keeping events and raises the kept ones again, oldest first. */
   replay(): void;
 }
@@ -35,9 +37,15 @@ export interface Boot {
     kept.push(() => doc.dispatchEvent(new Event('backbutton')));
   };
   for (const t of KEPT) doc.addEventListener(t, keep, true);
-  history.pushState({ varno: 1 }, '');
-  addEventListener('popstate', back);
+  // an address with a fragment (opened from a notification) is the app's to clean first,
+  // before any entry copies it
+  const pushed = location.hash === '';
+  if (pushed) {
+    history.pushState({ varno: 1 }, '');
+    addEventListener('popstate', back);
+  }
   (globalThis as Record<symbol, Boot>)[Symbol.for('varno.boot')] = {
+    pushed,
     replay() {
       for (const t of KEPT) doc.removeEventListener(t, keep, true);
       removeEventListener('popstate', back);

@@ -21,8 +21,8 @@ interface Stored {
 }
 
 /** Runs the early script on a fresh first-screen page with this stored state. */
-function boot(stored: Stored) {
-  const win = new HappyWindow({ url: 'https://app.test/' });
+function boot(stored: Stored, url = 'https://app.test/') {
+  const win = new HappyWindow({ url });
   const doc = win.document as unknown as Document;
   doc.body.innerHTML = body;
   for (const [k, v] of Object.entries(stored.persistent ?? {})) win.localStorage.setItem(STORE_PREFIX + k, v);
@@ -36,6 +36,7 @@ function boot(stored: Stored) {
     'removeEventListener',
     'sessionStorage',
     'localStorage',
+    'location',
     'MouseEvent',
     'KeyboardEvent',
     'Event',
@@ -48,6 +49,7 @@ function boot(stored: Stored) {
     win.removeEventListener.bind(win),
     win.sessionStorage,
     win.localStorage,
+    win.location,
     win.MouseEvent,
     win.KeyboardEvent,
     win.Event,
@@ -80,6 +82,15 @@ describe('the early script', () => {
     const { doc } = boot({ persistent: { [P.LG]: LG }, session: { [S.WEB]: 'x' } });
     expect(shown(doc).busy).toBe(true);
     expect(shown(doc).email).toBe('');
+  });
+
+  it('pushes the app its history entry, except for an address with a fragment, which the app cleans first', () => {
+    const plain = boot({});
+    expect(plain.boot.pushed).toBe(true);
+    expect(plain.win.history.state).toEqual({ varno: 1 });
+    const launched = boot({}, 'https://app.test/#push=abc');
+    expect(launched.boot.pushed).toBe(false);
+    expect(launched.win.history.state).toBeNull();
   });
 
   it('keeps taps, keys and back presses and raises them again in order once asked, then keeps no more', () => {
