@@ -4,7 +4,6 @@ import type { Boot } from './boot.ts';
 import { mountFirst } from './mountFirst.ts';
 import { browserPorts, deferredPush, noPush, takeLaunchedPush } from './platform/browser.ts';
 import { buildSettings } from './settings.ts';
-import { loadMarkup } from './toolkit/markup.ts';
 
 const settings = buildSettings(location.origin);
 // before the history entry below copies the address
@@ -71,7 +70,6 @@ const whenIdle = window.requestIdleCallback ?? ((f: () => void) => setTimeout(f,
 whenIdle(() => {
   void app.ui.loadRest();
   app.svc.preload();
-  void loadMarkup();
 });
 
 // The worker keeps the app's own files on the phone, so the app opens with no network at all.

@@ -1,6 +1,5 @@
 import type { App } from '../app.ts';
 import type { PushNotification } from '../platform/ports.ts';
-import { buildMessagePopup, markupParagraph } from '../toolkit/messagePopup.ts';
 
 /** Starts the push client once per start-up; nothing about the account is sent. */
 export function startPush(app: App): void {
@@ -24,20 +23,28 @@ export function isWebAddress(target: string): boolean {
 
 const text = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '');
 
-export function onPushOpened(app: App, n: PushNotification): void {
+export async function onPushOpened(app: App, n: PushNotification): Promise<void> {
   const data = n.additionalData ?? {};
   const target = text(data.targetUrl);
   if (target !== '' && isWebAddress(target)) {
     app.ports.device.navigate(target);
     return;
   }
-  OpenPushNotiPopup(app, text(data.title), text(n.message));
+  await OpenPushNotiPopup(app, text(data.title), text(n.message));
 }
 
 /** The push message popup: no dimming layer, closed by its cross or the back key. */
-export function OpenPushNotiPopup(app: App, title: string, message: string): void {
+export async function OpenPushNotiPopup(app: App, title: string, message: string): Promise<void> {
   const { ui } = app;
   const doc = ui.doc;
+  // the popup is drawn with the other screens' styles and builder, which come after the first screen
+  await ui.loadRest();
+  const popup = await import('../toolkit/messagePopup.ts').catch(() => null);
+  if (!popup) {
+    ui.toast(message);
+    return;
+  }
+  const { buildMessagePopup, markupParagraph } = popup;
   const box = buildMessagePopup(doc, {
     title,
     body: [markupParagraph(doc, message, 'msgpop-text')],
