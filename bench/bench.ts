@@ -332,22 +332,26 @@ export const synchronisation: Section = {
       const heapGc = await used();
       // the floor: the same requests (address, method, body) from the same page to the same
       // server, one after another, without the app
-      const bare = await page.evaluate(
-        async (reqs) => {
-          const t0 = performance.now();
-          for (const q of reqs) {
-            const r = await fetch(q.url, {
-              method: q.method,
-              headers: q.type ? { 'Content-Type': q.type } : {},
-              body: q.body,
-              cache: 'no-store',
-            });
-            await r.text();
-          }
-          return performance.now() - t0;
-        },
-        requests.slice(0, sent),
-      );
+      const replay = () =>
+        page.evaluate(
+          async (reqs) => {
+            const t0 = performance.now();
+            for (const q of reqs) {
+              const r = await fetch(q.url, {
+                method: q.method,
+                headers: q.type ? { 'Content-Type': q.type } : {},
+                body: q.body,
+                cache: 'no-store',
+              });
+              await r.text();
+            }
+            return performance.now() - t0;
+          },
+          requests.slice(0, sent),
+        );
+      // three replays, the median taken, so a busy moment of the machine weighs less
+      const bares = [await replay(), await replay(), await replay()];
+      const bare = median(bares);
       const stored = await page.evaluate(
         () => Object.keys(localStorage).filter((k) => k.endsWith('-BD')).length,
       );
@@ -355,7 +359,7 @@ export const synchronisation: Section = {
       console.log(`requests: ${sent} (bill details stored: ${stored})`);
       console.log(`wall time: ${ms(wall)}`);
       console.log(
-        `the same requests sent bare, one after another, from the same page: ${ms(bare)} (${ms(bare / sent)} each)`,
+        `the same requests sent bare, one after another, from the same page: ${ms(bare)} (${ms(bare / sent)} each; median of ${bares.map((b) => b.toFixed(0)).join(' ')})`,
       );
       console.log(
         `ratio to the same requests sent bare: ${(wall / bare).toFixed(3)}; target: at most 1.05 (${wall / bare <= 1.05 ? 'met' : 'NOT met'})`,
