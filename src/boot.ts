@@ -18,18 +18,11 @@ export interface Boot {
   const saved = 'LG';
   const KEPT = ['click', 'keydown', 'keyup', 'change'];
   const kept: (() => void)[] = [];
+  // raised again as the same kind of event with the same details (key, bubbling)
   const keep = (e: Event) => {
     const { target, type } = e;
-    const key = (e as KeyboardEvent).key;
-    kept.push(() =>
-      target?.dispatchEvent(
-        type === 'click'
-          ? new MouseEvent(type, { bubbles: true, cancelable: true })
-          : type === 'change'
-            ? new Event(type, { bubbles: true })
-            : new KeyboardEvent(type, { bubbles: true, cancelable: true, key }),
-      ),
-    );
+    const Kind = e.constructor as typeof Event;
+    kept.push(() => target?.dispatchEvent(new Kind(type, e)));
   };
   // the browser's back: one entry of the app's own to come back to, as the app keeps it
   const back = () => {
