@@ -2,21 +2,40 @@ import type { App } from '../app.ts';
 import { bindSelect } from '../toolkit/select.ts';
 import { initialize } from './index.ts';
 
-/** Toolkit wiring shared by every screen: close icons and back controls, Enter in forms, panels, menus, sliders. */
-export function mountShell(app: App): void {
+// the controls wired so far: the first screen's at start, the others once their markup is in
+const wired = new WeakSet<Element>();
+
+/** Close icons and back controls, and the "Service Desk" tile; `ui.on` gives tap targets their keys. */
+function wireControls(app: App): void {
   const { ui } = app;
-  for (const el of ui.doc.querySelectorAll<HTMLElement>('[data-back]')) ui.on(el, 'click', () => ui.back());
+  const fresh = (selector: string) =>
+    [...ui.doc.querySelectorAll<HTMLElement>(selector)].filter((el) => {
+      if (wired.has(el)) return false;
+      wired.add(el);
+      return true;
+    });
+  for (const el of fresh('[data-back]')) ui.on(el, 'click', () => ui.back());
   // the "Service Desk" tile: a plain change, no check and no overlay
-  for (const el of ui.doc.querySelectorAll<HTMLElement>('[data-go]'))
-    ui.on(el, 'click', () => ui.changePage(el.dataset.go!, 'flip'));
+  for (const el of fresh('[data-go]')) ui.on(el, 'click', () => ui.changePage(el.dataset.go!, 'flip'));
   // the header's back control is the back key itself, with all of its rules
-  for (const el of ui.doc.querySelectorAll<HTMLElement>('[data-backkey]'))
+  for (const el of fresh('[data-backkey]'))
     el.addEventListener('click', () => ui.doc.dispatchEvent(ui.event('backbutton')));
-  ui.bindEnterKey();
+}
+
+/** What the first screen needs: its controls, Enter in forms, device-ready and the back key. */
+export function mountShellFirst(app: App): void {
+  wireControls(app);
+  app.ui.bindEnterKey();
+  initialize(app);
+}
+
+/** The toolkit wiring of every other screen: panels, menus, selects, the mode slider. */
+export function mountShellRest(app: App): void {
+  const { ui } = app;
+  wireControls(app);
   ui.bindPanels();
   ui.bindCollapsibles();
   bindSelect(ui, 'DropCon');
   bindSelect(ui, 'DlinkDropCon');
   ui.bindSlider('OnlineOffline');
-  initialize(app);
 }
