@@ -186,7 +186,7 @@ test('synchronisation shows and announces which consumer of how many it is fetch
     seen,
     nos.map((_, i) => `Syncing consumer ${i + 1} of ${nos.length}`),
   );
-  assert.equal(await page.locator('#loader').getAttribute('aria-valuenow'), null, 'cleared with the overlay');
+  assert.equal(await page.locator('#loaderText').textContent(), '', 'cleared with the overlay');
   await toast(page, 'Setting Changed to: Offline', { where: 'bottom' });
   assert.deepEqual(errors, []);
 });

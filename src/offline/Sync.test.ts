@@ -31,8 +31,8 @@ describe('synchronisation', () => {
     const progress = vi.spyOn(t.app.ui, 'progress');
     await goOffline(t);
     expect(progress.mock.calls.filter(([text]) => text !== '')).toEqual([
-      ['Syncing consumer 1 of 2', 1, 2],
-      ['Syncing consumer 2 of 2', 2, 2],
+      ['Syncing consumer 1 of 2'],
+      ['Syncing consumer 2 of 2'],
     ]);
     expect(t.$('loaderText').textContent).toBe('');
     expect(t.overlay()).toBe(false);

@@ -82,7 +82,7 @@ export async function SucceedConsumerNoOffline(app: App, run: Run, answer: unkno
   const consumers = records(list);
   for (const [i, consumerNo] of consumers.entries()) {
     if (run.stopped) break;
-    app.ui.progress(syncProgress(i + 1, consumers.length), i + 1, consumers.length);
+    app.ui.progress(syncProgress(i + 1, consumers.length));
     // a consumer whose probe fails is skipped without a toast of its own; the end says so
     if (!(await app.svc.doesConnectionExist())) {
       run.failed = true;

@@ -1,12 +1,11 @@
 import type { App } from '../app.ts';
-import { bindSelect } from '../toolkit/select.ts';
 import { initialize } from './index.ts';
 
 // the controls wired so far: the first screen's at start, the others once their markup is in
 const wired = new WeakSet<Element>();
 
 /** Close icons and back controls, and the "Service Desk" tile; `ui.on` gives tap targets their keys. */
-function wireControls(app: App): void {
+export function wireControls(app: App): void {
   const { ui } = app;
   const fresh = (selector: string) =>
     [...ui.doc.querySelectorAll<HTMLElement>(selector)].filter((el) => {
@@ -22,20 +21,8 @@ function wireControls(app: App): void {
     el.addEventListener('click', () => ui.doc.dispatchEvent(ui.event('backbutton')));
 }
 
-/** What the first screen needs: its controls, Enter in forms, device-ready and the back key. */
+/** What the first screen needs: its controls, device-ready and the back key. */
 export function mountShellFirst(app: App): void {
   wireControls(app);
-  app.ui.bindEnterKey();
   initialize(app);
-}
-
-/** The toolkit wiring of every other screen: panels, menus, selects, the mode slider. */
-export function mountShellRest(app: App): void {
-  const { ui } = app;
-  wireControls(app);
-  ui.bindPanels();
-  ui.bindCollapsibles();
-  bindSelect(ui, 'DropCon');
-  bindSelect(ui, 'DlinkDropCon');
-  ui.bindSlider('OnlineOffline');
 }

@@ -154,21 +154,17 @@ describe('Enter in a field', () => {
 });
 
 describe('busy overlay progress', () => {
-  it('shows a line and figures for long work, and clears them when the overlay goes', async () => {
+  it('shows a line for long work in a live region, and clears it when the overlay goes', async () => {
     const t = await home();
     const { ui } = t.app;
     ui.loading('show');
     await t.idle();
-    ui.progress('Syncing consumer 3 of 20', 3, 20);
+    ui.progress('Syncing consumer 3 of 20');
     const line = t.$('loaderText');
     expect(line.textContent).toBe('Syncing consumer 3 of 20');
     expect(line.getAttribute('role')).toBe('status');
-    expect(t.$('loader').getAttribute('aria-valuenow')).toBe('3');
-    expect(t.$('loader').getAttribute('aria-valuemax')).toBe('20');
     ui.loading('hide');
     await t.idle();
     expect(line.textContent).toBe('');
-    expect(line.hidden).toBe(true);
-    expect(t.$('loader').hasAttribute('aria-valuenow')).toBe(false);
   });
 });

@@ -5,13 +5,22 @@
  * is inert, and on close focus goes back to the control that opened it.
  */
 
-/** What the toolkit has open, bottom to top. */
-export interface LayerSpec {
+import { canFocus, FOCUSABLE, focusables } from './focusable.ts';
+
+/** One open layer. */
+interface LayerSpec {
   el: HTMLElement;
   /** Everything beside the layer is inert (a popup without its dimming layer leaves the page live). */
   inertBehind: boolean;
   /** Selectors of siblings that stay live beside it (a side panel's dismiss area). */
   live?: string[];
+}
+
+/** What the toolkit has drawn and open: the history as drawn, its popups and its confirm/alert boxes. */
+export interface OpenState {
+  drawn: readonly string[];
+  popups: HTMLElement[];
+  boxes: HTMLElement[];
 }
 
 interface Layer extends LayerSpec {
@@ -22,33 +31,10 @@ interface Layer extends LayerSpec {
 /** Never made inert: the live regions, the busy layer, the probe sign and the in-app browser window. */
 const ALWAYS_LIVE = '#toastCenter, #toastBottom, #LoaderBackground, #ProbeWait, .inapp';
 
-/** What Tab reaches: controls and tab stops, less those taken out of the order (tabindex -1, as in a roving set). */
-export const FOCUSABLE = [
-  'button:not([disabled])',
-  'a[href]',
-  'input:not([type="hidden"]):not([disabled])',
-  'select:not([disabled])',
-  'textarea:not([disabled])',
-  '[tabindex]',
-]
-  .map((s) => `${s}:not([tabindex="-1"])`)
-  .join(', ');
-
-/** Shown, connected and not inside an inert or hidden part; the browser's own check where it has one. */
-export function canFocus(el: HTMLElement): boolean {
-  if (!el.isConnected || el.closest('[inert], [hidden]')) return false;
-  const check = (el as HTMLElement & { checkVisibility?: (o?: object) => boolean }).checkVisibility;
-  return typeof check === 'function' ? check.call(el, { visibilityProperty: true }) : true;
-}
-
-/** The controls under root that Tab reaches, in order. */
-export function focusables(root: HTMLElement): HTMLElement[] {
-  return [...root.querySelectorAll<HTMLElement>(FOCUSABLE)].filter(canFocus);
-}
-
 export class FocusLayers {
   private layers: Layer[] = [];
   private inerted: HTMLElement[] = [];
+  private titles = 0;
 
   constructor(private readonly doc: Document) {
     doc.addEventListener('keydown', (e) => this.keepTabInside(e));
@@ -63,7 +49,8 @@ export class FocusLayers {
    * Brings the layers up to date with what is open: focus into a layer that
    * opened, back to its opener when one closed (else to the start of what is left, or of `page`).
    */
-  sync(want: LayerSpec[], page: HTMLElement | null): void {
+  sync(state: OpenState, page: HTMLElement | null): void {
+    const want = this.wanted(state);
     let k = 0;
     while (k < this.layers.length && k < want.length && this.layers[k]!.el === want[k]!.el) k++;
     const closed = this.layers.slice(k);
@@ -72,6 +59,7 @@ export class FocusLayers {
     const holder = [...this.layers].reverse().find((l) => active && l.el.contains(active));
     if (holder) openers.push(...holder.openers);
     const opened = want.slice(k).map((w) => ({ ...w, openers }));
+    for (const l of opened) if (l.el.classList.contains('popup')) this.name(l.el);
     this.layers = [...this.layers.slice(0, k), ...opened];
     this.applyInert();
     const top = this.top();
@@ -82,6 +70,38 @@ export class FocusLayers {
       if (back) back.focus();
       else if (start) this.start(start);
     }
+  }
+
+  /** The open layers, bottom to top: the dialogs over the page, side panels, popups, boxes. */
+  private wanted(state: OpenState): LayerSpec[] {
+    const out: LayerSpec[] = [];
+    const dialogs: HTMLElement[] = [];
+    for (let i = state.drawn.length - 1; i >= 0; i--) {
+      const el = this.doc.getElementById(state.drawn[i]!);
+      if (!el?.classList.contains('dialog')) break;
+      dialogs.unshift(el);
+    }
+    for (const el of dialogs) out.push({ el, inertBehind: true });
+    for (const el of this.doc.querySelectorAll<HTMLElement>('.panel.open'))
+      out.push({ el, inertBehind: true, live: ['#PanelDismiss'] });
+    const dimmed = this.doc.getElementById('PopupBackground')?.hidden === false;
+    // a select menu's list leaves focus on its combobox, so it is no layer of its own
+    for (const el of state.popups)
+      if (!el.classList.contains('select-popup')) out.push({ el, inertBehind: dimmed });
+    for (const el of state.boxes) out.push({ el, inertBehind: true });
+    return out;
+  }
+
+  /** A popup is modal and named by its title bar or heading ("Message" when it has none). */
+  private name(popup: HTMLElement): void {
+    popup.setAttribute('aria-modal', 'true');
+    const title = popup.querySelector<HTMLElement>('.msgpop-title, h1, h2, h3');
+    if (!title) {
+      popup.setAttribute('aria-label', 'Message');
+      return;
+    }
+    title.id ||= `popup-title-${++this.titles}`;
+    popup.setAttribute('aria-labelledby', title.id);
   }
 
   /**
@@ -100,6 +120,38 @@ export class FocusLayers {
     target ??= root;
     if (!target.matches(FOCUSABLE) && !target.hasAttribute('tabindex')) target.tabIndex = -1;
     target.focus();
+  }
+
+  /**
+   * Keeps a toast stack off the controls of the layer in front, or of `page`
+   * (its buttons, fields, tiles), moving it to the nearest band of the viewport
+   * that covers none, or the fewest.
+   */
+  placeToasts(box: HTMLElement, page: HTMLElement | null): void {
+    box.removeAttribute('style');
+    const r = box.getBoundingClientRect();
+    const height = this.doc.defaultView?.innerHeight ?? 0;
+    const root = this.top() ?? page;
+    if (!r.height || !height || !root) return;
+    const controls = [...root.querySelectorAll<HTMLElement>(`${FOCUSABLE}, .tap`)]
+      .filter(canFocus)
+      .map((el) => el.getBoundingClientRect())
+      .filter((c) => c.width > 0 && c.height > 0 && c.bottom > 0 && c.top < height);
+    const covered = (y: number) =>
+      controls.filter((c) => c.top < y + r.height && c.bottom > y && c.left < r.right && c.right > r.left)
+        .length;
+    let best = { y: r.top, n: covered(r.top) };
+    for (let d = 4; best.n > 0 && d < height; d += 4)
+      for (const y of [r.top - d, r.top + d]) {
+        if (y < 0 || y + r.height > height) continue;
+        const n = covered(y);
+        if (n < best.n) best = { y, n };
+        if (n === 0) break;
+      }
+    if (best.y !== r.top) {
+      box.style.top = `${best.y}px`;
+      box.style.bottom = 'auto';
+    }
   }
 
   /** Makes everything beside the top blocking layer inert; live regions and the layers above it stay live. */

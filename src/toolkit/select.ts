@@ -26,7 +26,7 @@ export function bindSelect(ui: Toolkit, id: string): void {
   }
   btn.addEventListener('click', () => {
     if (ui.overlayVisible || sel.disabled) return;
-    ui.post(() => {
+    ui.loop.post(() => {
       if (listOf(ui, sel)) closeList(ui, sel);
       else openList(ui, sel);
     });
@@ -41,7 +41,7 @@ export function bindSelect(ui: Toolkit, id: string): void {
         e.preventDefault();
         // a new list starts a new search
         typed = '';
-        ui.post(() => {
+        ui.loop.post(() => {
           openList(ui, sel);
           if (key === 'Home') moveActive(ui, sel, 0);
           if (key === 'End') moveActive(ui, sel, sel.options.length - 1);
@@ -54,17 +54,17 @@ export function bindSelect(ui: Toolkit, id: string): void {
     if (key === 'ArrowDown' && e.altKey) {
       // already open
     } else if (key === 'ArrowDown') moveActive(ui, sel, Math.min(last, at + 1));
-    else if (key === 'ArrowUp' && e.altKey) ui.post(() => choose(ui, sel, at));
+    else if (key === 'ArrowUp' && e.altKey) ui.loop.post(() => choose(ui, sel, at));
     else if (key === 'ArrowUp') moveActive(ui, sel, Math.max(0, at - 1));
     else if (key === 'Home' || key === 'PageUp')
       moveActive(ui, sel, key === 'Home' ? 0 : Math.max(0, at - 10));
     else if (key === 'End' || key === 'PageDown')
       moveActive(ui, sel, key === 'End' ? last : Math.min(last, at + 10));
-    else if (key === 'Enter' || key === ' ') ui.post(() => choose(ui, sel, at));
+    else if (key === 'Enter' || key === ' ') ui.loop.post(() => choose(ui, sel, at));
     else if (key === 'Tab') {
-      ui.post(() => choose(ui, sel, at, false));
+      ui.loop.post(() => choose(ui, sel, at, false));
       return;
-    } else if (key === 'Escape') ui.post(() => closeList(ui, sel));
+    } else if (key === 'Escape') ui.loop.post(() => closeList(ui, sel));
     else if (key.length === 1 && !e.ctrlKey && !e.metaKey) {
       const now = Date.now();
       typed = now - typedAt > TYPE_AHEAD_MS ? key : typed + key;
@@ -133,7 +133,7 @@ function openList(ui: Toolkit, sel: HTMLSelectElement): void {
     li.dataset.value = opt.value;
     li.dataset.index = String(opt.index);
     li.setAttribute('aria-selected', String(opt.selected));
-    li.addEventListener('click', () => ui.post(() => choose(ui, sel, opt.index)));
+    li.addEventListener('click', () => ui.loop.post(() => choose(ui, sel, opt.index)));
     ul.append(li);
   }
   const pop = ui.openPopup(ul, {

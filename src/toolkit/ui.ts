@@ -1,4 +1,4 @@
-import { canFocus, FOCUSABLE, FocusLayers, type LayerSpec } from './focus.ts';
+import type { FocusLayers } from './focus.ts';
 import type { EventLoop } from './loop.ts';
 
 /** The animation of a screen change; 'none' for going back. */
@@ -61,7 +61,8 @@ export class Toolkit {
   private panelHooks = new Map<string, Handler>();
   /** The history as last drawn; the dialogs on top of it are focus layers. */
   private drawn: string[] = [];
-  private readonly focus: FocusLayers;
+  /** Focus layers and toast placement, brought by the screens past the first (`useFocusLayers`). */
+  private focus: FocusLayers | null = null;
   private keyed = new WeakSet<HTMLElement>();
   private boxes = 0;
   private probes = 0;
@@ -72,13 +73,12 @@ export class Toolkit {
   /** Takes over the document's screens; the one marked active is the first history entry. */
   constructor(
     readonly doc: Document,
-    private readonly loop: EventLoop,
+    readonly loop: EventLoop,
   ) {
     const first = doc.querySelector<HTMLElement>('.screen.active');
     this.history = first ? [first.id] : [];
     this.overlayShown = !this.$('LoaderBackground').hidden;
     this.drawn = [...this.history];
-    this.focus = new FocusLayers(doc);
   }
 
   /** The element with this id; throws when the page lacks it (a build fault, not a user's). */
@@ -125,26 +125,6 @@ export class Toolkit {
       if (e.target !== el || e.defaultPrevented || (e.key !== 'Enter' && e.key !== ' ')) return;
       e.preventDefault();
       el.click();
-    });
-  }
-
-  /**
-   * Enter in a field presses the screen's next button after it (its primary action for that
-   * field), through the same click as a tap; a disabled button stays silent.
-   */
-  bindEnterKey(): void {
-    this.doc.addEventListener('keydown', (e) => {
-      const field = e.target as HTMLElement;
-      if (e.key !== 'Enter' || e.isComposing || field.tagName !== 'INPUT') return;
-      const screen = field.closest('.screen');
-      if (!screen) return;
-      const FOLLOWING = 4;
-      const next = [...screen.querySelectorAll<HTMLButtonElement>('button.btn')].find(
-        (b) => field.compareDocumentPosition(b) & FOLLOWING && canFocus(b),
-      );
-      if (!next) return;
-      e.preventDefault();
-      next.click();
     });
   }
 
@@ -284,33 +264,33 @@ export class Toolkit {
     this.drawn = [...this.history];
     this.syncLayers();
     // a new page takes focus at its title, so that reading and Tab start at its top
-    if (!this.focus.top() && before !== top && !this.$(top).contains(this.doc.activeElement))
-      this.focus.start(this.$(top));
+    if (!this.focus?.top() && before !== top && !this.$(top).contains(this.doc.activeElement))
+      this.focusTitle(this.$(top));
     for (const b of this.$(top).querySelectorAll<HTMLElement>('.backbtn')) b.hidden = this.history.length < 2;
   }
 
   // ---- focus -------------------------------------------------------------------
 
-  /** The open layers, bottom to top: the dialogs over the page, side panels, popups, boxes. */
-  private wantedLayers(): LayerSpec[] {
-    const out: LayerSpec[] = [];
-    const dialogs: HTMLElement[] = [];
-    for (let i = this.drawn.length - 1; i >= 0 && this.isDialog(this.drawn[i]!); i--)
-      dialogs.unshift(this.$(this.drawn[i]!));
-    for (const el of dialogs) out.push({ el, inertBehind: true });
-    for (const el of this.doc.querySelectorAll<HTMLElement>('.panel.open'))
-      out.push({ el, inertBehind: true, live: ['#PanelDismiss'] });
-    const dimmed = this.doc.getElementById('PopupBackground')?.hidden === false;
-    // a select menu's list leaves focus on its combobox, so it is no layer of its own
-    for (const p of this.popups)
-      if (!p.el.classList.contains('select-popup')) out.push({ el: p.el, inertBehind: dimmed });
-    for (const m of this.modals) out.push({ el: m.el, inertBehind: true });
-    return out;
-  }
-
   private syncLayers(): void {
     // the current screen may not be drawn (or even in the page) yet
-    this.focus.sync(this.wantedLayers(), this.doc.getElementById(this.current()));
+    this.focus?.sync(
+      { drawn: this.drawn, popups: this.popups.map((p) => p.el), boxes: this.modals.map((m) => m.el) },
+      this.doc.getElementById(this.current()),
+    );
+  }
+
+  /** Takes on the focus layers; whatever is open already becomes their first layers. */
+  useFocusLayers(layers: FocusLayers): void {
+    this.focus = layers;
+    this.syncLayers();
+  }
+
+  /** A new page takes focus at its title, so that reading and Tab start at its top. */
+  private focusTitle(page: HTMLElement): void {
+    const title = page.querySelector<HTMLElement>('h1, [role="heading"][aria-level="1"]');
+    if (!title) return;
+    title.tabIndex = -1;
+    title.focus();
   }
 
   // ---- busy overlay -----------------------------------------------------------
@@ -354,31 +334,9 @@ export class Toolkit {
     if (!on) this.progress('');
   }
 
-  /**
-   * A line under the busy dots for long work ("3 of 20"), in a polite live region so that it is
-   * announced; the progress bar carries the same figures. An empty text clears both; hiding the overlay does too.
-   */
-  progress(text: string, now?: number, max?: number): void {
-    const loader = this.$('loader');
-    let line = this.doc.getElementById('loaderText');
-    if (!line) {
-      line = this.doc.createElement('p');
-      line.id = 'loaderText';
-      line.className = 'loader-text';
-      line.setAttribute('role', 'status');
-      line.setAttribute('aria-live', 'polite');
-      this.$('LoaderBackground').append(line);
-    }
-    line.textContent = text;
-    line.hidden = text === '';
-    if (text && now !== undefined && max !== undefined) {
-      loader.setAttribute('aria-valuemin', '0');
-      loader.setAttribute('aria-valuemax', String(max));
-      loader.setAttribute('aria-valuenow', String(now));
-      loader.setAttribute('aria-valuetext', text);
-    } else
-      for (const a of ['aria-valuemin', 'aria-valuemax', 'aria-valuenow', 'aria-valuetext'])
-        loader.removeAttribute(a);
+  /** A line under the busy dots for long work ("3 of 20"), in a live region that is there from the start; hiding the overlay clears it. */
+  progress(text: string): void {
+    this.$('loaderText').textContent = text;
   }
 
   /**
@@ -432,43 +390,11 @@ export class Toolkit {
     t.className = 'toast';
     t.textContent = message;
     box.append(t);
-    this.placeToasts(box);
+    this.focus?.placeToasts(box, this.doc.getElementById(this.current()));
     setTimeout(() => {
       t.remove();
       if (!box.childElementCount) box.removeAttribute('style');
     }, TOAST_MS);
-  }
-
-  /**
-   * Keeps a toast stack off the controls of the screen in front (its buttons, fields, tiles),
-   * moving it to the nearest band of the viewport that covers none, or the fewest.
-   */
-  private placeToasts(box: HTMLElement): void {
-    box.removeAttribute('style');
-    const r = box.getBoundingClientRect();
-    const height = this.doc.defaultView?.innerHeight ?? 0;
-    if (!r.height || !height) return;
-    const top = this.focus.top() ?? this.doc.getElementById(this.current());
-    if (!top) return;
-    const controls = [...top.querySelectorAll<HTMLElement>(`${FOCUSABLE}, .tap`)]
-      .filter(canFocus)
-      .map((el) => el.getBoundingClientRect())
-      .filter((c) => c.width > 0 && c.height > 0 && c.bottom > 0 && c.top < height);
-    const covered = (y: number) =>
-      controls.filter((c) => c.top < y + r.height && c.bottom > y && c.left < r.right && c.right > r.left)
-        .length;
-    let best = { y: r.top, n: covered(r.top) };
-    for (let d = 4; best.n > 0 && d < height; d += 4)
-      for (const y of [r.top - d, r.top + d]) {
-        if (y < 0 || y + r.height > height) continue;
-        const n = covered(y);
-        if (n < best.n) best = { y, n };
-        if (n === 0) break;
-      }
-    if (best.y !== r.top) {
-      box.style.top = `${best.y}px`;
-      box.style.bottom = 'auto';
-    }
   }
 
   /** Texts of the toasts now on screen, oldest first. */
@@ -550,7 +476,8 @@ export class Toolkit {
     });
     this.modals.push(entry);
     this.$('modals').append(el);
-    this.syncLayers();
+    if (this.focus) this.syncLayers();
+    else bar.querySelector('button')?.focus();
   }
 
   // ---- popups -----------------------------------------------------------------
@@ -559,15 +486,7 @@ export class Toolkit {
   openPopup(content: HTMLElement, opts: PopupOptions = {}): HTMLElement {
     const el = this.doc.createElement('div');
     el.className = `popup ${opts.className ?? ''} tr-${opts.transition ?? 'pop'}`;
-    if (!el.classList.contains('select-popup')) {
-      el.setAttribute('role', 'dialog');
-      el.setAttribute('aria-modal', 'true');
-      const title = content.querySelector<HTMLElement>('.msgpop-title, h1, h2, h3');
-      if (title) {
-        title.id ||= `popup-title-${++this.boxes}`;
-        el.setAttribute('aria-labelledby', title.id);
-      } else el.setAttribute('aria-label', 'Message');
-    }
+    if (!el.classList.contains('select-popup')) el.setAttribute('role', 'dialog');
     el.append(content);
     this.$('popups').append(el);
     this.popups.push({ el, onClose: opts.onClose });
@@ -597,11 +516,6 @@ export class Toolkit {
     p!.el.remove();
     this.syncLayers();
     if (p!.onClose) this.loop.post(p!.onClose);
-  }
-
-  /** Runs a handler on the event loop, as every event does. */
-  post(h: Handler): void {
-    this.loop.post(h);
   }
 
   // ---- side panels -----------------------------------------------------------
