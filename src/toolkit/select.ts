@@ -24,6 +24,9 @@ export function bindSelect(ui: Toolkit, id: string): void {
     btn.removeAttribute('aria-label');
     btn.setAttribute('aria-labelledby', `${label.id} ${id}-value`);
   }
+  const value = ui.doc.createElement('span');
+  value.id = `${id}-value`;
+  btn.replaceChildren(value);
   btn.addEventListener('click', () => {
     if (ui.overlayVisible || sel.disabled) return;
     ui.loop.post(() => {

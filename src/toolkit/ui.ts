@@ -598,14 +598,9 @@ export class Toolkit {
   /** Shows the selected entry's text on a select menu's button (after its options change). */
   refreshSelect(id: string): void {
     const sel = this.$<HTMLSelectElement>(id);
-    const btn = this.$<HTMLButtonElement>(`${id}-button`);
-    let value = this.doc.getElementById(`${id}-value`);
-    if (!value) {
-      value = this.doc.createElement('span');
-      value.id = `${id}-value`;
-      btn.replaceChildren(value);
-    }
-    value.textContent = sel.options[sel.selectedIndex]?.textContent || '\u00a0';
+    // the value's own element where the select menu has one (it names the combobox), else the button
+    const shown = this.doc.getElementById(`${id}-value`) ?? this.$(`${id}-button`);
+    shown.textContent = sel.options[sel.selectedIndex]?.textContent || '\u00a0';
   }
 
   /** A two-state slider drawn over a select of two options; a tap flips it and raises change. */
