@@ -1,6 +1,7 @@
 import './style.css';
 import { createApp } from './app.ts';
 import { mountAll } from './mount.ts';
+import { bindBackHistory } from './platform/backHistory.ts';
 import { browserPorts } from './platform/browser.ts';
 import { buildSettings } from './settings.ts';
 import { loadMarkup } from './toolkit/markup.ts';
@@ -10,11 +11,7 @@ mountAll(app);
 
 // The browser's back navigation and the Escape key stand for the phone's back key.
 const back = () => document.dispatchEvent(new Event('backbutton'));
-history.pushState({ varno: 1 }, '');
-addEventListener('popstate', () => {
-  history.pushState({ varno: 1 }, '');
-  back();
-});
+bindBackHistory(window, { backSteps: () => app.ui.backSteps(), backKey: back });
 addEventListener('keydown', (e) => {
   if (e.key === 'Escape') back();
 });
