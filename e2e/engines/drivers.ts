@@ -3,12 +3,14 @@
 // WebKitWebDriver through selenium-webdriver, under a private Xvfb). Clicks and typing go through
 // each driver's real input, and back is each driver's own Back command.
 import { type ChildProcess, spawn } from 'node:child_process';
-import { mkdir } from 'node:fs/promises';
+import { closeSync, openSync } from 'node:fs';
+import { mkdir, writeFile } from 'node:fs/promises';
 import { createServer } from 'node:net';
 import { join } from 'node:path';
 import type { Browser as PwBrowser, BrowserContext as PwContext, Page as PwPage } from 'playwright-core';
 import puppeteer, { type Browser as PpBrowser, type Page as PpPage } from 'puppeteer-core';
 import { Builder, By, type WebDriver } from 'selenium-webdriver';
+import { which } from '../../scripts/chromium.mjs';
 import { launchChromium, PHONE } from '../browser.ts';
 import { RESULTS_DIR } from '../harness.ts';
 
@@ -137,7 +139,12 @@ async function chromiumEngine(): Promise<Engine> {
 
 // ---- Firefox ----------------------------------------------------------------------------------
 
-export const FIREFOX = '/usr/bin/firefox-esr';
+/** A program the suite needs, from PATH (scripts/ensure-engines.mjs installs them). */
+function need(bin: string, pkg: string): string {
+  const path = which(bin);
+  if (!path) throw new Error(`no ${bin} on PATH: install Debian's ${pkg} (npm run test:e2e does so as root)`);
+  return path;
+}
 
 /** The two WebDriver BiDi commands used as they are, beneath puppeteer's page. */
 interface BidiContext {
@@ -148,7 +155,7 @@ interface BidiContext {
 async function firefoxEngine(): Promise<Engine> {
   const browser: PpBrowser = await puppeteer.launch({
     browser: 'firefox',
-    executablePath: FIREFOX,
+    executablePath: need('firefox-esr', 'firefox-esr'),
     headless: true,
     defaultViewport: null,
     extraPrefsFirefox: {
@@ -205,8 +212,6 @@ async function firefoxEngine(): Promise<Engine> {
 
 // ---- WebKit -----------------------------------------------------------------------------------
 
-export const WEBKIT_DRIVER = '/usr/bin/WebKitWebDriver';
-
 /** WebKitGTK's window will not shrink below this, whatever the driver asks. */
 export const WEBKIT_MIN_WIDTH = 447;
 
@@ -224,9 +229,13 @@ function freePort(): Promise<number> {
 /** A private X display, so the suite needs no desktop and runs beside other displays. */
 function startXvfb(): Promise<{ display: string; proc: ChildProcess }> {
   return new Promise((resolve, reject) => {
-    const proc = spawn('Xvfb', ['-displayfd', '3', '-screen', '0', '1280x1024x24', '-nolisten', 'tcp'], {
-      stdio: ['ignore', 'ignore', 'ignore', 'pipe'],
-    });
+    const proc = spawn(
+      need('Xvfb', 'xvfb'),
+      ['-displayfd', '3', '-screen', '0', '1280x1024x24', '-nolisten', 'tcp'],
+      {
+        stdio: ['ignore', 'ignore', 'ignore', 'pipe'],
+      },
+    );
     let out = '';
     proc.once('error', reject);
     proc.once('exit', (code) => reject(new Error(`Xvfb ended (${code}) before it told its display`)));
@@ -254,7 +263,14 @@ async function webkitEngine(): Promise<Engine> {
   const x = await startXvfb();
   const port = await freePort();
   const env = { ...process.env, DISPLAY: x.display };
-  const driverProc = spawn(WEBKIT_DRIVER, [`--port=${port}`], { env, stdio: 'ignore' });
+  // the driver's and the browser's own messages, for when a session dies
+  await mkdir(RESULTS_DIR, { recursive: true });
+  const log = openSync(join(RESULTS_DIR, 'webkit-driver.log'), 'w');
+  const driverProc = spawn(need('WebKitWebDriver', 'webkit2gtk-driver'), [`--port=${port}`], {
+    env,
+    stdio: ['ignore', log, log],
+  });
+  closeSync(log);
   const server = `http://127.0.0.1:${port}`;
   const stop = () => {
     driverProc.kill();
@@ -312,7 +328,6 @@ async function webkitEngine(): Promise<Engine> {
         read: (expr) => d.executeScript(`return (${expr})`),
         errors: () => d.executeScript('return window.__errs || []'),
         async screenshot(name) {
-          const { writeFile } = await import('node:fs/promises');
           await writeFile(await shotPath(name), await d.takeScreenshot(), 'base64');
         },
         close: () => d.quit(),

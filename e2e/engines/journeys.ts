@@ -84,26 +84,36 @@ export function engineSuite(name: EngineName, opts: SuiteOptions): void {
   let tab: Tab | undefined;
   const url = () => server!.url;
 
+  // a driver that stops answering fails its test instead of holding up the whole run
+  const HOOK = { timeout: 30_000 };
+  const T = { timeout: 60_000 };
   before(async () => {
     server = await startServer({ port: 0, quiet: true });
     engine = await launchEngine(name);
-  });
+  }, HOOK);
   beforeEach(async () => {
     server!.reset();
     tab = await engine!.newTab();
-  });
+  }, HOOK);
   afterEach(async (t) => {
-    if ('passed' in t && !t.passed) await tab?.screenshot(`${name}-${t.name}-failed`).catch(() => undefined);
-    else assert.deepEqual(await tab!.errors(), [], 'no script error');
-    await tab?.close();
-  });
+    const open = tab;
+    tab = undefined;
+    if (!open) return;
+    try {
+      if ('passed' in t && !t.passed)
+        await open.screenshot(`${name}-${t.name}-failed`).catch(() => undefined);
+      else assert.deepEqual(await open.errors(), [], 'no script error');
+    } finally {
+      await open.close();
+    }
+  }, HOOK);
   after(async () => {
     await engine?.close();
     await server?.close();
-  });
+  }, HOOK);
 
   describe(`${name}`, () => {
-    test('first screen: the login screen at the phone width, in full', async () => {
+    test('first screen: the login screen at the phone width, in full', T, async () => {
       const t = tab!;
       await t.open(url());
       await onScreen(t, 'loginPage');
@@ -121,7 +131,7 @@ export function engineSuite(name: EngineName, opts: SuiteOptions): void {
     });
 
     describe('the browser back is the back key', () => {
-      test('New User → back → the login screen; back again asks to exit', async () => {
+      test('New User → back → the login screen; back again asks to exit', T, async () => {
         const t = tab!;
         await t.open(url());
         await onScreen(t, 'loginPage');
@@ -135,7 +145,7 @@ export function engineSuite(name: EngineName, opts: SuiteOptions): void {
         assert.match(await t.read<string>('location.href'), /^http/);
       });
 
-      test('Bill Summary → back → home', async () => {
+      test('Bill Summary → back → home', T, async () => {
         const t = tab!;
         await resume(t, url());
         await t.click('#BillSumLink');
@@ -146,7 +156,7 @@ export function engineSuite(name: EngineName, opts: SuiteOptions): void {
         assert.equal(await t.read('document.querySelectorAll(".screen.active").length'), 1);
       });
 
-      test('a dialog from the menu → back → home', async () => {
+      test('a dialog from the menu → back → home', T, async () => {
         const t = tab!;
         await resume(t, url());
         await openMenuEntry(t, 'LinkMenu', 'LinkConLink');
@@ -156,7 +166,7 @@ export function engineSuite(name: EngineName, opts: SuiteOptions): void {
         assert.equal(await t.read(`document.getElementById('LinkCon').hidden`), true);
       });
 
-      test('home → back → the exit question; "No" stays, and back asks again', async () => {
+      test('home → back → the exit question; "No" stays, and back asks again', T, async () => {
         const t = tab!;
         await resume(t, url());
         await back(t, url());
@@ -171,7 +181,7 @@ export function engineSuite(name: EngineName, opts: SuiteOptions): void {
 
     if (!opts.all) return;
 
-    test('sign in with e-mail and password, then the consumer picker', async () => {
+    test('sign in with e-mail and password, then the consumer picker', T, async () => {
       const t = tab!;
       await t.open(url());
       await onScreen(t, 'loginPage');
@@ -198,7 +208,7 @@ export function engineSuite(name: EngineName, opts: SuiteOptions): void {
       assert.equal(await text(t, '#DropCon-button'), '1000234578');
     });
 
-    test('bill summary → bill detail → Download PDF', async () => {
+    test('bill summary → bill detail → Download PDF', T, async () => {
       const t = tab!;
       await resume(t, url());
       const bill = server!.data.consumers.get('1000234561')!.bills[0]!;
@@ -218,7 +228,7 @@ export function engineSuite(name: EngineName, opts: SuiteOptions): void {
       await onScreen(t, 'BillDetail');
     });
 
-    test('the notifications panel: a notice opens, back closes it and the panel stays', async () => {
+    test('the notifications panel: a notice opens, back closes it and the panel stays', T, async () => {
       const t = tab!;
       await resume(t, url());
       await t.click('#NoticePanelLink');
@@ -238,43 +248,47 @@ export function engineSuite(name: EngineName, opts: SuiteOptions): void {
       await toast(t, 'Please swipe right to close');
     });
 
-    test('offline: a full synchronisation, then the app reloads from the stored copy with the server stopped', async () => {
-      const t = tab!;
-      // a server of its own, so this test can stop it
-      const own = await startServer({ port: 0, quiet: true });
-      try {
-        await resume(t, own.url);
-        const name = await text(t, '#ConName');
-        await t.click('#MenuButton');
-        await t.click('#OfflineMenu > .coll-head');
-        await t.click('#OnlineOffline-slider');
-        await until(
-          t,
-          `/^Last Update On: \\d/.test(document.getElementById('UpdateDate').textContent)`,
-          'the sync date',
-        );
-        await overlayDown(t);
-        const stamp = await text(t, '#UpdateDate');
-        // the worker's first copy of the app's files can take a while on a busy machine
-        assert.equal(await t.read('navigator.serviceWorker.ready.then((r) => !!r.active)'), true);
-        await own.close();
+    test(
+      'offline: a full synchronisation, then the app reloads from the stored copy with the server stopped',
+      T,
+      async () => {
+        const t = tab!;
+        // a server of its own, so this test can stop it
+        const own = await startServer({ port: 0, quiet: true });
+        try {
+          await resume(t, own.url);
+          const name = await text(t, '#ConName');
+          await t.click('#MenuButton');
+          await t.click('#OfflineMenu > .coll-head');
+          await t.click('#OnlineOffline-slider');
+          await until(
+            t,
+            `/^Last Update On: \\d/.test(document.getElementById('UpdateDate').textContent)`,
+            'the sync date',
+          );
+          await overlayDown(t);
+          const stamp = await text(t, '#UpdateDate');
+          // the worker's first copy of the app's files can take a while on a busy machine
+          assert.equal(await t.read('navigator.serviceWorker.ready.then((r) => !!r.active)'), true);
+          await own.close();
 
-        await t.open(own.url);
-        await onScreen(t, 'ExistingLogin');
-        assert.equal(await t.read('!!navigator.serviceWorker.controller'), true);
-        assert.equal(await text(t, '#ExistingEmail'), DEMO.email);
-        await t.click('#ExistingLoginLink');
-        await onScreen(t, 'HomePage');
-        await cardFilled(t);
-        assert.equal(await text(t, '#ConName'), name);
-        assert.equal(await text(t, '#UpdateDate'), stamp);
-        assert.equal(await t.read(`!!document.querySelector('#OutStanding.offline-amount')`), true);
-      } finally {
-        await own.close();
-      }
-    });
+          await t.open(own.url);
+          await onScreen(t, 'ExistingLogin');
+          assert.equal(await t.read('!!navigator.serviceWorker.controller'), true);
+          assert.equal(await text(t, '#ExistingEmail'), DEMO.email);
+          await t.click('#ExistingLoginLink');
+          await onScreen(t, 'HomePage');
+          await cardFilled(t);
+          assert.equal(await text(t, '#ConName'), name);
+          assert.equal(await text(t, '#UpdateDate'), stamp);
+          assert.equal(await t.read(`!!document.querySelector('#OutStanding.offline-amount')`), true);
+        } finally {
+          await own.close();
+        }
+      },
+    );
 
-    test('registration: an empty submit names the first missing field', async () => {
+    test('registration: an empty submit names the first missing field', T, async () => {
       const t = tab!;
       await t.open(url());
       await t.click('#LoginBNUser');
