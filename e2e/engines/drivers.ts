@@ -64,6 +64,13 @@ export async function until(tab: Tab, expr: string, what = expr, ms = WAIT_MS): 
   }
 }
 
+/** A program the suite needs, from PATH (scripts/ensure-engines.mjs installs them). */
+function need(bin: string, pkg: string): string {
+  const path = which(bin);
+  if (!path) throw new Error(`no ${bin} on PATH: install Debian's ${pkg} (npm run test:e2e does so as root)`);
+  return path;
+}
+
 const READY = `document.body && document.body.dataset.ready === '1'`;
 
 /**
@@ -139,13 +146,6 @@ async function chromiumEngine(): Promise<Engine> {
 
 // ---- Firefox ----------------------------------------------------------------------------------
 
-/** A program the suite needs, from PATH (scripts/ensure-engines.mjs installs them). */
-function need(bin: string, pkg: string): string {
-  const path = which(bin);
-  if (!path) throw new Error(`no ${bin} on PATH: install Debian's ${pkg} (npm run test:e2e does so as root)`);
-  return path;
-}
-
 /** The two WebDriver BiDi commands used as they are, beneath puppeteer's page. */
 interface BidiContext {
   setViewport(o: { viewport: { width: number; height: number }; devicePixelRatio: number }): Promise<void>;
@@ -158,12 +158,8 @@ async function firefoxEngine(): Promise<Engine> {
     executablePath: need('firefox-esr', 'firefox-esr'),
     headless: true,
     defaultViewport: null,
-    extraPrefsFirefox: {
-      // no calls home from a closed network
-      'app.update.enabled': false,
-      'browser.safebrowsing.downloads.remote.enabled': false,
-      'network.captive-portal-service.enabled': false,
-    },
+    // puppeteer's own settings keep Firefox from calling home, all but this one
+    extraPrefsFirefox: { 'network.captive-portal-service.enabled': false },
   });
   const version = (await browser.version()).replace(/^firefox\//i, '');
   const width = PHONE.viewport!.width;

@@ -113,7 +113,8 @@ export function engineSuite(name: EngineName, opts: SuiteOptions): void {
   }, HOOK);
 
   describe(`${name}`, () => {
-    test('first screen: the login screen at the phone width, in full', T, async () => {
+    test('first screen: the login screen at the phone width, in full', T, async (c) => {
+      c.diagnostic(`${engine!.name} ${engine!.version}, ${engine!.width} px wide`);
       const t = tab!;
       await t.open(url());
       await onScreen(t, 'loginPage');
