@@ -181,14 +181,19 @@ async function firefoxEngine(): Promise<Engine> {
       const tab: Tab = {
         async open(url) {
           await page.goto(url);
-          await page.waitForFunction(READY, { timeout: WAIT_MS });
+          // puppeteer's own waiting builds a function in the page, which the app's CSP refuses
+          await until(tab, READY, 'the first screen');
         },
         async click(css) {
           await tappable(tab, css);
           await page.click(css);
         },
         type: async (css, text) => {
-          await page.waitForSelector(css, { visible: true, timeout: WAIT_MS });
+          await until(
+            tab,
+            `document.querySelector(${JSON.stringify(css)})?.checkVisibility()`,
+            `${css} shown`,
+          );
           await page.type(css, text);
         },
         // BiDi's own traversal; page.goBack would also wait for a page load that a same-page entry never has
