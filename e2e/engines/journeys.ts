@@ -212,11 +212,18 @@ export function engineSuite(name: EngineName, opts: SuiteOptions): void {
     test('bill summary → bill detail → Download PDF', T, async () => {
       const t = tab!;
       await resume(t, url());
-      const bill = server!.data.consumers.get('1000234561')!.bills[0]!;
+      const bills = server!.data.consumers.get('1000234561')!.bills;
+      const bill = bills[0]!;
       await t.click('#BillSumLink');
       await onScreen(t, 'BillSum');
       await overlayDown(t);
-      assert.equal(await t.read('document.querySelectorAll("#BillSumChart svg g.bar").length > 0'), true);
+      // a bar and a row for each month (the list has a heading row too)
+      assert.deepEqual(
+        await t.read(
+          '[document.querySelectorAll("#BillSumChart .chart-bar").length, document.querySelectorAll("#BillSumList > li").length]',
+        ),
+        [bills.length, bills.length + 1],
+      );
       await t.click('#BillSumList > li.tap');
       await onScreen(t, 'BillDetail');
       await overlayDown(t);
