@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { bindBackHistory, SPARE_ENTRIES } from './backHistory.ts';
+import { bindBackHistory, type EarlyEntries, SPARE_ENTRIES } from './backHistory.ts';
 
 type Rule = 'webkit' | 'chromium' | 'plain';
 
@@ -87,23 +87,30 @@ class FakeTab {
   }
 }
 /** The app as the back-key rules see it: screens above the first, then the exit question. */
-function mount(rule: Rule, reloadedAt?: number) {
+function mount(rule: Rule, reloadedAt?: number, early?: EarlyEntries) {
   const t = new FakeTab(rule);
   if (reloadedAt !== undefined) {
     t.entries = Array.from({ length: reloadedAt + 1 }, (_, i) => ({ state: { varno: i }, noGesture: false }));
     t.index = reloadedAt;
   }
   const app = { depth: 0, keys: [] as string[] };
-  bindBackHistory(t.win, {
-    backSteps: () => app.depth,
-    backKey: () => {
-      if (app.depth > 0) {
-        app.depth--;
-        app.keys.push('back');
-      } else app.keys.push('exit?');
+  if (early)
+    for (let n = early.floor; n <= early.at; n++) t.entries[n] = { state: { varno: n }, noGesture: true };
+  t.index = early?.at ?? t.index;
+  const handle = bindBackHistory(
+    t.win,
+    {
+      backSteps: () => app.depth,
+      backKey: () => {
+        if (app.depth > 0) {
+          app.depth--;
+          app.keys.push('back');
+        } else app.keys.push('exit?');
+      },
     },
-  });
-  return { t, app, forward: () => t.tap(() => app.depth++) };
+    early,
+  );
+  return { t, app, handle, forward: () => t.tap(() => app.depth++) };
 }
 
 describe('the browser back as the back key', () => {
@@ -177,6 +184,26 @@ describe('the browser back as the back key', () => {
     const webkit = mount('webkit');
     webkit.t.back();
     expect(webkit.t.left).toBe(true);
+  });
+
+  it('a tap kept before the app was bound gets its entries when it is handed over', () => {
+    const { t, app, handle } = mount('plain');
+    // raised again by script: no entries of its own
+    t.tap(() => app.depth++, false);
+    handle.topUp();
+    for (let i = 0; i < 3; i++) t.back();
+    expect(app.keys).toEqual(['back', 'exit?', 'exit?']);
+    expect(t.left).toBe(false);
+  });
+
+  it('goes on from the entries the page's early script started', () => {
+    const { t, app, forward } = mount('plain', undefined, { floor: 0, at: 1 });
+    const before = t.entries.length;
+    forward();
+    expect(t.entries.length).toBe(before + SPARE_ENTRIES);
+    for (let i = 0; i < 4; i++) t.back();
+    expect(app.keys).toEqual(['back', 'exit?', 'exit?', 'exit?']);
+    expect(t.left).toBe(false);
   });
 
   it('after a reload the entries go on from the reloaded one', () => {

@@ -27,33 +27,49 @@ function entryNo(state: unknown): number | null {
   return typeof n === 'number' && Number.isInteger(n) && n >= 0 ? n : null;
 }
 
-export function bindBackHistory(win: Window, hooks: BackHistoryHooks): void {
+export interface BackHistory {
+  /**
+   * Adds the entries a tap would, now: for taps kept before this was bound (the page's early
+   * script keeps them and raises them again as script events), a few moments after the tap,
+   * which Chromium and WebKit still count as the user's.
+   */
+  topUp(): void;
+}
+
+/** Where the page's early script, which starts the entries before the app runs, left them. */
+export interface EarlyEntries {
+  /** The number of the page's own entry (0, or more after a reload). */
+  floor: number;
+  /** The number of the entry now current. */
+  at: number;
+}
+
+export function bindBackHistory(win: Window, hooks: BackHistoryHooks, early?: EarlyEntries): BackHistory {
   const h = win.history;
   // a reload keeps its entry's number; entries below it belong to the page before the reload
-  const floor = entryNo(h.state) ?? 0;
-  let at = floor;
-  h.replaceState({ [KEY]: at }, '');
+  const floor = early?.floor ?? entryNo(h.state) ?? 0;
+  let at = early?.at ?? floor;
   const push = () => {
     at++;
     h.pushState({ [KEY]: at }, '');
   };
-  // One entry before any tap: Firefox keeps it, Chromium does once the user has tapped; WebKit
-  // never does, so it is not counted among the tokens.
-  push();
-  const base = at;
+  if (!early) {
+    h.replaceState({ [KEY]: at }, '');
+    // One entry before any tap: Firefox keeps it, Chromium does once the user has tapped; WebKit
+    // never does, so it is not counted among the tokens.
+    push();
+  }
+  const base = floor + 1;
 
-  const topUp = (e: Event) => {
-    if (!e.isTrusted) return;
+  const topUp = () => {
     const want = base + hooks.backSteps() + SPARE_ENTRIES;
     while (at < want) push();
   };
-  win.addEventListener('click', topUp, true);
+  win.addEventListener('click', (e) => e.isTrusted && topUp(), true);
   win.addEventListener(
     'keydown',
-    (e) => {
-      // Escape is the back key itself and gives no activation in Chromium
-      if (e.key !== 'Escape') topUp(e);
-    },
+    // Escape is the back key itself and gives no activation in Chromium
+    (e) => e.isTrusted && e.key !== 'Escape' && topUp(),
     true,
   );
 
@@ -65,4 +81,5 @@ export function bindBackHistory(win: Window, hooks: BackHistoryHooks): void {
     // WebKit may pass over several entries in one go: still one press of back
     if (back) hooks.backKey();
   });
+  return { topUp };
 }
