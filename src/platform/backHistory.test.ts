@@ -196,7 +196,7 @@ describe('the browser back as the back key', () => {
     expect(t.left).toBe(false);
   });
 
-  it('goes on from the entries the page's early script started', () => {
+  it("goes on from the entries the page's early script started", () => {
     const { t, app, forward } = mount('plain', undefined, { floor: 0, at: 1 });
     const before = t.entries.length;
     forward();
