@@ -94,9 +94,11 @@ function mount(rule: Rule, reloadedAt?: number, early?: EarlyEntries) {
     t.index = reloadedAt;
   }
   const app = { depth: 0, keys: [] as string[] };
-  if (early)
-    for (let n = early.floor; n <= early.at; n++) t.entries[n] = { state: { varno: n }, noGesture: true };
-  t.index = early?.at ?? t.index;
+  // the early script's own start: the page's entry numbered, one entry pushed
+  if (early) {
+    t.entries = [0, 1].map((i) => ({ state: { varno: early.floor + i }, noGesture: i > 0 }));
+    t.index = 1;
+  }
   const handle = bindBackHistory(
     t.win,
     {
@@ -197,7 +199,7 @@ describe('the browser back as the back key', () => {
   });
 
   it("goes on from the entries the page's early script started", () => {
-    const { t, app, forward } = mount('plain', undefined, { floor: 0, at: 1 });
+    const { t, app, forward } = mount('plain', undefined, { floor: 0 });
     const before = t.entries.length;
     forward();
     expect(t.entries.length).toBe(before + SPARE_ENTRIES);

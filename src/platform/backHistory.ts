@@ -36,19 +36,17 @@ export interface BackHistory {
   topUp(): void;
 }
 
-/** Where the page's early script, which starts the entries before the app runs, left them. */
+/** What the page's early script, which starts the entries before the app runs, says of them. */
 export interface EarlyEntries {
-  /** The number of the page's own entry (0, or more after a reload). */
+  /** The number it gave the page's own entry (0, or more after a reload). */
   floor: number;
-  /** The number of the entry now current. */
-  at: number;
 }
 
 export function bindBackHistory(win: Window, hooks: BackHistoryHooks, early?: EarlyEntries): BackHistory {
   const h = win.history;
   // a reload keeps its entry's number; entries below it belong to the page before the reload
   const floor = early?.floor ?? entryNo(h.state) ?? 0;
-  let at = early?.at ?? floor;
+  let at = early ? (entryNo(h.state) ?? floor) : floor;
   const push = () => {
     at++;
     h.pushState({ [KEY]: at }, '');
