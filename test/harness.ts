@@ -41,6 +41,10 @@ export interface MountOptions {
   device?: Partial<DeviceFacts>;
   server?: FakeServer;
   now?: Date;
+  /** The page's body markup (default: all of index.html's). */
+  body?: string;
+  /** Binds the screens (default: all at once). */
+  mount?: (app: App) => void;
   /** Fire device-ready and wait for start-up (default true). */
   start?: boolean;
 }
@@ -139,7 +143,7 @@ export class Driver {
 export async function mountApp(opts: MountOptions = {}): Promise<Driver> {
   const win = new HappyWindow({ url: 'https://app.test/' });
   const doc = win.document as unknown as Document;
-  doc.body.innerHTML = body;
+  doc.body.innerHTML = opts.body ?? body;
   const server = opts.server ?? new FakeServer();
   const persistent = new MemoryKV();
   const session = new MemoryKV();
@@ -159,7 +163,7 @@ export async function mountApp(opts: MountOptions = {}): Promise<Driver> {
     http: new FakeHttp(server.handle),
   };
   const app = createApp(doc, { ...fakes }, testSettings, () => 0.5);
-  mountAll(app);
+  (opts.mount ?? mountAll)(app);
   const d = new Driver(app, doc, server, fakes);
   if (opts.start !== false) {
     doc.dispatchEvent(app.ui.event('deviceready'));

@@ -12,6 +12,8 @@ import type {
   PushPort,
 } from './ports.ts';
 
+export const STORE_PREFIX = 'varno:';
+
 /** Web storage under a prefix, so the app's keys never mix with anything else on the origin. */
 export function webStore(storage: Storage, prefix: string): KVPort {
   const keys = () => {
@@ -400,8 +402,8 @@ export function browserFiles(win: Window): FilesPort {
 
 export function browserPorts(win: Window, push: PushPort = noPush): Ports {
   return {
-    persistent: webStore(win.localStorage, 'varno:'),
-    session: webStore(win.sessionStorage, 'varno:'),
+    persistent: webStore(win.localStorage, STORE_PREFIX),
+    session: webStore(win.sessionStorage, STORE_PREFIX),
     http: browserHttp,
     device: browserDevice(win),
     clock: browserClock,
