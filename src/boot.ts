@@ -7,8 +7,6 @@
 export interface Boot {
   /** The number it gave the page's own history entry, as platform/backHistory.ts numbers them (null: it left the history alone). */
   readonly floor: number | null;
-  /** Whether the user tapped or typed meanwhile: the app then adds the entries such taps add. */
-  readonly tapped: boolean;
   /** Stops keeping events and raises the kept ones again, oldest first. */
   replay(): void;
 }
@@ -20,12 +18,9 @@ export interface Boot {
   const saved = 'LG';
   const KEPT = ['click', 'keydown', 'keyup', 'change'];
   const kept: (() => void)[] = [];
-  let tapped = false;
   // raised again as the same kind of event with the same details (key, bubbling)
   const keep = (e: Event) => {
     const { target, type } = e;
-    tapped ||=
-      e.isTrusted && (type === 'click' || (type === 'keydown' && (e as KeyboardEvent).key !== 'Escape'));
     const Kind = e.constructor as typeof Event;
     kept.push(() => target?.dispatchEvent(new Kind(type, e)));
   };
@@ -45,9 +40,6 @@ export interface Boot {
   }
   (globalThis as Record<symbol, Boot>)[Symbol.for('varno.boot')] = {
     floor,
-    get tapped() {
-      return tapped;
-    },
     replay() {
       for (const t of KEPT) doc.removeEventListener(t, keep, true);
       removeEventListener('popstate', back);

@@ -56,7 +56,7 @@ const back = () => document.dispatchEvent(new Event('backbutton'));
 const backHistory = bindBackHistory(
   window,
   { backSteps: () => app.ui.backSteps(), backKey: back },
-  boot && boot.floor !== null ? { floor: boot.floor } : undefined,
+  boot?.floor,
 );
 addEventListener('keydown', (e) => {
   if (e.key === 'Escape') back();
@@ -65,8 +65,8 @@ addEventListener('keydown', (e) => {
 document.dispatchEvent(new Event('deviceready'));
 // taps and keys from before the handlers were bound run now, after start-up, in order
 boot?.replay();
-// the kept taps were raised again by script, which adds no entries: add theirs now
-if (boot?.tapped) backHistory.topUp();
+// taps kept meanwhile were raised again by script, which adds no entries: add theirs now
+if (boot && navigator.userActivation?.hasBeenActive) backHistory.topUp();
 // not needed for the first screen, so fetched when the browser is idle after it; a tap that
 // needs them earlier waits for them
 const whenIdle = window.requestIdleCallback ?? ((f: () => void) => setTimeout(f, 0));

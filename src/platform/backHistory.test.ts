@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { bindBackHistory, type EarlyEntries, SPARE_ENTRIES } from './backHistory.ts';
+import { bindBackHistory, SPARE_ENTRIES } from './backHistory.ts';
 
 type Rule = 'webkit' | 'chromium' | 'plain';
 
@@ -87,7 +87,7 @@ class FakeTab {
   }
 }
 /** The app as the back-key rules see it: screens above the first, then the exit question. */
-function mount(rule: Rule, reloadedAt?: number, early?: EarlyEntries) {
+function mount(rule: Rule, reloadedAt?: number, early?: number) {
   const t = new FakeTab(rule);
   if (reloadedAt !== undefined) {
     t.entries = Array.from({ length: reloadedAt + 1 }, (_, i) => ({ state: { varno: i }, noGesture: false }));
@@ -95,8 +95,8 @@ function mount(rule: Rule, reloadedAt?: number, early?: EarlyEntries) {
   }
   const app = { depth: 0, keys: [] as string[] };
   // the early script's own start: the page's entry numbered, one entry pushed
-  if (early) {
-    t.entries = [0, 1].map((i) => ({ state: { varno: early.floor + i }, noGesture: i > 0 }));
+  if (early !== undefined) {
+    t.entries = [0, 1].map((i) => ({ state: { varno: early + i }, noGesture: i > 0 }));
     t.index = 1;
   }
   const handle = bindBackHistory(
@@ -199,7 +199,7 @@ describe('the browser back as the back key', () => {
   });
 
   it("goes on from the entries the page's early script started", () => {
-    const { t, app, forward } = mount('plain', undefined, { floor: 0 });
+    const { t, app, forward } = mount('plain', undefined, 0);
     const before = t.entries.length;
     forward();
     expect(t.entries.length).toBe(before + SPARE_ENTRIES);

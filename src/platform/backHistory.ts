@@ -24,7 +24,7 @@ export interface BackHistoryHooks {
 
 function entryNo(state: unknown): number | null {
   const n = (state as Record<string, unknown> | null)?.[KEY];
-  return typeof n === 'number' && Number.isInteger(n) && n >= 0 ? n : null;
+  return typeof n === 'number' ? n : null;
 }
 
 export interface BackHistory {
@@ -36,22 +36,21 @@ export interface BackHistory {
   topUp(): void;
 }
 
-/** What the page's early script, which starts the entries before the app runs, says of them. */
-export interface EarlyEntries {
-  /** The number it gave the page's own entry (0, or more after a reload). */
-  floor: number;
-}
-
-export function bindBackHistory(win: Window, hooks: BackHistoryHooks, early?: EarlyEntries): BackHistory {
+/**
+ * Binds the browser's back to the back key. `early` is the number the page's early script gave
+ * the page's own entry when it started the entries itself (it pushes the first one as this does).
+ */
+export function bindBackHistory(win: Window, hooks: BackHistoryHooks, early?: number | null): BackHistory {
   const h = win.history;
+  const started = early != null;
   // a reload keeps its entry's number; entries below it belong to the page before the reload
-  const floor = early?.floor ?? entryNo(h.state) ?? 0;
-  let at = early ? (entryNo(h.state) ?? floor) : floor;
+  const floor = early ?? entryNo(h.state) ?? 0;
+  let at = started ? (entryNo(h.state) ?? floor) : floor;
   const push = () => {
     at++;
     h.pushState({ [KEY]: at }, '');
   };
-  if (!early) {
+  if (!started) {
     h.replaceState({ [KEY]: at }, '');
     // One entry before any tap: Firefox keeps it, Chromium does once the user has tapped; WebKit
     // never does, so it is not counted among the tokens.
@@ -63,13 +62,10 @@ export function bindBackHistory(win: Window, hooks: BackHistoryHooks, early?: Ea
     const want = base + hooks.backSteps() + SPARE_ENTRIES;
     while (at < want) push();
   };
-  win.addEventListener('click', (e) => e.isTrusted && topUp(), true);
-  win.addEventListener(
-    'keydown',
-    // Escape is the back key itself and gives no activation in Chromium
-    (e) => e.isTrusted && e.key !== 'Escape' && topUp(),
-    true,
-  );
+  // Escape is the back key itself and gives no activation in Chromium
+  const onInput = (e: Event) => e.isTrusted && (e as KeyboardEvent).key !== 'Escape' && topUp();
+  win.addEventListener('click', onInput, true);
+  win.addEventListener('keydown', onInput, true);
 
   win.addEventListener('popstate', (e) => {
     const n = entryNo(e.state);
