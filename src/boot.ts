@@ -5,8 +5,8 @@
 
 /** What the page's early part hands to the app. */
 export interface Boot {
-  /** The number it gave the page's own history entry, as platform/backHistory.ts numbers them (null: it left the history alone). */
-  readonly floor: number | null;
+  /** Whether it pushed the app's first history entry (the app then goes on from it). */
+  readonly pushed: boolean;
   /** Stops keeping events and raises the kept ones again, oldest first. */
   replay(): void;
 }
@@ -24,22 +24,20 @@ export interface Boot {
     const Kind = e.constructor as typeof Event;
     kept.push(() => target?.dispatchEvent(new Kind(type, e)));
   };
-  // The browser's back: the page's own entry numbered and one entry before any tap, as
-  // platform/backHistory.ts keeps them (it takes over from here). A back press adds no entry:
-  // browsers pass over entries added without a tap.
+  // The browser's back: entries numbered as platform/backHistory.ts numbers them (it takes
+  // over from here). A back press adds none: browsers pass over entries added without a tap.
   const back = () => kept.push(() => doc.dispatchEvent(new Event('backbutton')));
   for (const t of KEPT) doc.addEventListener(t, keep, true);
   // an address with a fragment (opened from a notification) is the app's to clean first,
   // before any entry copies it
-  let floor: number | null = null;
-  if (location.hash === '') {
-    floor = (history.state as { varno?: number } | null)?.varno ?? 0;
-    history.replaceState({ varno: floor }, '');
-    history.pushState({ varno: floor + 1 }, '');
+  const pushed = location.hash === '';
+  if (pushed) {
+    // one more than the entry's own number, which a reload keeps
+    history.pushState({ varno: ((history.state as { varno?: number } | null)?.varno ?? 0) + 1 }, '');
     addEventListener('popstate', back);
   }
   (globalThis as Record<symbol, Boot>)[Symbol.for('varno.boot')] = {
-    floor,
+    pushed,
     replay() {
       for (const t of KEPT) doc.removeEventListener(t, keep, true);
       removeEventListener('popstate', back);

@@ -56,7 +56,7 @@ const back = () => document.dispatchEvent(new Event('backbutton'));
 const backHistory = bindBackHistory(
   window,
   { backSteps: () => app.ui.backSteps(), backKey: back },
-  boot?.floor,
+  boot?.pushed,
 );
 addEventListener('keydown', (e) => {
   if (e.key === 'Escape') back();

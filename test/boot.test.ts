@@ -86,10 +86,10 @@ describe('the early script', () => {
 
   it('pushes the app its history entry, except for an address with a fragment, which the app cleans first', () => {
     const plain = boot({});
-    expect(plain.boot.floor).toBe(0);
+    expect(plain.boot.pushed).toBe(true);
     expect(plain.win.history.state).toEqual({ varno: 1 });
     const launched = boot({}, 'https://app.test/#push=abc');
-    expect(launched.boot.floor).toBeNull();
+    expect(launched.boot.pushed).toBe(false);
     expect(launched.win.history.state).toBeNull();
   });
 

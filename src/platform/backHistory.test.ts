@@ -87,18 +87,15 @@ class FakeTab {
   }
 }
 /** The app as the back-key rules see it: screens above the first, then the exit question. */
-function mount(rule: Rule, reloadedAt?: number, early?: number) {
+function mount(rule: Rule, reloadedAt?: number, early = false) {
   const t = new FakeTab(rule);
   if (reloadedAt !== undefined) {
     t.entries = Array.from({ length: reloadedAt + 1 }, (_, i) => ({ state: { varno: i }, noGesture: false }));
     t.index = reloadedAt;
   }
   const app = { depth: 0, keys: [] as string[] };
-  // the early script's own start: the page's entry numbered, one entry pushed
-  if (early !== undefined) {
-    t.entries = [0, 1].map((i) => ({ state: { varno: early + i }, noGesture: i > 0 }));
-    t.index = 1;
-  }
+  // the early script's own start: one entry pushed before the app runs
+  if (early) t.history.pushState({ varno: 1 });
   const handle = bindBackHistory(
     t.win,
     {
@@ -199,7 +196,7 @@ describe('the browser back as the back key', () => {
   });
 
   it("goes on from the entries the page's early script started", () => {
-    const { t, app, forward } = mount('plain', undefined, 0);
+    const { t, app, forward } = mount('plain', undefined, true);
     const before = t.entries.length;
     forward();
     expect(t.entries.length).toBe(before + SPARE_ENTRIES);

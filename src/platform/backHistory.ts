@@ -37,25 +37,23 @@ export interface BackHistory {
 }
 
 /**
- * Binds the browser's back to the back key. `early` is the number the page's early script gave
- * the page's own entry when it started the entries itself (it pushes the first one as this does).
+ * Binds the browser's back to the back key. `started`: the page's early script has pushed the
+ * first entry already, as this would.
  */
-export function bindBackHistory(win: Window, hooks: BackHistoryHooks, early?: number | null): BackHistory {
+export function bindBackHistory(win: Window, hooks: BackHistoryHooks, started?: boolean): BackHistory {
   const h = win.history;
-  const started = early != null;
-  // a reload keeps its entry's number; entries below it belong to the page before the reload
-  const floor = early ?? entryNo(h.state) ?? 0;
-  let at = started ? (entryNo(h.state) ?? floor) : floor;
+  const now = entryNo(h.state);
+  // A reload keeps its entry's number; entries below it belong to the page before the reload.
+  // The page's own entry keeps no number: a return to it is a back like any other.
+  const floor = started ? (now ?? 1) - 1 : (now ?? 0);
+  let at = started ? floor + 1 : floor;
   const push = () => {
     at++;
     h.pushState({ [KEY]: at }, '');
   };
-  if (!started) {
-    h.replaceState({ [KEY]: at }, '');
-    // One entry before any tap: Firefox keeps it, Chromium does once the user has tapped; WebKit
-    // never does, so it is not counted among the tokens.
-    push();
-  }
+  // One entry before any tap: Firefox keeps it, Chromium does once the user has tapped; WebKit
+  // never does, so it is not counted among the tokens.
+  if (!started) push();
   const base = floor + 1;
 
   const topUp = () => {
