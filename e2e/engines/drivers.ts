@@ -292,11 +292,14 @@ async function webkitEngine(): Promise<Engine> {
     },
     width: WEBKIT_MIN_WIDTH,
     async newTab() {
-      // a session is a new browser with a profile of its own, gone when it ends
-      const d: WebDriver = await new Builder()
-        .usingServer(server)
-        .withCapabilities({ browserName: 'MiniBrowser' })
-        .build();
+      // a session is a new browser with a profile of its own, gone when it ends; on a loaded
+      // machine its start now and then fails, so it gets a second try
+      const session = () =>
+        new Builder().usingServer(server).withCapabilities({ browserName: 'MiniBrowser' }).build();
+      const d: WebDriver = await session().catch((e: unknown) => {
+        console.error(`WebKit session refused, trying once more: ${String(e)}`);
+        return session();
+      });
       version ||= String((await d.getCapabilities()).get('browserVersion'));
       await d.manage().window().setRect({ width: WEBKIT_MIN_WIDTH, height });
       // the window's own bars take from the height: give the page the phone's
