@@ -151,6 +151,11 @@ export class Toolkit {
     return this.history;
   }
 
+  /** Back keys it takes to reach the first screen: confirm boxes, popups, then screens. */
+  backSteps(): number {
+    return this.modals.length + this.popups.length + this.history.length - 1;
+  }
+
   /** Adds a handler run each time the screen is about to be shown. */
   onBeforeShow(id: string, h: Handler): void {
     this.beforeShow.set(id, [...(this.beforeShow.get(id) ?? []), h]);
