@@ -171,3 +171,13 @@ export async function mountApp(opts: MountOptions = {}): Promise<Driver> {
   }
   return d;
 }
+
+/** Raises a key press on an element, as the keyboard would; returns it to read defaultPrevented. */
+export function press(t: Driver, target: Element, key: string, init: KeyboardEventInit = {}): KeyboardEvent {
+  const W = t.doc.defaultView as unknown as typeof globalThis;
+  const e = new W.KeyboardEvent('keydown', { key, bubbles: true, cancelable: true, ...init });
+  target.dispatchEvent(e);
+  return e;
+}
+
+export const focusedId = (t: Driver) => (t.doc.activeElement as HTMLElement | null)?.id ?? '';

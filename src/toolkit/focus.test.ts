@@ -1,16 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import { type Driver, mountApp } from '../../test/harness.ts';
+import { type Driver, focusedId, mountApp, press } from '../../test/harness.ts';
 
 const LG = 'a@b.in~~1~Confirm';
 const home = () => mountApp({ persistent: { LG }, session: { WEB: 'Pay' } });
 
-function press(t: Driver, target: Element, key: string, init: KeyboardEventInit = {}): KeyboardEvent {
-  const W = t.doc.defaultView as unknown as typeof globalThis;
-  const e = new W.KeyboardEvent('keydown', { key, bubbles: true, cancelable: true, ...init });
-  target.dispatchEvent(e);
-  return e;
-}
-const focusedId = (t: Driver) => (t.doc.activeElement as HTMLElement | null)?.id ?? '';
 const inert = (t: Driver, id: string) => t.$(id).closest('[inert]') !== null;
 
 async function open(t: Driver, id: string): Promise<void> {

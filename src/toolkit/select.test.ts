@@ -1,16 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { type Driver, mountApp } from '../../test/harness.ts';
+import { focusedId, mountApp, press } from '../../test/harness.ts';
 
 const LG = 'a@b.in~~1~Confirm';
 const home = () => mountApp({ persistent: { LG }, session: { WEB: 'Pay' } });
-
-function press(t: Driver, target: Element, key: string, init: KeyboardEventInit = {}): KeyboardEvent {
-  const W = t.doc.defaultView as unknown as typeof globalThis;
-  const e = new W.KeyboardEvent('keydown', { key, bubbles: true, cancelable: true, ...init });
-  target.dispatchEvent(e);
-  return e;
-}
-const focusedId = (t: Driver) => (t.doc.activeElement as HTMLElement | null)?.id ?? '';
 
 describe('select-only combobox', () => {
   async function picker(texts = ['1001', '1002', '1003']) {
