@@ -1,7 +1,7 @@
 import type { App } from '../app.ts';
 import { dIs, dOf } from '../service/result.ts';
 import { S } from '../store/keys.ts';
-import { HANDED_ON } from '../toolkit/ui.ts';
+import { checkThenSend } from '../toolkit/send.ts';
 import { openForgotPass } from './ForgotPass.ts';
 
 export function DeRegiValidate(app: App): boolean {
@@ -46,11 +46,10 @@ export function mountDeRegi(app: App): void {
   });
   ui.on('DeRegiForgotPass', 'click', () => openForgotPass(app, 'flow'));
   ui.on('DeRegiBConfirm', 'click', () =>
-    ui.busy(async () => {
-      if (!DeRegiValidate(app)) return;
-      await DeRegisterAC(app);
-      // the answer's handlers (or the guard) hide the overlay
-      return HANDED_ON;
-    }),
+    checkThenSend(
+      ui,
+      () => DeRegiValidate(app),
+      () => DeRegisterAC(app),
+    ),
   );
 }

@@ -1,6 +1,6 @@
 import type { App } from '../app.ts';
 import { dIs, dOf } from '../service/result.ts';
-import { HANDED_ON } from '../toolkit/ui.ts';
+import { sent } from '../toolkit/send.ts';
 
 export const PASSWORD_RULE_MESSAGE =
   'Password must be minimum 8 characters at least 1 Alphabet, 1 Number and 1 Special Character';
@@ -105,15 +105,13 @@ export function CheckCHRePass(app: App): boolean {
 
 function submit(app: App): Promise<void> {
   const { ui } = app;
-  return ui.busy(async () => {
+  return ui.busy(() => {
     if (!validateChangePassword(app)) return;
     if (!CheckCHPass(app)) {
       ui.toast("Password doesn't match.\n Please provide same password in both fields");
       return;
     }
-    await ChangePass(app);
-    // the answer's handlers (or the guard) hide the overlay
-    return HANDED_ON;
+    return sent(ChangePass(app));
   });
 }
 

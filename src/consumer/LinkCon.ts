@@ -1,7 +1,7 @@
 import type { App } from '../app.ts';
 import { dIs, dOf } from '../service/result.ts';
 import { S } from '../store/keys.ts';
-import { HANDED_ON } from '../toolkit/ui.ts';
+import { checkThenSend } from '../toolkit/send.ts';
 
 const TEN_DIGITS = /^[0-9]{10}$/;
 
@@ -58,11 +58,10 @@ export function mountLinkCon(app: App): void {
     }),
   );
   ui.on('LinkBConfirm', 'click', () =>
-    ui.busy(async () => {
-      if (!Linkvalidate(app)) return;
-      await LinkConsumerNo(app);
-      // the answer's handlers (or the guard) hide the overlay
-      return HANDED_ON;
-    }),
+    checkThenSend(
+      ui,
+      () => Linkvalidate(app),
+      () => LinkConsumerNo(app),
+    ),
   );
 }

@@ -1,0 +1,17 @@
+// The common ends of busy work that sends a request to the server.
+import { HANDED_ON, type Toolkit } from './ui.ts';
+
+/** Busy work that ends in a request: the answer's handlers (or the guard) hide the overlay. */
+export async function sent(request: Promise<unknown>): Promise<typeof HANDED_ON> {
+  await request;
+  return HANDED_ON;
+}
+
+/** A tap that checks the entries (the check tells what is wrong) and then sends them. */
+export function checkThenSend(
+  ui: Toolkit,
+  check: () => boolean,
+  send: () => Promise<unknown>,
+): Promise<void> {
+  return ui.busy(() => (check() ? sent(send()) : undefined));
+}
