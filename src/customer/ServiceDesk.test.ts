@@ -124,12 +124,18 @@ describe('entry tests', () => {
 });
 
 describe('load handlers', () => {
-  it('payment: start shows the overlay, stop hides it, an error alerts "error" and hides it', async () => {
+  /** The payment window, a page loading in it. */
+  async function paymentLoading() {
     const t = await signedIn({ session: { SelectedConAC: AC } });
     await t.tap('PaymentLink');
     const w = windows(t)[0]!;
     w.emit('loadstart');
     await t.idle();
+    return { t, w };
+  }
+
+  it('payment: start shows the overlay, stop hides it, an error alerts "error" and hides it', async () => {
+    const { t, w } = await paymentLoading();
     expect(t.overlay()).toBe(true);
     w.emit('loadstop');
     await t.idle();
@@ -144,11 +150,7 @@ describe('load handlers', () => {
   });
 
   it('payment: closing the window while a page loads hides the overlay', async () => {
-    const t = await signedIn({ session: { SelectedConAC: AC } });
-    await t.tap('PaymentLink');
-    const w = windows(t)[0]!;
-    w.emit('loadstart');
-    await t.idle();
+    const { t, w } = await paymentLoading();
     w.close();
     await t.idle();
     expect(t.overlay()).toBe(false);

@@ -25,6 +25,19 @@ async function goOffline(t: Driver, wait = true): Promise<number> {
   return from;
 }
 
+/** Signed in with two consumers; the n-th connectivity probe from then on is lost. */
+async function probeLost(n: number): Promise<Driver> {
+  const server = serve(new FakeServer(), TWO);
+  const inner = server.handle;
+  const t = await signedIn({ server });
+  let heads = 0;
+  t.fakes.http.handler = (call) => {
+    if (call.method === 'HEAD' && ++heads === n) throw new Error('lost');
+    return inner(call);
+  };
+  return t;
+}
+
 describe('synchronisation', () => {
   it('the busy overlay names the consumer being fetched and how many there are, then clears', async () => {
     const t = await signedIn();
@@ -231,14 +244,7 @@ describe('synchronisation', () => {
     await goOffline(t);
     expect(bottom(t)).toEqual([...DONE, PARTIAL, 'Setting Changed to: Offline']);
 
-    const skipped = serve(new FakeServer(), TWO);
-    const s = await signedIn({ server: skipped });
-    const inner = skipped.handle;
-    let heads = 0;
-    s.fakes.http.handler = (call) => {
-      if (call.method === 'HEAD' && ++heads === 3) throw new Error('lost');
-      return inner(call);
-    };
+    const s = await probeLost(3);
     await goOffline(s);
     expect(bottom(s)).toEqual([...DONE, PARTIAL, 'Setting Changed to: Offline']);
   });
@@ -267,15 +273,8 @@ describe('synchronisation', () => {
   });
 
   it('a consumer whose probe fails is skipped without a word', async () => {
-    const server = serve(new FakeServer(), TWO);
-    const inner = server.handle;
-    const t = await signedIn({ server });
-    let heads = 0;
-    t.fakes.http.handler = (call) => {
-      // the third probe of the synchronisation is the first consumer's
-      if (call.method === 'HEAD' && ++heads === 3) throw new Error('lost');
-      return inner(call);
-    };
+    // the third probe of the synchronisation is the first consumer's
+    const t = await probeLost(3);
     const toasts = center(t).length;
     await goOffline(t);
     expect(t.server.sent(`${W}GetUserInfoMobile`).map((r) => r.plain.con_No)).toEqual(['1002']);
@@ -284,14 +283,7 @@ describe('synchronisation', () => {
   });
 
   it('no connection at its own probe: nothing requested, the mode still becomes "Offline"', async () => {
-    const server = serve(new FakeServer(), TWO);
-    const inner = server.handle;
-    const t = await signedIn({ server });
-    let heads = 0;
-    t.fakes.http.handler = (call) => {
-      if (call.method === 'HEAD' && ++heads === 2) throw new Error('lost');
-      return inner(call);
-    };
+    const t = await probeLost(2);
     await goOffline(t);
     expect(t.lastToast()).toBe('Active Internet Connection required before going offline');
     expect(t.server.requests.filter((r) => r.path.startsWith(W))).toHaveLength(0);
