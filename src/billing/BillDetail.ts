@@ -3,7 +3,7 @@ import { field, fields, records } from '../service/records.ts';
 import { dStored } from '../service/result.ts';
 import { offlineCached, P, S } from '../store/keys.ts';
 import { el } from '../toolkit/dom.ts';
-import { HANDED_ON } from '../toolkit/ui.ts';
+import { storedOrSent } from '../toolkit/send.ts';
 
 export const BILL_DETAIL_ERROR = 'Error while fetching bill detail.';
 export const BILL_DETAIL_EMPTY = 'No Record Found';
@@ -23,18 +23,15 @@ export function mountBillDetail(_app: App): void {}
 /** Opens one month's bill of the consumer selected in DropCon. */
 export function Detail(app: App, month: string): Promise<void> {
   const { ui, store, session } = app;
-  return ui.busy(async () => {
+  return ui.busy(() => {
     const conNo = ui.value('DropCon');
     session.set(S.SelectedConNo, conNo);
     session.set(S.SelectedMonth, month);
-    const cached = offlineCached(store, session, P.billDetail(conNo, month));
-    if (cached !== null) {
-      createBillDetail(app, cached);
-      return;
-    }
-    await BillDetails(app, conNo, month);
-    // the answer's handlers (or the guard) hide the overlay
-    return HANDED_ON;
+    return storedOrSent(
+      offlineCached(store, session, P.billDetail(conNo, month)),
+      (text) => createBillDetail(app, text),
+      () => BillDetails(app, conNo, month),
+    );
   });
 }
 

@@ -3,7 +3,7 @@ import { endpoints } from '../service/catalogue.ts';
 import { dStored } from '../service/result.ts';
 import { offlineCached, P } from '../store/keys.ts';
 import { el } from '../toolkit/dom.ts';
-import { HANDED_ON } from '../toolkit/ui.ts';
+import { storedOrSent } from '../toolkit/send.ts';
 import { currentConsumer, PLACEHOLDER } from './Home.ts';
 
 const SELECT_CONSUMER = 'Please Select Consumer No.';
@@ -23,16 +23,13 @@ const ROWS: readonly [label: string, fields: readonly number[], keepSpace: boole
 
 /** Tap on the consumer card. */
 export function ConDetailTap(app: App): Promise<void> {
-  return app.ui.busy(async () => {
+  return app.ui.busy(() => {
     const no = currentConsumer(app);
-    const cached = offlineCached(app.store, app.session, P.detail(no));
-    if (cached !== null) {
-      createConsumerDetail(app, cached, no);
-      return;
-    }
-    await ConsumerDetail(app, no);
-    // the answer's handlers (or the guard) hide the overlay
-    return HANDED_ON;
+    return storedOrSent(
+      offlineCached(app.store, app.session, P.detail(no)),
+      (text) => createConsumerDetail(app, text, no),
+      () => ConsumerDetail(app, no),
+    );
   });
 }
 

@@ -2,7 +2,7 @@ import type { App } from '../app.ts';
 import { field, fields, records } from '../service/records.ts';
 import { dStored } from '../service/result.ts';
 import { offlineCached, P } from '../store/keys.ts';
-import { HANDED_ON } from '../toolkit/ui.ts';
+import { storedOrSent } from '../toolkit/send.ts';
 
 export const NO_CONTACT = 'No Contact info found.';
 export const CONTACT_ERROR = 'Error while fetching Contact Information.';
@@ -60,16 +60,13 @@ export function contactPieces(text: string): ContactPiece[] {
 }
 
 function contactUsTap(app: App): Promise<void> {
-  return app.ui.busy(async () => {
-    const cached = offlineCached(app.store, app.session, P.ContactUs);
-    if (cached !== null) {
-      createContactUs(app, cached);
-      return;
-    }
-    await ContactUs(app);
-    // the answer's handlers (or the guard) hide the overlay
-    return HANDED_ON;
-  });
+  return app.ui.busy(() =>
+    storedOrSent(
+      offlineCached(app.store, app.session, P.ContactUs),
+      (text) => createContactUs(app, text),
+      () => ContactUs(app),
+    ),
+  );
 }
 
 /** The online call; the field carries nothing. */

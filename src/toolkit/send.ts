@@ -15,3 +15,14 @@ export function checkThenSend(
 ): Promise<void> {
   return ui.busy(() => (check() ? sent(send()) : undefined));
 }
+
+/** The end of busy work that shows the copy stored for the offline mode where there is one, else asks the server. */
+export function storedOrSent(
+  stored: string | null,
+  show: (text: string) => void,
+  send: () => Promise<unknown>,
+): Promise<typeof HANDED_ON> | undefined {
+  if (stored === null) return sent(send());
+  show(stored);
+  return undefined;
+}
