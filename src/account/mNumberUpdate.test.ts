@@ -75,16 +75,6 @@ describe('mNumberUpdate: Send OTP', () => {
     expect(t.shown()).toBe('mNumberUpdate');
     expect(t.overlay()).toBe(false);
   });
-
-  it('after a failed probe shows only the no-connection message, never the notice', async () => {
-    const t = await openUpdate({ send: { d: 1 } });
-    t.server.probeStatus = 'fail';
-    await t.type('nMobileNumber', '9123456780');
-    await t.tap('requestOTP');
-    expect(t.toasts()).toEqual([NO_NET]);
-    expect(t.server.sent(SEND)).toHaveLength(0);
-    expect(t.overlay()).toBe(false);
-  });
 });
 
 describe('mNumberUpdate: Submit', () => {
@@ -157,14 +147,20 @@ describe('mNumberUpdate: Submit', () => {
     expect(t.shown()).toBe('mNumberUpdate');
     expect(t.overlay()).toBe(false);
   });
+});
 
-  it('without a connection sends nothing', async () => {
-    const t = await openUpdate({ check: { d: 1 } });
+describe('mNumberUpdate: without a connection', () => {
+  // Send OTP shows only the no-connection message, never its notice
+  it.each([
+    ['Send OTP', { send: { d: 1 } }, 'nMobileNumber', '9123456780', 'requestOTP', [NO_NET], SEND],
+    ['Submit', { check: { d: 1 } }, 'OTP', '999999', 'validOTP', ['Please Wait For Response', NO_NET], CHECK],
+  ])('%s sends nothing', async (_n, answers, entry, text, button, toasts, path) => {
+    const t = await openUpdate(answers);
     t.server.probeStatus = 'fail';
-    await t.type('OTP', '999999');
-    await t.tap('validOTP');
-    expect(t.toasts()).toEqual(['Please Wait For Response', NO_NET]);
-    expect(t.server.sent(CHECK)).toHaveLength(0);
+    await t.type(entry, text);
+    await t.tap(button);
+    expect(t.toasts()).toEqual(toasts);
+    expect(t.server.sent(path)).toHaveLength(0);
     expect(t.overlay()).toBe(false);
   });
 });
