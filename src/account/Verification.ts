@@ -1,6 +1,7 @@
 import type { App } from '../app.ts';
 import { dIsNum, dOf } from '../service/result.ts';
 import { S, writeLG } from '../store/keys.ts';
+import { checkThenSend, sent } from '../toolkit/send.ts';
 import { HANDED_ON } from '../toolkit/ui.ts';
 
 /** What a numeric entry shows for a value: digits as they are, anything else as empty. */
@@ -64,17 +65,12 @@ export function mountVerification(app: App): void {
     await SendOTP(app, session.get(S.EmailID));
   });
   // the answers' handlers (or the guard) hide the overlay
-  ui.on('BResendOTP', 'click', () =>
-    ui.busy(async () => {
-      await SendOTP(app, session.get(S.EmailID));
-      return HANDED_ON;
-    }),
-  );
+  ui.on('BResendOTP', 'click', () => ui.busy(() => sent(SendOTP(app, session.get(S.EmailID)))));
   ui.on('BVerifyOTP', 'click', () =>
-    ui.busy(async () => {
-      if (!ValidatingOTP(app)) return;
-      await ValidateOTP(app, session.get(S.EmailID), ui.value('VerifyOTP'));
-      return HANDED_ON;
-    }),
+    checkThenSend(
+      ui,
+      () => ValidatingOTP(app),
+      () => ValidateOTP(app, session.get(S.EmailID), ui.value('VerifyOTP')),
+    ),
   );
 }

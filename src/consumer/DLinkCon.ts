@@ -3,7 +3,7 @@ import { records } from '../service/records.ts';
 import { dIs, dOf, dText } from '../service/result.ts';
 import { S } from '../store/keys.ts';
 import { fillSelect } from '../toolkit/dom.ts';
-import { HANDED_ON } from '../toolkit/ui.ts';
+import { sent } from '../toolkit/send.ts';
 import { FindConsumerNo } from './Home.ts';
 
 const ONLY_ONE = "You can't de-Link only consumer no. linked with current login";
@@ -73,9 +73,7 @@ export function mountDLinkCon(app: App): void {
   ui.on('DLinkConLink', 'click', () =>
     ui.busy(async () => {
       if (!(await svc.guard())) return;
-      await FindConsumerNoDLINK(app, session.get(S.EmailID));
-      // the answer's handlers (or the guard) hide the overlay
-      return HANDED_ON;
+      return sent(FindConsumerNoDLINK(app, session.get(S.EmailID)));
     }),
   );
   ui.onBeforeShow('DLinkCon', () => {
@@ -89,8 +87,7 @@ export function mountDLinkCon(app: App): void {
         ui.toast(ONLY_ONE);
         return;
       }
-      await DeLinkCon(app);
-      return HANDED_ON;
+      return sent(DeLinkCon(app));
     }),
   );
   // the recovery dialog hides the overlay when it is shown

@@ -1,6 +1,7 @@
 import type { App } from '../app.ts';
 import { dIsNum, dOf } from '../service/result.ts';
 import { S } from '../store/keys.ts';
+import { sent } from '../toolkit/send.ts';
 import { HANDED_ON } from '../toolkit/ui.ts';
 
 export const NO_COMMENT = 'Please provide some comment';
@@ -24,15 +25,13 @@ function feedbackTap(app: App): Promise<void> {
 
 function submitTap(app: App): Promise<void> {
   const { ui } = app;
-  return ui.busy(async () => {
+  return ui.busy(() => {
     // blanks and line breaks count as a comment
     if (ui.value('FeedComment') === '') {
       ui.toast(NO_COMMENT);
       return;
     }
-    await SaveFeedBack(app, ui.value('FeedEmail'), ui.value('FeedConNo'), ui.value('FeedComment'));
-    // the answer's handlers (or the guard) hide the overlay
-    return HANDED_ON;
+    return sent(SaveFeedBack(app, ui.value('FeedEmail'), ui.value('FeedConNo'), ui.value('FeedComment')));
   });
 }
 

@@ -1,7 +1,7 @@
 import type { App } from '../app.ts';
 import { dIs, dIsNum, dOf } from '../service/result.ts';
 import { S } from '../store/keys.ts';
-import { HANDED_ON } from '../toolkit/ui.ts';
+import { sent } from '../toolkit/send.ts';
 
 export const SUBSCRIBE = 'Subscribe';
 export const UNSUBSCRIBE = 'Un-subscribe';
@@ -36,9 +36,7 @@ function subEmailTap(app: App): Promise<void> {
     if (!(await app.svc.guard())) return;
     const email = session.get(S.EmailID);
     ui.setValue('SubEmailID', email);
-    await CheckEmailSubsciption(app, email);
-    // the answer's handlers hide the overlay
-    return HANDED_ON;
+    return sent(CheckEmailSubsciption(app, email));
   });
 }
 
@@ -66,11 +64,9 @@ export function SucceedCheckEmailSubFunc(app: App, answer: unknown): Promise<voi
 }
 
 function bSubEmailTap(app: App): Promise<void> {
-  return app.ui.busy(async () => {
+  return app.ui.busy(() => {
     const flag = flagFor(app.session.get(S.EmailSubStatus));
-    await SetEmailSubscription(app, app.session.get(S.EmailID), flag);
-    // the answer's handlers (or the guard) hide the overlay
-    return HANDED_ON;
+    return sent(SetEmailSubscription(app, app.session.get(S.EmailID), flag));
   });
 }
 

@@ -1,7 +1,7 @@
 import type { App } from '../app.ts';
 import { dIsNum, dOf } from '../service/result.ts';
 import { S } from '../store/keys.ts';
-import { HANDED_ON } from '../toolkit/ui.ts';
+import { sent } from '../toolkit/send.ts';
 import { changeAnswered, changeFailed, flagFor, SUBSCRIBE, UNSUBSCRIBE } from './SubEmail.ts';
 
 export const SMS_STATUS_ERROR = 'Error while checking the SMS Subscription status.';
@@ -12,9 +12,7 @@ function subMobileTap(app: App): Promise<void> {
     if (!(await app.svc.guard())) return;
     const mobile = session.get(S.MobileNo);
     ui.setValue('SubMobileNo', mobile);
-    await CheckMobileSubsciption(app, session.get(S.EmailID), mobile);
-    // the answer's handlers hide the overlay
-    return HANDED_ON;
+    return sent(CheckMobileSubsciption(app, session.get(S.EmailID), mobile));
   });
 }
 
@@ -40,11 +38,9 @@ export function SucceedSubMobileFunc(app: App, answer: unknown): Promise<void> {
 
 function bSubMobileTap(app: App): Promise<void> {
   const { session } = app;
-  return app.ui.busy(async () => {
+  return app.ui.busy(() => {
     const flag = flagFor(session.get(S.MobileSubStatus));
-    await SetMobileSubscription(app, session.get(S.EmailID), session.get(S.MobileNo), flag);
-    // the answer's handlers (or the guard) hide the overlay
-    return HANDED_ON;
+    return sent(SetMobileSubscription(app, session.get(S.EmailID), session.get(S.MobileNo), flag));
   });
 }
 

@@ -5,7 +5,7 @@ import { S } from '../store/keys.ts';
 import { el } from '../toolkit/dom.ts';
 import { setMarkup } from '../toolkit/markup.ts';
 import { buildMessagePopup } from '../toolkit/messagePopup.ts';
-import { HANDED_ON } from '../toolkit/ui.ts';
+import { sent } from '../toolkit/send.ts';
 import { isAbsent } from './Notification.ts';
 
 export const NO_OUTAGE = 'No Outage Found!!!';
@@ -66,11 +66,7 @@ function line(doc: Document, label: string, markup: string): HTMLElement {
 }
 
 function outageTap(app: App): Promise<void> {
-  return app.ui.busy(async () => {
-    await GetFeederOutageDetail(app);
-    // the answer's handlers (or the guard) hide the overlay
-    return HANDED_ON;
-  });
+  return app.ui.busy(() => sent(GetFeederOutageDetail(app)));
 }
 
 export function GetFeederOutageDetail(app: App): Promise<void> {
