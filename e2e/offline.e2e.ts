@@ -1,17 +1,34 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 import { startServer } from '../server/app.ts';
-import { collectErrors, openApp, screenshot, useHarness } from './harness.ts';
-import { cardFilled, DEMO, openOfflineSettings, overlayDown, resumeSession, text, toast } from './user.ts';
+import { openApp, type Server, screenshot, useHarness } from './harness.ts';
+import {
+  cardFilled,
+  DEMO,
+  openOfflineSettings,
+  overlayDown,
+  reopenWithoutServer,
+  resumeSession,
+  text,
+  toast,
+} from './user.ts';
 
 const h = useHarness();
 const PARTIAL = 'Some offline data could not be updated; the earlier copy is kept.';
 
-test('offline mode: the app opens, resumes and shows the cached data with the server stopped', async () => {
-  // a server of its own, so this test can stop it
+/** Runs a test against a server of its own, so that the test can stop it; closed at the end either way. */
+async function withOwnServer(run: (server: Server) => Promise<void>) {
   const server = await startServer({ port: 0, quiet: true });
   try {
-    const { page, context, errors } = await h.newPage();
+    await run(server);
+  } finally {
+    await server.close();
+  }
+}
+
+test('offline mode: the app opens, resumes and shows the cached data with the server stopped', () =>
+  withOwnServer(async (server) => {
+    const { page, errors } = await h.newPage();
     await resumeSession(page, server.url);
     const name = await text(page, '#ConName');
 
@@ -34,14 +51,7 @@ test('offline mode: the app opens, resumes and shows the cached data with the se
     assert.equal(cached.list, '1000234561~1000234578~1000234585~1000234592~');
     assert.equal(cached.bills, 4 * 24);
     // the worker has the app's files by now
-    assert.equal(await page.evaluate(() => navigator.serviceWorker.ready.then((r) => !!r.active)), true);
-
-    await server.close();
-    await page.close();
-    const phone = await context.newPage();
-    const phoneErrors = collectErrors(phone);
-    await openApp(phone, server.url);
-    assert.equal(await phone.evaluate(() => !!navigator.serviceWorker.controller), true);
+    const { phone, phoneErrors } = await reopenWithoutServer(page, server, server.url);
     assert.equal(await text(phone, '#ExistingEmail'), DEMO.email);
     await phone.locator('#ExistingLoginLink').click();
     await cardFilled(phone);
@@ -80,25 +90,14 @@ test('offline mode: the app opens, resumes and shows the cached data with the se
       phoneErrors.filter((e) => !/ERR_CONNECTION_REFUSED|Failed to fetch/.test(e)),
       [],
     );
-  } finally {
-    await server.close();
-  }
-});
+  }));
 
-test('straight after a first visit the app opens with no server and reaches screens it loads after the first', async () => {
-  const server = await startServer({ port: 0, quiet: true });
-  try {
-    const { page, context, errors } = await h.newPage();
+test('straight after a first visit the app opens with no server and reaches screens it loads after the first', () =>
+  withOwnServer(async (server) => {
+    const { page, errors } = await h.newPage();
     // the first visit: the login screen, nothing else opened
     await openApp(page, server.url);
-    assert.equal(await page.evaluate(() => navigator.serviceWorker.ready.then((r) => !!r.active)), true);
-    await server.close();
-    await page.close();
-
-    const phone = await context.newPage();
-    const phoneErrors = collectErrors(phone);
-    await openApp(phone, server.url);
-    assert.equal(await phone.evaluate(() => !!navigator.serviceWorker.controller), true);
+    const { phone, phoneErrors } = await reopenWithoutServer(page, server, server.url);
     // the page holds the first screen only; the registration screen comes from the worker's cache
     const served = await phone.evaluate(() => fetch('./').then((r) => r.text()));
     assert.match(served, /id="loginPage"/);
@@ -122,14 +121,10 @@ test('straight after a first visit the app opens with no server and reaches scre
     );
     assert.deepEqual(errors, []);
     assert.deepEqual(phoneErrors, []);
-  } finally {
-    await server.close();
-  }
-});
+  }));
 
-test('an emptied app cache is filled again while online, so the app still opens without the server', async () => {
-  const server = await startServer({ port: 0, quiet: true });
-  try {
+test('an emptied app cache is filled again while online, so the app still opens without the server', () =>
+  withOwnServer(async (server) => {
     const { page, context } = await h.newPage();
     await openApp(page, server.url);
     await page.evaluate(() => navigator.serviceWorker.ready);
@@ -167,10 +162,7 @@ test('an emptied app cache is filled again while online, so the app still opens 
     // no saved login: the login page, drawn from the refilled cache
     await phone.locator('#loginPage.screen.active').waitFor();
     assert.equal(await phone.evaluate(() => !!navigator.serviceWorker.controller), true);
-  } finally {
-    await server.close();
-  }
-});
+  }));
 
 test('unusable answers keep the cached copy: a synchronisation says so, a screen shows its error', async () => {
   const { page, errors } = await h.newPage();

@@ -1,8 +1,9 @@
 // User-level steps shared by every browser test: one helper per thing a person does or sees.
+import assert from 'node:assert/strict';
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import type { Page } from 'playwright-core';
-import { openApp, screenshot } from './harness.ts';
+import { collectErrors, openApp, screenshot } from './harness.ts';
 
 export const DEMO = { email: 'demo@varno.in', mobile: '9876543210', password: 'Demo@123' };
 
@@ -245,4 +246,19 @@ export async function tabCycle(page: Page, max = 40): Promise<string[]> {
     seen.push(f);
   }
   return seen;
+}
+
+/**
+ * The phone again with the server gone: once the worker holds the app's files, the server and
+ * this page close, and a new page of the same browser opens the app from the worker alone.
+ */
+export async function reopenWithoutServer(page: Page, server: { close(): Promise<unknown> }, url: string) {
+  assert.equal(await page.evaluate(() => navigator.serviceWorker.ready.then((r) => !!r.active)), true);
+  await server.close();
+  await page.close();
+  const phone = await page.context().newPage();
+  const phoneErrors = collectErrors(phone);
+  await openApp(phone, url);
+  assert.equal(await phone.evaluate(() => !!navigator.serviceWorker.controller), true);
+  return { phone, phoneErrors };
 }
