@@ -3,7 +3,7 @@
 // chart, the offline badge, reduced motion, and a column that reflows.
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 import { screenshot, useHarness } from './harness.ts';
 import {
   cardFilled,
@@ -201,6 +201,13 @@ async function tour(page: Page, decoder: Page, scheme: string): Promise<Findings
     }
     await inspect(page, decoder, name, f);
   };
+  /** Taps a way in, waits until the screen it opens is still, and stops there. */
+  const visit = async (way: Locator, screen: string, name: string) => {
+    await way.click();
+    await page.locator(`#${screen}.active`).waitFor();
+    await idle(page);
+    await stop(name);
+  };
 
   await page.goto(h.server.url);
   await page.locator('#loginPage.active').waitFor();
@@ -282,21 +289,12 @@ async function tour(page: Page, decoder: Page, scheme: string): Promise<Findings
   await page.locator('#PanelDismiss').click({ position: { x: 20, y: 400 } });
   await page.locator('#NoticePanel:not(.open)').waitFor({ state: 'attached' });
 
-  await page.locator('#ConDetailLink').click();
-  await page.locator('#ConDetail.active').waitFor();
-  await idle(page);
-  await stop('consumer detail');
+  await visit(page.locator('#ConDetailLink'), 'ConDetail', 'consumer detail');
   await closeDialog(page);
   await cardFilled(page);
 
-  await page.locator('#BillSumLink').click();
-  await page.locator('#BillSum.active').waitFor();
-  await idle(page);
-  await stop('bill summary');
-  await page.locator('#BillSumList > li.tap').first().click();
-  await page.locator('#BillDetail.active').waitFor();
-  await idle(page);
-  await stop('bill detail');
+  await visit(page.locator('#BillSumLink'), 'BillSum', 'bill summary');
+  await visit(page.locator('#BillSumList > li.tap').first(), 'BillDetail', 'bill detail');
   await closeDialog(page);
   await closeDialog(page);
   await cardFilled(page);
@@ -315,22 +313,13 @@ async function tour(page: Page, decoder: Page, scheme: string): Promise<Findings
     ['#prePaidMeter', 'prePaidMeterRechharge'],
     ['#FeebackLink', 'Feedback'],
   ] as const) {
-    await page.locator(tile).click();
-    await page.locator(`#${id}.active`).waitFor();
-    await idle(page);
-    await stop(id);
+    await visit(page.locator(tile), id, id);
     await closeDialog(page);
     await cardFilled(page);
   }
 
-  await page.locator('[data-go="ServiceDesk"]').click();
-  await page.locator('#ServiceDesk.active').waitFor();
-  await idle(page);
-  await stop('service desk');
-  await page.locator('#ContactUsLink').click();
-  await page.locator('#ContactUs.active').waitFor();
-  await idle(page);
-  await stop('contact us');
+  await visit(page.locator('[data-go="ServiceDesk"]'), 'ServiceDesk', 'service desk');
+  await visit(page.locator('#ContactUsLink'), 'ContactUs', 'contact us');
   return f;
 }
 
