@@ -3,7 +3,15 @@ import assert from 'node:assert/strict';
 import { test } from 'node:test';
 import type { Page } from 'playwright-core';
 import { activeScreens, openApp, useHarness } from './harness.ts';
-import { DEMO, overlayDown as idleOverlay, onScreen, seedSavedLogin, shot, toast } from './user.ts';
+import {
+  DEMO,
+  overlayDown as idleOverlay,
+  onScreen,
+  openScreen,
+  seedSavedLogin,
+  shot,
+  toast,
+} from './user.ts';
 
 const h = useHarness();
 const EMAIL = DEMO.email;
@@ -13,9 +21,7 @@ async function signIn(page: Page): Promise<void> {
   await seedSavedLogin(page, h.server.url);
   await openApp(page, h.server.url);
   await onScreen(page, 'ExistingLogin');
-  await page.click('#ExistingLoginLink');
-  await onScreen(page, 'HomePage');
-  await idleOverlay(page);
+  await openScreen(page, '#ExistingLoginLink', 'HomePage');
 }
 
 /** Waits until the home card shows a consumer record (the payment page needs one). */
@@ -106,9 +112,7 @@ test('hostile markup in notices and outages is shown inert', async () => {
 test('outages: three collapsed sections, the grid failure in each, and a popup with reason and blinking "Live"', async () => {
   const { page, errors } = await h.newPage();
   await signIn(page);
-  await page.click('#OutageLink');
-  await onScreen(page, 'OutageFeeder');
-  await idleOverlay(page);
+  await openScreen(page, '#OutageLink', 'OutageFeeder');
   for (const id of ['Indus', 'Insti', 'Urban']) {
     assert.equal(await page.locator(`#${id}`).getAttribute('class'), 'collapsible');
     const rows = page.locator(`#${id}List li`);
@@ -143,9 +147,7 @@ test('outages: three collapsed sections, the grid failure in each, and a popup w
 test('feedback is sent with the e-mail and consumer number, and the dialog closes', async () => {
   const { page, errors } = await h.newPage();
   await signIn(page);
-  await page.click('#FeebackLink');
-  await onScreen(page, 'Feedback');
-  await idleOverlay(page);
+  await openScreen(page, '#FeebackLink', 'Feedback');
   assert.equal(await page.inputValue('#FeedEmail'), EMAIL);
   const conNo = await page.inputValue('#FeedConNo');
   await page.click('#FeedSubmit');
@@ -171,9 +173,7 @@ test('e-mail alerts: the button offers the opposite of the server state and a ta
     await page.click('#MenuButton');
     await page.locator('#MenuPanel.open').waitFor();
     if (!(await page.locator('#AlertMenu.open').count())) await page.click('#AlertMenu .coll-head');
-    await page.click('#SubEmailLink');
-    await onScreen(page, 'SubEmail');
-    await idleOverlay(page);
+    await openScreen(page, '#SubEmailLink', 'SubEmail');
   };
   await openDialog();
   assert.equal(await page.inputValue('#SubEmailID'), EMAIL);
@@ -250,9 +250,7 @@ test('service desk: complaints in the window with their toasts, and the contact 
   await page.waitForFunction(
     () => (document.getElementById('HiddenConsumerNo') as HTMLInputElement).value !== '',
   );
-  await page.click('[data-go="ServiceDesk"]');
-  await onScreen(page, 'ServiceDesk');
-  await idleOverlay(page);
+  await openScreen(page, '[data-go="ServiceDesk"]', 'ServiceDesk');
 
   await page.click('#ViewComplaintLink');
   await toast(page, 'Loading!!! Please wait...');
@@ -279,9 +277,7 @@ test('service desk: complaints in the window with their toasts, and the contact 
 test('meter recharge: the notice, then the recharge page in the window', async () => {
   const { page, errors } = await h.newPage();
   await signIn(page);
-  await page.click('#prePaidMeter');
-  await onScreen(page, 'prePaidMeterRechharge');
-  await idleOverlay(page);
+  await openScreen(page, '#prePaidMeter', 'prePaidMeterRechharge');
   await page.click('#PaytmLink');
   await page
     .frameLocator('#InAppBrowser iframe')

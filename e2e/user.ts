@@ -19,6 +19,13 @@ export async function overlayDown(page: Page): Promise<void> {
   await page.locator('#LoaderBackground').waitFor({ state: 'hidden', ...WAIT });
 }
 
+/** Taps a way in and waits until the screen it opens is shown and the busy overlay is down. */
+export async function openScreen(page: Page, selector: string, id: string): Promise<void> {
+  await page.click(selector);
+  await onScreen(page, id);
+  await overlayDown(page);
+}
+
 export interface ToastQuery {
   /** the whole text, not a part of it */
   exact?: boolean;
