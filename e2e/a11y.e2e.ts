@@ -3,7 +3,15 @@ import assert from 'node:assert/strict';
 import { test } from 'node:test';
 import type { Page } from 'playwright-core';
 import { openApp, useHarness } from './harness.ts';
-import { axeViolations, DEMO, describeViolations, onScreen, overlayDown, resumeSession } from './user.ts';
+import {
+  axeViolations,
+  DEMO,
+  describeViolations,
+  onScreen,
+  openScreen,
+  overlayDown,
+  resumeSession,
+} from './user.ts';
 
 const h = useHarness();
 
@@ -29,8 +37,10 @@ async function ready(page: Page, id: string): Promise<void> {
   await overlayDown(page);
 }
 
-async function back(page: Page): Promise<void> {
+/** The back key; with a screen, waits until it is up again. */
+async function back(page: Page, to?: string): Promise<void> {
   await page.keyboard.press('Escape');
+  if (to) await ready(page, to);
 }
 
 test('sign-in screens, registration and password recovery', async () => {
@@ -45,8 +55,7 @@ test('sign-in screens, registration and password recovery', async () => {
   await a.check('exit confirmation');
   await page.getByRole('button', { name: 'No', exact: true }).click();
 
-  await page.click('#LoginBNUser');
-  await ready(page, 'NewUser');
+  await openScreen(page, '#LoginBNUser', 'NewUser');
   await a.check('NewUser');
   const fill: [string, string][] = [
     ['NUEmailID', 'axe@varno.in'],
@@ -60,16 +69,12 @@ test('sign-in screens, registration and password recovery', async () => {
     ['NUMobNo', '9876500000'],
   ];
   for (const [id, v] of fill) await page.fill(`#${id}`, v);
-  await page.click('#NUBSubmit');
-  await ready(page, 'Confirmation');
+  await openScreen(page, '#NUBSubmit', 'Confirmation');
   await a.check('Confirmation');
-  await back(page);
-  await ready(page, 'NewUser');
-  await back(page);
-  await ready(page, 'loginPage');
+  await back(page, 'NewUser');
+  await back(page, 'loginPage');
 
-  await page.click('#LoginBForgotPass');
-  await ready(page, 'ForgotPass');
+  await openScreen(page, '#LoginBForgotPass', 'ForgotPass');
   await a.check('ForgotPass');
 
   // a saved login that is not confirmed yet resumes on the OTP screen
@@ -77,8 +82,7 @@ test('sign-in screens, registration and password recovery', async () => {
   await openApp(page, h.server.url);
   await ready(page, 'ExistingLogin');
   await a.check('ExistingLogin');
-  await page.click('#ExistingLoginLink');
-  await ready(page, 'Verify');
+  await openScreen(page, '#ExistingLoginLink', 'Verify');
   await a.check('Verify');
   a.done();
 });
@@ -95,14 +99,11 @@ test('home, its panels and every dialog opened from it', async () => {
   await back(page);
   await page.locator('#DropCon-menu').waitFor({ state: 'detached' });
 
-  await page.click('#ConDetailLink');
-  await ready(page, 'ConDetail');
+  await openScreen(page, '#ConDetailLink', 'ConDetail');
   await a.check('ConDetail');
-  await back(page);
-  await ready(page, 'HomePage');
+  await back(page, 'HomePage');
 
-  await page.click('#BillSumLink');
-  await ready(page, 'BillSum');
+  await openScreen(page, '#BillSumLink', 'BillSum');
   await a.check('BillSum');
   await page.locator('#BillSumList > li').nth(1).click();
   await ready(page, 'BillDetail');
@@ -111,21 +112,17 @@ test('home, its panels and every dialog opened from it', async () => {
   await page.getByRole('alertdialog').waitFor();
   await a.check('View PDF confirmation');
   await page.getByRole('button', { name: 'No', exact: true }).click();
-  await back(page);
-  await ready(page, 'BillSum');
-  await back(page);
-  await ready(page, 'HomePage');
+  await back(page, 'BillSum');
+  await back(page, 'HomePage');
 
-  await page.click('#OutageLink');
-  await ready(page, 'OutageFeeder');
+  await openScreen(page, '#OutageLink', 'OutageFeeder');
   await page.click('#Indus > .coll-head');
   await a.check('OutageFeeder, a section open');
   await page.locator('#IndusList > li.outage').first().click();
   await page.locator('.popup.outage-popup').waitFor();
   await a.check('outage popup');
   await back(page);
-  await back(page);
-  await ready(page, 'HomePage');
+  await back(page, 'HomePage');
 
   await page.click('#PaymentLink');
   await page.locator('#InAppBrowser').waitFor();
@@ -134,28 +131,20 @@ test('home, its panels and every dialog opened from it', async () => {
   await page.locator('#InAppBrowser').waitFor({ state: 'detached' });
   await ready(page, 'HomePage');
 
-  await page.click('#FeebackLink');
-  await ready(page, 'Feedback');
+  await openScreen(page, '#FeebackLink', 'Feedback');
   await a.check('Feedback');
-  await back(page);
-  await ready(page, 'HomePage');
+  await back(page, 'HomePage');
 
-  await page.click('#prePaidMeter');
-  await ready(page, 'prePaidMeterRechharge');
+  await openScreen(page, '#prePaidMeter', 'prePaidMeterRechharge');
   await a.check('prePaidMeterRechharge');
-  await back(page);
-  await ready(page, 'HomePage');
+  await back(page, 'HomePage');
 
-  await page.click('.tile[data-go="ServiceDesk"]');
-  await ready(page, 'ServiceDesk');
+  await openScreen(page, '.tile[data-go="ServiceDesk"]', 'ServiceDesk');
   await a.check('ServiceDesk');
-  await page.click('#ContactUsLink');
-  await ready(page, 'ContactUs');
+  await openScreen(page, '#ContactUsLink', 'ContactUs');
   await a.check('ContactUs');
-  await back(page);
-  await ready(page, 'ServiceDesk');
-  await back(page);
-  await ready(page, 'HomePage');
+  await back(page, 'ServiceDesk');
+  await back(page, 'HomePage');
 
   await page.click('#NoticePanelLink');
   await page.locator('#NotificationList li').first().waitFor();
@@ -197,13 +186,11 @@ test('home, its panels and every dialog opened from it', async () => {
       await a.check('DLinkCon picker open');
       await back(page);
     }
-    await back(page);
-    await ready(page, 'HomePage');
+    await back(page, 'HomePage');
   }
 
   // online with the server gone: the retry popup over home
-  await page.click('#ConDetailLink');
-  await ready(page, 'ConDetail');
+  await openScreen(page, '#ConDetailLink', 'ConDetail');
   h.server.faults.set('probe', { kind: 'down' });
   await back(page);
   await page.locator('.popup.retry-popup').waitFor();
