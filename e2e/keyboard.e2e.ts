@@ -3,7 +3,17 @@ import assert from 'node:assert/strict';
 import { test } from 'node:test';
 import type { Page } from 'playwright-core';
 import { openApp, useHarness } from './harness.ts';
-import { cardFilled, DEMO, focused, onScreen, overlayDown, resumeSession, tabCycle, tabTo } from './user.ts';
+import {
+  cardFilled,
+  DEMO,
+  focused,
+  onScreen,
+  overlayDown,
+  resumeSession,
+  tabAndEnter,
+  tabCycle,
+  tabTo,
+} from './user.ts';
 
 const h = useHarness();
 
@@ -33,6 +43,13 @@ const inertPage = (page: Page) =>
 
 const attr = (page: Page, sel: string, name: string) => page.locator(sel).getAttribute(name);
 
+/** A new page, signed in on home by resuming the demo session. */
+async function home() {
+  const p = await h.newPage();
+  await resumeSession(p.page, h.server.url);
+  return p;
+}
+
 test('sign in with the keyboard: Tab to each field, Enter submits, home takes focus at its title', async () => {
   const { page, errors } = await h.newPage();
   await openApp(page, h.server.url);
@@ -61,8 +78,7 @@ test('sign in with the keyboard: Tab to each field, Enter submits, home takes fo
 });
 
 test('pick another consumer with the picker: Enter opens, arrows move, Enter chooses, Escape closes', async () => {
-  const { page, errors } = await h.newPage();
-  await resumeSession(page, h.server.url);
+  const { page, errors } = await home();
   const nos = h.server.data.accounts.get(DEMO.email)!.consumerNos;
   await tabTo(page, '#DropCon-button');
   assert.equal(await attr(page, '#DropCon-button', 'role'), 'combobox');
@@ -126,8 +142,7 @@ test('pick another consumer with the picker: Enter opens, arrows move, Enter cho
 test('open a bill and its PDF from the keyboard; each close gives focus back to what opened it', async () => {
   const { page, context, errors } = await h.newPage();
   await resumeSession(page, h.server.url);
-  await tabTo(page, '#BillSumLink');
-  await page.keyboard.press('Enter');
+  await tabAndEnter(page, '#BillSumLink');
   await ready(page, 'BillSum');
   assert.equal(
     await page.evaluate(() => document.getElementById('BillSum')!.contains(document.activeElement)),
@@ -177,10 +192,8 @@ test('open a bill and its PDF from the keyboard; each close gives focus back to 
 });
 
 test('menu and a dialog from it: focus kept inside, Escape follows the back key, focus given back', async () => {
-  const { page, errors } = await h.newPage();
-  await resumeSession(page, h.server.url);
-  await tabTo(page, '#MenuButton');
-  await page.keyboard.press('Enter');
+  const { page, errors } = await home();
+  await tabAndEnter(page, '#MenuButton');
   await page.locator('#MenuPanel.open').waitFor();
   assert.equal(await focused(page), 'button.coll-head Link/De-link Consumer');
   // Tab goes round the panel's own controls only
@@ -198,10 +211,8 @@ test('menu and a dialog from it: focus kept inside, Escape follows the back key,
   await page.locator('.toast', { hasText: 'Please swipe left to close' }).waitFor();
   assert.equal(await page.locator('#MenuPanel.open').count(), 1);
 
-  await tabTo(page, '#LinkMenu > .coll-head');
-  await page.keyboard.press('Enter');
-  await tabTo(page, '#LinkConLink');
-  await page.keyboard.press('Enter');
+  await tabAndEnter(page, '#LinkMenu > .coll-head');
+  await tabAndEnter(page, '#LinkConLink');
   await ready(page, 'LinkCon');
   assert.equal(await focusOn(page, '#LinkConNo'), '#LinkConNo');
   assert.deepEqual(await tabCycle(page), [
@@ -233,18 +244,15 @@ test('menu and a dialog from it: focus kept inside, Escape follows the back key,
   // the panel's own close control
   await page.keyboard.press('Enter');
   await page.locator('#MenuPanel.open').waitFor();
-  await tabTo(page, '#MenuPanel .panel-close');
-  await page.keyboard.press('Enter');
+  await tabAndEnter(page, '#MenuPanel .panel-close');
   await page.locator('#MenuPanel.open').waitFor({ state: 'detached' });
   assert.equal(await focused(page), '#MenuButton');
   assert.deepEqual(errors, []);
 });
 
 test('notifications panel: rows by keyboard, the popup holds focus, back closes it, the panel stays', async () => {
-  const { page, errors } = await h.newPage();
-  await resumeSession(page, h.server.url);
-  await tabTo(page, '#NoticePanelLink');
-  await page.keyboard.press('Enter');
+  const { page, errors } = await home();
+  await tabAndEnter(page, '#NoticePanelLink');
   await page.locator('#NotificationList li').first().waitFor();
   await overlayDown(page);
   assert.equal(
@@ -273,10 +281,8 @@ test('notifications panel: rows by keyboard, the popup holds focus, back closes 
 });
 
 test('the payment window takes focus at its close control and gives it back when the back key closes it', async () => {
-  const { page, errors } = await h.newPage();
-  await resumeSession(page, h.server.url);
-  await tabTo(page, '#PaymentLink');
-  await page.keyboard.press('Enter');
+  const { page, errors } = await home();
+  await tabAndEnter(page, '#PaymentLink');
   await page.locator('#InAppBrowser').waitFor();
   assert.equal(await focused(page), 'button.inapp-close Close');
   assert.equal(await page.locator('#InAppBrowser').getAttribute('aria-modal'), 'true');
@@ -287,10 +293,8 @@ test('the payment window takes focus at its close control and gives it back when
 });
 
 test('over a dialog, the recharge window keeps Tab to itself and gives focus back to the dialog', async () => {
-  const { page, errors } = await h.newPage();
-  await resumeSession(page, h.server.url);
-  await tabTo(page, '#prePaidMeter');
-  await page.keyboard.press('Enter');
+  const { page, errors } = await home();
+  await tabAndEnter(page, '#prePaidMeter');
   await ready(page, 'prePaidMeterRechharge');
   assert.equal(await focusOn(page, '#PaytmLink'), '#PaytmLink');
   await page.keyboard.press('Enter');

@@ -243,6 +243,12 @@ export async function tabTo(page: Page, selector: string, max = 40): Promise<num
   throw new Error(`${selector} not reached in ${max} presses of Tab; focus is on ${await focused(page)}`);
 }
 
+/** Reaches a control with Tab and activates it with Enter. */
+export async function tabAndEnter(page: Page, selector: string): Promise<void> {
+  await tabTo(page, selector);
+  await page.keyboard.press('Enter');
+}
+
 /** The ids (or descriptions) of everything Tab reaches in one full cycle from the focused element. */
 export async function tabCycle(page: Page, max = 40): Promise<string[]> {
   const seen: string[] = [];
