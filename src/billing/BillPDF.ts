@@ -1,5 +1,6 @@
 import type { App } from '../app.ts';
 import { S } from '../store/keys.ts';
+import { offerShare } from './Share.ts';
 
 export const PDF_NO_INTERNET = 'Internet Not Available.\nDownload PDF require active internet connection';
 export const PDF_DONE = 'Download Completed';
@@ -51,14 +52,19 @@ export function PDF(app: App, conNo: string, month: string): void {
     const pct = Math.min(100, Math.max(0, Math.floor((loaded / total) * 100)));
     loop.post(() => setLabel(app, `${pct}% downloaded...`));
   };
+  let pdf: Blob | undefined;
   const work = ports.http
     .download(url, onProgress, settings.requestTimeoutMs)
-    .then((data) => ports.files.save(name, data))
+    .then((data) => {
+      pdf = data;
+      return ports.files.save(name, data);
+    })
     .then(
       (path) =>
         loop.post(() => {
           files.delete(name);
           setLabel(app, PDF_DONE);
+          if (pdf) offerShare(app, conNo, month, name, pdf);
           ui.confirm(VIEW_PDF_QUESTION, (n) => onConfirmPDF(app, n, path), VIEW_PDF_TITLE, VIEW_PDF_LABELS);
         }),
       (e: unknown) =>

@@ -3,6 +3,7 @@ import { field, fields, records } from '../service/records.ts';
 import { dOf, dText } from '../service/result.ts';
 import { offlineCached, P } from '../store/keys.ts';
 import { Detail } from './BillDetail.ts';
+import { createUnitsSwitch } from './Units.ts';
 
 export const RUPEE = '\u20b9';
 export const NBSP = '\u00a0';
@@ -132,6 +133,11 @@ export function createBillSum(app: App, list: string): void {
   if (svg) chart.replaceChildren(svg);
   else chart.replaceChildren();
   chart.hidden = !svg;
+  createUnitsSwitch(
+    app,
+    ui.value('DropCon'),
+    recs.map((r) => r.month),
+  );
   ui.changePage('BillSum', 'slidedown', true);
   ui.loading('hide');
 }

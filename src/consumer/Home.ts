@@ -3,6 +3,7 @@ import { endpoints } from '../service/catalogue.ts';
 import { records } from '../service/records.ts';
 import { dOf, dText } from '../service/result.ts';
 import { offlineCached, P, S } from '../store/keys.ts';
+import { showDueDate } from './DueDate.ts';
 
 export const PLACEHOLDER = '- Select Consumer No. -';
 const SELECT_CONSUMER = 'Please Select Consumer No.';
@@ -78,6 +79,7 @@ export async function DropConChange(app: App): Promise<void> {
     setCard(app, 'NA', 'Consumer No: NA', 'NA');
     ui.$('OutStanding').classList.remove('offline-amount');
     forgetContractAc(app);
+    showDueDate(app, null);
     ui.loading('hide');
     return;
   }
@@ -95,6 +97,7 @@ export async function HomeConsumerDetail(app: App, conNo: string): Promise<void>
     ui.toast(SELECT_CONSUMER);
     setCard(app, 'NA...', 'Consumer No: NA');
     forgetContractAc(app);
+    showDueDate(app, null);
     return;
   }
   await svc.callService(
@@ -132,6 +135,7 @@ export function createHomeDiv(app: App, record: string, source: Source, conNo = 
     forgetContractAc(app);
   }
   ui.$('OutStanding').classList.toggle('offline-amount', source === 'Offline');
+  showDueDate(app, conNo === PLACEHOLDER ? null : conNo);
   ui.loading('hide');
 }
 

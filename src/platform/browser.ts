@@ -10,6 +10,7 @@ import type {
   KVPort,
   Ports,
   PushPort,
+  SharePort,
 } from './ports.ts';
 
 /** Web storage under a prefix, so the app's keys never mix with anything else on the origin. */
@@ -359,6 +360,22 @@ export function browserFiles(win: Window): FilesPort {
   };
 }
 
+/** The Web Share API, where the browser has it. */
+export function browserShare(win: Window): SharePort | undefined {
+  const nav = win.navigator;
+  if (typeof nav.share !== 'function' || typeof nav.canShare !== 'function') return undefined;
+  return {
+    canShare: (files) => {
+      try {
+        return nav.canShare({ files });
+      } catch {
+        return false;
+      }
+    },
+    share: (files, title) => nav.share({ files, title }),
+  };
+}
+
 export function browserPorts(win: Window): Ports {
   return {
     persistent: webStore(win.localStorage, 'varno:'),
@@ -369,5 +386,7 @@ export function browserPorts(win: Window): Ports {
     push: noPush,
     browser: frameBrowser(win.document),
     files: browserFiles(win),
+    share: browserShare(win),
+    prefs: webStore(win.localStorage, 'device:'),
   };
 }
