@@ -1,5 +1,6 @@
 import type { App } from '../app.ts';
 import { initialize } from './index.ts';
+import { mountLanguage } from './Language.ts';
 
 /** Toolkit wiring shared by every screen: close icons and back buttons, panels, menus, sliders. */
 export function mountShell(app: App): void {
@@ -21,5 +22,6 @@ export function mountShell(app: App): void {
   ui.bindSelect('DropCon');
   ui.bindSelect('DlinkDropCon');
   ui.bindSlider('OnlineOffline');
+  mountLanguage(app);
   initialize(app);
 }

@@ -1,3 +1,4 @@
+import { I18n } from './i18n.ts';
 import type { EventLoop } from './loop.ts';
 
 export type Transition = 'pop' | 'turn' | 'flow' | 'flip' | 'slidedown' | 'none';
@@ -38,11 +39,21 @@ export class Toolkit {
   private modals: Modal[] = [];
   private overlayShown: boolean;
   private panelHooks = new Map<string, Handler>();
+  private boundSelects = new Set<string>();
+  private boundSliders = new Set<string>();
+  /** The language the app's own texts are shown in. */
+  readonly i18n: I18n;
 
   constructor(
     readonly doc: Document,
     private readonly loop: EventLoop,
   ) {
+    this.i18n = new I18n(doc);
+    // the toolkit's own copies of option labels follow the language
+    this.i18n.onChange(() => {
+      for (const id of this.boundSelects) this.refreshSelect(id);
+      for (const id of this.boundSliders) this.refreshSlider(id);
+    });
     const first = doc.querySelector<HTMLElement>('.screen.active');
     this.history = first ? [first.id] : [];
     this.overlayShown = !this.$('LoaderBackground').hidden;
@@ -198,11 +209,14 @@ export class Toolkit {
 
   // ---- messages ---------------------------------------------------------------
 
-  toast(message: string, where: ToastWhere = 'center'): void {
+  /** A short message; one that the server sent (fromServer) is shown as it came, never translated. */
+  toast(message: string, where: ToastWhere = 'center', fromServer = false): void {
     const box = this.$(where === 'center' ? 'toastCenter' : 'toastBottom');
     const t = this.doc.createElement('div');
     t.className = 'toast';
     t.textContent = message;
+    if (fromServer) t.setAttribute('translate', 'no');
+    else this.i18n.apply(t);
     box.append(t);
     setTimeout(() => t.remove(), TOAST_MS);
   }
@@ -277,6 +291,7 @@ export class Toolkit {
       if (e.target === el) entry.answer(0);
     });
     this.modals.push(entry);
+    this.i18n.apply(el);
     this.$('modals').append(el);
     bar.querySelector('button')?.focus();
   }
@@ -375,6 +390,7 @@ export class Toolkit {
   bindSelect(id: string): void {
     const sel = this.$<HTMLSelectElement>(id);
     const btn = this.$<HTMLButtonElement>(`${id}-button`);
+    this.boundSelects.add(id);
     btn.addEventListener('click', () => {
       if (this.overlayShown || sel.disabled) return;
       this.loop.post(() => this.openSelectList(sel));
@@ -417,6 +433,7 @@ export class Toolkit {
   bindSlider(id: string): void {
     const sel = this.$<HTMLSelectElement>(id);
     const btn = this.$<HTMLButtonElement>(`${id}-slider`);
+    this.boundSliders.add(id);
     btn.addEventListener('click', () => {
       if (this.overlayShown) return;
       sel.selectedIndex = sel.selectedIndex === 1 ? 0 : 1;

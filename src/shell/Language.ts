@@ -1,0 +1,90 @@
+import './Language.css';
+import type { App } from '../app.ts';
+import type { Lang } from '../toolkit/i18n.ts';
+
+export const LANGUAGE = 'Language';
+
+/** Where the app shows texts that the server sent (or the user typed): never translated. */
+const SERVER_TEXTS = [
+  '#ExistingEmail',
+  '.list.kv .v',
+  '.bs-month',
+  '.bs-amount',
+  '.readings td',
+  '.notice',
+  '.notice-popup .msgpop-title',
+  '.notice-popup .msgpop-text',
+  '.notice-popup .msgpop-date',
+  '.push-popup .msgpop-title',
+  '.push-popup .msgpop-text',
+  '.outage span',
+  '.outage-popup .msgpop-text span',
+  '.outage-popup .msgpop-foot span:not(.status-live)',
+  '.contact',
+  '.bill-chart .month',
+  '.bill-chart .amount',
+  '.bill-chart .value',
+  '.select-list',
+].join(', ');
+
+const CHOICES: { lang: Lang; label: string }[] = [
+  { lang: 'en', label: 'English' },
+  { lang: 'hi', label: 'हिन्दी' },
+];
+
+/** "English" / "हिन्दी", each written in its own language whichever is chosen. */
+function languageChoice(app: App, id: string): HTMLElement {
+  const doc = app.ui.doc;
+  const box = doc.createElement('div');
+  box.className = 'lang-choice';
+  const label = doc.createElement('span');
+  label.id = `${id}Label`;
+  label.className = 'lang-label';
+  label.textContent = LANGUAGE;
+  const group = doc.createElement('div');
+  group.id = id;
+  group.className = 'lang-buttons';
+  group.setAttribute('role', 'group');
+  group.setAttribute('aria-labelledby', label.id);
+  for (const c of CHOICES) {
+    const b = doc.createElement('button');
+    b.type = 'button';
+    b.className = 'lang-btn';
+    b.lang = c.lang;
+    b.dataset.lang = c.lang;
+    b.setAttribute('translate', 'no');
+    b.textContent = c.label;
+    // not ui.on: a language can be chosen while the app is busy too
+    b.addEventListener('click', () => void choose(app, c.lang));
+    group.append(b);
+  }
+  box.append(label, group);
+  return box;
+}
+
+async function choose(app: App, lang: Lang): Promise<void> {
+  await app.ui.i18n.use(lang);
+  mark(app);
+}
+
+function mark(app: App): void {
+  const now = app.ui.i18n.current;
+  for (const b of app.ui.doc.querySelectorAll<HTMLButtonElement>('.lang-btn'))
+    b.setAttribute('aria-pressed', String(b.dataset.lang === now));
+}
+
+/** The language choice on the login screen and in the menu's account settings. */
+export function mountLanguage(app: App): void {
+  const { ui } = app;
+  ui.i18n.serverText(SERVER_TEXTS);
+  const login = ui.$('loginPage').querySelector('.row2');
+  login?.after(languageChoice(app, 'LoginLang'));
+  const settings = ui.$('SettingMenu').querySelector('.coll-body');
+  const li = ui.doc.createElement('li');
+  li.className = 'lang-row';
+  li.append(languageChoice(app, 'MenuLang'));
+  settings?.append(li);
+  ui.i18n.onChange(() => mark(app));
+  mark(app);
+  ui.i18n.keep(app.ports.prefs);
+}
