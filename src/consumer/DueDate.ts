@@ -5,8 +5,8 @@ import { field } from '../service/records.ts';
 import { cachedDetail, oldestFirst, summaryMonths, ymd } from '../store/bills.ts';
 import { P } from '../store/keys.ts';
 
-export const DUE = 'Due ';
-export const DISCONNECTION = 'Disconnection ';
+export const DUE = 'Due';
+export const DISCONNECTION = 'Disconnection';
 /** A disconnection this many days ahead (or already past) is shown as a warning. */
 export const WARN_DAYS = 7;
 const DAY_MS = 86_400_000;
@@ -47,17 +47,20 @@ export function showDueDate(app: App, conNo: string | null): void {
     return;
   }
   const doc = app.ui.doc;
-  const d = doc.createElement('span');
-  d.className = 'due-date';
-  d.textContent = DUE + reformatDate(due);
-  el.append(d);
+  // the date is kept on one line, the label may wrap
+  const entry = (className: string, label: string, date: string) => {
+    const e = doc.createElement('span');
+    e.className = className;
+    const d = doc.createElement('span');
+    d.className = 'due-day';
+    d.textContent = date;
+    e.append(label, ' ', d);
+    return e;
+  };
+  el.append(entry('due-date', DUE, reformatDate(due)));
   const cut = field(f, 4);
   const cutDate = ymd(cut);
-  if (cutDate && daysUntil(app, cutDate) <= WARN_DAYS) {
-    const c = doc.createElement('span');
-    c.className = 'due-cut';
-    c.textContent = DISCONNECTION + reformatDate(cut);
-    el.append(c);
-  }
+  if (cutDate && daysUntil(app, cutDate) <= WARN_DAYS)
+    el.append(entry('due-cut', DISCONNECTION, reformatDate(cut)));
   el.hidden = false;
 }

@@ -1,31 +1,9 @@
 import './Language.css';
 import type { App } from '../app.ts';
 import type { Lang } from '../toolkit/i18n.ts';
+import { SERVER_TEXTS } from './serverTexts.ts';
 
 export const LANGUAGE = 'Language';
-
-/** Where the app shows texts that the server sent (or the user typed): never translated. */
-const SERVER_TEXTS = [
-  '#ExistingEmail',
-  '.list.kv .v',
-  '.bs-month',
-  '.bs-amount',
-  '.readings td',
-  '.notice',
-  '.notice-popup .msgpop-title',
-  '.notice-popup .msgpop-text',
-  '.notice-popup .msgpop-date',
-  '.push-popup .msgpop-title',
-  '.push-popup .msgpop-text',
-  '.outage span',
-  '.outage-popup .msgpop-text span',
-  '.outage-popup .msgpop-foot span:not(.status-live)',
-  '.contact',
-  '.bill-chart .month',
-  '.bill-chart .amount',
-  '.bill-chart .value',
-  '.select-list',
-].join(', ');
 
 const CHOICES: { lang: Lang; label: string }[] = [
   { lang: 'en', label: 'English' },

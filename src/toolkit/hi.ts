@@ -264,6 +264,8 @@ const texts: Record<string, string> = {
   Units: 'यूनिट',
   Chart: 'चार्ट',
   kWh: 'यूनिट',
+  Due: 'भुगतान की आखिरी तारीख',
+  Disconnection: 'कनेक्शन कटने की तारीख',
 
   // notices and outages
   'No Notification Found.': 'कोई सूचना नहीं मिली।',
@@ -333,8 +335,6 @@ const patterns: Catalogue['patterns'] = [
   { en: 'No record found for the month {}', hi: '{} महीने की कोई जानकारी नहीं मिली' },
   { en: '{}% downloaded...', hi: '{}% डाउनलोड हुआ...' },
   { en: 'inside error code: {}', hi: 'गड़बड़ी कोड: {}' },
-  { en: 'Due {}', hi: 'आखिरी तारीख {}' },
-  { en: 'Disconnection {}', hi: 'कनेक्शन कटेगा {}' },
   { en: 'Notifications, {} unread', hi: 'सूचनाएँ, {} बिना पढ़ी' },
   { en: 'Units (kWh) per month: {}', hi: 'हर महीने की खपत (यूनिट): {}' },
   {

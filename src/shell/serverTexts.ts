@@ -1,0 +1,22 @@
+/** Where the app shows texts that the server sent (or the user typed): never translated. */
+export const SERVER_TEXTS = [
+  '#ExistingEmail',
+  '.list.kv .v',
+  '.bs-month',
+  '.bs-amount',
+  '.readings td',
+  '.notice',
+  '.notice-popup .msgpop-title',
+  '.notice-popup .msgpop-text',
+  '.notice-popup .msgpop-date',
+  '.push-popup .msgpop-title',
+  '.push-popup .msgpop-text',
+  '.outage span',
+  '.outage-popup .msgpop-text span',
+  '.outage-popup .msgpop-foot span:not(.status-live)',
+  '.contact',
+  '.bill-chart .month',
+  '.bill-chart .amount',
+  '.bill-chart .value',
+  '.select-list',
+].join(', ');
