@@ -2,27 +2,19 @@ import assert from 'node:assert/strict';
 import { test } from 'node:test';
 import type { Page } from 'playwright-core';
 import { activeScreens, openApp, screenshot, useHarness } from './harness.ts';
+import {
+  toast as anyToast,
+  menuEntry,
+  onScreen,
+  overlayDown,
+  seedSavedLogin,
+  signInWithPassword,
+} from './user.ts';
 
 const h = useHarness();
 
 /** Waits for a toast with exactly this text. */
-async function toast(page: Page, text: string): Promise<void> {
-  await page.waitForFunction(
-    (t) => [...document.querySelectorAll('.toast')].some((e) => e.textContent === t),
-    text,
-    { timeout: 10_000 },
-  );
-}
-
-async function onScreen(page: Page, id: string): Promise<void> {
-  await page.waitForFunction((s) => document.querySelector('.screen.active')?.id === s, id, {
-    timeout: 10_000,
-  });
-}
-
-async function overlayDown(page: Page): Promise<void> {
-  await page.locator('#LoaderBackground').waitFor({ state: 'hidden', timeout: 10_000 });
-}
+const toast = (page: Page, text: string) => anyToast(page, text, { exact: true });
 
 /** The consumer numbers listed in DropCon. */
 const dropCon = (page: Page) =>
@@ -32,19 +24,12 @@ const dropCon = (page: Page) =>
 
 /** Resumes a saved session of a confirmed account: the home screen with its consumer list. */
 async function signedIn(page: Page, email: string, mobile: string): Promise<void> {
-  await openApp(page, h.server.url);
-  await page.evaluate((lg) => localStorage.setItem('varno:LG', lg), `${email}~~${mobile}~Confirm`);
+  await seedSavedLogin(page, h.server.url, email, mobile);
   await openApp(page, h.server.url);
   await page.click('#ExistingLoginLink');
   await onScreen(page, 'HomePage');
   await page.waitForFunction(() => document.querySelectorAll('#DropCon option[value^="1"]').length > 0);
   await overlayDown(page);
-}
-
-async function menuEntry(page: Page, section: string, entry: string): Promise<void> {
-  await page.click('#MenuButton');
-  await page.locator(`#${section} > .coll-head`).click();
-  await page.locator(`#${entry}`).click();
 }
 
 test('a changed password is the one that signs in next', async () => {
@@ -72,9 +57,7 @@ test('a changed password is the one that signs in next', async () => {
   await onScreen(page, 'loginPage');
   await overlayDown(page);
 
-  await page.fill('#Emailid', 'demo@varno.in');
-  await page.fill('#Password', 'Fresh#2026');
-  await page.click('#BLogin');
+  await signInWithPassword(page, 'demo@varno.in', 'Fresh#2026');
   await onScreen(page, 'HomePage');
   assert.equal(h.server.data.accounts.get('demo@varno.in')?.password, 'Fresh#2026');
   assert.deepEqual(errors, []);

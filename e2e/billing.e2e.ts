@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { test } from 'node:test';
 import type { Page } from 'playwright-core';
 import { screenshot, useHarness } from './harness.ts';
-import { openOfflineSettings, resumeSession } from './journey.ts';
+import { openOfflineSettings, resumeSession, toast } from './user.ts';
 
 const h = useHarness();
 const CON = '1000234561';
@@ -12,9 +12,6 @@ async function signIn(page: Page): Promise<void> {
   await resumeSession(page, h.server.url);
   assert.equal(await page.locator('#DropCon').inputValue(), CON);
 }
-
-const toast = (page: Page, text: string) =>
-  page.locator('.toast').filter({ hasText: text }).first().waitFor({ timeout: 5_000 });
 
 test('bill summary as a chart and a list, one month in full, and its PDF', async () => {
   const { page, errors } = await h.newPage();

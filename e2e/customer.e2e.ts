@@ -2,33 +2,15 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 import type { Page } from 'playwright-core';
-import { activeScreens, openApp, screenshot, useHarness } from './harness.ts';
+import { activeScreens, openApp, useHarness } from './harness.ts';
+import { DEMO, overlayDown as idleOverlay, onScreen, seedSavedLogin, shot, toast } from './user.ts';
 
 const h = useHarness();
-const EMAIL = 'demo@varno.in';
-
-async function onScreen(page: Page, id: string): Promise<void> {
-  await page.locator(`#${id}.screen.active`).waitFor({ timeout: 10_000 });
-}
-
-async function toast(page: Page, text: string): Promise<void> {
-  await page.locator('.toast', { hasText: text }).first().waitFor({ timeout: 10_000 });
-}
-
-/** A picture once the transitions have ended. */
-async function shot(page: Page, name: string): Promise<void> {
-  await page.waitForTimeout(350);
-  await screenshot(page, name);
-}
-
-async function idleOverlay(page: Page): Promise<void> {
-  await page.locator('#LoaderBackground').waitFor({ state: 'hidden', timeout: 10_000 });
-}
+const EMAIL = DEMO.email;
 
 /** Resumes the demo account's last session from its saved-login record. */
 async function signIn(page: Page): Promise<void> {
-  await page.goto(h.server.url);
-  await page.evaluate((lg) => localStorage.setItem('varno:LG', lg), `${EMAIL}~~9876543210~Confirm`);
+  await seedSavedLogin(page, h.server.url);
   await openApp(page, h.server.url);
   await onScreen(page, 'ExistingLogin');
   await page.click('#ExistingLoginLink');

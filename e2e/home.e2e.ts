@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 import { screenshot, useHarness } from './harness.ts';
-import { resumeSession, text } from './journey.ts';
+import { resumeSession, text } from './user.ts';
 
 const h = useHarness();
 

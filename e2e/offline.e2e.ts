@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { test } from 'node:test';
 import { startServer } from '../server/app.ts';
 import { collectErrors, openApp, screenshot, useHarness } from './harness.ts';
-import { cardFilled, DEMO, openOfflineSettings, resumeSession, text } from './journey.ts';
+import { cardFilled, DEMO, openOfflineSettings, resumeSession, text } from './user.ts';
 
 const h = useHarness();
 

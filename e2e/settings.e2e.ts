@@ -8,6 +8,7 @@ import { after, before, test } from 'node:test';
 import type { Browser } from 'playwright-core';
 import { startServer } from '../server/app.ts';
 import { collectErrors, launchChromium, openApp, PHONE } from './harness.ts';
+import { signInWithPassword } from './user.ts';
 
 const KEY = 'OtherKey!2345678';
 const ANDROID_UA =
@@ -42,9 +43,7 @@ test('the build signs in against the configured server with the configured key',
   await openApp(page, pages.url);
   // the start-up probe of an Android device goes to the configured server
   assert.ok(service.requests.some((r) => r.method === 'HEAD'));
-  await page.fill('#Emailid', 'demo@varno.in');
-  await page.locator('#Password').pressSequentially('Demo@123');
-  await page.click('#BLogin');
+  await signInWithPassword(page);
   await page.locator('#HomePage.active').waitFor({ timeout: 10_000 });
   const login = service.requests.find((r) => r.path.endsWith('GetValidLogin_latest'));
   assert.equal(login?.fields.find((f) => f.name === 'email')?.plain, 'demo@varno.in');

@@ -3,17 +3,12 @@ import { test } from 'node:test';
 import type { Page } from 'playwright-core';
 import { UNLINKED_CONSUMERS } from '../server/data.ts';
 import { activeScreens, openApp, screenshot, useHarness } from './harness.ts';
+import { toast as anyToast, onScreen, signInWithPassword } from './user.ts';
 
 const OTP = '246810';
 const h = useHarness({ demoOtp: OTP });
 
-async function toast(page: Page, text: string): Promise<void> {
-  await page.locator('#toastCenter .toast', { hasText: text }).first().waitFor({ timeout: 10_000 });
-}
-
-async function onScreen(page: Page, id: string): Promise<void> {
-  await page.locator(`#${id}.screen.active`).waitFor({ timeout: 10_000 });
-}
+const toast = (page: Page, text: string) => anyToast(page, text, { where: 'center' });
 
 async function register(
   page: Page,
@@ -54,9 +49,7 @@ test('register, sign in, verify the mobile no. and reach home; a reload offers t
   assert.equal(account?.status, 'Pending');
   assert.deepEqual(account?.consumerNos, [c.consumerNo]);
 
-  await page.locator('#Emailid').pressSequentially('asha.rao@mail.co.in');
-  await page.locator('#Password').pressSequentially('Asha@2026');
-  await page.click('#BLogin');
+  await signInWithPassword(page, 'asha.rao@mail.co.in', 'Asha@2026');
   await onScreen(page, 'Verify');
   await toast(page, 'OTP has been sent to your');
   assert.equal(await page.inputValue('#VerifyMob'), '9123456780');
@@ -108,9 +101,7 @@ test('identifiers that do not match, a taken e-mail and a wrong password are ref
   await page.keyboard.press('Escape');
   await page.keyboard.press('Escape');
   await onScreen(page, 'loginPage');
-  await page.locator('#Emailid').pressSequentially('demo@varno.in');
-  await page.locator('#Password').pressSequentially('wrong-password');
-  await page.click('#BLogin');
+  await signInWithPassword(page, 'demo@varno.in', 'wrong-password');
   await toast(page, 'Invalid login!!!');
   assert.equal(await page.locator('#BLogin').isEnabled(), true);
   assert.deepEqual(errors, []);

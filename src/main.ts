@@ -1,3 +1,4 @@
+import './first.css';
 import './style.css';
 import { createApp } from './app.ts';
 import { mountAll } from './mount.ts';

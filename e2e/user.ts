@@ -1,0 +1,108 @@
+// User-level steps shared by every browser test: one helper per thing a person does or sees.
+import type { Page } from 'playwright-core';
+import { openApp, screenshot } from './harness.ts';
+
+export const DEMO = { email: 'demo@varno.in', mobile: '9876543210', password: 'Demo@123' };
+
+const WAIT = { timeout: 10_000 };
+
+/** Waits until this screen (or dialog) is the active one. */
+export async function onScreen(page: Page, id: string): Promise<void> {
+  await page.locator(`#${id}.screen.active`).waitFor(WAIT);
+}
+
+/** Waits until the busy overlay is down. */
+export async function overlayDown(page: Page): Promise<void> {
+  await page.locator('#LoaderBackground').waitFor({ state: 'hidden', ...WAIT });
+}
+
+export interface ToastQuery {
+  /** the whole text, not a part of it */
+  exact?: boolean;
+  /** only the toasts at the centre, or at the bottom */
+  where?: 'center' | 'bottom';
+}
+
+/** Waits for a toast that shows this text. */
+export async function toast(page: Page, text: string, q: ToastQuery = {}): Promise<void> {
+  const root = q.where === 'center' ? '#toastCenter ' : q.where === 'bottom' ? '#toastBottom ' : '';
+  await page.waitForFunction(
+    ([sel, t, exact]) =>
+      [...document.querySelectorAll(sel!)].some((e) =>
+        exact ? e.textContent === t : (e.textContent ?? '').includes(t!),
+      ),
+    [`${root}.toast`, text, q.exact ? '1' : ''] as const,
+    WAIT,
+  );
+}
+
+/** Saves the saved-login record of a confirmed account, as an earlier sign-in on this phone would. */
+export async function seedSavedLogin(page: Page, url: string, email = DEMO.email, mobile = DEMO.mobile) {
+  await openApp(page, url);
+  await page.evaluate(([k, v]) => localStorage.setItem(k!, v!), ['varno:LG', `${email}~~${mobile}~Confirm`]);
+}
+
+/**
+ * Signs in by resuming a saved session ("Login with Last Session"), seeding the
+ * saved-login record first when asked to; ends on home with its card filled.
+ */
+export async function resumeSession(page: Page, url: string, seed = true, email = DEMO.email): Promise<void> {
+  if (seed) await seedSavedLogin(page, url, email, email === DEMO.email ? DEMO.mobile : '');
+  await openApp(page, url);
+  await page.locator('#ExistingLoginLink').click();
+  await page.locator('#HomePage.active').waitFor();
+  await cardFilled(page);
+}
+
+/** Signs in on the login screen with e-mail and password. */
+export async function signInWithPassword(page: Page, email = DEMO.email, password = DEMO.password) {
+  await onScreen(page, 'loginPage');
+  await page.locator('#Emailid').pressSequentially(email);
+  await page.locator('#Password').pressSequentially(password);
+  await page.locator('#BLogin').click();
+}
+
+/** Waits until the card shows a consumer and the busy overlay is gone. */
+export async function cardFilled(page: Page): Promise<void> {
+  await page.waitForFunction(
+    () =>
+      /^Consumer No: \d+$/.test(document.getElementById('ConNo')?.textContent ?? '') &&
+      document.getElementById('LoaderBackground')?.hidden === true,
+    undefined,
+    WAIT,
+  );
+}
+
+/** Opens the side menu. */
+export async function openMenu(page: Page): Promise<void> {
+  await page.locator('#MenuButton').click();
+  await page.locator('#MenuPanel.open').waitFor(WAIT);
+}
+
+/** Opens a menu entry: the menu, its section, then the entry. */
+export async function menuEntry(page: Page, section: string, entry: string): Promise<void> {
+  await openMenu(page);
+  await page.locator(`#${section} > .coll-head`).click();
+  await page.locator(`#${entry}`).click();
+}
+
+export async function openOfflineSettings(page: Page): Promise<void> {
+  await openMenu(page);
+  await page.locator('#OfflineMenu > .coll-head').click();
+  await page.locator('#OnlineOffline-slider').waitFor({ state: 'visible' });
+}
+
+/** Presses a button of the confirm dialog or alert box now open, by its label. */
+export async function answerDialog(page: Page, label: string): Promise<void> {
+  const box = page.getByRole('alertdialog');
+  await box.waitFor({ state: 'visible', ...WAIT });
+  await box.getByRole('button', { name: label, exact: true }).click();
+}
+
+/** A picture once the transitions have ended. */
+export async function shot(page: Page, name: string): Promise<void> {
+  await page.waitForTimeout(350);
+  await screenshot(page, name);
+}
+
+export const text = (page: Page, selector: string) => page.locator(selector).innerText();
