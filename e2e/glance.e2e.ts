@@ -4,7 +4,7 @@ import assert from 'node:assert/strict';
 import { test } from 'node:test';
 import type { Page } from 'playwright-core';
 import { openApp, screenshot, useHarness } from './harness.ts';
-import { cardFilled, DEMO, openOfflineSettings, resumeSession, text } from './journey.ts';
+import { cardFilled, DEMO, openOfflineSettings, resumeSession, text } from './user.ts';
 
 const h = useHarness();
 const CON = '1000234561';

@@ -6,7 +6,7 @@ import type { Page } from 'playwright-core';
 import { SERVER_TEXTS } from '../src/shell/serverTexts.ts';
 import hi from '../src/toolkit/hi.ts';
 import { openApp, screenshot, useHarness } from './harness.ts';
-import { cardFilled, DEMO } from './journey.ts';
+import { cardFilled, DEMO } from './user.ts';
 
 const h = useHarness();
 
