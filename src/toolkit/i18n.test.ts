@@ -150,6 +150,45 @@ describe('the Hindi catalogue', () => {
     expect(missing).toEqual([]);
   });
 
+  it('has a translation for every message the code shows (toasts, alerts, labels, text constants)', async () => {
+    const { readFileSync, readdirSync, statSync } = await import('node:fs');
+    const { join } = await import('node:path');
+    const root = new URL('..', import.meta.url).pathname;
+    const files: string[] = [];
+    const walk = (d: string) => {
+      for (const f of readdirSync(d)) {
+        const p = join(d, f);
+        if (statSync(p).isDirectory()) walk(p);
+        else if (p.endsWith('.ts') && !p.endsWith('.test.ts') && !p.includes('fakes')) files.push(p);
+      }
+    };
+    walk(root);
+    const lit = String.raw`(?:'((?:[^'\\]|\\.)*)'|"((?:[^"\\]|\\.)*)"|\x60((?:[^\x60\\]|\\.)*)\x60)`;
+    const shown = [
+      new RegExp(String.raw`(?:toast|alert|fail)\(\s*${lit}`, 'g'),
+      new RegExp(String.raw`textContent\s*=\s*${lit}`, 'g'),
+      new RegExp(String.raw`const [A-Z][A-Z_]+\s*=\s*${lit}`, 'g'),
+    ];
+    const { i18n } = page('');
+    i18n.setCatalogue(hi);
+    await i18n.use('hi', false);
+    const untranslated: string[] = [];
+    for (const f of files) {
+      const src = readFileSync(f, 'utf8');
+      for (const re of shown)
+        for (const m of src.matchAll(re)) {
+          const raw = (m[1] ?? m[2] ?? m[3] ?? '').replace(/\$\{[^}]*\}/g, '7');
+          const text = raw.replace(/\\n/g, '\n').replace(/\\(['"])/g, '$1');
+          // sentences and labels of words; ids, paths and keys are no texts
+          if (!/[A-Za-z]{2,}/.test(text) || !/\s/.test(text.trim())) continue;
+          // a text ending in a blank may be the head of one with a value after it
+          if (i18n.t(text) === text && i18n.t(`${text}7`) === `${text}7`)
+            untranslated.push(`${f.slice(root.length)}: ${text}`);
+        }
+    }
+    expect(untranslated).toEqual([]);
+  });
+
   it('writes Hindi: no Latin word but the company name and a unit, and every pattern keeps its part', () => {
     for (const [en, t] of Object.entries(hi.texts)) {
       expect(t, en).not.toBe(en);
