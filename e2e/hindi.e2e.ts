@@ -62,9 +62,8 @@ function shownTexts(page: Page): Promise<Shown[]> {
 /** No English text of the app's own, and no Latin word outside the server's texts. */
 async function assertHindi(page: Page, step: string): Promise<void> {
   const shown = await shownTexts(page);
-  const english = shown.filter(
-    (s) => !s.server && (ENGLISH.has(s.text) || PATTERNS.some((p) => p.test(s.text))),
-  );
+  // server containers too: the demo data holds none of the app's texts, so one found there was missed
+  const english = shown.filter((s) => ENGLISH.has(s.text) || PATTERNS.some((p) => p.test(s.text)));
   assert.deepEqual(english, [], `${step}: English texts of the app`);
   const latin = shown.filter(
     (s) =>

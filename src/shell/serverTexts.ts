@@ -2,8 +2,8 @@
 export const SERVER_TEXTS = [
   '#ExistingEmail',
   '.list.kv .v',
-  '.bs-month',
-  '.bs-amount',
+  '.bs-row.tap .bs-month',
+  '.bs-row.tap .bs-amount',
   '.readings td',
   '.notice',
   '.notice-popup .msgpop-title',
