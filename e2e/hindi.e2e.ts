@@ -158,12 +158,15 @@ test('signed in, every screen walked in Hindi shows no English text of the app; 
   assert.equal(await page.locator('#ConName').textContent(), con.name);
   assert.equal(await page.locator('#ConNo').textContent(), 'उपभोक्ता संख्या: 1000234561');
   await assertHindi(page, 'home');
+  await page.waitForTimeout(400); // the page's entry transition
+  await screenshot(page, 'hindi-home');
 
   await page.locator('#MenuButton').click();
   await page.locator('#MenuPanel.open').waitFor();
   await page.locator('#SettingMenu > .coll-head').click();
   await page.locator('#MenuLang').waitFor();
   await assertHindi(page, 'menu');
+  await screenshot(page, 'hindi-menu');
   await page.locator('#PanelDismiss').click({ position: { x: 370, y: 400 } });
 
   // bills: summary, two months, the PDF question, the units chart

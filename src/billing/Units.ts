@@ -71,7 +71,7 @@ export function createUnitsChart(doc: Document, bars: readonly UnitsBar[]): SVGS
   const width = LEFT + bars.length * SLOT + 8;
   const height = TOP + PLOT + MONTH_LINES;
   const svg = svgEl(doc, 'svg', {
-    class: 'bill-chart units-chart',
+    class: 'units-chart',
     width,
     height,
     viewBox: `0 0 ${width} ${height}`,

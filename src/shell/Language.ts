@@ -51,18 +51,22 @@ function mark(app: App): void {
     b.setAttribute('aria-pressed', String(b.dataset.lang === now));
 }
 
-/** The language choice on the login screen and in the menu's account settings. */
+/** The language kept on the phone, and its choice on the login screen. */
 export function mountLanguage(app: App): void {
   const { ui } = app;
   ui.i18n.serverText(SERVER_TEXTS);
-  const login = ui.$('loginPage').querySelector('.row2');
-  login?.after(languageChoice(app, 'LoginLang'));
-  const settings = ui.$('SettingMenu').querySelector('.coll-body');
-  const li = ui.doc.createElement('li');
-  li.className = 'lang-row';
-  li.append(languageChoice(app, 'MenuLang'));
-  settings?.append(li);
+  ui.$('loginPage').querySelector('.row2')?.after(languageChoice(app, 'LoginLang'));
   ui.i18n.onChange(() => mark(app));
   mark(app);
   ui.i18n.keep(app.ports.prefs);
+}
+
+/** The choice in the menu's account settings. */
+export function mountMenuLanguage(app: App): void {
+  const { ui } = app;
+  const li = ui.doc.createElement('li');
+  li.className = 'lang-row';
+  li.append(languageChoice(app, 'MenuLang'));
+  ui.$('SettingMenu').querySelector('.coll-body')?.append(li);
+  mark(app);
 }

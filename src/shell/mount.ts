@@ -1,6 +1,6 @@
 import type { App } from '../app.ts';
 import { initialize } from './index.ts';
-import { mountLanguage } from './Language.ts';
+import { mountLanguage, mountMenuLanguage } from './Language.ts';
 
 /** Toolkit wiring shared by every screen: close icons and back buttons, panels, menus, sliders. */
 export function mountShell(app: App): void {
@@ -23,5 +23,6 @@ export function mountShell(app: App): void {
   ui.bindSelect('DlinkDropCon');
   ui.bindSlider('OnlineOffline');
   mountLanguage(app);
+  mountMenuLanguage(app);
   initialize(app);
 }

@@ -17,6 +17,10 @@ export const SERVER_TEXTS = [
   '.contact',
   '.bill-chart .month',
   '.bill-chart .amount',
-  '.bill-chart .value',
+  '.chart-month',
+  '.chart-readout',
+  '.chart-bar',
+  '.units-chart .month',
+  '.units-chart .value',
   '.select-list',
 ].join(', ');
