@@ -55,7 +55,9 @@ export function markRead(app: App, n: NoticeKey): void {
 /** The tile's badge and accessible name follow the count. */
 export function refreshUnread(app: App): void {
   const { ui } = app;
-  const tile = ui.$('NoticePanelLink');
+  // the home screen's markup may not be in yet
+  const tile = ui.doc.getElementById('NoticePanelLink');
+  if (!tile) return;
   let badge = tile.querySelector<HTMLElement>('.badge');
   if (!badge) {
     badge = ui.doc.createElement('span');
