@@ -1,6 +1,8 @@
 // What the app shows from data it already holds: the due date on the home card, the
 // units chart, the unread count of the notifications, and sharing a downloaded bill.
 import assert from 'node:assert/strict';
+import { readFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
 import { test } from 'node:test';
 import type { Page } from 'playwright-core';
 import { openApp, screenshot, useHarness } from './harness.ts';
@@ -16,6 +18,18 @@ const isoIn = (days: number) => {
   d.setDate(d.getDate() + days);
   return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
 };
+
+const AXE = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8');
+
+/** axe's findings on the given parts of the page: names, roles, contrast. */
+async function axeOn(page: Page, selectors: string[]): Promise<string[]> {
+  await page.addScriptTag({ content: AXE });
+  const found = await page.evaluate(
+    `axe.run({ include: ${JSON.stringify(selectors.map((s) => [s]))} }, { resultTypes: ['violations'] })
+      .then((r) => r.violations.map((v) => v.id + ': ' + v.nodes.map((n) => n.target.join(' ')).join(', ')))`,
+  );
+  return found as string[];
+}
 
 async function goOffline(page: Page): Promise<void> {
   await openOfflineSettings(page);
@@ -70,6 +84,7 @@ test('due date: nothing before the bill is on the phone; after a synchronisation
     'nothing is asked of the server for the due date',
   );
   await screenshot(page, 'glance-home-due-date');
+  assert.deepEqual(await axeOn(page, ['#DueDate', '#NoticePanelLink']), []);
 
   // a disconnection a month away is no warning
   await pickConsumer(page, SECOND);
@@ -133,6 +148,7 @@ test('units chart: offered once two months are on the phone, with the consumptio
   assert.equal(await page.locator('#BillSumList').innerHTML(), listBefore, 'the list stays as it is');
   await page.locator('#BillSum').evaluate((e) => e.scrollTo(0, 0));
   await screenshot(page, 'glance-units-chart');
+  assert.deepEqual(await axeOn(page, ['#BillSumMode', '#BillUnitsChart']), []);
   await amount.click();
   assert.equal(await page.locator('#BillSumChart').isVisible(), true);
   assert.equal(await page.locator('#BillUnitsChart').isVisible(), false);
@@ -151,10 +167,10 @@ test('unread notices: the tile counts them down as they are opened, and Clear al
   await tile.click();
   await page.locator('#NotificationList > li').first().waitFor();
   await page.locator('#LoaderBackground').waitFor({ state: 'hidden' });
-  assert.equal(await badge.textContent(), String(notices.length));
-  assert.equal(await tile.getAttribute('aria-label'), `Notifications, ${notices.length} unread`);
+  const count = badge.locator('.badge-n');
+  assert.equal(await count.textContent(), String(notices.length));
   await page
-    .getByRole('button', { name: `Notifications, ${notices.length} unread` })
+    .getByRole('button', { name: `Notifications ${notices.length} unread` })
     .waitFor({ state: 'attached' });
 
   for (const [i, n] of [0, 1].entries()) {
@@ -162,12 +178,12 @@ test('unread notices: the tile counts them down as they are opened, and Clear al
     await page.locator('.notice-popup').waitFor();
     await page.locator('.notice-popup .msgpop-close').click();
     await page.locator('.notice-popup').waitFor({ state: 'detached' });
-    assert.equal(await badge.textContent(), String(notices.length - 1 - i));
+    assert.equal(await count.textContent(), String(notices.length - 1 - i));
   }
   // opening one again counts nothing
   await page.locator('#NotificationList > li').first().click();
   await page.locator('.notice-popup .msgpop-close').click();
-  assert.equal(await badge.textContent(), String(notices.length - 2));
+  assert.equal(await count.textContent(), String(notices.length - 2));
   const marks = await page.evaluate((e) => localStorage.getItem(`varno:NoticesRead-${e}`), DEMO.email);
   assert.equal(marks?.split(',').length, 2);
 
@@ -176,13 +192,13 @@ test('unread notices: the tile counts them down as they are opened, and Clear al
   await openApp(page, h.server.url);
   await page.locator('#ExistingLoginLink').click();
   await cardFilled(page);
-  assert.equal(await badge.textContent(), String(notices.length - 2));
+  assert.equal(await count.textContent(), String(notices.length - 2));
 
   await openOfflineSettings(page);
   await page.locator('#ClearOfflineData').click();
   await page.getByRole('alertdialog').getByRole('button', { name: 'Yes, Clear All' }).click();
   await page.waitForFunction(() => document.querySelector('#NoticePanelLink .badge')?.hasAttribute('hidden'));
-  assert.equal(await tile.getAttribute('aria-label'), null);
+  assert.equal(await page.getByRole('button', { name: /unread/ }).count(), 0);
   assert.deepEqual(
     await page.evaluate(() => Object.keys(localStorage).filter((k) => k.startsWith('varno:'))),
     [`varno:Online-${DEMO.email}`],

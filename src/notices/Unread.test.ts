@@ -13,11 +13,10 @@ async function home(persistent: Record<string, string> = {}) {
 
 const badge = (t: Awaited<ReturnType<typeof signedIn>>) => {
   const b = t.$('NoticePanelLink').querySelector<HTMLElement>('.badge');
-  return {
-    shown: b ? !b.hidden : false,
-    count: b?.textContent,
-    name: t.$('NoticePanelLink').getAttribute('aria-label'),
-  };
+  const shown = b ? !b.hidden : false;
+  // the tile is named by its content: the title, then the badge with its spoken words
+  const name = shown ? t.$('NoticePanelLink').textContent!.replace(/\s+/g, ' ').trim() : null;
+  return { shown, count: b?.querySelector('.badge-n')?.textContent, name };
 };
 
 async function openNotice(t: Awaited<ReturnType<typeof signedIn>>, i: number) {
@@ -28,10 +27,10 @@ async function openNotice(t: Awaited<ReturnType<typeof signedIn>>, i: number) {
 describe('unread notices on the notifications tile', () => {
   it('counts the kept list, counts down as notices are opened, and keeps the marks per account', async () => {
     const t = await home({ [`Notifications-${EMAIL}`]: LIST });
-    expect(badge(t)).toEqual({ shown: true, count: '3', name: 'Notifications, 3 unread' });
+    expect(badge(t)).toEqual({ shown: true, count: '3', name: 'Notifications 3 unread' });
     await t.tap('NoticePanelLink');
     await openNotice(t, 1);
-    expect(badge(t)).toEqual({ shown: true, count: '2', name: 'Notifications, 2 unread' });
+    expect(badge(t)).toEqual({ shown: true, count: '2', name: 'Notifications 2 unread' });
     await openNotice(t, 1);
     expect(badge(t).count).toBe('2');
     await openNotice(t, 0);

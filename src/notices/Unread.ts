@@ -17,8 +17,7 @@ function kept(text: string): NoticeKey[] {
     .map((f) => ({ date: field(f, 0), message: field(f, 1), title: field(f, 3) }));
 }
 
-export const TILE_NAME = 'Notifications';
-export const unreadName = (n: number) => `${TILE_NAME}, ${n} unread`;
+export const UNREAD = ' unread';
 
 /** A notice's mark: its date, title and message, hashed short. */
 export function noticeId(n: NoticeKey): string {
@@ -52,7 +51,10 @@ export function markRead(app: App, n: NoticeKey): void {
   app.store.set(PX.noticesRead(email(app)), marks.join(','));
 }
 
-/** The tile's badge and accessible name follow the count. */
+/**
+ * The tile's badge follows the count; its words " unread", there for screen readers
+ * only, make the tile's name "Notifications N unread" out of what it shows.
+ */
 export function refreshUnread(app: App): void {
   const { ui } = app;
   // the home screen's markup may not be in yet
@@ -62,14 +64,17 @@ export function refreshUnread(app: App): void {
   if (!badge) {
     badge = ui.doc.createElement('span');
     badge.className = 'badge';
-    badge.setAttribute('aria-hidden', 'true');
-    tile.append(badge);
+    const count = ui.doc.createElement('span');
+    count.className = 'badge-n';
+    const words = ui.doc.createElement('span');
+    words.className = 'badge-words';
+    words.textContent = UNREAD;
+    badge.append(' ', count, words);
+    tile.querySelector('h3')?.after(badge);
   }
   const n = unreadCount(app);
   badge.hidden = n === 0;
-  badge.textContent = String(n);
-  if (n > 0) tile.setAttribute('aria-label', unreadName(n));
-  else tile.removeAttribute('aria-label');
+  badge.querySelector('.badge-n')!.textContent = String(n);
 }
 
 export function mountUnread(app: App): void {

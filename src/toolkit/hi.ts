@@ -264,6 +264,7 @@ const texts: Record<string, string> = {
   Units: 'यूनिट',
   Chart: 'चार्ट',
   kWh: 'यूनिट',
+  unread: 'बिना पढ़ी',
   Due: 'भुगतान की आखिरी तारीख',
   Disconnection: 'कनेक्शन कटने की तारीख',
 
@@ -335,7 +336,6 @@ const patterns: Catalogue['patterns'] = [
   { en: 'No record found for the month {}', hi: '{} महीने की कोई जानकारी नहीं मिली' },
   { en: '{}% downloaded...', hi: '{}% डाउनलोड हुआ...' },
   { en: 'inside error code: {}', hi: 'गड़बड़ी कोड: {}' },
-  { en: 'Notifications, {} unread', hi: 'सूचनाएँ, {} बिना पढ़ी' },
   { en: 'Units (kWh) per month: {}', hi: 'हर महीने की खपत (यूनिट): {}' },
   {
     en: 'For February month date must be less than or equal to 28 because {} is not a leap year',
