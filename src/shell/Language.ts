@@ -1,7 +1,6 @@
 import './Language.css';
 import type { App } from '../app.ts';
 import type { Lang } from '../toolkit/i18n.ts';
-import { SERVER_TEXTS } from './serverTexts.ts';
 
 export const LANGUAGE = 'Language';
 
@@ -54,7 +53,8 @@ function mark(app: App): void {
 /** The language kept on the phone, and its choice on the login screen. */
 export function mountLanguage(app: App): void {
   const { ui } = app;
-  ui.i18n.serverText(SERVER_TEXTS);
+  // wanted only for translating, so it comes with the catalogue
+  ui.i18n.serverText(() => import('./serverTexts.ts').then((m) => m.SERVER_TEXTS));
   ui.$('loginPage').querySelector('.row2')?.after(languageChoice(app, 'LoginLang'));
   ui.i18n.onChange(() => mark(app));
   mark(app);

@@ -3,6 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { MemoryKV } from '../platform/fakes.ts';
 import hi from './hi.ts';
 import { type Catalogue, I18n } from './i18n.ts';
+import { Engine } from './i18nEngine.ts';
 
 const CAT: Catalogue = {
   texts: { Login: 'लॉगिन', 'Email ID': 'ईमेल आईडी', No: 'नहीं', NA: 'उपलब्ध नहीं', Close: 'बंद करें' },
@@ -19,7 +20,7 @@ function page(body: string) {
   let loads = 0;
   const i18n = new I18n(doc, async () => {
     loads++;
-    return CAT;
+    return (d, sel) => new Engine(d, sel, CAT);
   });
   return { doc, i18n, loads: () => loads };
 }
@@ -40,7 +41,7 @@ describe('display-time translation', () => {
 
   it('swaps texts and spoken attributes, leaves entries, server texts and worth-its-text options alone, and restores the exact English', async () => {
     const { doc, i18n } = page(BODY);
-    i18n.serverText('.from-server');
+    i18n.serverText(async () => '.from-server');
     const english = doc.body.innerHTML;
     expect(await i18n.use('hi')).toBe(true);
     const $ = (id: string) => doc.getElementById(id)!;
@@ -169,9 +170,8 @@ describe('the Hindi catalogue', () => {
       new RegExp(String.raw`textContent\s*=\s*${lit}`, 'g'),
       new RegExp(String.raw`const [A-Z][A-Z_]+\s*=\s*${lit}`, 'g'),
     ];
-    const { i18n } = page('');
-    i18n.setCatalogue(hi);
-    await i18n.use('hi', false);
+    const i18n = new Engine(page('').doc, '', hi);
+    i18n.use('hi');
     const untranslated: string[] = [];
     for (const f of files) {
       const src = readFileSync(f, 'utf8');

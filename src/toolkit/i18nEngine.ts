@@ -1,0 +1,156 @@
+import hi from './hi.ts';
+import type { Catalogue, Lang } from './i18n.ts';
+
+const ATTRS = ['placeholder', 'aria-label', 'title', 'alt'] as const;
+
+interface Shown {
+  en: string;
+  shown: string;
+}
+
+interface Compiled {
+  re: RegExp;
+  hi: string;
+  inner: boolean;
+}
+
+const escapeRe = (s: string) => s.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+
+/**
+ * The translating part, loaded with the catalogue once another language is first
+ * chosen. Text nodes and the attributes a person reads or hears are swapped, each
+ * one's English kept beside it so that switching back restores it exactly. Entry
+ * values and containers of server texts are never touched.
+ */
+export class Engine {
+  private lang: Lang = 'en';
+  private readonly compiled: Compiled[];
+  private readonly texts = new WeakMap<Text, Shown>();
+  private readonly attrs = new WeakMap<Element, Map<string, Shown>>();
+  private readonly skip: string;
+  private observer: MutationObserver | null = null;
+
+  constructor(
+    private readonly doc: Document,
+    serverTexts: string,
+    private readonly cat: Catalogue = hi,
+  ) {
+    this.skip = ['[translate="no"]', 'script', 'style', serverTexts].filter(Boolean).join(', ');
+    this.compiled = cat.patterns.map((p) => {
+      const [a = '', b = ''] = p.en.split('{}');
+      return { re: new RegExp(`^${escapeRe(a)}(.*)${escapeRe(b)}$`, 's'), hi: p.hi, inner: p.inner === true };
+    });
+  }
+
+  /** Puts the whole page into a language and keeps what the app draws later in it. */
+  use(lang: Lang): void {
+    this.lang = lang;
+    this.apply(this.doc.documentElement);
+    this.watch(lang === 'hi');
+  }
+
+  t(en: string): string {
+    if (this.lang !== 'hi') return en;
+    return this.lookup(en) ?? en;
+  }
+
+  private lookup(text: string): string | null {
+    const m = /^(\s*)([\s\S]*?)(\s*)$/.exec(text);
+    const core = m?.[2] ?? text;
+    if (core === '') return null;
+    let hi: string | null = Object.hasOwn(this.cat.texts, core) ? this.cat.texts[core]! : null;
+    if (hi === null)
+      for (const p of this.compiled) {
+        const got = p.re.exec(core);
+        if (!got) continue;
+        const part = got[1] ?? '';
+        hi = p.hi.replace('{}', () => (p.inner ? (this.lookup(part) ?? part) : part));
+        break;
+      }
+    return hi === null ? null : `${m?.[1] ?? ''}${hi}${m?.[3] ?? ''}`;
+  }
+
+  /** Puts every text under a node into the chosen language. */
+  apply(root: Node): void {
+    if (root.nodeType === 3) {
+      this.text(root as Text);
+      return;
+    }
+    if (root.nodeType !== 1 && root.nodeType !== 9 && root.nodeType !== 11) return;
+    if (root.nodeType === 1) {
+      if (this.skipped(root as Element)) return;
+      this.element(root as Element);
+    }
+    const doc = root.ownerDocument ?? this.doc;
+    const walk = doc.createTreeWalker(root, 1 | 4, {
+      acceptNode: (n) =>
+        n.nodeType === 1 && this.skipped(n as Element) ? 2 /* reject subtree */ : 1 /* accept */,
+    });
+    for (let n = walk.nextNode(); n; n = walk.nextNode()) {
+      if (n.nodeType === 3) this.text(n as Text);
+      else this.element(n as Element);
+    }
+  }
+
+  private skipped(el: Element): boolean {
+    return el.closest(this.skip) !== null;
+  }
+
+  private text(n: Text): void {
+    const parent = n.parentElement;
+    if (parent && this.skipped(parent)) return;
+    // an entry's text is the user's; an option without its own value is worth its text
+    if (parent?.tagName === 'TEXTAREA') return;
+    if (parent?.tagName === 'OPTION' && !parent.hasAttribute('value')) return;
+    const was = this.texts.get(n);
+    const en = was && n.data === was.shown ? was.en : n.data;
+    const want = this.lang === 'hi' ? (this.lookup(en) ?? en) : en;
+    if (want === en && !was) return;
+    if (n.data !== want) n.data = want;
+    this.texts.set(n, { en, shown: want });
+  }
+
+  private element(el: Element): void {
+    for (const name of ATTRS) {
+      const v = el.getAttribute(name);
+      if (v === null) continue;
+      let map = this.attrs.get(el);
+      const was = map?.get(name);
+      const en = was && v === was.shown ? was.en : v;
+      const want = this.lang === 'hi' ? (this.lookup(en) ?? en) : en;
+      if (want === en && !was) continue;
+      if (v !== want) el.setAttribute(name, want);
+      if (!map) {
+        map = new Map();
+        this.attrs.set(el, map);
+      }
+      map.set(name, { en, shown: want });
+    }
+  }
+
+  /** In Hindi, whatever the app draws later is translated as it appears. */
+  private watch(on: boolean): void {
+    const W = this.doc.defaultView as (Window & typeof globalThis) | null;
+    if (!on || !W?.MutationObserver) {
+      this.observer?.disconnect();
+      this.observer = null;
+      return;
+    }
+    if (this.observer) return;
+    this.observer = new W.MutationObserver((changes) => {
+      for (const c of changes) {
+        if (c.type === 'childList') for (const n of c.addedNodes) this.apply(n);
+        else if (c.type === 'characterData') this.apply(c.target);
+        else if (c.target.nodeType === 1 && !this.skipped(c.target as Element))
+          this.element(c.target as Element);
+      }
+    });
+    this.observer.observe(this.doc.documentElement, {
+      subtree: true,
+      childList: true,
+      characterData: true,
+      attributes: true,
+      attributeFilter: [...ATTRS],
+    });
+  }
+}
