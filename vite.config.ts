@@ -1,6 +1,7 @@
 import { readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { defineConfig, loadEnv, type Plugin } from 'vite';
+import { contentSecurityPolicy } from './scripts/csp-plugin.ts';
 import { serviceWorker } from './scripts/sw-plugin.ts';
 
 const DEV_PARAM_KEY = 'VarnoDevKey2026!';
@@ -69,10 +70,12 @@ function inlineEntry(): Plugin {
 
 export default defineConfig(({ mode }) => {
   const env = { ...loadEnv(mode, process.cwd(), ''), ...process.env };
+  const settings = settingsFrom(env);
   return {
-    define: { __SETTINGS__: JSON.stringify(settingsFrom(env)) },
-    // the worker's file list is taken after the entry has been inlined
-    plugins: [inlineEntry(), serviceWorker('src/sw.ts')],
+    define: { __SETTINGS__: JSON.stringify(settings) },
+    // the worker's file list is taken after the entry has been inlined; the policy hashes
+    // the page as the plugins before it leave it, so it stays last
+    plugins: [inlineEntry(), serviceWorker('src/sw.ts'), contentSecurityPolicy(settings)],
     build: { target: 'es2020', modulePreload: false },
     test: {
       environment: 'node',

@@ -19,13 +19,20 @@ let pages: Awaited<ReturnType<typeof startServer>>;
 let browser: Browser;
 
 before(async () => {
-  service = await startServer({ port: 0, quiet: true, paramKey: KEY, distDir: null });
+  // the app's server first: the company server must know the app's origin to answer it
+  pages = await startServer({ port: 0, quiet: true, distDir: out });
+  service = await startServer({
+    port: 0,
+    quiet: true,
+    paramKey: KEY,
+    distDir: null,
+    allowedOrigins: [new URL(pages.url).origin],
+  });
   const build = spawnSync('npx', ['vite', 'build', '--outDir', out, '--emptyOutDir'], {
     env: { ...process.env, SERVICE_BASE_URL: service.url, PARAM_KEY: KEY },
     encoding: 'utf8',
   });
   assert.equal(build.status, 0, build.stderr);
-  pages = await startServer({ port: 0, quiet: true, distDir: out });
   browser = await launchChromium();
 });
 
@@ -50,4 +57,34 @@ test('the build signs in against the configured server with the configured key',
   assert.equal(pages.requests.filter((r) => r.method === 'POST').length, 0);
   assert.deepEqual(errors, []);
   await context.close();
+});
+
+test('the policy of the build lets the app reach the configured server and nothing else', async () => {
+  const serviceOrigin = new URL(service.url).origin;
+  const page = await (await fetch(pages.url)).text();
+  const meta = /<meta http-equiv="Content-Security-Policy" content="([^"]*)">/.exec(page)?.[1] ?? '';
+  assert.match(meta, new RegExp(`connect-src 'self' ${serviceOrigin};`));
+  assert.match(meta, new RegExp(`frame-src ${serviceOrigin};`));
+  // a page from an origin the company server does not list (and with no policy of its own) reads nothing from it
+  const context = await browser.newContext(PHONE);
+  try {
+    await context.route('http://stranger.test/', (r) =>
+      r.fulfill({ contentType: 'text/html', body: '<!doctype html><title>stranger</title>' }),
+    );
+    const other = await context.newPage();
+    const logged = service.requests.length;
+    await other.goto('http://stranger.test/');
+    const read = await other.evaluate(
+      (url) =>
+        fetch(url, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: '{}' }).then(
+          (r) => `read ${r.status}`,
+          () => 'refused',
+        ),
+      `${service.url}MobileService.asmx/GetConsumerNo`,
+    );
+    assert.equal(read, 'refused');
+    assert.equal(service.requests.length, logged);
+  } finally {
+    await context.close();
+  }
 });

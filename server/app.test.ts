@@ -521,25 +521,6 @@ describe('pages and static files', () => {
   });
 });
 
-describe('CORS', () => {
-  it('answers preflights and marks every answer', async () => {
-    const pre = await fetch(`${s.url}${M}GetMobileNo`, {
-      method: 'OPTIONS',
-      headers: { Origin: 'https://app.example', 'Access-Control-Request-Method': 'POST' },
-    });
-    expect(pre.status).toBe(204);
-    expect(pre.headers.get('access-control-allow-origin')).toBe('*');
-    expect(pre.headers.get('access-control-allow-headers')).toMatch(/content-type/i);
-    expect(pre.headers.get('access-control-allow-methods')).toMatch(/POST/);
-    const r = await fetch(`${s.url}${M}GetMobileNo`, {
-      method: 'POST',
-      body: appBody({ 'email*': DEMO.email }),
-    });
-    expect(r.headers.get('access-control-allow-origin')).toBe('*');
-    expect(r.headers.get('content-type')).toBe('application/json; charset=utf-8');
-  });
-});
-
 describe('close', () => {
   it('ends at once with a kept-alive connection and a request left hanging', async () => {
     const other = await startServer({ port: 0, quiet: true, distDir: null });

@@ -1,7 +1,9 @@
 // `npm start`: the stand-in company server with the built app, on one port.
 
-import { DEV_PARAM_KEY, startServer } from './app.ts';
+import { DEFAULT_LIMITS, DEV_PARAM_KEY, startServer } from './app.ts';
+import { parseOrigins } from './cors.ts';
 import { DEMO_ACCOUNTS, UNLINKED_CONSUMERS } from './data.ts';
+import { DEFAULT_LOG_SIZE } from './log.ts';
 
 const env = (name: string): string | undefined => process.env[name];
 
@@ -17,6 +19,23 @@ if (!Number.isInteger(port) || port < 0 || port > 65535)
 if (!(delayMs >= 0)) fail(`DELAY_MS must be a number of milliseconds, not ${env('DELAY_MS')}`);
 const demoOtp = env('DEMO_OTP') ?? '123456';
 
+/** A whole number setting of at least `min`, or its default when unset. */
+function count(name: string, fallback: number, min: number): number {
+  const text = env(name);
+  if (text === undefined || text === '') return fallback;
+  const n = Number(text);
+  if (!Number.isInteger(n) || n < min) fail(`${name} must be a whole number of at least ${min}, not ${text}`);
+  return n;
+}
+const requestLogSize = count('REQUEST_LOG_SIZE', DEFAULT_LOG_SIZE, 0);
+const maxConnections = count('MAX_CONNECTIONS', DEFAULT_LIMITS.maxConnections, 1);
+const allowedOrigins = (env('ALLOWED_ORIGINS') ?? '').split(',').filter((o) => o.trim());
+try {
+  parseOrigins(allowedOrigins);
+} catch (e) {
+  fail(`ALLOWED_ORIGINS: ${(e as Error).message}`);
+}
+
 const standIn = await startServer({
   port,
   host: env('HOST') ?? '127.0.0.1',
@@ -24,6 +43,9 @@ const standIn = await startServer({
   demoOtp: demoOtp === '' ? null : demoOtp,
   delayMs,
   control: env('STANDIN_CONTROL') === '1',
+  requestLogSize,
+  maxConnections,
+  allowedOrigins,
 }).catch((e: NodeJS.ErrnoException) =>
   fail(e.code === 'EADDRINUSE' ? `port ${port} is already in use (set PORT to another one)` : e.message),
 );

@@ -2,6 +2,7 @@
 // requests written the way the app writes them.
 import { createCipheriv } from 'node:crypto';
 import { request } from 'node:http';
+import { connect, type Socket } from 'node:net';
 
 export const KEY = 'TestKey-16chars!';
 
@@ -53,4 +54,37 @@ export function rawGet(base: string, path: string): Promise<{ status: number; bo
     req.on('error', fail);
     req.end();
   });
+}
+
+export interface RawSocket {
+  socket: Socket;
+  /** Everything the server sent so far. */
+  received(): string;
+  /** Settles when the server has closed the connection (or it failed); with the time it took. */
+  closed: Promise<number>;
+}
+
+/** A bare TCP connection to the server, for requests no HTTP client would send. */
+export async function rawSocket(base: string): Promise<RawSocket> {
+  const u = new URL(base);
+  const socket = connect(Number(u.port), u.hostname);
+  let data = '';
+  const t0 = Date.now();
+  socket.on('data', (b) => {
+    data += b.toString('latin1');
+  });
+  const closed = new Promise<number>((done) => {
+    socket.on('close', () => done(Date.now() - t0));
+  });
+  socket.on('error', () => {});
+  await new Promise<void>((done, fail) => {
+    socket.once('connect', done);
+    socket.once('error', fail);
+  });
+  return { socket, received: () => data, closed };
+}
+
+/** Resolves with `value`, or with 'pending' if `p` has not settled within `ms`. */
+export function within<T>(p: Promise<T>, ms: number): Promise<T | 'pending'> {
+  return Promise.race([p, new Promise<'pending'>((done) => setTimeout(() => done('pending'), ms))]);
 }

@@ -1,0 +1,30 @@
+// Writes the content security policy into the built index.html as a <meta>, so that the app
+// keeps it on any static server. Registered last: it hashes the page as it finally stands.
+import { readFileSync, writeFileSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+import type { Plugin } from 'vite';
+import { type AppOrigins, appPolicy, withMetaPolicy } from '../server/csp.ts';
+
+export function contentSecurityPolicy(origins: AppOrigins): Plugin {
+  let outDir = '';
+  let source = '';
+  return {
+    name: 'varno-csp',
+    apply: 'build',
+    enforce: 'post',
+    configResolved(config) {
+      outDir = resolve(config.root, config.build.outDir);
+      source = join(config.root, 'index.html');
+    },
+    writeBundle: {
+      order: 'post',
+      handler() {
+        const page = join(outDir, 'index.html');
+        const html = readFileSync(page, 'utf8');
+        // markup the built page no longer holds (inserted by the app later) is still in the source
+        const policy = appPolicy(html, origins, readFileSync(source, 'utf8'));
+        writeFileSync(page, withMetaPolicy(html, policy));
+      },
+    },
+  };
+}

@@ -1,0 +1,220 @@
+// @vitest-environment node
+// Who may call the server from a web page, and the headers that keep the app's page closed.
+import { mkdtemp, rm, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { type StandIn, startServer } from './app.ts';
+import { parseOrigins } from './cors.ts';
+import { appPolicy, withMetaPolicy } from './csp.ts';
+import { appBody, KEY } from './testkit.ts';
+
+const LISTED = 'https://app.example.in';
+const STRANGER = 'https://evil.example';
+const METHOD = 'MobileService.asmx/GetLoginStatus';
+let s: StandIn;
+let own: string;
+let root: string;
+
+const PAGE = withMetaPolicy(
+  '<!doctype html><html><head><meta charset="utf-8"><style>p{color:red}</style></head><body><p>app</p><script>document.title="x"</script></body></html>',
+  appPolicy('<style>p{color:red}</style><script>document.title="x"</script>', {
+    serviceBaseUrl: 'https://svc.example.in:8032/',
+    rechargeUrl: '',
+  }),
+);
+
+beforeAll(async () => {
+  root = await mkdtemp(join(tmpdir(), 'standin-guard-'));
+  await writeFile(join(root, 'index.html'), PAGE);
+  s = await startServer({
+    port: 0,
+    quiet: true,
+    paramKey: KEY,
+    distDir: root,
+    control: true,
+    allowedOrigins: [LISTED],
+  });
+  own = new URL(s.url).origin;
+});
+afterAll(async () => {
+  await s?.close();
+  await rm(root, { recursive: true, force: true });
+});
+beforeEach(() => s.reset());
+
+const callFrom = (origin: string | null, path = METHOD, init: RequestInit = {}) =>
+  fetch(s.url + path, {
+    method: 'POST',
+    body: appBody({ 'email*': 'demo@varno.in' }),
+    ...init,
+    headers: { ...(origin ? { Origin: origin } : {}), ...(init.headers as Record<string, string>) },
+  });
+
+describe('cross-origin calls', () => {
+  it.each([
+    ['the own origin', 200, () => own, 'own'],
+    ['a listed origin', 200, () => LISTED, LISTED],
+    ['no origin (not from a page)', 200, () => null, null],
+    ['another origin', 403, () => STRANGER, null],
+  ])('a web method called from %s answers %i', async (_w, status, origin, allow) => {
+    const r = await callFrom(origin());
+    expect(r.status).toBe(status);
+    expect(r.headers.get('access-control-allow-origin')).toBe(allow === 'own' ? own : allow);
+    expect(r.headers.get('vary')).toMatch(/\bOrigin\b/);
+    // a refused call never reaches the method
+    expect(s.requests.length).toBe(status === 200 ? 1 : 0);
+    if (status === 200) expect(await r.text()).toBe('{"d":"Confirm"}');
+  });
+
+  it('lets a listed origin read the length of a bill PDF', async () => {
+    const r = await fetch(`${s.url}PDF/BillingData/2026NOV/1000234561.pdf`, { headers: { Origin: LISTED } });
+    expect(r.status).toBe(200);
+    expect(r.headers.get('access-control-expose-headers')).toMatch(/content-length/i);
+  });
+
+  it.each([
+    [LISTED, 204],
+    [STRANGER, 403],
+  ])('answers a preflight from %s with %i', async (origin, status) => {
+    const r = await fetch(s.url + METHOD, {
+      method: 'OPTIONS',
+      headers: {
+        Origin: origin,
+        'Access-Control-Request-Method': 'POST',
+        'Access-Control-Request-Headers': 'content-type',
+      },
+    });
+    expect(r.status).toBe(status);
+    expect(r.headers.get('vary')).toMatch(/\bOrigin\b/);
+    if (status === 204) {
+      expect(r.headers.get('access-control-allow-origin')).toBe(origin);
+      expect(r.headers.get('access-control-allow-methods')).toMatch(/\bPOST\b/);
+      expect(r.headers.get('access-control-allow-headers')).toMatch(/content-type/i);
+      expect(Number(r.headers.get('access-control-max-age'))).toBeGreaterThan(0);
+    } else {
+      expect(r.headers.get('access-control-allow-origin')).toBeNull();
+      expect(r.headers.get('access-control-allow-methods')).toBeNull();
+    }
+  });
+
+  it('keeps the control endpoint to its own origin, listed or not', async () => {
+    s.faults.set('probe', { kind: 'hang' });
+    const otp = (origin: string | null) =>
+      fetch(`${s.url}__control/otp?email=demo@varno.in`, { headers: origin ? { Origin: origin } : {} });
+    for (const origin of [LISTED, STRANGER]) {
+      const r = await otp(origin);
+      expect(r.status).toBe(403);
+      expect(r.headers.get('access-control-allow-origin')).toBeNull();
+      const reset = await callFrom(origin, '__control/reset', { body: '{}' });
+      expect(reset.status).toBe(403);
+      const pre = await fetch(`${s.url}__control/reset`, {
+        method: 'OPTIONS',
+        headers: { Origin: origin, 'Access-Control-Request-Method': 'POST' },
+      });
+      expect(pre.status).toBe(403);
+      expect(pre.headers.get('access-control-allow-origin')).toBeNull();
+    }
+    expect(s.faults.get('probe')).toEqual({ kind: 'hang' });
+    expect((await otp(own)).status).toBe(200);
+    expect((await otp(null)).status).toBe(200);
+  });
+
+  it('answers only the server itself by default', async () => {
+    const plain = await startServer({ port: 0, quiet: true, distDir: null });
+    try {
+      const r = await fetch(`${plain.url}${METHOD}`, {
+        method: 'POST',
+        headers: { Origin: LISTED },
+        body: appBody({ 'email*': 'demo@varno.in' }, plain.paramKey),
+      });
+      expect(r.status).toBe(403);
+      expect(r.headers.get('access-control-allow-origin')).toBeNull();
+    } finally {
+      await plain.close();
+    }
+  });
+
+  it.each(['*', 'app.example.in', 'https://app.example.in/app/', 'null', 'ftp://files.example.in'])(
+    'refuses %s as an allowed origin',
+    (entry) => {
+      expect(() => parseOrigins([entry])).toThrow(/not an origin/);
+    },
+  );
+
+  it('takes origins as written in any case and with their default port', () => {
+    expect([...parseOrigins([' https://App.Example.in:443 ', '', 'http://10.0.0.5:8032'])]).toEqual([
+      'https://app.example.in',
+      'http://10.0.0.5:8032',
+    ]);
+  });
+});
+
+describe('security headers', () => {
+  const CASES: [string, () => Promise<Response>][] = [
+    ['the app page', () => fetch(s.url)],
+    ['a web method', () => callFrom(null)],
+    ['a refused call', () => callFrom(STRANGER)],
+    ['the probe', () => fetch(`${s.url}CMS/res/Images/NoDelete.png`)],
+    ['a bill PDF', () => fetch(`${s.url}PDF/BillingData/2026NOV/1000234561.pdf`)],
+    ['a missing file', () => fetch(`${s.url}nothing.js`)],
+    ['a wrong method', () => fetch(`${s.url}sw.js`, { method: 'DELETE' })],
+    [
+      'a fault',
+      () => {
+        s.faults.set('*', { kind: 'status', status: 500 });
+        return callFrom(null);
+      },
+    ],
+  ];
+
+  it.each(CASES)('%s carries the app policy, nosniff and a referrer policy', async (_w, get) => {
+    const r = await get();
+    const csp = r.headers.get('content-security-policy') ?? '';
+    expect(csp).toMatch(/^default-src 'self'; /);
+    expect(csp).toMatch(/; frame-ancestors 'none'$/);
+    expect(r.headers.get('x-content-type-options')).toBe('nosniff');
+    expect(r.headers.get('referrer-policy')).toBe('no-referrer');
+  });
+
+  it("sends the page's own meta policy, with framing forbidden", async () => {
+    const r = await fetch(s.url);
+    const html = await r.text();
+    const meta = /http-equiv="Content-Security-Policy" content="([^"]*)"/.exec(html)![1]!;
+    expect(meta).not.toMatch(/frame-ancestors/);
+    expect(meta).toMatch(/connect-src 'self' https:\/\/svc\.example\.in:8032;/);
+    expect(r.headers.get('content-security-policy')).toBe(`${meta}; frame-ancestors 'none'`);
+  });
+
+  it('draws a policy from a page that has none, and reads the page again when it changes', async () => {
+    const other = await mkdtemp(join(tmpdir(), 'standin-guard-'));
+    const app = await startServer({ port: 0, quiet: true, distDir: other });
+    try {
+      await writeFile(join(other, 'index.html'), '<html><head></head><script>one()</script></html>');
+      const first = (await fetch(app.url)).headers.get('content-security-policy') ?? '';
+      expect(first).toMatch(/script-src 'self' 'sha256-[^']+'; /);
+      expect(first).toMatch(/frame-src 'self'; /);
+      await writeFile(join(other, 'index.html'), '<html><head></head><script>second()</script></html>');
+      // the page is looked at once a second
+      await new Promise((r) => setTimeout(r, 1100));
+      const second = (await fetch(`${app.url}sw.js`)).headers.get('content-security-policy') ?? '';
+      expect(second).not.toBe(first);
+    } finally {
+      await app.close();
+      await rm(other, { recursive: true, force: true });
+    }
+  });
+
+  it.each([['Mobile/MobileLink.aspx?flag=NewPayment&conNo=1000234561'], ['paytm-recharge']])(
+    'the company page %s may be framed by the app, and runs only its own inline code',
+    async (path) => {
+      const r = await fetch(s.url + path);
+      const csp = r.headers.get('content-security-policy') ?? '';
+      expect(csp).toMatch(new RegExp(`frame-ancestors 'self' ${LISTED}$`));
+      expect(csp).toMatch(/^default-src 'none'; /);
+      expect(csp).toMatch(/style-src 'sha256-[^']+'/);
+      expect(csp).not.toMatch(/unsafe-inline/);
+      expect(r.headers.get('x-content-type-options')).toBe('nosniff');
+    },
+  );
+});

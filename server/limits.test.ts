@@ -1,0 +1,151 @@
+// @vitest-environment node
+// The server's bounds: memory for its log, bytes per body, time per request, open connections.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { type StandIn, startServer } from './app.ts';
+import { requestLog } from './log.ts';
+import { appBody, call, KEY, rawSocket, within } from './testkit.ts';
+
+const M = 'MobileService.asmx/';
+let s: StandIn;
+
+beforeAll(async () => {
+  s = await startServer({
+    port: 0,
+    quiet: true,
+    paramKey: KEY,
+    distDir: null,
+    control: true,
+    requestLogSize: 3,
+    maxBodyBytes: 1000,
+  });
+});
+afterAll(() => s?.close());
+
+describe('request log', () => {
+  it('keeps only the latest entries, oldest first, here and over the control endpoint', async () => {
+    s.reset();
+    for (const n of [1, 2, 3, 4, 5]) await call(s.url, `${M}GetMobileNo`, { 'email*': `u${n}@varno.in` });
+    const emails = (log: readonly { fields: { plain: string | null }[] }[]) =>
+      log.map((r) => r.fields[0]?.plain);
+    expect(emails(s.requests)).toEqual(['u3@varno.in', 'u4@varno.in', 'u5@varno.in']);
+    const overHttp = await (await fetch(`${s.url}__control/requests`)).json();
+    expect(emails(overHttp)).toEqual(['u3@varno.in', 'u4@varno.in', 'u5@varno.in']);
+    s.reset();
+    expect(s.requests).toEqual([]);
+  });
+
+  it.each([
+    [undefined, 2500, 1000],
+    [3, 7, 3],
+    [0, 5, 0],
+  ])('a ring of size %s given %i entries keeps the last %i in order', (size, given, kept) => {
+    const log = requestLog(size);
+    for (let i = 0; i < given; i++) log.add({ path: String(i), method: 'GET', fields: [], at: i });
+    const paths = log.list().map((r) => Number(r.path));
+    expect(paths).toEqual(Array.from({ length: kept }, (_, i) => given - kept + i));
+  });
+});
+
+describe('body cap', () => {
+  const head = (path: string, length: string) =>
+    `POST /${path} HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\n${length}\r\n\r\n`;
+
+  it.each([`${M}GetMobileNo`, '__control/reset'])(
+    'answers 413 to a declared length over the cap before any of the body (%s) and closes',
+    async (path) => {
+      const c = await rawSocket(s.url);
+      c.socket.write(head(path, 'Content-Length: 52428800'));
+      expect(await within(c.closed, 2000)).not.toBe('pending');
+      expect(c.received()).toMatch(/^HTTP\/1\.1 413 /);
+      expect(c.received()).toMatch(/\r\nConnection: close\r\n/i);
+    },
+  );
+
+  it('answers 413 as soon as the bytes received pass the cap, and closes with more to come', async () => {
+    const c = await rawSocket(s.url);
+    c.socket.write(head(`${M}GetMobileNo`, 'Transfer-Encoding: chunked'));
+    const piece = 'x'.repeat(400);
+    for (let i = 0; i < 3; i++) c.socket.write(`${piece.length.toString(16)}\r\n${piece}\r\n`);
+    // the body never ends: only the cap can answer it
+    expect(await within(c.closed, 2000)).not.toBe('pending');
+    expect(c.received()).toMatch(/^HTTP\/1\.1 413 /);
+  });
+
+  it.each([
+    [1000, 200],
+    [1001, 413],
+  ])('a body of %i bytes against a cap of 1000 answers %i', async (size, status) => {
+    const body = appBody({ 'email*': 'demo@varno.in' });
+    const padded = body + ' '.repeat(size - body.length);
+    const r = await fetch(`${s.url}${M}GetMobileNo`, { method: 'POST', body: padded });
+    expect(r.status).toBe(status);
+    if (status === 413) expect(JSON.parse(await r.text()).Message).toBe('Request body too large.');
+  });
+});
+
+describe('time limits', () => {
+  const quickServer = () =>
+    startServer({ port: 0, quiet: true, distDir: null, headersTimeoutMs: 200, requestTimeoutMs: 400 });
+
+  it('defaults to at most 30 s for the headers and for the whole request', () => {
+    expect(s.http.headersTimeout).toBeGreaterThan(0);
+    expect(s.http.headersTimeout).toBeLessThanOrEqual(30_000);
+    expect(s.http.requestTimeout).toBeGreaterThan(0);
+    expect(s.http.requestTimeout).toBeLessThanOrEqual(30_000);
+  });
+
+  it.each([
+    ['headers that never end', 'GET / HTTP/1.1\r\nHost: x\r\n'],
+    [
+      'a body that never completes',
+      'POST /MobileService.asmx/GetMobileNo HTTP/1.1\r\nHost: x\r\nContent-Length: 10\r\n\r\n{}',
+    ],
+  ])('closes a connection with %s', async (_what, bytes) => {
+    const quick = await quickServer();
+    try {
+      const c = await rawSocket(quick.url);
+      c.socket.write(bytes);
+      const ms = await within(c.closed, 5000);
+      expect(ms).not.toBe('pending');
+      expect(c.received()).toMatch(/^HTTP\/1\.1 408 /);
+    } finally {
+      await quick.close();
+    }
+  });
+
+  it('lets an answer take longer than the limits: they bound receiving, not answering', async () => {
+    const quick = await quickServer();
+    try {
+      quick.faults.set('*', { kind: 'delay', ms: 1500 });
+      const r = await fetch(`${quick.url}WebServiceNew.asmx/ContactUs`, {
+        method: 'POST',
+        body: "{'NoValue':'1'}",
+      });
+      expect(r.status).toBe(200);
+    } finally {
+      await quick.close();
+    }
+  });
+});
+
+describe('connections', () => {
+  it('refuses connections over the cap and serves those it holds', async () => {
+    const few = await startServer({ port: 0, quiet: true, distDir: null, maxConnections: 2 });
+    try {
+      const held = [await rawSocket(few.url), await rawSocket(few.url)];
+      const over = await rawSocket(few.url);
+      expect(await within(over.closed, 1000)).not.toBe('pending');
+      expect(over.received()).toBe('');
+      held[0]!.socket.write('HEAD /CMS/res/Images/NoDelete.png HTTP/1.1\r\nHost: x\r\n\r\n');
+      await expect.poll(() => held[0]!.received()).toMatch(/^HTTP\/1\.1 200 /);
+      for (const h of held) h.socket.destroy();
+    } finally {
+      await few.close();
+    }
+  });
+
+  it('has a cap by default', () => {
+    expect(s.http.maxConnections).toBeGreaterThan(0);
+    expect(s.http.maxConnections).toBeLessThan(Number.POSITIVE_INFINITY);
+  });
+});
