@@ -23,7 +23,8 @@ const AXE = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.mi
 
 /** axe's findings on the given parts of the page: names, roles, contrast. */
 async function axeOn(page: Page, selectors: string[]): Promise<string[]> {
-  await page.addScriptTag({ content: AXE });
+  // evaluated, not added as a script tag, which the page's policy refuses
+  await page.evaluate(AXE);
   const found = await page.evaluate(
     `axe.run({ include: ${JSON.stringify(selectors.map((s) => [s]))} }, { resultTypes: ['violations'] })
       .then((r) => r.violations.map((v) => v.id + ': ' + v.nodes.map((n) => n.target.join(' ')).join(', ')))`,
