@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { billingApp, CON_A, DETAIL, SUM } from '../../test/billing.ts';
 import { FakeServer } from '../../test/fakeServer.ts';
+import { FakeShare } from '../platform/fakes.ts';
 import type { SharePort } from '../platform/ports.ts';
 
 const rec = (month: string) => `${CON_A}|${month}|INV1|2026-12-05|2026-12-20|10|11|1|a|b|1|2|3~`;
@@ -13,17 +14,10 @@ function server(): FakeServer {
     .on('PDF/BillingData/2026OCT/1000234561.pdf', { d: '%PDF-oct' });
 }
 
-/** A share sheet that takes files or not, and fails as told. */
 function sheet(takesFiles: boolean, fails?: string) {
-  const shared: File[][] = [];
-  const port: SharePort = {
-    canShare: (files) => takesFiles && files.every((f) => f.type === 'application/pdf'),
-    share: async (files) => {
-      if (fails) throw Object.assign(new Error(fails), { name: fails });
-      shared.push(files);
-    },
-  };
-  return { port, shared };
+  const port = new FakeShare(takesFiles);
+  port.fails = fails ?? null;
+  return { port, shared: port.shared };
 }
 
 type T = Awaited<ReturnType<typeof billingApp>>;
