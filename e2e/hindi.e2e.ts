@@ -3,10 +3,11 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 import type { Page } from 'playwright-core';
+import { UNLINKED_CONSUMERS } from '../server/data.ts';
 import { SERVER_TEXTS } from '../src/shell/serverTexts.ts';
 import hi from '../src/toolkit/hi.ts';
 import { openApp, screenshot, useHarness } from './harness.ts';
-import { cardFilled, DEMO } from './user.ts';
+import { cardFilled, DEMO, onScreen } from './user.ts';
 
 const h = useHarness();
 
@@ -300,5 +301,67 @@ test('signed in, every screen walked in Hindi shows no English text of the app; 
       ['BillMomth', con.bills[0]!.month],
     ],
   ]);
+  assert.deepEqual(errors, []);
+});
+
+test('registration and OTP in Hindi: the review, the messages, and the values sent as typed', async () => {
+  const { page, errors } = await h.newPage();
+  const c = h.server.data.consumers.get(UNLINKED_CONSUMERS[0]!)!;
+  await openApp(page, h.server.url);
+  await onScreen(page, 'loginPage');
+  await choose(page, 'हिन्दी');
+  await page.click('#LoginBNUser');
+  await onScreen(page, 'NewUser');
+  const form: [string, string][] = [
+    ['#NUEmailID', 'asha.rao@mail.co.in'],
+    ['#NUPass', 'Asha@2026'],
+    ['#NUCPass', 'Asha@2026'],
+    ['#NUName', 'Asha Rao'],
+    ['#NUConNo', c.consumerNo],
+    ['#NUContAC', c.contractAc],
+    ['#NUCont', c.contractNo],
+    ['#NUDOB', '29/02/1988'],
+    ['#NUMobNo', '9123456780'],
+  ];
+  for (const [sel, v] of form) await page.locator(sel).pressSequentially(v);
+  await page.click('#NUBSubmit');
+  await onScreen(page, 'Confirmation');
+  assert.deepEqual((await page.locator('#ConfirmList .k').allTextContents()).slice(0, 2), [
+    hiOf('Email ID'),
+    hiOf('Name'),
+  ]);
+  assert.match((await page.locator('#ConfirmList').textContent()) ?? '', /Asha Rao/);
+  await assertHindi(page, 'registration review');
+  await page.click('#RegConfirm');
+  await page
+    .locator('.toast')
+    .filter({
+      hasText: hiOf('Registration successful.\nLogin & then verify your email ID & mobile No.').split(
+        '\n',
+      )[0]!,
+    })
+    .first()
+    .waitFor();
+  const sent = h.server.requests.find((r) => r.path === 'MobileService.asmx/NewRegistration_latest')!;
+  const plain = Object.fromEntries(sent.fields.map((f) => [f.name, f.plain]));
+  assert.deepEqual(
+    [plain.Emailid, plain.Name, plain.ConsumerNo, plain.DOB, plain.MobileNo],
+    ['asha.rao@mail.co.in', 'Asha Rao', c.consumerNo, '29/02/1988', '9123456780'],
+  );
+
+  await onScreen(page, 'loginPage');
+  await page.locator('#Emailid').pressSequentially('asha.rao@mail.co.in');
+  await page.locator('#Password').pressSequentially('Asha@2026');
+  await page.click('#BLogin');
+  await onScreen(page, 'Verify');
+  await page.locator('.toast').filter({ hasText: 'ओटीपी भेज दिया गया है' }).first().waitFor();
+  await page.locator('#VerifyOTP').pressSequentially('000000');
+  await page.click('#BVerifyOTP');
+  await page
+    .locator('.toast')
+    .filter({ hasText: hiOf('Invalid OTP!!!') })
+    .first()
+    .waitFor();
+  await assertHindi(page, 'OTP verification');
   assert.deepEqual(errors, []);
 });
