@@ -261,7 +261,7 @@ test('signed in, every screen walked in Hindi shows no English text of the app; 
   await page.locator('#HomePage.active').waitFor();
   await page.locator('#LoaderBackground').waitFor({ state: 'hidden' });
 
-  // clear all asks in Hindi; and back to English from the menu, the Parts' texts exactly
+  // clear all asks in Hindi; and back to English from the menu, the English texts exactly
   await page.locator('#MenuButton').click();
   await page.locator('#OfflineMenu > .coll-head').click();
   await page.locator('#ClearOfflineData').click();
