@@ -13,6 +13,15 @@ async function signIn(page: Page): Promise<void> {
   assert.equal(await page.locator('#DropCon').inputValue(), CON);
 }
 
+/** Signs in and opens the newest month's bill detail. */
+async function openNewestBill(page: Page): Promise<void> {
+  await signIn(page);
+  await page.locator('#BillSumLink').click();
+  await page.locator('#BillSum.active').waitFor();
+  await page.locator('#BillSumList > li.tap').first().click();
+  await page.locator('#BillDetail.active').waitFor();
+}
+
 test('bill summary as a chart and a list, one month in full, and its PDF', async () => {
   const { page, errors } = await h.newPage();
   await signIn(page);
@@ -89,11 +98,7 @@ test('bill summary as a chart and a list, one month in full, and its PDF', async
 
 test('a PDF tap without a connection says so and downloads nothing', async () => {
   const { page, errors } = await h.newPage();
-  await signIn(page);
-  await page.locator('#BillSumLink').click();
-  await page.locator('#BillSum.active').waitFor();
-  await page.locator('#BillSumList > li.tap').first().click();
-  await page.locator('#BillDetail.active').waitFor();
+  await openNewestBill(page);
   h.server.faults.set('probe', { kind: 'down' });
   await page.locator('#BDownloadPDF').click();
   await toast(page, 'Internet Not Available.');
@@ -144,3 +149,30 @@ test('offline: the summary and a month open from the synchronised data, and the 
   await screenshot(page, 'billing-offline-detail');
   assert.deepEqual(errors, []);
 });
+
+test('a bill "PDF" answered as an HTML page is no download: no completion, no offer to view it', async () => {
+  const { page, errors } = await h.newPage();
+  await openNewestBill(page);
+  h.server.faults.set('pdf', { kind: 'notjson' });
+  const button = page.locator('#BDownloadPDF');
+  await button.click();
+  await expectNoPdfOffer(page);
+  assert.notEqual(await button.textContent(), 'Download Completed');
+  assert.equal(h.server.requests.filter((r) => r.method === 'GET' && r.path.endsWith('.pdf')).length, 1);
+
+  // the same tap with the real file completes
+  h.server.faults.clear('pdf');
+  await button.click();
+  await page.getByRole('alertdialog').filter({ hasText: 'Do you want to view Bill PDF?' }).waitFor();
+  assert.equal(await button.textContent(), 'Download Completed');
+  assert.deepEqual(errors, []);
+});
+
+/** Gives a wrong download time to finish, then checks that nothing offered to view it. */
+async function expectNoPdfOffer(page: Page): Promise<void> {
+  await page.waitForFunction(() =>
+    performance.getEntriesByType('resource').some((e) => e.name.includes('/PDF/BillingData/')),
+  );
+  await page.waitForTimeout(500);
+  assert.equal(await page.getByRole('alertdialog').count(), 0);
+}

@@ -292,3 +292,20 @@ test('meter recharge: the notice, then the recharge page in the window', async (
   await onScreen(page, 'prePaidMeterRechharge');
   assert.deepEqual(errors, []);
 });
+
+test('a lone surrogate in a server text: the payment tap still opens its page, the text made well-formed', async () => {
+  const { page, errors } = await h.newPage();
+  const first = [...h.server.data.consumers.values()][0]!;
+  first.contractAc = `${first.contractAc}\ud800`;
+  await signIn(page);
+  await cardShown(page);
+  await page.click('#PaymentLink');
+  const win = page.locator('#InAppBrowser');
+  await win.waitFor();
+  const src = (await win.locator('iframe').getAttribute('src')) ?? '';
+  assert.equal(new URL(src).searchParams.get('conAC'), `${first.contractAc.slice(0, -1)}\ufffd`);
+  await win.locator('.inapp-close').click();
+  await win.waitFor({ state: 'detached' });
+  await idleOverlay(page);
+  assert.deepEqual(errors, []);
+});

@@ -2,9 +2,10 @@ import assert from 'node:assert/strict';
 import { test } from 'node:test';
 import { startServer } from '../server/app.ts';
 import { collectErrors, openApp, screenshot, useHarness } from './harness.ts';
-import { cardFilled, DEMO, openOfflineSettings, resumeSession, text } from './user.ts';
+import { cardFilled, DEMO, openOfflineSettings, overlayDown, resumeSession, text, toast } from './user.ts';
 
 const h = useHarness();
+const PARTIAL = 'Some offline data could not be updated; the earlier copy is kept.';
 
 test('offline mode: the app opens, resumes and shows the cached data with the server stopped', async () => {
   // a server of its own, so this test can stop it
@@ -82,4 +83,95 @@ test('offline mode: the app opens, resumes and shows the cached data with the se
   } finally {
     await server.close();
   }
+});
+
+test('an emptied app cache is filled again while online, so the app still opens without the server', async () => {
+  const server = await startServer({ port: 0, quiet: true });
+  try {
+    const { page, context } = await h.newPage();
+    await openApp(page, server.url);
+    await page.evaluate(() => navigator.serviceWorker.ready);
+    // the page is controlled from its next opening on
+    await openApp(page, server.url);
+    assert.equal(await page.evaluate(() => !!navigator.serviceWorker.controller), true);
+    const shellFiles = () =>
+      page.evaluate(async () => {
+        let n = 0;
+        for (const name of await caches.keys()) n += (await (await caches.open(name)).keys()).length;
+        return n;
+      });
+    const full = await shellFiles();
+    assert.ok(full > 1, `the shell cache holds ${full} files`);
+
+    // the browser (or the user) drops the site's cache while the worker stays
+    await page.evaluate(async () => {
+      for (const name of await caches.keys()) await caches.delete(name);
+    });
+    assert.equal(await shellFiles(), 0);
+    await openApp(page, server.url);
+    await page.waitForFunction(
+      async (want) => {
+        let n = 0;
+        for (const name of await caches.keys()) n += (await (await caches.open(name)).keys()).length;
+        return n === want;
+      },
+      full,
+      { polling: 100, timeout: 10_000 },
+    );
+
+    await server.close();
+    const phone = await context.newPage();
+    await openApp(phone, server.url);
+    // no saved login: the login page, drawn from the refilled cache
+    await phone.locator('#loginPage.screen.active').waitFor();
+    assert.equal(await phone.evaluate(() => !!navigator.serviceWorker.controller), true);
+  } finally {
+    await server.close();
+  }
+});
+
+test('unusable answers keep the cached copy: a synchronisation says so, a screen shows its error', async () => {
+  const { page, errors } = await h.newPage();
+  await resumeSession(page, h.server.url);
+  const acKeys = () =>
+    page.evaluate(() =>
+      Object.fromEntries(
+        Object.keys(localStorage)
+          .filter((k) => k.endsWith('-AC'))
+          .map((k) => [k, localStorage.getItem(k)]),
+      ),
+    );
+
+  // a clean synchronisation: its completion toast and no other
+  await openOfflineSettings(page);
+  await page.locator('#OnlineOffline-slider').click();
+  await toast(page, 'Offline data syncing completed...', { where: 'bottom' });
+  await overlayDown(page);
+  const cached = await acKeys();
+  assert.equal(Object.keys(cached).length, 4);
+  assert.equal(await page.getByText(PARTIAL).count(), 0);
+
+  // back online, then again offline with the detail answers garbled
+  await page.locator('#OnlineOffline-slider').click();
+  await overlayDown(page);
+  h.server.faults.set('WebServiceNew.asmx/GetUserInfoMobile', { kind: 'garble', body: '{"d":{"a":1}}' });
+  await page.locator('#OnlineOffline-slider').click();
+  await toast(page, 'Error while saving offline consumer detail', { where: 'center' });
+  await toast(page, PARTIAL, { where: 'bottom', exact: true });
+  await overlayDown(page);
+  assert.deepEqual(await acKeys(), cached);
+
+  // online, a bill summary answered without d: its error, no dialog, the cached list kept
+  await page.locator('#OnlineOffline-slider').click();
+  await overlayDown(page);
+  const sumKey = Object.keys(cached)[0]!.replace(/-AC$/, '-BS');
+  const sum = await page.evaluate((k) => localStorage.getItem(k), sumKey);
+  h.server.faults.set('MobileService.asmx/GetBillDetailSummary', { kind: 'garble', body: '{"x":"1"}' });
+  await page.locator('#PanelDismiss').click({ position: { x: 370, y: 400 } });
+  await page.locator('#BillSumLink').click();
+  await toast(page, 'Error while fetching bill summary.', { where: 'center' });
+  await overlayDown(page);
+  assert.equal(await page.locator('#BillSum.active').count(), 0);
+  assert.equal(await page.evaluate((k) => localStorage.getItem(k), sumKey), sum);
+  assert.deepEqual(errors, []);
 });

@@ -3,7 +3,7 @@ import { test } from 'node:test';
 import type { Page } from 'playwright-core';
 import { UNLINKED_CONSUMERS } from '../server/data.ts';
 import { activeScreens, openApp, screenshot, useHarness } from './harness.ts';
-import { toast as anyToast, onScreen, signInWithPassword } from './user.ts';
+import { toast as anyToast, onScreen, overlayDown, signInWithPassword } from './user.ts';
 
 const OTP = '246810';
 const h = useHarness({ demoOtp: OTP });
@@ -105,4 +105,42 @@ test('identifiers that do not match, a taken e-mail and a wrong password are ref
   await toast(page, 'Invalid login!!!');
   assert.equal(await page.locator('#BLogin').isEnabled(), true);
   assert.deepEqual(errors, []);
+});
+
+test('a hung server: the probe wait shows, and both the probe and a request give up in phone time', async () => {
+  const { page } = await h.newPage();
+  // no saved login: start-up goes straight to the login page
+  await openApp(page, h.server.url);
+  await onScreen(page, 'loginPage');
+  await page.locator('#Emailid').fill('demo@varno.in');
+  await page.locator('#Password').pressSequentially('Demo@123');
+  const sign = page.getByRole('status').filter({ hasText: 'Checking the connection…' });
+
+  // the probe never answers: a sign of waiting while it runs, then the guard's message
+  h.server.faults.set('probe', { kind: 'hang' });
+  const tapped = Date.now();
+  await page.locator('#BLogin').click();
+  await sign.waitFor({ state: 'visible', timeout: 2_000 });
+  await toast(page, 'No Internet Connectivity!!!');
+  const probeGaveUp = Date.now() - tapped;
+  assert.ok(probeGaveUp < 8_000, `the probe gave up after ${probeGaveUp} ms`);
+  await sign.waitFor({ state: 'hidden' });
+  await overlayDown(page);
+
+  // the probe answers but the method hangs: the busy overlay, then the method's own error
+  h.server.faults.clear('probe');
+  h.server.faults.set('MobileService.asmx/GetValidLogin_latest', { kind: 'hang' });
+  // after the guard's message the button waits for the next key in the password
+  await page.locator('#Password').press('End');
+  const sent = Date.now();
+  await page.locator('#BLogin').click();
+  await page.locator('#LoaderBackground').waitFor({ state: 'visible' });
+  assert.equal(await sign.isVisible(), false);
+  await page
+    .locator('#toastCenter .toast', { hasText: 'Error while fetching login information' })
+    .waitFor({ timeout: 20_000 });
+  await overlayDown(page);
+  const requestGaveUp = Date.now() - sent;
+  assert.ok(requestGaveUp < 20_000, `the request gave up after ${requestGaveUp} ms`);
+  assert.equal(await page.locator('#BLogin').isEnabled(), true);
 });

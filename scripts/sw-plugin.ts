@@ -35,13 +35,19 @@ export function serviceWorker(sourcePath: string): Plugin {
           .update('\0');
       const source = readFileSync(sourcePath, 'utf8');
       hash.update(source);
-      const { code } = await transformWithOxc(source, sourcePath, { lang: 'ts', target: 'es2020' });
-      // a classic worker script: no module syntax left
-      const template = code.replace(/^export\s*\{\s*\};?\s*$/m, '');
-      const worker = template
-        .replace('__VERSION__', JSON.stringify(hash.digest('hex').slice(0, 16)))
-        .replace('__FILES__', JSON.stringify(['./', ...files]));
+      const worker = await compileWorker(sourcePath, hash.digest('hex').slice(0, 16), ['./', ...files]);
       writeFileSync(join(outDir, SW_FILE), worker);
     },
   };
+}
+
+/** The worker as a classic script with its version and file list filled in. */
+export async function compileWorker(sourcePath: string, version: string, files: string[]): Promise<string> {
+  const source = readFileSync(sourcePath, 'utf8');
+  const { code } = await transformWithOxc(source, sourcePath, { lang: 'ts', target: 'es2020' });
+  // a classic worker script: no module syntax left
+  return code
+    .replace(/^export\s*\{\s*\};?\s*$/m, '')
+    .replace('__VERSION__', JSON.stringify(version))
+    .replace('__FILES__', JSON.stringify(files));
 }

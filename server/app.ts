@@ -13,9 +13,10 @@ import { DEFAULT_LIMITS, listen } from './listen.ts';
 import { type LoggedRequest, requestLog } from './log.ts';
 import { type MethodContext, WEB_METHODS } from './methods.ts';
 import { otpBook } from './otp.ts';
+import { type PushRelayOptions, pushRelay, SUBSCRIBE_PATH } from './push.ts';
 import { DEFAULT_MAX_BODY, timers as makeTimers } from './reply.ts';
 import { resourceRoutes } from './resources.ts';
-import { dispatch, type Route } from './routes.ts';
+import { dispatch, type Exchange, type Route } from './routes.ts';
 import { staticFiles } from './static.ts';
 import { webMethodRoute } from './webmethod.ts';
 
@@ -53,6 +54,8 @@ export interface StartOptions {
   requestTimeoutMs?: number;
   /** Origins besides the server's own whose pages may call it and frame its pages. */
   allowedOrigins?: readonly string[];
+  /** Act as the app's push relay (subscriptions, and /__control/push with control). */
+  push?: PushRelayOptions;
 }
 
 export { DEFAULT_LIMITS };
@@ -111,6 +114,7 @@ export async function startServer(opts: StartOptions = {}): Promise<StandIn> {
     otp.clear();
   };
 
+  const relay = opts.push ? pushRelay(opts.push) : null;
   const allowedOrigins = parseOrigins(opts.allowedOrigins ?? []);
   const policy = pagePolicySource(distDir);
   const files = staticFiles(distDir);
@@ -118,6 +122,14 @@ export async function startServer(opts: StartOptions = {}): Promise<StandIn> {
   // first match wins; the app's files take every path, so they stay last
   const routes: Route[] = [
     webMethodRoute({ paramKey, ctx, log, faults, timers, delayMs: opts.delayMs ?? 0, maxBody }),
+    ...(relay
+      ? [
+          { path: new RegExp(`^${SUBSCRIBE_PATH}$`), handle: (x: Exchange) => relay.subscribe(x.req, x.res) },
+          ...(opts.control
+            ? [{ path: /^\/__control\/push$/, handle: (x: Exchange) => relay.control(x.req, x.res) }]
+            : []),
+        ]
+      : []),
     ...(opts.control ? [controlRoute({ otps: otp.sent, log, faults, reset, maxBody })] : []),
     ...resourceRoutes({ data: () => data, log, faults, timers, framedBy: [...allowedOrigins] }),
     files.route,

@@ -4,6 +4,8 @@ import { DEFAULT_LIMITS, DEV_PARAM_KEY, startServer } from './app.ts';
 import { parseOrigins } from './cors.ts';
 import { DEMO_ACCOUNTS, UNLINKED_CONSUMERS } from './data.ts';
 import { DEFAULT_LOG_SIZE } from './log.ts';
+import { fileStore, loadVapid } from './push.ts';
+import { STANDIN_SUBSCRIPTIONS, STANDIN_VAPID } from './standin.ts';
 
 const env = (name: string): string | undefined => process.env[name];
 
@@ -18,6 +20,12 @@ if (!Number.isInteger(port) || port < 0 || port > 65535)
   fail(`PORT must be a port number, not ${env('PORT')}`);
 if (!(delayMs >= 0)) fail(`DELAY_MS must be a number of milliseconds, not ${env('DELAY_MS')}`);
 const demoOtp = env('DEMO_OTP') ?? '123456';
+let vapid: ReturnType<typeof loadVapid>;
+try {
+  vapid = loadVapid(STANDIN_VAPID);
+} catch (e) {
+  fail((e as Error).message);
+}
 
 /** A whole number setting of at least `min`, or its default when unset. */
 function count(name: string, fallback: number, min: number): number {
@@ -46,6 +54,7 @@ const standIn = await startServer({
   requestLogSize,
   maxConnections,
   allowedOrigins,
+  push: { vapid, store: fileStore(STANDIN_SUBSCRIPTIONS) },
 }).catch((e: NodeJS.ErrnoException) =>
   fail(e.code === 'EADDRINUSE' ? `port ${port} is already in use (set PORT to another one)` : e.message),
 );
@@ -71,6 +80,10 @@ for (const no of UNLINKED_CONSUMERS) {
   const c = data.consumers.get(no);
   if (c) console.log(`  ${c.consumerNo} / ${c.contractAc} / ${c.contractNo}   ${c.name}`);
 }
+console.log(
+  '\nPush relay: the app subscribes after sign-in on an Android phone; send a message with\n' +
+    '  npm run push -- "title" "message" [targetUrl]',
+);
 console.log('');
 
 const stop = () => {

@@ -41,10 +41,8 @@ export function createApp(doc: Document, ports: Ports, settings: Settings, rando
     loop,
     encrypter,
     random,
-    onNoConnection: (message) => {
-      toolkit.toast(message);
-      toolkit.loading('hide');
-    },
+    onNoConnection: (message) => toolkit.failed(message),
+    onProbe: (running) => toolkit.probeWaiting(running),
   });
   const onFull = () => toolkit.toast(STORE_FULL);
   return {

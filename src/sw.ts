@@ -54,6 +54,34 @@ self.addEventListener('activate', (event) => {
   );
 });
 
+/** This build's cache, or null when a newer build's exists: this worker is then on its way out. */
+async function ownCache(): Promise<Cache | null> {
+  const names = await caches.keys();
+  if (names.some((n) => n.startsWith(PREFIX) && n !== CACHE)) return null;
+  return caches.open(CACHE);
+}
+
+/**
+ * Fetches again every file of the shell that the cache has lost (site data cleared,
+ * storage evicted), so that the app still opens without a connection next time.
+ */
+async function refill(): Promise<void> {
+  if (!self.navigator.onLine) return;
+  const cache = await ownCache();
+  if (!cache) return;
+  const have = new Set((await cache.keys()).map((r) => r.url));
+  await Promise.all(
+    [...SHELL]
+      .filter((url) => !have.has(url))
+      .map((url) =>
+        fetch(new Request(url, { cache: 'reload' })).then(
+          (res) => (res.ok ? cache.put(url, res) : undefined),
+          () => undefined,
+        ),
+      ),
+  );
+}
+
 self.addEventListener('fetch', (event) => {
   const req = event.request;
   if (req.method !== 'GET') return;
@@ -66,6 +94,129 @@ self.addEventListener('fetch', (event) => {
   // match without opening: an old worker still serving an open page must not bring its
   // deleted cache back to life
   event.respondWith(caches.match(key, { cacheName: CACHE }).then((hit) => hit ?? fetch(req)));
+  // each opening of the app checks that the shell is still all there
+  if (req.mode === 'navigate') event.waitUntil(refill().catch(() => undefined));
+});
+
+// Push messages: {"message": "...", "additionalData": {"title": "...", "targetUrl": "..."}}.
+// Every message shows a notification (the subscription promises the browser so); opening it
+// hands it to the app, whose own handler decides what it does.
+const APP_NAME = 'VARNO';
+const ICON = new URL('icons/icon-192.png', scope).href;
+// the names the app's pages use (platform/webpush.ts and platform/browser.ts)
+const OPENED = 'varno-push-opened';
+const RECEIVED = 'varno-push-received';
+const TAKE = 'varno-push-take';
+const LAUNCH_KEY = 'varno-push';
+// an opened notification waiting for the window opened for it; the window's address carries only
+// its id, so that no link made elsewhere can hand the app a notification of its own making
+const PENDING = 'varno-push-pending';
+const pendingKey = (id: string) => `${INDEX}push-pending/${encodeURIComponent(id)}`;
+
+interface Pushed {
+  message: string;
+  additionalData: Record<string, unknown> | null;
+}
+
+function asPushed(x: unknown): Pushed | null {
+  if (!x || typeof x !== 'object' || Array.isArray(x)) return null;
+  const o = x as Record<string, unknown>;
+  const ad = o.additionalData;
+  return {
+    message: typeof o.message === 'string' ? o.message : '',
+    additionalData:
+      ad && typeof ad === 'object' && !Array.isArray(ad) ? (ad as Record<string, unknown>) : null,
+  };
+}
+
+/** A payload that is not the JSON above is shown as it stands, under the app's name. */
+function readPush(data: PushMessageData | null): Pushed {
+  let text = '';
+  try {
+    text = data?.text() ?? '';
+  } catch {
+    // undecodable: an empty notification is still shown
+  }
+  try {
+    const p = asPushed(JSON.parse(text));
+    if (p) return p;
+  } catch {
+    // plain text
+  }
+  return { message: text, additionalData: null };
+}
+
+/** The app's own pages: its start address, not the company pages served beside it. */
+async function appWindows(): Promise<WindowClient[]> {
+  const all = await self.clients.matchAll({ type: 'window', includeUncontrolled: true });
+  return all.filter((c) => {
+    const u = new URL(c.url);
+    u.hash = '';
+    u.search = '';
+    return u.href === INDEX || u.href === `${INDEX}index.html`;
+  });
+}
+
+self.addEventListener('push', (event) => {
+  const pushed = readPush(event.data);
+  const title = pushed.additionalData?.title;
+  const shown = typeof title === 'string' && title.trim() !== '' ? title : APP_NAME;
+  event.waitUntil(
+    self.registration
+      // the body is text: the notification area runs no markup
+      .showNotification(shown, { body: pushed.message, icon: ICON, data: pushed })
+      .then(appWindows)
+      .then((wins) => {
+        for (const w of wins)
+          if (w.visibilityState === 'visible') w.postMessage({ type: RECEIVED, notification: pushed });
+      })
+      .catch(() => {}),
+  );
+});
+
+self.addEventListener('notificationclick', (event) => {
+  event.notification.close();
+  const pushed = asPushed(event.notification.data) ?? { message: '', additionalData: null };
+  event.waitUntil(
+    appWindows()
+      .then(async (wins) => {
+        const win =
+          wins.find((w) => w.focused) ?? wins.find((w) => w.visibilityState === 'visible') ?? wins[0];
+        if (win) {
+          const front = await win.focus().catch(() => win);
+          front.postMessage({ type: OPENED, notification: pushed });
+          return;
+        }
+        const id = [...self.crypto.getRandomValues(new Uint8Array(16))]
+          .map((b) => b.toString(16).padStart(2, '0'))
+          .join('');
+        const pending = await caches.open(PENDING);
+        // one waits at a time: an older one's window has asked for it long since, or never will
+        for (const k of await pending.keys()) await pending.delete(k);
+        await pending.put(pendingKey(id), new Response(JSON.stringify(pushed)));
+        await self.clients.openWindow(`${INDEX}#${LAUNCH_KEY}=${id}`);
+      })
+      .catch(() => {}),
+  );
+});
+
+// The window opened for a notification asks for it once its push client has started.
+self.addEventListener('message', (event) => {
+  const d = event.data as { type?: unknown; id?: unknown } | null;
+  const source = event.source;
+  if (d?.type !== TAKE || typeof d.id !== 'string' || !source) return;
+  const id = d.id;
+  event.waitUntil(
+    caches
+      .open(PENDING)
+      .then(async (pending) => {
+        const hit = await pending.match(pendingKey(id));
+        await pending.delete(pendingKey(id));
+        const pushed = hit ? asPushed(await hit.json()) : null;
+        if (pushed) source.postMessage({ type: OPENED, notification: pushed });
+      })
+      .catch(() => {}),
+  );
 });
 
 export {};

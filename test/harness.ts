@@ -27,8 +27,12 @@ export const testSettings: Settings = {
   rechargeUrl: 'https://recharge.test/paytm',
   pushAppId: '0f8fad5b-d9cb-469f-a165-70867728950e',
   pushSenderId: '123456789012',
-  probeTimeoutMs: 10000,
-  requestTimeoutMs: 60000,
+  pushVapidPublicKey:
+    'BO4ibgXqyq3hRdzI8j3uhPFQxSVyYCjnpRRYuoVZ60c2zIMu3NuTTzYT92EQg4JJWW6duNzAGDBqNjBRQOdJZKI',
+  pushSubscribeUrl: `${BASE}push/subscriptions`,
+  probeTimeoutMs: 5000,
+  requestTimeoutMs: 15000,
+  downloadTimeoutMs: 60000,
 };
 
 export interface MountOptions {

@@ -1,12 +1,12 @@
 import type { App } from '../app.ts';
 import { dIs, dOf } from '../service/result.ts';
 import { S } from '../store/keys.ts';
+import { HANDED_ON } from '../toolkit/ui.ts';
 import { openForgotPass } from './ForgotPass.ts';
 
 export function DeRegiValidate(app: App): boolean {
   if (app.ui.value('DeRegiPass') !== '') return true;
   app.ui.toast('Please provide Password.');
-  app.ui.loading('hide');
   return false;
 }
 
@@ -17,21 +17,19 @@ export async function DeRegisterAC(app: App): Promise<void> {
     'DeRegistration',
     { Emailid: session.get(S.EmailID), MobileNo: session.get(S.MobileNo), Password: ui.value('DeRegiPass') },
     (answer) => SuccessDeRegisterFunc(app, answer),
-    () => {
-      ui.toast('Error while De-Registering your A/c.');
-      ui.loading('hide');
-    },
+    () => ui.failed('Error while De-Registering your A/c.'),
   );
 }
 
-export function SuccessDeRegisterFunc(app: App, answer: unknown): void {
+export function SuccessDeRegisterFunc(app: App, answer: unknown): Promise<void> {
   const { ui } = app;
   const d = dOf(answer);
-  if (dIs(d, 'User Deregister')) {
-    ui.toast('User De-registered successfully.');
-    ui.changePage('loginPage', 'turn');
-  } else if (dIs(d, 'User Detail Not Match')) ui.toast('Invalid password!!!');
-  ui.loading('hide');
+  return ui.settle(() => {
+    if (dIs(d, 'User Deregister')) {
+      ui.toast('User De-registered successfully.');
+      ui.changePage('loginPage', 'turn');
+    } else if (dIs(d, 'User Detail Not Match')) ui.toast('Invalid password!!!');
+  });
 }
 
 export function mountDeRegi(app: App): void {
@@ -47,8 +45,12 @@ export function mountDeRegi(app: App): void {
     ui.setValue('DeRegiPass', '');
   });
   ui.on('DeRegiForgotPass', 'click', () => openForgotPass(app, 'flow'));
-  ui.on('DeRegiBConfirm', 'click', async () => {
-    ui.loading('show');
-    if (DeRegiValidate(app)) await DeRegisterAC(app);
-  });
+  ui.on('DeRegiBConfirm', 'click', () =>
+    ui.busy(async () => {
+      if (!DeRegiValidate(app)) return;
+      await DeRegisterAC(app);
+      // the answer's handlers (or the guard) hide the overlay
+      return HANDED_ON;
+    }),
+  );
 }

@@ -1,5 +1,6 @@
 import type { App } from '../app.ts';
 import { dIs, dOf } from '../service/result.ts';
+import { HANDED_ON } from '../toolkit/ui.ts';
 
 export const PASSWORD_RULE_MESSAGE =
   'Password must be minimum 8 characters at least 1 Alphabet, 1 Number and 1 Special Character';
@@ -51,22 +52,20 @@ export async function OTPPassReq(app: App): Promise<void> {
     'SendOTPPass',
     { email: ui.value('ForgotPassEmailID') },
     (answer) => SucceedOTPPassFunc(app, answer),
-    () => {
-      ui.toast('Error while sending the Password Recovery Email to your registered Email ID.');
-      ui.loading('hide');
-    },
+    () => ui.failed('Error while sending the Password Recovery Email to your registered Email ID.'),
   );
 }
 
-export function SucceedOTPPassFunc(app: App, answer: unknown): void {
+export function SucceedOTPPassFunc(app: App, answer: unknown): Promise<void> {
   const { ui } = app;
   const d = dOf(answer);
-  if (dIs(d, '1')) {
-    ui.toast('OTP has been sent to your registered Email ID');
-    ui.$('DIVForgetRest').hidden = false;
-  } else if (dIs(d, '-1')) ui.toast('Password Recovery Email ID not Registered');
-  else ui.toast('Unable to send Password Recovery Email to your registered Email ID');
-  ui.loading('hide');
+  return ui.settle(() => {
+    if (dIs(d, '1')) {
+      ui.toast('OTP has been sent to your registered Email ID');
+      ui.$('DIVForgetRest').hidden = false;
+    } else if (dIs(d, '-1')) ui.toast('Password Recovery Email ID not Registered');
+    else ui.toast('Unable to send Password Recovery Email to your registered Email ID');
+  });
 }
 
 // ---- second stage: code and new password ------------------------------------------
@@ -80,7 +79,6 @@ export function validateChangePassword(app: App): boolean {
     ui.toast(message);
     errorBorder(app, id);
     ui.$(id).focus();
-    ui.loading('hide');
     return false;
   };
   if (ui.value('ChVerCode') === '') return fail('Please provide OTP.', 'ChVerCode');
@@ -105,16 +103,18 @@ export function CheckCHRePass(app: App): boolean {
   return markConfirm(app, false);
 }
 
-async function submit(app: App): Promise<void> {
+function submit(app: App): Promise<void> {
   const { ui } = app;
-  ui.loading('show');
-  if (!validateChangePassword(app)) return;
-  if (!CheckCHPass(app)) {
-    ui.toast("Password doesn't match.\n Please provide same password in both fields");
-    ui.loading('hide');
-    return;
-  }
-  await ChangePass(app);
+  return ui.busy(async () => {
+    if (!validateChangePassword(app)) return;
+    if (!CheckCHPass(app)) {
+      ui.toast("Password doesn't match.\n Please provide same password in both fields");
+      return;
+    }
+    await ChangePass(app);
+    // the answer's handlers (or the guard) hide the overlay
+    return HANDED_ON;
+  });
 }
 
 export async function ChangePass(app: App): Promise<void> {
@@ -123,23 +123,21 @@ export async function ChangePass(app: App): Promise<void> {
     'ValidateVerCodeAndChangePass',
     { email: ui.value('ForgotPassEmailID'), pass: ui.value('ChNewPass'), OTP: ui.value('ChVerCode') },
     (answer) => SucceedChangePassFunc(app, answer),
-    () => {
-      ui.toast('Error while updating password. Please try again later');
-      ui.loading('hide');
-    },
+    () => ui.failed('Error while updating password. Please try again later'),
   );
 }
 
-export function SucceedChangePassFunc(app: App, answer: unknown): void {
+export function SucceedChangePassFunc(app: App, answer: unknown): Promise<void> {
   const { ui } = app;
   const d = dOf(answer);
-  if (dIs(d, '1')) {
-    ui.toast('Password update successful.\nPlease login again with new password');
-    ui.changePage('loginPage', 'pop');
-  } else if (dIs(d, '-1')) ui.toast('Sorry!!!\nverfication code not matched. Please provide correct code.');
-  else if (dIs(d, '-2')) ui.toast(PASSWORD_RULE_MESSAGE);
-  else ui.toast('Unable to update password. Please try again later.');
-  ui.loading('hide');
+  return ui.settle(() => {
+    if (dIs(d, '1')) {
+      ui.toast('Password update successful.\nPlease login again with new password');
+      ui.changePage('loginPage', 'pop');
+    } else if (dIs(d, '-1')) ui.toast('Sorry!!!\nverfication code not matched. Please provide correct code.');
+    else if (dIs(d, '-2')) ui.toast(PASSWORD_RULE_MESSAGE);
+    else ui.toast('Unable to update password. Please try again later.');
+  });
 }
 
 export function mountForgotPass(app: App): void {
@@ -149,12 +147,8 @@ export function mountForgotPass(app: App): void {
     ui.loading('hide');
     ui.setValue('ForgotPassEmailID', '');
   });
-  ui.on('BSendVerCode', 'click', async () => {
-    ui.loading('show');
-    await OTPPassReq(app);
-    // the answer is not waited for with the overlay up: it only flashes
-    ui.loading('hide');
-  });
+  // the answer is not waited for with the overlay up: it only flashes
+  ui.on('BSendVerCode', 'click', () => ui.busy(() => OTPPassReq(app)));
   ui.on('BChSubmit', 'click', () => submit(app));
   ui.on('ChNewPass', 'keyup', () => {
     CheckCHPass(app);

@@ -1,6 +1,7 @@
 import type { App } from '../app.ts';
 import { dIs, dIsNum, dOf, dText } from '../service/result.ts';
 import { S, writeLG } from '../store/keys.ts';
+import { HANDED_ON } from '../toolkit/ui.ts';
 
 // Labels of word characters joined by single "." or "-"; the domain ends in a label of
 // two or three characters after a dot.
@@ -49,9 +50,12 @@ export function checkForLogin(app: App): void {
 async function loginTap(app: App): Promise<void> {
   if (!checkValidEmail(app)) return;
   if (!checkPassword(app)) return;
-  app.ui.loading('show');
-  setLoginEnabled(app, false);
-  await GetValidLogin(app);
+  await app.ui.busy(async () => {
+    setLoginEnabled(app, false);
+    await GetValidLogin(app);
+    // the answers' handlers (or the guard) hide the overlay
+    return HANDED_ON;
+  });
 }
 
 export function GetValidLogin(app: App): Promise<void> {
@@ -70,22 +74,23 @@ export function GetValidLogin(app: App): Promise<void> {
     (answer) => SucceedLoginFunc(app, answer),
     () => {
       setLoginEnabled(app, true);
-      app.ui.loading('hide');
-      app.ui.toast('Error while fetching login information');
+      app.ui.failed('Error while fetching login information');
     },
   );
 }
 
-export async function SucceedLoginFunc(app: App, answer: unknown): Promise<void> {
-  if (!dIsNum(dOf(answer), 1)) {
-    setLoginEnabled(app, true);
-    app.ui.loading('hide');
-    app.ui.toast(INVALID_LOGIN);
-    return;
-  }
-  const email = app.ui.value('Emailid');
-  app.session.set(S.EmailID, email);
-  await GetMobileNo(app, email);
+export function SucceedLoginFunc(app: App, answer: unknown): Promise<void> {
+  return app.ui.settle(async () => {
+    if (!dIsNum(dOf(answer), 1)) {
+      setLoginEnabled(app, true);
+      app.ui.toast(INVALID_LOGIN);
+      return;
+    }
+    const email = app.ui.value('Emailid');
+    app.session.set(S.EmailID, email);
+    await GetMobileNo(app, email);
+    return HANDED_ON;
+  });
 }
 
 export function GetMobileNo(app: App, email: string): Promise<void> {
@@ -93,10 +98,7 @@ export function GetMobileNo(app: App, email: string): Promise<void> {
     'GetMobileNo',
     { email },
     (answer) => SucceedMobileFunc(app, answer),
-    () => {
-      app.ui.loading('hide');
-      app.ui.toast('Error while fetching mobile no.');
-    },
+    () => app.ui.failed('Error while fetching mobile no.'),
   );
 }
 
@@ -111,10 +113,7 @@ export function GetLoginStatus(app: App, email: string): Promise<void> {
     'GetLoginStatus',
     { email },
     (answer) => SucceedStatusFunc(app, answer),
-    () => {
-      app.ui.loading('hide');
-      app.ui.toast('Error while fetching login status.');
-    },
+    () => app.ui.failed('Error while fetching login status.'),
   );
 }
 

@@ -1,5 +1,6 @@
 import type { App } from '../app.ts';
 import { dIs, dOf } from '../service/result.ts';
+import { el } from '../toolkit/dom.ts';
 import { isEmailShape } from './Login.ts';
 
 export const MATCH_COLOUR = '#CCFFCC';
@@ -88,7 +89,6 @@ export function NewUserValidate(app: App): boolean {
     const v = app.ui.value(id);
     if (test(v)) continue;
     app.ui.toast(typeof message === 'string' ? message : (message(v) ?? INVALID_DATE));
-    app.ui.loading('hide');
     return false;
   }
   return true;
@@ -106,33 +106,29 @@ const REVIEW: [label: string, id: string][] = [
 
 export function createConfirmList(app: App): void {
   const { ui } = app;
-  const list = ui.$('ConfirmList');
-  list.replaceChildren();
-  for (const [label, id] of REVIEW) {
-    const li = ui.doc.createElement('li');
-    const k = ui.doc.createElement('span');
-    k.className = 'k';
-    k.textContent = label;
-    const v = ui.doc.createElement('span');
-    v.className = 'v';
-    v.textContent = `: ${ui.value(id)}`;
-    li.append(k, v);
-    list.append(li);
-  }
+  ui.$('ConfirmList').replaceChildren(
+    ...REVIEW.map(([label, id]) =>
+      el(ui.doc, 'li', {
+        children: [
+          el(ui.doc, 'span', { className: 'k', text: label }),
+          el(ui.doc, 'span', { className: 'v', text: `: ${ui.value(id)}` }),
+        ],
+      }),
+    ),
+  );
 }
 
-function submitTap(app: App): void {
+function submitTap(app: App): Promise<void> {
   const { ui } = app;
-  ui.loading('show');
-  if (!NewUserValidate(app)) return;
-  if (CheckPass(app) === false) {
-    ui.toast("Password doesn't match.\n Please provide same password in both fields");
-    ui.loading('hide');
-    return;
-  }
-  createConfirmList(app);
-  ui.changePage('Confirmation', 'pop');
-  ui.loading('hide');
+  return ui.busy(() => {
+    if (!NewUserValidate(app)) return;
+    if (CheckPass(app) === false) {
+      ui.toast("Password doesn't match.\n Please provide same password in both fields");
+      return;
+    }
+    createConfirmList(app);
+    ui.changePage('Confirmation', 'pop');
+  });
 }
 
 /** Posts the registration and waits for it: nothing else runs meanwhile. */
@@ -157,15 +153,13 @@ export function NewRegistration(app: App): Promise<void> {
       DeviceSerial: f.serial,
     },
     (answer) => SucceedNewRegiFunc(app, answer),
-    () => registrationError(app),
+    () => app.ui.toast(REGISTRATION_ERROR),
   );
 }
 
-function registrationError(app: App): void {
-  app.ui.toast('Error while registering');
-  app.ui.loading('hide');
-}
+const REGISTRATION_ERROR = 'Error while registering';
 
+/** Runs inside the registration request, under the overlay of its tap, which hides it afterwards. */
 export function SucceedNewRegiFunc(app: App, answer: unknown): void {
   const { ui } = app;
   const d = dOf(answer);
@@ -183,10 +177,8 @@ export function SucceedNewRegiFunc(app: App, answer: unknown): void {
     ui.toast(String(d), 'center', true);
   } else {
     // no d, or an empty one: nothing to show, so say what failed
-    registrationError(app);
-    return;
+    ui.toast(REGISTRATION_ERROR);
   }
-  ui.loading('hide');
 }
 
 export function mountNewUser(app: App): void {
@@ -204,8 +196,6 @@ export function mountNewUser(app: App): void {
     CheckRePass(app);
   });
   ui.on('NUBSubmit', 'click', () => submitTap(app));
-  ui.on('RegConfirm', 'click', async () => {
-    ui.loading('show');
-    await NewRegistration(app);
-  });
+  // the registration holds the app until its answer has been handled
+  ui.on('RegConfirm', 'click', () => ui.busy(() => NewRegistration(app)));
 }

@@ -1,6 +1,7 @@
 import type { App } from '../app.ts';
 import { dIsNum, dOf } from '../service/result.ts';
 import { S, writeLG } from '../store/keys.ts';
+import { HANDED_ON } from '../toolkit/ui.ts';
 
 /** What a numeric entry shows for a value: digits as they are, anything else as empty. */
 export function asNumericEntry(value: string): string {
@@ -12,29 +13,24 @@ export function SendOTP(app: App, email: string): Promise<void> {
     'SendOTP',
     { email, MoblieNo: app.ui.value('VerifyMob') },
     (answer) => SucceedSendOTPFunc(app, answer),
-    () => {
-      app.ui.toast('Error while sending OTP.Please try after sometime.');
-      app.ui.loading('hide');
-    },
+    () => app.ui.failed('Error while sending OTP.Please try after sometime.'),
   );
 }
 
-export function SucceedSendOTPFunc(app: App, answer: unknown): void {
-  app.ui.toast(
-    dIsNum(dOf(answer), 0)
-      ? 'Unable to send OTP.\nPlease try again later.'
-      : 'OTP has been sent to your\nRegistered Mobile No.',
+export function SucceedSendOTPFunc(app: App, answer: unknown): Promise<void> {
+  return app.ui.settle(() =>
+    app.ui.toast(
+      dIsNum(dOf(answer), 0)
+        ? 'Unable to send OTP.\nPlease try again later.'
+        : 'OTP has been sent to your\nRegistered Mobile No.',
+    ),
   );
-  app.ui.loading('hide');
 }
 
 export function ValidatingOTP(app: App): boolean {
-  if (app.ui.value('VerifyOTP') === '') {
-    app.ui.toast('Please provide OTP.');
-    app.ui.loading('hide');
-    return false;
-  }
-  return true;
+  if (app.ui.value('VerifyOTP') !== '') return true;
+  app.ui.toast('Please provide OTP.');
+  return false;
 }
 
 export function ValidateOTP(app: App, email: string, otp: string): Promise<void> {
@@ -42,23 +38,22 @@ export function ValidateOTP(app: App, email: string, otp: string): Promise<void>
     'ValidateOTP',
     { email, OTP: otp },
     (answer) => SucceedValidateOTPFunc(app, answer),
-    () => {
-      app.ui.toast('Error while verifying the OTP');
-      app.ui.loading('hide');
-    },
+    () => app.ui.failed('Error while verifying the OTP'),
   );
 }
 
-export function SucceedValidateOTPFunc(app: App, answer: unknown): void {
+export function SucceedValidateOTPFunc(app: App, answer: unknown): Promise<void> {
   const { ui, session } = app;
-  if (dIsNum(dOf(answer), 1)) {
+  return ui.settle(() => {
+    if (!dIsNum(dOf(answer), 1)) {
+      ui.toast('Invalid OTP!!!');
+      return;
+    }
     writeLG(app.store, session.get(S.EmailID), session.get(S.MobileNo));
     // the home screen's loading of the consumer list hides the overlay
     ui.changePage('HomePage', 'pop');
-    return;
-  }
-  ui.toast('Invalid OTP!!!');
-  ui.loading('hide');
+    return HANDED_ON;
+  });
 }
 
 export function mountVerification(app: App): void {
@@ -68,13 +63,18 @@ export function mountVerification(app: App): void {
     ui.setValue('VerifyMob', asNumericEntry(session.get(S.MobileNo)));
     await SendOTP(app, session.get(S.EmailID));
   });
-  ui.on('BResendOTP', 'click', async () => {
-    ui.loading('show');
-    await SendOTP(app, session.get(S.EmailID));
-  });
-  ui.on('BVerifyOTP', 'click', async () => {
-    ui.loading('show');
-    if (!ValidatingOTP(app)) return;
-    await ValidateOTP(app, session.get(S.EmailID), ui.value('VerifyOTP'));
-  });
+  // the answers' handlers (or the guard) hide the overlay
+  ui.on('BResendOTP', 'click', () =>
+    ui.busy(async () => {
+      await SendOTP(app, session.get(S.EmailID));
+      return HANDED_ON;
+    }),
+  );
+  ui.on('BVerifyOTP', 'click', () =>
+    ui.busy(async () => {
+      if (!ValidatingOTP(app)) return;
+      await ValidateOTP(app, session.get(S.EmailID), ui.value('VerifyOTP'));
+      return HANDED_ON;
+    }),
+  );
 }

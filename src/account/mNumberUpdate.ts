@@ -25,20 +25,18 @@ export function OTPRequest(app: App): Promise<boolean> {
     'SendOTPMobileNoUpdation',
     { email: session.get(S.EmailID), MoblieNo: ui.value('nMobileNumber') },
     (answer) => SucceedOTPRequestFunc(app, answer),
-    () => {
-      ui.toast('Failed to send OTP Request On New Mobile No');
-      ui.loading('hide');
-    },
+    () => ui.failed('Failed to send OTP Request On New Mobile No'),
   );
 }
 
-export function SucceedOTPRequestFunc(app: App, answer: unknown): void {
+export function SucceedOTPRequestFunc(app: App, answer: unknown): Promise<void> {
   const { ui } = app;
   const d = dOf(answer);
-  if (dIsNum(d, 1)) ui.toast('Your OTP Request has been sent to your New Mobile No., Please Verify this');
-  else if (dIsNum(d, 0)) ui.toast('Failed to send OTP Request On New Mobile No');
-  else ui.toast('Unable  to send OTP Request On New Mobile No');
-  ui.loading('hide');
+  return ui.settle(() => {
+    if (dIsNum(d, 1)) ui.toast('Your OTP Request has been sent to your New Mobile No., Please Verify this');
+    else if (dIsNum(d, 0)) ui.toast('Failed to send OTP Request On New Mobile No');
+    else ui.toast('Unable  to send OTP Request On New Mobile No');
+  });
 }
 
 export function ValidateMobileOTP(app: App): Promise<boolean> {
@@ -49,10 +47,7 @@ export function ValidateMobileOTP(app: App): Promise<boolean> {
     'ValidateMobileOTP',
     { email: session.get(S.EmailID), OTP: ui.value('OTP'), MobileNo: mobile },
     (answer) => SucceedValidateMobileOTP(app, answer, mobile),
-    () => {
-      ui.toast('Failed to Update  Request of New Mobile No');
-      ui.loading('hide');
-    },
+    () => ui.failed('Failed to Update  Request of New Mobile No'),
   );
 }
 
@@ -60,18 +55,19 @@ export function ValidateMobileOTP(app: App): Promise<boolean> {
  * `mobile` is the number that was sent: the entry stays editable while the answer
  * is awaited, and the session must hold the number the server recorded.
  */
-export function SucceedValidateMobileOTP(app: App, answer: unknown, mobile: string): void {
+export function SucceedValidateMobileOTP(app: App, answer: unknown, mobile: string): Promise<void> {
   const { ui, session } = app;
   const d = dOf(answer);
-  if (dIsNum(d, 1)) {
-    ui.toast('Your New Mobile No. is update');
-    session.set(S.MobileNo, mobile);
-    ui.setValue('OTP', '');
-    ui.setValue('nMobileNumber', '');
-    ui.closeDialog('mNumberUpdate');
-  } else if (dIsNum(d, 0)) ui.toast('Failed to update New Mobile No');
-  else ui.toast('Unable to Update New Mobile No');
-  ui.loading('hide');
+  return ui.settle(() => {
+    if (dIsNum(d, 1)) {
+      ui.toast('Your New Mobile No. is update');
+      session.set(S.MobileNo, mobile);
+      ui.setValue('OTP', '');
+      ui.setValue('nMobileNumber', '');
+      ui.closeDialog('mNumberUpdate');
+    } else if (dIsNum(d, 0)) ui.toast('Failed to update New Mobile No');
+    else ui.toast('Unable to Update New Mobile No');
+  });
 }
 
 export function mountmNumberUpdate(app: App): void {
@@ -89,19 +85,19 @@ export function mountmNumberUpdate(app: App): void {
       ui.toast('Please Enter Valid 10 Digit Number');
       return;
     }
-    ui.loading('show');
-    if (await OTPRequest(app)) ui.toast('OTP Send to your New Number, Please verify this');
     // the answer is awaited without the overlay: it only flashes
-    ui.loading('hide');
+    await ui.busy(async () => {
+      if (await OTPRequest(app)) ui.toast('OTP Send to your New Number, Please verify this');
+    });
   });
   ui.on('validOTP', 'click', async () => {
     if (ui.value('OTP') === '') {
       ui.toast('Please Enter the Valid OTP');
       return;
     }
-    ui.loading('show');
-    ui.toast('Please Wait For Response');
-    await ValidateMobileOTP(app);
-    ui.loading('hide');
+    await ui.busy(async () => {
+      ui.toast('Please Wait For Response');
+      await ValidateMobileOTP(app);
+    });
   });
 }

@@ -1,7 +1,9 @@
 import type { App } from '../app.ts';
 import { field, fields, records } from '../service/records.ts';
-import { dOf, dText } from '../service/result.ts';
+import { dStored } from '../service/result.ts';
 import { offlineCached, P, S } from '../store/keys.ts';
+import { el } from '../toolkit/dom.ts';
+import { HANDED_ON } from '../toolkit/ui.ts';
 
 export const BILL_DETAIL_ERROR = 'Error while fetching bill detail.';
 export const BILL_DETAIL_EMPTY = 'No Record Found';
@@ -19,18 +21,21 @@ export function reformatDate(date: string): string {
 export function mountBillDetail(_app: App): void {}
 
 /** Opens one month's bill of the consumer selected in DropCon. */
-export async function Detail(app: App, month: string): Promise<void> {
+export function Detail(app: App, month: string): Promise<void> {
   const { ui, store, session } = app;
-  ui.loading('show');
-  const conNo = ui.value('DropCon');
-  session.set(S.SelectedConNo, conNo);
-  session.set(S.SelectedMonth, month);
-  const cached = offlineCached(store, session, P.billDetail(conNo, month));
-  if (cached !== null) {
-    createBillDetail(app, cached);
-    return;
-  }
-  await BillDetails(app, conNo, month);
+  return ui.busy(async () => {
+    const conNo = ui.value('DropCon');
+    session.set(S.SelectedConNo, conNo);
+    session.set(S.SelectedMonth, month);
+    const cached = offlineCached(store, session, P.billDetail(conNo, month));
+    if (cached !== null) {
+      createBillDetail(app, cached);
+      return;
+    }
+    await BillDetails(app, conNo, month);
+    // the answer's handlers (or the guard) hide the overlay
+    return HANDED_ON;
+  });
 }
 
 export async function BillDetails(app: App, conNo: string, month: string): Promise<void> {
@@ -38,59 +43,54 @@ export async function BillDetails(app: App, conNo: string, month: string): Promi
     'GetBillDetail',
     { ConsumerNo: conNo, BillMomth: month },
     (answer) => SucceedBillDetailFunc(app, answer, conNo, month),
-    () => {
-      app.ui.toast(BILL_DETAIL_ERROR);
-      app.ui.loading('hide');
-    },
+    () => app.ui.failed(BILL_DETAIL_ERROR),
   );
 }
 
 /** Caches the answer under the consumer and month that were asked for, then shows it. */
-export function SucceedBillDetailFunc(app: App, answer: unknown, conNo: string, month: string): void {
-  const d = dText(dOf(answer));
-  app.store.set(P.billDetail(conNo, month), d);
-  createBillDetail(app, d);
+export function SucceedBillDetailFunc(
+  app: App,
+  answer: unknown,
+  conNo: string,
+  month: string,
+): Promise<void> {
+  return app.ui.settle(() => {
+    const d = dStored(answer);
+    if (d === null) {
+      app.ui.toast(BILL_DETAIL_ERROR);
+      return;
+    }
+    app.store.set(P.billDetail(conNo, month), d);
+    createBillDetail(app, d);
+  });
 }
 
 function item(doc: Document, label: string, value: string, className = ''): HTMLLIElement {
-  const li = doc.createElement('li');
-  if (className) li.className = className;
-  const k = doc.createElement('span');
-  k.className = 'k';
-  k.textContent = label;
-  const v = doc.createElement('span');
-  v.className = 'v';
-  v.textContent = `:${NBSP}${value}`;
-  li.append(k, v);
-  return li;
+  return el(doc, 'li', {
+    className,
+    children: [
+      el(doc, 'span', { className: 'k', text: label }),
+      el(doc, 'span', { className: 'v', text: `:${NBSP}${value}` }),
+    ],
+  });
 }
 
 function readingTable(doc: Document, rows: readonly string[][]): HTMLLIElement {
-  const li = doc.createElement('li');
-  li.className = 'readings';
-  const table = doc.createElement('table');
-  const head = doc.createElement('tr');
-  for (const h of ['Previous Reading', 'Current Reading', 'Consumption']) {
-    const th = doc.createElement('th');
+  const head = ['Previous Reading', 'Current Reading', 'Consumption'].map((h) => {
+    const th = el(doc, 'th', { text: h });
     th.scope = 'col';
-    th.textContent = h;
-    head.append(th);
-  }
-  const thead = doc.createElement('thead');
-  thead.append(head);
-  const tbody = doc.createElement('tbody');
-  for (const f of rows) {
-    const tr = doc.createElement('tr');
-    for (const i of [11, 10, 12]) {
-      const td = doc.createElement('td');
-      td.textContent = field(f, i);
-      tr.append(td);
-    }
-    tbody.append(tr);
-  }
-  table.append(thead, tbody);
-  li.append(table);
-  return li;
+    return th;
+  });
+  const body = rows.map((f) =>
+    el(doc, 'tr', { children: [11, 10, 12].map((i) => el(doc, 'td', { text: field(f, i) })) }),
+  );
+  const table = el(doc, 'table', {
+    children: [
+      el(doc, 'thead', { children: [el(doc, 'tr', { children: head })] }),
+      el(doc, 'tbody', { children: body }),
+    ],
+  });
+  return el(doc, 'li', { className: 'readings', children: [table] });
 }
 
 /** Builds the bill detail list from a bill detail string and opens its dialog. */
@@ -101,7 +101,6 @@ export function createBillDetail(app: App, detail: string): void {
   ul.replaceChildren();
   if (!detail) {
     ui.toast(BILL_DETAIL_EMPTY);
-    ui.loading('hide');
     return;
   }
   const pieces = records(detail).filter((r) => r !== '');
@@ -122,5 +121,4 @@ export function createBillDetail(app: App, detail: string): void {
     readingTable(doc, pieces.map(fields)),
   );
   ui.changePage('BillDetail', 'slidedown', true);
-  ui.loading('hide');
 }

@@ -38,6 +38,8 @@ describe('bill PDF address', () => {
     ['NOV2026', `${BASE}PDF/BillingData/NOV2026/${CON_A}.pdf`],
     ['', `${BASE}PDF/BillingData//${CON_A}.pdf`],
     ['a/../..-b?#', `${BASE}PDF/BillingData/b%3F%23a%2F..%2F../${CON_A}.pdf`],
+    ['NOV\ud800-2026', `${BASE}PDF/BillingData/2026NOV%EF%BF%BD/${CON_A}.pdf`],
+    ['\udc00NOV-\ud83d\ude00', `${BASE}PDF/BillingData/%F0%9F%98%80%EF%BF%BDNOV/${CON_A}.pdf`],
   ])('month %j → %s', (month, url) => {
     expect(pdfUrl(BASE, CON_A, month)).toBe(url);
   });
@@ -100,7 +102,7 @@ describe('bill PDF download', () => {
     progress(3, 3);
     await settle();
     expect(label(t)).toBe('100% downloaded...');
-    finish(new Blob(['%PDF']));
+    finish(new Blob(['%PDF-1.7']));
     await t.idle();
     expect(label(t)).toBe('Download Completed');
     expect(modalTitle(t)).toBe('View PDF');
@@ -109,7 +111,7 @@ describe('bill PDF download', () => {
     await t.answer(0);
     await click();
     expect(download).toHaveBeenCalledTimes(2);
-    finish(new Blob(['%PDF']));
+    finish(new Blob(['%PDF-1.7']));
     await t.idle();
   });
 
@@ -124,6 +126,32 @@ describe('bill PDF download', () => {
     expect(t.toasts()).toEqual([]);
     expect(t.fakes.files.files.size).toBe(0);
     expect(warn).toHaveBeenCalled();
+    warn.mockRestore();
+  });
+
+  it.each<[string, string, string | undefined, boolean]>([
+    [
+      'an HTML page answered with 200',
+      '<!doctype html><html><body>Not found</body></html>',
+      'text/html',
+      false,
+    ],
+    ['an untyped page', '<html>error</html>', undefined, false],
+    ['almost the signature', '%PDF', 'application/octet-stream', false],
+    ['a typed PDF', 'anything', 'application/PDF; charset=binary', true],
+    ['the signature, untyped', '%PDF-1.4 ...', undefined, true],
+    ['the signature as plain bytes', '%PDF-1.7 ...', 'application/octet-stream', true],
+  ])('%s: counts as a PDF only when it is one (%#)', async (_n, text, contentType, pdf) => {
+    const t = await billingApp({ server: server() });
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    await openMonth(t, 'NOV-2026');
+    t.server.on('PDF/BillingData/2026NOV/1000234561.pdf', { http: { status: 200, text, contentType } });
+    await t.tap(LABEL);
+    // a failed download keeps the last progress shown
+    expect(label(t)).toBe(pdf ? 'Download Completed' : '100% downloaded...');
+    expect(modalTitle(t)).toBe(pdf ? 'View PDF' : undefined);
+    expect(t.fakes.files.files.size).toBe(pdf ? 1 : 0);
+    expect(warn.mock.calls.some((c) => c[0] === 'bill PDF download failed')).toBe(!pdf);
     warn.mockRestore();
   });
 

@@ -1,5 +1,7 @@
 import type { App } from '../app.ts';
+import { encodeValue } from '../service/link.ts';
 import { S } from '../store/keys.ts';
+import { isPdf } from './isPdf.ts';
 import { offerShare } from './Share.ts';
 
 export const PDF_NO_INTERNET = 'Internet Not Available.\nDownload PDF require active internet connection';
@@ -21,7 +23,7 @@ export function pdfFolder(month: string): string {
 /** The bill PDF's address; each part is escaped so that a month or number cannot leave its path segment. */
 export function pdfUrl(base: string, conNo: string, month: string): string {
   const folder = month ? pdfFolder(month) : '';
-  return `${base}PDF/BillingData/${encodeURIComponent(folder)}/${encodeURIComponent(conNo)}.pdf`;
+  return `${base}PDF/BillingData/${encodeValue(folder)}/${encodeValue(conNo)}.pdf`;
 }
 
 export function mountBillPDF(app: App): void {
@@ -54,8 +56,9 @@ export function PDF(app: App, conNo: string, month: string): void {
   };
   let pdf: Blob | undefined;
   const work = ports.http
-    .download(url, onProgress, settings.requestTimeoutMs)
-    .then((data) => {
+    .download(url, onProgress, settings.downloadTimeoutMs)
+    .then(async (data) => {
+      if (!(await isPdf(data))) throw new Error(`not a PDF (${data.type || 'untyped'})`);
       pdf = data;
       return ports.files.save(name, data);
     })

@@ -116,12 +116,15 @@ describe('bill summary: the tile', () => {
       'old',
     ],
     ['empty answer', server(''), 'Bill Summary record not found', ''],
-    [
-      'an answer without d',
-      new FakeServer().on(SUM, { http: { status: 200, text: '{}' } }),
-      'Bill Summary record not found',
-      '',
-    ],
+    // an answer without a text d is a failed request: the cached list stays
+    ...['{}', '{"x":"1"}', '{"d":{"a":1}}', '{"d":null}', '{"d":["a"]}'].map(
+      (text): [string, FakeServer, string, string] => [
+        `answer ${text}`,
+        new FakeServer().on(SUM, { http: { status: 200, text } }),
+        'Error while fetching bill summary.',
+        'old',
+      ],
+    ),
   ])('%s: toast, no dialog, overlay hidden', async (_n, s, toast, cache) => {
     const t = await billingApp({ server: s, persistent: { [`${CON_A}-BS`]: 'old' } });
     await t.tap('BillSumLink');

@@ -1,7 +1,8 @@
 import type { App } from '../app.ts';
 import { field, fields, records } from '../service/records.ts';
-import { dOf, dText } from '../service/result.ts';
+import { dStored } from '../service/result.ts';
 import { offlineCached, P } from '../store/keys.ts';
+import { HANDED_ON } from '../toolkit/ui.ts';
 import { Detail } from './BillDetail.ts';
 import { createUnitsSwitch } from './Units.ts';
 
@@ -44,16 +45,19 @@ export function mountBillSum(app: App): void {
   app.ui.on('BillSumLink', 'click', () => onBillSumLink(app));
 }
 
-async function onBillSumLink(app: App): Promise<void> {
+function onBillSumLink(app: App): Promise<void> {
   const { ui, store, session } = app;
-  ui.loading('show');
-  const conNo = ui.value('DropCon');
-  const cached = offlineCached(store, session, P.billSum(conNo));
-  if (cached !== null) {
-    createBillSum(app, cached);
-    return;
-  }
-  await LastRecord(app, conNo);
+  return ui.busy(async () => {
+    const conNo = ui.value('DropCon');
+    const cached = offlineCached(store, session, P.billSum(conNo));
+    if (cached !== null) {
+      createBillSum(app, cached);
+      return;
+    }
+    await LastRecord(app, conNo);
+    // the answer's handlers (or the guard) hide the overlay
+    return HANDED_ON;
+  });
 }
 
 /** Fetches the bill summary list of one consumer. */
@@ -62,10 +66,7 @@ export async function LastRecord(app: App, conNo: string): Promise<void> {
     'GetBillDetailSummary',
     { ConsumerNo: conNo },
     (answer) => SucceedBillSumFunc(app, answer, conNo),
-    () => {
-      app.ui.toast(BILL_SUM_ERROR);
-      app.ui.loading('hide');
-    },
+    () => app.ui.failed(BILL_SUM_ERROR),
   );
 }
 
@@ -73,15 +74,20 @@ export async function LastRecord(app: App, conNo: string): Promise<void> {
  * Caches the answer under the number that was asked for (the selector may have
  * been rebuilt meanwhile, and another consumer's key must not get this list).
  */
-export function SucceedBillSumFunc(app: App, answer: unknown, conNo: string): void {
-  const d = dText(dOf(answer));
-  app.store.set(P.billSum(conNo), d);
-  createBillSum(app, d);
+export function SucceedBillSumFunc(app: App, answer: unknown, conNo: string): Promise<void> {
+  return app.ui.settle(() => {
+    const d = dStored(answer);
+    if (d === null) {
+      app.ui.toast(BILL_SUM_ERROR);
+      return;
+    }
+    app.store.set(P.billSum(conNo), d);
+    createBillSum(app, d);
+  });
 }
 
 export function NoRecord(app: App, month: string): void {
-  app.ui.loading('hide');
-  app.ui.toast(NO_RECORD_MONTH + month);
+  app.ui.failed(NO_RECORD_MONTH + month);
 }
 
 function span(doc: Document, className: string, text: string): HTMLSpanElement {
@@ -96,7 +102,6 @@ export function createBillSum(app: App, list: string): void {
   const { ui } = app;
   const doc = ui.doc;
   if (!list) {
-    ui.loading('hide');
     ui.toast(BILL_SUM_EMPTY);
     return;
   }
@@ -139,7 +144,6 @@ export function createBillSum(app: App, list: string): void {
     recs.map((r) => r.month),
   );
   ui.changePage('BillSum', 'slidedown', true);
-  ui.loading('hide');
 }
 
 // ---- chart ------------------------------------------------------------------------

@@ -1,10 +1,13 @@
 import type { App } from '../app.ts';
 import { endpoints } from '../service/catalogue.ts';
-import { dOf, dText } from '../service/result.ts';
+import { dStored } from '../service/result.ts';
 import { offlineCached, P } from '../store/keys.ts';
+import { el } from '../toolkit/dom.ts';
+import { HANDED_ON } from '../toolkit/ui.ts';
 import { currentConsumer, PLACEHOLDER } from './Home.ts';
 
 const SELECT_CONSUMER = 'Please Select Consumer No.';
+const DETAIL_ERROR = 'Error while fetching consumer details';
 
 /** Rows of ConList: label, fields of the record joined by one space, and whether white space is kept. */
 const ROWS: readonly [label: string, fields: readonly number[], keepSpace: boolean][] = [
@@ -19,12 +22,18 @@ const ROWS: readonly [label: string, fields: readonly number[], keepSpace: boole
 ];
 
 /** Tap on the consumer card. */
-export async function ConDetailTap(app: App): Promise<void> {
-  app.ui.loading('show');
-  const no = currentConsumer(app);
-  const cached = offlineCached(app.store, app.session, P.detail(no));
-  if (cached !== null) createConsumerDetail(app, cached, no);
-  else await ConsumerDetail(app, no);
+export function ConDetailTap(app: App): Promise<void> {
+  return app.ui.busy(async () => {
+    const no = currentConsumer(app);
+    const cached = offlineCached(app.store, app.session, P.detail(no));
+    if (cached !== null) {
+      createConsumerDetail(app, cached, no);
+      return;
+    }
+    await ConsumerDetail(app, no);
+    // the answer's handlers (or the guard) hide the overlay
+    return HANDED_ON;
+  });
 }
 
 export async function ConsumerDetail(app: App, conNo: string): Promise<void> {
@@ -33,8 +42,7 @@ export async function ConsumerDetail(app: App, conNo: string): Promise<void> {
   if (!(await svc.guard())) return;
   // no list loaded yet, or a list without entries: there is no consumer to ask for
   if (conNo === PLACEHOLDER || ui.$<HTMLSelectElement>('DropCon').options.length === 0) {
-    ui.toast(SELECT_CONSUMER);
-    ui.loading('hide');
+    ui.failed(SELECT_CONSUMER);
     return;
   }
   await svc.callService(
@@ -42,22 +50,21 @@ export async function ConsumerDetail(app: App, conNo: string): Promise<void> {
     fields,
     false,
     (answer) => SuccessConDetailFunc(app, answer, conNo),
-    () => {
-      ui.toast('Error while fetching consumer details');
-      ui.loading('hide');
-    },
+    () => ui.failed(DETAIL_ERROR),
   );
 }
 
 /** Caches the record under the number it was asked for; shows it only while that number is selected. */
-export function SuccessConDetailFunc(app: App, answer: unknown, conNo: string): void {
-  const d = dText(dOf(answer));
-  app.store.set(P.detail(conNo), d);
-  if (currentConsumer(app) !== conNo) {
-    app.ui.loading('hide');
-    return;
-  }
-  createConsumerDetail(app, d, conNo);
+export function SuccessConDetailFunc(app: App, answer: unknown, conNo: string): Promise<void> {
+  return app.ui.settle(() => {
+    const d = dStored(answer);
+    if (d === null) {
+      app.ui.toast(DETAIL_ERROR);
+      return;
+    }
+    app.store.set(P.detail(conNo), d);
+    if (currentConsumer(app) === conNo) createConsumerDetail(app, d, conNo);
+  });
 }
 
 /** Builds ConList from a consumer detail record and opens the dialog. */
@@ -75,23 +82,17 @@ export function createConsumerDetail(app: App, record: string, conNo = currentCo
       ui.changePage('ConDetail', 'slidedown', true);
     }
   }
-  ui.loading('hide');
 }
 
 function item(app: App, label: string, value: string, keepSpace: boolean): HTMLElement {
   const doc = app.ui.doc;
-  const li = doc.createElement('li');
-  const k = doc.createElement('span');
-  k.className = 'k';
-  k.textContent = label;
-  const v = doc.createElement('span');
-  v.className = keepSpace ? 'v pre' : 'v';
-  v.textContent = value;
-  const colon = doc.createElement('span');
-  colon.className = 'colon';
-  colon.textContent = ':';
-  li.append(k, colon, v);
-  return li;
+  return el(doc, 'li', {
+    children: [
+      el(doc, 'span', { className: 'k', text: label }),
+      el(doc, 'span', { className: 'colon', text: ':' }),
+      el(doc, 'span', { className: keepSpace ? 'v pre' : 'v', text: value }),
+    ],
+  });
 }
 
 export function mountConDetail(app: App): void {

@@ -2,6 +2,8 @@ import type { App } from '../app.ts';
 import { records } from '../service/records.ts';
 import { dIs, dOf, dText } from '../service/result.ts';
 import { S } from '../store/keys.ts';
+import { fillSelect } from '../toolkit/dom.ts';
+import { HANDED_ON } from '../toolkit/ui.ts';
 import { FindConsumerNo } from './Home.ts';
 
 const ONLY_ONE = "You can't de-Link only consumer no. linked with current login";
@@ -12,38 +14,27 @@ export async function FindConsumerNoDLINK(app: App, Email: string): Promise<void
     'GetConsumerNo',
     { email: Email },
     (answer) => SuccessDLinkConNoFunc(app, answer),
-    () => {
-      ui.loading('hide');
-      ui.toast('Error while fetching consumer no.');
-    },
+    () => ui.failed('Error while fetching consumer no.'),
   );
 }
 
-export function SuccessDLinkConNoFunc(app: App, answer: unknown): void {
+export function SuccessDLinkConNoFunc(app: App, answer: unknown): Promise<void> {
+  return app.ui.settle(() => fillDLinkDropCon(app, answer));
+}
+
+function fillDLinkDropCon(app: App, answer: unknown): void {
   const { ui, session } = app;
-  const sel = ui.$<HTMLSelectElement>('DlinkDropCon');
-  sel.replaceChildren();
   const list = dText(dOf(answer));
-  if (list !== '') {
-    const nos = records(list);
-    session.set(S.NoOfConsumer, String(nos.length));
-    for (const no of nos) {
-      const opt = ui.doc.createElement('option');
-      opt.value = no;
-      opt.textContent = no;
-      sel.append(opt);
-    }
-    sel.selectedIndex = nos.length ? 0 : -1;
-  }
-  ui.refreshSelect('DlinkDropCon');
+  const nos = list !== '' ? records(list) : [];
+  // an empty answer leaves the count of an earlier list as it was
+  if (list !== '') session.set(S.NoOfConsumer, String(nos.length));
+  fillSelect(ui, 'DlinkDropCon', nos);
   ui.changePage('DLinkCon', 'pop');
-  ui.loading('hide');
   if (session.get(S.NoOfConsumer) === '1') ui.toast(ONLY_ONE);
 }
 
 export function DLinkValidate(app: App): boolean {
   if (app.ui.value('DLinkPass') !== '') return true;
-  app.ui.loading('hide');
   app.ui.toast('Please provide password.');
   return false;
 }
@@ -59,47 +50,49 @@ export async function DeLinkCon(app: App): Promise<void> {
       ConsumerNo: ui.$<HTMLSelectElement>('DlinkDropCon').value,
     },
     (answer) => SucceedDeLinkConFunc(app, answer),
-    () => {
-      ui.toast('Error while De-linking the Consumer No.');
-      ui.loading('hide');
-    },
+    () => ui.failed('Error while De-linking the Consumer No.'),
   );
 }
 
-export async function SucceedDeLinkConFunc(app: App, answer: unknown): Promise<void> {
+export function SucceedDeLinkConFunc(app: App, answer: unknown): Promise<void> {
   const { ui, session } = app;
   const d = dOf(answer);
-  if (dIs(d, 'User Information Not Match')) ui.toast('Invalid password!!!');
-  else if (dIs(d, 'Account De-link')) {
-    ui.toast('Consumer No. successfully De-linked.Please ');
-    await FindConsumerNo(app, session.get(S.EmailID));
-    ui.closeDialog('DLinkCon');
-  } else if (dIs(d, 'Unable to De-link Account'))
-    ui.toast('Unable to De-link consumer.\nPlease try again later.');
-  ui.loading('hide');
+  return ui.settle(async () => {
+    if (dIs(d, 'User Information Not Match')) ui.toast('Invalid password!!!');
+    else if (dIs(d, 'Account De-link')) {
+      ui.toast('Consumer No. successfully De-linked.Please ');
+      await FindConsumerNo(app, session.get(S.EmailID));
+      ui.closeDialog('DLinkCon');
+    } else if (dIs(d, 'Unable to De-link Account'))
+      ui.toast('Unable to De-link consumer.\nPlease try again later.');
+  });
 }
 
 export function mountDLinkCon(app: App): void {
   const { ui, svc, session } = app;
-  ui.on('DLinkConLink', 'click', async () => {
-    ui.loading('show');
-    if (!(await svc.guard())) return;
-    await FindConsumerNoDLINK(app, session.get(S.EmailID));
-  });
+  ui.on('DLinkConLink', 'click', () =>
+    ui.busy(async () => {
+      if (!(await svc.guard())) return;
+      await FindConsumerNoDLINK(app, session.get(S.EmailID));
+      // the answer's handlers (or the guard) hide the overlay
+      return HANDED_ON;
+    }),
+  );
   ui.onBeforeShow('DLinkCon', () => {
     ui.loading('hide');
     ui.setValue('DLinkPass', '');
   });
-  ui.on('DLinkBConfirm', 'click', async () => {
-    ui.loading('show');
-    if (!DLinkValidate(app)) return;
-    if (session.get(S.NoOfConsumer) === '1') {
-      ui.loading('hide');
-      ui.toast(ONLY_ONE);
-      return;
-    }
-    await DeLinkCon(app);
-  });
+  ui.on('DLinkBConfirm', 'click', () =>
+    ui.busy(async () => {
+      if (!DLinkValidate(app)) return;
+      if (session.get(S.NoOfConsumer) === '1') {
+        ui.toast(ONLY_ONE);
+        return;
+      }
+      await DeLinkCon(app);
+      return HANDED_ON;
+    }),
+  );
   // the recovery dialog hides the overlay when it is shown
   ui.on('DLinkBForgot', 'click', () => {
     ui.loading('show');

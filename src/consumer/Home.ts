@@ -3,6 +3,8 @@ import { endpoints } from '../service/catalogue.ts';
 import { records } from '../service/records.ts';
 import { dOf, dText } from '../service/result.ts';
 import { offlineCached, P, S } from '../store/keys.ts';
+import { fillSelect } from '../toolkit/dom.ts';
+import { HANDED_ON } from '../toolkit/ui.ts';
 import { showDueDate } from './DueDate.ts';
 
 export const PLACEHOLDER = '- Select Consumer No. -';
@@ -22,18 +24,7 @@ function hasEntries(app: App): boolean {
 
 /** Refills DropCon with these consumer numbers, the first one selected. */
 export function fillDropCon(app: App, numbers: readonly string[]): void {
-  const { ui } = app;
-  const sel = ui.$<HTMLSelectElement>('DropCon');
-  sel.replaceChildren(
-    ...numbers.map((n) => {
-      const o = ui.doc.createElement('option');
-      o.value = n;
-      o.textContent = n;
-      return o;
-    }),
-  );
-  sel.selectedIndex = numbers.length ? 0 : -1;
-  ui.refreshSelect('DropCon');
+  fillSelect(app.ui, 'DropCon', numbers);
 }
 
 function setCard(app: App, name: string, conNo: string, amount?: string): void {
@@ -54,38 +45,41 @@ export async function FindConsumerNo(app: App, email: string): Promise<void> {
     'GetConsumerNo',
     { email },
     (answer) => SuccessConNoFunc(app, answer),
-    () => {
-      app.ui.toast('Error while fetching consumer no.');
-      app.ui.loading('hide');
-    },
+    () => app.ui.failed('Error while fetching consumer no.'),
   );
 }
 
-export async function SuccessConNoFunc(app: App, answer: unknown): Promise<void> {
-  fillDropCon(app, records(dText(dOf(answer))));
-  await DropConChange(app);
-  app.ui.setValue('HiddenConsumerNo', currentConsumer(app));
-  app.ui.loading('hide');
+export function SuccessConNoFunc(app: App, answer: unknown): Promise<void> {
+  return app.ui.settle(async () => {
+    fillDropCon(app, records(dText(dOf(answer))));
+    await DropConChange(app);
+    app.ui.setValue('HiddenConsumerNo', currentConsumer(app));
+  });
 }
 
 /** Change handler of DropCon: the card from the offline cache or from the server. */
-export async function DropConChange(app: App): Promise<void> {
+export function DropConChange(app: App): Promise<void> {
   const { ui, store, session } = app;
-  ui.loading('show');
-  const no = currentConsumer(app);
-  ui.setValue('HiddenConsumerNo', no);
-  if (!hasEntries(app)) {
-    // an empty list: no consumer to ask for
-    setCard(app, 'NA', 'Consumer No: NA', 'NA');
-    ui.$('OutStanding').classList.remove('offline-amount');
-    forgetContractAc(app);
-    showDueDate(app, null);
-    ui.loading('hide');
-    return;
-  }
-  const cached = offlineCached(store, session, P.detail(no));
-  if (cached !== null) createHomeDiv(app, cached, 'Offline', no);
-  else await HomeConsumerDetail(app, no);
+  return ui.busy(async () => {
+    const no = currentConsumer(app);
+    ui.setValue('HiddenConsumerNo', no);
+    if (!hasEntries(app)) {
+      // an empty list: no consumer to ask for
+      setCard(app, 'NA', 'Consumer No: NA', 'NA');
+      ui.$('OutStanding').classList.remove('offline-amount');
+      forgetContractAc(app);
+      showDueDate(app, null);
+      return;
+    }
+    const cached = offlineCached(store, session, P.detail(no));
+    if (cached !== null) {
+      createHomeDiv(app, cached, 'Offline', no);
+      return;
+    }
+    await HomeConsumerDetail(app, no);
+    // the answer's handlers (or the guard) hide the overlay
+    return HANDED_ON;
+  });
 }
 
 export async function HomeConsumerDetail(app: App, conNo: string): Promise<void> {
@@ -93,8 +87,7 @@ export async function HomeConsumerDetail(app: App, conNo: string): Promise<void>
   const fields = await svc.fieldsOf('GetUserInfoMobile', { con_No1: conNo });
   if (!(await svc.guard())) return;
   if (conNo === PLACEHOLDER) {
-    ui.loading('hide');
-    ui.toast(SELECT_CONSUMER);
+    ui.failed(SELECT_CONSUMER);
     setCard(app, 'NA...', 'Consumer No: NA');
     forgetContractAc(app);
     showDueDate(app, null);
@@ -105,18 +98,17 @@ export async function HomeConsumerDetail(app: App, conNo: string): Promise<void>
     fields,
     false,
     (answer) => SuccessHomeConDetailFunc(app, answer, conNo),
-    () => {
-      ui.toast('Error while fetching consumer details');
-      ui.loading('hide');
-    },
+    () => ui.failed('Error while fetching consumer details'),
   );
 }
 
-export function SuccessHomeConDetailFunc(app: App, answer: unknown, conNo: string): void {
-  // a record for a number no longer selected is not shown under another number;
-  // the request for the selection made since then fills the card
-  if (currentConsumer(app) !== conNo) return;
-  createHomeDiv(app, dText(dOf(answer)), 'Online', conNo);
+export function SuccessHomeConDetailFunc(app: App, answer: unknown, conNo: string): Promise<void> {
+  return app.ui.settle(() => {
+    // a record for a number no longer selected is not shown under another number;
+    // the request for the selection made since then fills the card and hides the overlay
+    if (currentConsumer(app) !== conNo) return HANDED_ON;
+    createHomeDiv(app, dText(dOf(answer)), 'Online', conNo);
+  });
 }
 
 /** Fills the card and the outstanding amount from a consumer detail record. */
@@ -136,7 +128,6 @@ export function createHomeDiv(app: App, record: string, source: Source, conNo = 
   }
   ui.$('OutStanding').classList.toggle('offline-amount', source === 'Offline');
   showDueDate(app, conNo === PLACEHOLDER ? null : conNo);
-  ui.loading('hide');
 }
 
 export function mountHome(app: App): void {

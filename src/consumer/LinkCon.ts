@@ -1,6 +1,7 @@
 import type { App } from '../app.ts';
 import { dIs, dOf } from '../service/result.ts';
 import { S } from '../store/keys.ts';
+import { HANDED_ON } from '../toolkit/ui.ts';
 
 const TEN_DIGITS = /^[0-9]{10}$/;
 
@@ -8,7 +9,6 @@ export function Linkvalidate(app: App): boolean {
   const { ui } = app;
   const fail = (message: string) => {
     ui.toast(message);
-    ui.loading('hide');
     return false;
   };
   const conNo = ui.value('LinkConNo');
@@ -30,37 +30,39 @@ export async function LinkConsumerNo(app: App): Promise<void> {
       Contract: ui.value('LinkContNo'),
     },
     (answer) => SucceedLinkConFunc(app, answer),
-    () => {
-      ui.toast('Error while linking new Consumer No.\nPlease try again later.');
-      ui.loading('hide');
-    },
+    () => ui.failed('Error while linking new Consumer No.\nPlease try again later.'),
   );
 }
 
-export function SucceedLinkConFunc(app: App, answer: unknown): void {
+export function SucceedLinkConFunc(app: App, answer: unknown): Promise<void> {
   const { ui } = app;
   const d = dOf(answer);
-  if (dIs(d, 'Registration Complete')) {
-    ui.toast('Consumer No. linked successfully.');
-    // the home screen's before-show reloads the consumer list
-    ui.closeDialog('LinkCon');
-  } else if (dIs(d, 'Account Detail Not Match')) ui.toast('Consumer details not matched.');
-  else if (dIs(d, 'Error While Data Saving'))
-    ui.toast('Unable to link consumer No.\nPlease try again later.');
-  ui.loading('hide');
+  return ui.settle(() => {
+    if (dIs(d, 'Registration Complete')) {
+      ui.toast('Consumer No. linked successfully.');
+      // the home screen's before-show reloads the consumer list
+      ui.closeDialog('LinkCon');
+    } else if (dIs(d, 'Account Detail Not Match')) ui.toast('Consumer details not matched.');
+    else if (dIs(d, 'Error While Data Saving'))
+      ui.toast('Unable to link consumer No.\nPlease try again later.');
+  });
 }
 
 export function mountLinkCon(app: App): void {
   const { ui, svc } = app;
-  ui.on('LinkConLink', 'click', async () => {
-    ui.loading('show');
-    if (!(await svc.guard())) return;
-    for (const id of ['LinkConNo', 'LinkContAC', 'LinkContNo']) ui.setValue(id, '');
-    ui.changePage('LinkCon', 'pop');
-    ui.loading('hide');
-  });
-  ui.on('LinkBConfirm', 'click', async () => {
-    ui.loading('show');
-    if (Linkvalidate(app)) await LinkConsumerNo(app);
-  });
+  ui.on('LinkConLink', 'click', () =>
+    ui.busy(async () => {
+      if (!(await svc.guard())) return;
+      for (const id of ['LinkConNo', 'LinkContAC', 'LinkContNo']) ui.setValue(id, '');
+      ui.changePage('LinkCon', 'pop');
+    }),
+  );
+  ui.on('LinkBConfirm', 'click', () =>
+    ui.busy(async () => {
+      if (!Linkvalidate(app)) return;
+      await LinkConsumerNo(app);
+      // the answer's handlers (or the guard) hide the overlay
+      return HANDED_ON;
+    }),
+  );
 }

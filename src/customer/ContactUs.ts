@@ -1,7 +1,8 @@
 import type { App } from '../app.ts';
 import { field, fields, records } from '../service/records.ts';
-import { dOf, dText } from '../service/result.ts';
+import { dStored } from '../service/result.ts';
 import { offlineCached, P } from '../store/keys.ts';
+import { HANDED_ON } from '../toolkit/ui.ts';
 
 export const NO_CONTACT = 'No Contact info found.';
 export const CONTACT_ERROR = 'Error while fetching Contact Information.';
@@ -22,11 +23,17 @@ export function contactRecords(text: string): ContactRecord[] {
     });
 }
 
-function contactUsTap(app: App): Promise<void> | void {
-  app.ui.loading('show');
-  const cached = offlineCached(app.store, app.session, P.ContactUs);
-  if (cached !== null) createContactUs(app, cached);
-  else return ContactUs(app);
+function contactUsTap(app: App): Promise<void> {
+  return app.ui.busy(async () => {
+    const cached = offlineCached(app.store, app.session, P.ContactUs);
+    if (cached !== null) {
+      createContactUs(app, cached);
+      return;
+    }
+    await ContactUs(app);
+    // the answer's handlers (or the guard) hide the overlay
+    return HANDED_ON;
+  });
 }
 
 /** The online call; the field carries nothing. */
@@ -35,17 +42,20 @@ export function ContactUs(app: App): Promise<void> {
     'ContactUs',
     { NoValue: '123' },
     (answer) => SucceedContactUsFunc(app, answer),
-    () => {
-      app.ui.toast(CONTACT_ERROR);
-      app.ui.loading('hide');
-    },
+    () => app.ui.failed(CONTACT_ERROR),
   );
 }
 
-export function SucceedContactUsFunc(app: App, answer: unknown): void {
-  const d = dText(dOf(answer));
-  app.store.set(P.ContactUs, d);
-  createContactUs(app, d);
+export function SucceedContactUsFunc(app: App, answer: unknown): Promise<void> {
+  return app.ui.settle(() => {
+    const d = dStored(answer);
+    if (d === null) {
+      app.ui.toast(CONTACT_ERROR);
+      return;
+    }
+    app.store.set(P.ContactUs, d);
+    createContactUs(app, d);
+  });
 }
 
 export function createContactUs(app: App, text: string): void {
@@ -55,7 +65,6 @@ export function createContactUs(app: App, text: string): void {
   list.replaceChildren();
   if (text === '') {
     ui.toast(NO_CONTACT);
-    ui.loading('hide');
     return;
   }
   for (const c of contactRecords(text)) {
@@ -74,7 +83,6 @@ export function createContactUs(app: App, text: string): void {
   note.textContent = CONTACT_NOTE;
   list.append(note);
   ui.changePage('ContactUs', 'pop');
-  ui.loading('hide');
 }
 
 export function mountContactUs(app: App): void {

@@ -1,6 +1,7 @@
 import type { App } from '../app.ts';
 import { dIsNum, dOf } from '../service/result.ts';
 import { S } from '../store/keys.ts';
+import { HANDED_ON } from '../toolkit/ui.ts';
 
 export const NO_COMMENT = 'Please provide some comment';
 export const FEED_THANKS = 'Thanks for your valuable feedback';
@@ -8,26 +9,31 @@ export const FEED_REFUSED = 'unable to save your feedback\nPlease try after some
 export const FEED_ERROR = 'Error while saving feedback';
 
 /** Online only, whatever the account's mode. */
-async function feedbackTap(app: App): Promise<void> {
+function feedbackTap(app: App): Promise<void> {
   const { ui } = app;
-  ui.loading('show');
-  if (!(await app.svc.guard())) return;
-  ui.setValue('FeedEmail', app.session.get(S.EmailID));
-  ui.setValue('FeedConNo', ui.$<HTMLSelectElement>('DropCon').value);
-  ui.setValue('FeedComment', '');
-  ui.changePage('Feedback', 'slidedown', true);
+  return ui.busy(async () => {
+    if (!(await app.svc.guard())) return;
+    ui.setValue('FeedEmail', app.session.get(S.EmailID));
+    ui.setValue('FeedConNo', ui.$<HTMLSelectElement>('DropCon').value);
+    ui.setValue('FeedComment', '');
+    // the dialog's before-show hides the overlay
+    ui.changePage('Feedback', 'slidedown', true);
+    return HANDED_ON;
+  });
 }
 
-function submitTap(app: App): Promise<void> | void {
+function submitTap(app: App): Promise<void> {
   const { ui } = app;
-  ui.loading('show');
-  // blanks and line breaks count as a comment
-  if (ui.value('FeedComment') === '') {
-    ui.toast(NO_COMMENT);
-    ui.loading('hide');
-    return;
-  }
-  return SaveFeedBack(app, ui.value('FeedEmail'), ui.value('FeedConNo'), ui.value('FeedComment'));
+  return ui.busy(async () => {
+    // blanks and line breaks count as a comment
+    if (ui.value('FeedComment') === '') {
+      ui.toast(NO_COMMENT);
+      return;
+    }
+    await SaveFeedBack(app, ui.value('FeedEmail'), ui.value('FeedConNo'), ui.value('FeedComment'));
+    // the answer's handlers (or the guard) hide the overlay
+    return HANDED_ON;
+  });
 }
 
 export function SaveFeedBack(app: App, email: string, conNo: string, comment: string): Promise<void> {
@@ -35,24 +41,21 @@ export function SaveFeedBack(app: App, email: string, conNo: string, comment: st
     'MobileFeedback',
     { Email: email, ConsumerNo: conNo, Remarks: comment },
     (answer) => SuccessFeedFunc(app, answer),
-    () => {
-      app.ui.toast(FEED_ERROR);
-      app.ui.loading('hide');
-    },
+    () => app.ui.failed(FEED_ERROR),
   );
 }
 
-export function SuccessFeedFunc(app: App, answer: unknown): void {
+export function SuccessFeedFunc(app: App, answer: unknown): Promise<void> {
   const { ui } = app;
-  if (dIsNum(dOf(answer), 1)) {
-    ui.loading('hide');
+  return ui.settle(() => {
+    if (!dIsNum(dOf(answer), 1)) {
+      ui.toast(FEED_REFUSED);
+      return;
+    }
     ui.toast(FEED_THANKS);
     // the back key may have closed the dialog while the request was out
     ui.closeDialog('Feedback');
-  } else {
-    ui.toast(FEED_REFUSED);
-    ui.loading('hide');
-  }
+  });
 }
 
 export function mountFeedback(app: App): void {

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { FakeServer } from '../../test/fakeServer.ts';
 import type { Driver } from '../../test/harness.ts';
 import { EMAIL, fillDropCon, NO_NET, signedIn, toastsOf } from '../../test/signedIn.ts';
@@ -45,6 +45,43 @@ describe('web links', () => {
       ['flag', 'NewPayment'],
     ]);
   });
+
+  it.each([
+    ['PaymentLink', 'SelectedConAC'],
+    ['NewComplaintLink', 'EmailID'],
+    ['ViewComplaintLink', 'MobileNo'],
+  ])('%s: a lone surrogate in %s still opens the page, the text made well-formed', async (tile, key) => {
+    const t = await signedIn({ session: { SelectedConAC: AC, [key]: 'A\ud800B\udc00' } });
+    await t.tap(tile);
+    expect(windows(t)).toHaveLength(1);
+    expect(windows(t)[0]!.url).toContain('A%EF%BF%BDB%EF%BF%BD');
+    expect(
+      new URL(windows(t)[0]!.url).searchParams.get(
+        key === 'SelectedConAC' ? 'conAC' : key === 'EmailID' ? 'email' : 'Mob',
+      ),
+    ).toBe('A\ufffdB\ufffd');
+  });
+
+  it.each(['PaymentLink', 'NewComplaintLink'])(
+    '%s: a link that cannot be built is said, not swallowed',
+    async (tile) => {
+      const t = await signedIn({ session: { SelectedConAC: AC, WEB: 'Old' } });
+      const err = vi.spyOn(console, 'error').mockImplementation(() => {});
+      Object.defineProperty(t.$('DropCon'), 'value', {
+        get: () => {
+          throw new URIError('URI malformed');
+        },
+      });
+      expect(await toastsOf(t, () => t.tap(tile))).toEqual([
+        'Unable to open the page.\nPlease try again later.',
+      ]);
+      expect(windows(t)).toEqual([]);
+      expect(t.fakes.session.getItem('WEB')).toBe('Old');
+      expect(t.overlay()).toBe(false);
+      expect(err).toHaveBeenCalled();
+      err.mockRestore();
+    },
+  );
 
   it('the complaint pages need only a loaded list: conAC is empty before any record was shown', async () => {
     const t = await signedIn();

@@ -1,6 +1,7 @@
 import type { App } from '../app.ts';
 import type { BrowserWindow } from '../platform/ports.ts';
 import { NO_INTERNET } from '../service/call.ts';
+import { encodeValue } from '../service/link.ts';
 import { S } from '../store/keys.ts';
 
 export const SELECT_CONSUMER = 'Please select the Consumer No. or try again after sometime';
@@ -8,6 +9,7 @@ export const GO_BACK_SELECT = 'Please go back & select the Consumer No. or try a
 export const LOADING = 'Loading!!! Please wait...';
 export const ALMOST_DONE = 'Almost done!!! Please wait...';
 export const LOAD_ERROR = 'error';
+export const LINK_ERROR = 'Unable to open the page.\nPlease try again later.';
 
 export type WebFlag = 'NewPayment' | 'NewComplaint' | 'ViewComplaint';
 
@@ -24,8 +26,19 @@ export function webLinkUrl(app: App, flag: WebFlag): string {
     ['Mob', session.get(S.MobileNo)],
     ['flag', flag],
   ];
-  const query = q.map(([k, v]) => `${k}=${encodeURIComponent(v)}`).join('&');
+  const query = q.map(([k, v]) => `${k}=${encodeValue(v)}`).join('&');
   return `${app.settings.serviceBaseUrl}Mobile/MobileLink.aspx?${query}`;
+}
+
+/** The link, or null after saying that it cannot be built: a tap never fails without a word. */
+function pageLink(app: App, flag: WebFlag): string | null {
+  try {
+    return webLinkUrl(app, flag);
+  } catch (e) {
+    console.error('company page link', e);
+    app.ui.failed(LINK_ERROR);
+    return null;
+  }
 }
 
 /** Events of the in-app window come from outside; each runs as an event of its own. */
@@ -66,17 +79,17 @@ export function loadErrorComplaint(app: App): void {
 async function paymentTap(app: App): Promise<void> {
   const { ui, session } = app;
   if (!(await app.svc.doesConnectionExist())) {
-    ui.loading('hide');
-    ui.toast(NO_INTERNET);
+    ui.failed(NO_INTERNET);
     return;
   }
   if (!session.has(S.SelectedConAC)) {
-    ui.loading('hide');
-    ui.toast(SELECT_CONSUMER);
+    ui.failed(SELECT_CONSUMER);
     return;
   }
+  const url = pageLink(app, 'NewPayment');
+  if (url === null) return;
   session.set(S.WEB, 'Pay');
-  const win = app.ports.browser.open(webLinkUrl(app, 'NewPayment'));
+  const win = app.ports.browser.open(url);
   onWindow(app, win, {
     loadstart: () => loadStartPayment(app),
     loadstop: () => loadStopPayment(app),
@@ -89,17 +102,17 @@ async function paymentTap(app: App): Promise<void> {
 async function complaintTap(app: App, flag: 'NewComplaint' | 'ViewComplaint'): Promise<void> {
   const { ui, session } = app;
   if (!(await app.svc.doesConnectionExist())) {
-    ui.toast(NO_INTERNET);
-    ui.loading('hide');
+    ui.failed(NO_INTERNET);
     return;
   }
   if (ui.value('HiddenConsumerNo') === '') {
-    ui.toast(flag === 'NewComplaint' ? GO_BACK_SELECT : SELECT_CONSUMER);
-    ui.loading('hide');
+    ui.failed(flag === 'NewComplaint' ? GO_BACK_SELECT : SELECT_CONSUMER);
     return;
   }
+  const url = pageLink(app, flag);
+  if (url === null) return;
   session.set(S.WEB, flag === 'NewComplaint' ? 'New' : 'View');
-  const win = app.ports.browser.open(webLinkUrl(app, flag));
+  const win = app.ports.browser.open(url);
   onWindow(app, win, {
     loadstart: () => loadStartComplaint(app),
     loadstop: () => loadStopComplaint(app),
@@ -107,15 +120,15 @@ async function complaintTap(app: App, flag: 'NewComplaint' | 'ViewComplaint'): P
   });
 }
 
-function prePaidMeterTap(app: App): void {
+function prePaidMeterTap(app: App): Promise<void> {
   const { ui } = app;
-  ui.loading('show');
-  try {
-    ui.changePage('prePaidMeterRechharge', 'slidedown', true);
-  } catch {
-    // ignored without a message
-  }
-  ui.loading('hide');
+  return ui.busy(() => {
+    try {
+      ui.changePage('prePaidMeterRechharge', 'slidedown', true);
+    } catch {
+      // ignored without a message
+    }
+  });
 }
 
 function paytmTap(app: App): void {

@@ -1,6 +1,7 @@
 import type { App } from '../app.ts';
 import { dIs, dIsNum, dOf } from '../service/result.ts';
 import { S } from '../store/keys.ts';
+import { HANDED_ON } from '../toolkit/ui.ts';
 
 export const SUBSCRIBE = 'Subscribe';
 export const UNSUBSCRIBE = 'Un-subscribe';
@@ -13,30 +14,32 @@ export const EMAIL_STATUS_ERROR = 'Error while checking the email subscription s
 export const flagFor = (status: string): '0' | '1' => (status === 'True' ? '0' : '1');
 
 /** The change's answer, shared by both alert dialogs. */
-export function changeAnswered(app: App, dialog: string, answer: unknown): void {
+export function changeAnswered(app: App, dialog: string, answer: unknown): Promise<void> {
   const { ui } = app;
-  if (dIsNum(dOf(answer), 1)) {
+  return ui.settle(() => {
+    if (!dIsNum(dOf(answer), 1)) {
+      ui.toast(OPERATION_REFUSED);
+      return;
+    }
     ui.toast(OPERATION_OK);
     ui.closeDialog(dialog);
-    ui.loading('hide');
-  } else {
-    ui.toast(OPERATION_REFUSED);
-    ui.loading('hide');
-  }
+  });
 }
 
 export function changeFailed(app: App): void {
-  app.ui.toast(SAVE_CHOICE_ERROR);
-  app.ui.loading('hide');
+  app.ui.failed(SAVE_CHOICE_ERROR);
 }
 
-async function subEmailTap(app: App): Promise<void> {
+function subEmailTap(app: App): Promise<void> {
   const { ui, session } = app;
-  ui.loading('show');
-  if (!(await app.svc.guard())) return;
-  const email = session.get(S.EmailID);
-  ui.setValue('SubEmailID', email);
-  return CheckEmailSubsciption(app, email);
+  return ui.busy(async () => {
+    if (!(await app.svc.guard())) return;
+    const email = session.get(S.EmailID);
+    ui.setValue('SubEmailID', email);
+    await CheckEmailSubsciption(app, email);
+    // the answer's handlers hide the overlay
+    return HANDED_ON;
+  });
 }
 
 export function CheckEmailSubsciption(app: App, email: string): Promise<void> {
@@ -44,30 +47,31 @@ export function CheckEmailSubsciption(app: App, email: string): Promise<void> {
     'GetEmailSubscription',
     { email },
     (answer) => SucceedCheckEmailSubFunc(app, answer),
-    () => {
-      app.ui.toast(EMAIL_STATUS_ERROR);
-      app.ui.loading('hide');
-    },
+    () => app.ui.failed(EMAIL_STATUS_ERROR),
   );
 }
 
-export function SucceedCheckEmailSubFunc(app: App, answer: unknown): void {
+export function SucceedCheckEmailSubFunc(app: App, answer: unknown): Promise<void> {
   const { ui, session } = app;
   const d = dOf(answer);
-  // any other answer keeps what an earlier opening set
-  if (dIs(d, 'True') || dIs(d, 'False')) {
-    const on = dIs(d, 'True');
-    session.set(S.EmailSubStatus, on ? 'True' : 'False');
-    ui.$('BSubEmail').textContent = on ? UNSUBSCRIBE : SUBSCRIBE;
-  }
-  ui.changePage('SubEmail', 'pop');
-  ui.loading('hide');
+  return ui.settle(() => {
+    // any other answer keeps what an earlier opening set
+    if (dIs(d, 'True') || dIs(d, 'False')) {
+      const on = dIs(d, 'True');
+      session.set(S.EmailSubStatus, on ? 'True' : 'False');
+      ui.$('BSubEmail').textContent = on ? UNSUBSCRIBE : SUBSCRIBE;
+    }
+    ui.changePage('SubEmail', 'pop');
+  });
 }
 
 function bSubEmailTap(app: App): Promise<void> {
-  app.ui.loading('show');
-  const flag = flagFor(app.session.get(S.EmailSubStatus));
-  return SetEmailSubscription(app, app.session.get(S.EmailID), flag);
+  return app.ui.busy(async () => {
+    const flag = flagFor(app.session.get(S.EmailSubStatus));
+    await SetEmailSubscription(app, app.session.get(S.EmailID), flag);
+    // the answer's handlers (or the guard) hide the overlay
+    return HANDED_ON;
+  });
 }
 
 export function SetEmailSubscription(app: App, email: string, flag: string): Promise<void> {
@@ -79,8 +83,8 @@ export function SetEmailSubscription(app: App, email: string, flag: string): Pro
   );
 }
 
-export function SucceedSetEmailSubFunc(app: App, answer: unknown): void {
-  changeAnswered(app, 'SubEmail', answer);
+export function SucceedSetEmailSubFunc(app: App, answer: unknown): Promise<void> {
+  return changeAnswered(app, 'SubEmail', answer);
 }
 
 export function mountSubEmail(app: App): void {

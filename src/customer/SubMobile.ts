@@ -1,17 +1,21 @@
 import type { App } from '../app.ts';
 import { dIsNum, dOf } from '../service/result.ts';
 import { S } from '../store/keys.ts';
+import { HANDED_ON } from '../toolkit/ui.ts';
 import { changeAnswered, changeFailed, flagFor, SUBSCRIBE, UNSUBSCRIBE } from './SubEmail.ts';
 
 export const SMS_STATUS_ERROR = 'Error while checking the SMS Subscription status.';
 
-async function subMobileTap(app: App): Promise<void> {
+function subMobileTap(app: App): Promise<void> {
   const { ui, session } = app;
-  ui.loading('show');
-  if (!(await app.svc.guard())) return;
-  const mobile = session.get(S.MobileNo);
-  ui.setValue('SubMobileNo', mobile);
-  return CheckMobileSubsciption(app, session.get(S.EmailID), mobile);
+  return ui.busy(async () => {
+    if (!(await app.svc.guard())) return;
+    const mobile = session.get(S.MobileNo);
+    ui.setValue('SubMobileNo', mobile);
+    await CheckMobileSubsciption(app, session.get(S.EmailID), mobile);
+    // the answer's handlers hide the overlay
+    return HANDED_ON;
+  });
 }
 
 export function CheckMobileSubsciption(app: App, email: string, mobile: string): Promise<void> {
@@ -19,28 +23,29 @@ export function CheckMobileSubsciption(app: App, email: string, mobile: string):
     'GetMobileSubscription',
     { email, Mobile: mobile },
     (answer) => SucceedSubMobileFunc(app, answer),
-    () => {
-      app.ui.toast(SMS_STATUS_ERROR);
-      app.ui.loading('hide');
-    },
+    () => app.ui.failed(SMS_STATUS_ERROR),
   );
 }
 
 /** 1 is subscribed; anything else is not. */
-export function SucceedSubMobileFunc(app: App, answer: unknown): void {
+export function SucceedSubMobileFunc(app: App, answer: unknown): Promise<void> {
   const { ui, session } = app;
-  const on = dIsNum(dOf(answer), 1);
-  session.set(S.MobileSubStatus, on ? 'True' : 'False');
-  ui.$('BSubMobile').textContent = on ? UNSUBSCRIBE : SUBSCRIBE;
-  ui.changePage('SubMobile', 'pop');
-  ui.loading('hide');
+  return ui.settle(() => {
+    const on = dIsNum(dOf(answer), 1);
+    session.set(S.MobileSubStatus, on ? 'True' : 'False');
+    ui.$('BSubMobile').textContent = on ? UNSUBSCRIBE : SUBSCRIBE;
+    ui.changePage('SubMobile', 'pop');
+  });
 }
 
 function bSubMobileTap(app: App): Promise<void> {
   const { session } = app;
-  app.ui.loading('show');
-  const flag = flagFor(session.get(S.MobileSubStatus));
-  return SetMobileSubscription(app, session.get(S.EmailID), session.get(S.MobileNo), flag);
+  return app.ui.busy(async () => {
+    const flag = flagFor(session.get(S.MobileSubStatus));
+    await SetMobileSubscription(app, session.get(S.EmailID), session.get(S.MobileNo), flag);
+    // the answer's handlers (or the guard) hide the overlay
+    return HANDED_ON;
+  });
 }
 
 export function SetMobileSubscription(app: App, email: string, mobile: string, flag: string): Promise<void> {
@@ -52,8 +57,8 @@ export function SetMobileSubscription(app: App, email: string, mobile: string, f
   );
 }
 
-export function SucceedSetMobileSubFunc(app: App, answer: unknown): void {
-  changeAnswered(app, 'SubMobile', answer);
+export function SucceedSetMobileSubFunc(app: App, answer: unknown): Promise<void> {
+  return changeAnswered(app, 'SubMobile', answer);
 }
 
 export function mountSubMobile(app: App): void {

@@ -1,9 +1,10 @@
 import type { App } from '../app.ts';
 import { field, fields, records } from '../service/records.ts';
-import { dIsNum, dOf, dText } from '../service/result.ts';
+import { dIsNum, dOf, dStored, dText } from '../service/result.ts';
 import { offlineCached, P, S } from '../store/keys.ts';
 import { setMarkup } from '../toolkit/markup.ts';
 import { buildMessagePopup, markupParagraph } from '../toolkit/messagePopup.ts';
+import { HANDED_ON } from '../toolkit/ui.ts';
 import { markRead } from './Unread.ts';
 
 export const NO_NOTIFICATION = 'No Notification Found.';
@@ -37,24 +38,27 @@ export function noticeRecords(text: string): NoticeRecord[] {
     });
 }
 
-function noticeTap(app: App): void {
+function noticeTap(app: App): Promise<void> {
   const { ui } = app;
-  ui.loading('show');
-  if (ui.panelOpen('NoticePanel')) {
-    ui.closePanel('NoticePanel');
-    // nothing else would end the overlay on this path
-    ui.loading('hide');
-    return;
-  }
-  ui.togglePanel('NoticePanel');
-  beforeNoticeOpen(app);
+  return ui.busy(() => {
+    if (ui.panelOpen('NoticePanel')) {
+      ui.closePanel('NoticePanel');
+      return;
+    }
+    ui.togglePanel('NoticePanel');
+    return beforeNoticeOpen(app);
+  });
 }
 
-/** Each opening: the cached list in offline mode, else the server's. */
-function beforeNoticeOpen(app: App): void {
+/** Each opening: the cached list in offline mode, else the server's (whose handlers hide the overlay). */
+function beforeNoticeOpen(app: App): typeof HANDED_ON | undefined {
   const cached = offlineCached(app.store, app.session, P.notices(app.session.get(S.EmailID)));
-  if (cached !== null) createNotice(app, cached, 'Offline');
-  else GetNotification(app);
+  if (cached !== null) {
+    createNotice(app, cached, 'Offline');
+    return;
+  }
+  void GetNotification(app);
+  return HANDED_ON;
 }
 
 export function GetNotification(app: App): Promise<void> {
@@ -62,17 +66,20 @@ export function GetNotification(app: App): Promise<void> {
     'GetNotificationNew',
     { Email: app.session.get(S.EmailID) },
     (answer) => SuccessNotificationFunc(app, answer),
-    () => {
-      app.ui.toast(NOTICE_ERROR);
-      app.ui.loading('hide');
-    },
+    () => app.ui.failed(NOTICE_ERROR),
   );
 }
 
-export function SuccessNotificationFunc(app: App, answer: unknown): void {
-  const d = dOf(answer);
-  app.store.set(P.notices(app.session.get(S.EmailID)), dText(d));
-  createNotice(app, d, 'Online');
+export function SuccessNotificationFunc(app: App, answer: unknown): Promise<void> {
+  return app.ui.settle(() => {
+    const d = dStored(answer);
+    if (d === null) {
+      app.ui.toast(NOTICE_ERROR);
+      return;
+    }
+    app.store.set(P.notices(app.session.get(S.EmailID)), d);
+    createNotice(app, dOf(answer), 'Online');
+  });
 }
 
 export function createNotice(app: App, data: unknown, flag: Flag): void {
@@ -82,7 +89,6 @@ export function createNotice(app: App, data: unknown, flag: Flag): void {
   // a cached "0" is the number 0 that was stored as text
   if (isAbsent(data) || (flag === 'Offline' && dIsNum(data, 0))) {
     ui.toast(NO_NOTIFICATION);
-    ui.loading('hide');
     return;
   }
   const doc = ui.doc;
@@ -108,7 +114,6 @@ export function createNotice(app: App, data: unknown, flag: Flag): void {
     list.append(li);
   }
   ui.toast(TAP_HINT, 'bottom');
-  ui.loading('hide');
   if (flag === 'Offline') app.loop.setTimeout(() => ui.alert(OFFLINE_NOTICE), OFFLINE_NOTICE_DELAY_MS);
 }
 

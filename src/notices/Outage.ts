@@ -2,8 +2,10 @@ import type { App } from '../app.ts';
 import { field, fields, records } from '../service/records.ts';
 import { dOf, dText } from '../service/result.ts';
 import { S } from '../store/keys.ts';
+import { el } from '../toolkit/dom.ts';
 import { setMarkup } from '../toolkit/markup.ts';
 import { buildMessagePopup } from '../toolkit/messagePopup.ts';
+import { HANDED_ON } from '../toolkit/ui.ts';
 import { isAbsent } from './Notification.ts';
 
 export const NO_OUTAGE = 'No Outage Found!!!';
@@ -55,26 +57,20 @@ const COLOURS: Record<string, string> = {
 
 /** The status label of a row: its colour by status, "LIVE" blinking. */
 export function statusLabel(doc: Document, status: string): HTMLElement {
-  const span = doc.createElement('span');
   const cls = COLOURS[status] ?? 'status-other';
-  span.className = `status ${cls}${status === 'LIVE' ? ' blink' : ''}`;
-  setMarkup(span, status);
-  return span;
+  return el(doc, 'span', { className: `status ${cls}${status === 'LIVE' ? ' blink' : ''}`, markup: status });
 }
 
 function line(doc: Document, label: string, markup: string): HTMLElement {
-  const div = doc.createElement('div');
-  const b = doc.createElement('b');
-  b.textContent = label;
-  const v = doc.createElement('span');
-  setMarkup(v, markup);
-  div.append(b, ' : ', v);
-  return div;
+  return el(doc, 'div', { children: [el(doc, 'b', { text: label }), ' : ', el(doc, 'span', { markup })] });
 }
 
 function outageTap(app: App): Promise<void> {
-  app.ui.loading('show');
-  return GetFeederOutageDetail(app);
+  return app.ui.busy(async () => {
+    await GetFeederOutageDetail(app);
+    // the answer's handlers (or the guard) hide the overlay
+    return HANDED_ON;
+  });
 }
 
 export function GetFeederOutageDetail(app: App): Promise<void> {
@@ -83,15 +79,12 @@ export function GetFeederOutageDetail(app: App): Promise<void> {
     // the field is named for a feeder type but the server expects the signed-in e-mail
     { FeederType: app.session.get(S.EmailID) },
     (answer) => SuccessFeederOutageDetailFunc(app, answer),
-    () => {
-      app.ui.toast(OUTAGE_ERROR);
-      app.ui.loading('hide');
-    },
+    () => app.ui.failed(OUTAGE_ERROR),
   );
 }
 
-export function SuccessFeederOutageDetailFunc(app: App, answer: unknown): void {
-  createFeederOutageDetail(app, dOf(answer));
+export function SuccessFeederOutageDetailFunc(app: App, answer: unknown): Promise<void> {
+  return app.ui.settle(() => createFeederOutageDetail(app, dOf(answer)));
 }
 
 export function createFeederOutageDetail(app: App, data: unknown): void {
@@ -123,7 +116,6 @@ export function createFeederOutageDetail(app: App, data: unknown): void {
   }
   ui.changePage('OutageFeeder', 'slidedown', true);
   ui.collapseAllIn('OutageFeederList');
-  ui.loading('hide');
 }
 
 /** The popup of one outage; from and to are handed over but not shown. */

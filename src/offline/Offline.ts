@@ -2,6 +2,7 @@ import type { App } from '../app.ts';
 import { DropConChange, FindConsumerNo, fillDropCon } from '../consumer/index.ts';
 import { records } from '../service/records.ts';
 import { P, S } from '../store/keys.ts';
+import { el } from '../toolkit/dom.ts';
 import { NEED_CONNECTION, SaveOfflineData } from './Sync.ts';
 
 export const UNABLE_TO_CONNECT = 'Unable to connect to server.\nPlease check your connection.';
@@ -48,8 +49,7 @@ export async function Online(app: App): Promise<void> {
     await FindConsumerNo(app, email(app));
     return;
   }
-  ui.loading('hide');
-  ui.toast(UNABLE_TO_CONNECT);
+  ui.failed(UNABLE_TO_CONNECT);
   setStatusLine(app, 'Unable to establish connection with server');
   Retry(app);
 }
@@ -77,8 +77,7 @@ export async function bindOfflineDrop(app: App): Promise<void> {
     await FindConsumerNo(app, email(app));
     return;
   }
-  ui.loading('hide');
-  ui.toast(UNABLE_TO_CONNECT);
+  ui.failed(UNABLE_TO_CONNECT);
 }
 
 const SVG = 'http://www.w3.org/2000/svg';
@@ -100,20 +99,19 @@ export function Retry(app: App): void {
   const { ui, svc } = app;
   // one is enough: a second home show behind an open one would only stack copies
   if (ui.doc.querySelector('.retry-popup')) return;
-  const box = ui.doc.createElement('div');
-  box.className = 'retry-box';
-  const h = ui.doc.createElement('h2');
-  h.textContent = 'Unable to Connect';
-  const p1 = ui.doc.createElement('p');
-  p1.textContent = 'Unable to connect to server.';
-  const p2 = ui.doc.createElement('p');
-  p2.textContent = 'Please check your connection & press Retry.';
-  const button = ui.doc.createElement('button');
+  const doc = ui.doc;
+  const button = el(doc, 'button', { className: 'btn', children: [refreshIcon(doc), ' Retry'] });
   button.type = 'button';
   button.id = 'RetryButton';
-  button.className = 'btn';
-  button.append(refreshIcon(ui.doc), ' Retry');
-  box.append(h, p1, p2, button);
+  const box = el(doc, 'div', {
+    className: 'retry-box',
+    children: [
+      el(doc, 'h2', { text: 'Unable to Connect' }),
+      el(doc, 'p', { text: 'Unable to connect to server.' }),
+      el(doc, 'p', { text: 'Please check your connection & press Retry.' }),
+      button,
+    ],
+  });
   ui.showLayer('PopupBackground');
   ui.openPopup(box, {
     className: 'retry-popup',
@@ -124,10 +122,7 @@ export function Retry(app: App): void {
     if (await svc.doesConnectionExist()) {
       await FindConsumerNo(app, email(app));
       ui.closePopup();
-    } else {
-      ui.loading('hide');
-      ui.toast(UNABLE_TO_CONNECT);
-    }
+    } else ui.failed(UNABLE_TO_CONNECT);
   });
 }
 
@@ -143,8 +138,7 @@ export async function GoOffline(app: App): Promise<void> {
     Offline(app);
     return;
   }
-  ui.loading('hide');
-  ui.toast(NEED_CONNECTION);
+  ui.failed(NEED_CONNECTION);
 }
 
 /** The staleness check: prompts when the month of the last synchronisation is behind the current one. */

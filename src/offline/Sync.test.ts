@@ -152,6 +152,80 @@ describe('synchronisation', () => {
     expect(t.overlay()).toBe(false);
   });
 
+  const PARTIAL = 'Some offline data could not be updated; the earlier copy is kept.';
+  const DONE = ['Offline data syncing...Please Wait', 'Offline data syncing completed...'];
+
+  it.each<[string, string, string, string]>([
+    ['GetUserInfoMobile', '{"x":"1"}', 'Error while saving offline consumer detail', '1001-AC'],
+    ['GetBillDetailSummary', '{"d":{"a":1}}', 'Error while saving bill summary', '1001-BS'],
+    ['GetBillDetail', '{"x":"1"}', 'Error while saving offline bill detail', '1001|NOV-2026-BD'],
+    [
+      'GetNotificationNew',
+      '{"d":{"a":1}}',
+      'Error while saving offline notification',
+      `Notifications-${EMAIL}`,
+    ],
+  ])(
+    '%s answered %s: its toast, its key kept, one more toast after the completion',
+    async (method, text, toast, key) => {
+      const server = serve(new FakeServer(), TWO).on(`${W}${method}`, { http: { status: 200, text } });
+      const t = await signedIn({ server, persistent: { [key]: 'kept' } });
+      await goOffline(t);
+      expect(t.fakes.persistent.getItem(key)).toBe('kept');
+      if (method === 'GetBillDetailSummary') expect(server.sent(`${W}GetBillDetail`)).toHaveLength(0);
+      expect(center(t)).toContain(toast);
+      expect(bottom(t)).toEqual([...DONE, PARTIAL, 'Setting Changed to: Offline']);
+      expect(t.fakes.persistent.getItem(`LastUpdateMonth-${EMAIL}`)).toBe('12');
+      expect(t.overlay()).toBe(false);
+    },
+  );
+
+  it.each<[string, string]>([
+    ['a list answer without a text d', '{"x":"1"}'],
+    ['a contact answer without a text d', '{"d":{"a":1}}'],
+  ])('%s: its error path, no stamp, the cached copy kept', async (name, text) => {
+    const method = name.startsWith('a list') ? 'GetConsumerNo' : 'ContactUs';
+    const server = serve(new FakeServer(), TWO).on(`${W}${method}`, { http: { status: 200, text } });
+    const t = await signedIn({ server, persistent: { ...OLD_STAMP, [EMAIL]: 'kept~', ContactUs: 'kept' } });
+    await goOffline(t);
+    const p = t.fakes.persistent;
+    expect(p.getItem(method === 'ContactUs' ? 'ContactUs' : EMAIL)).toBe(
+      method === 'ContactUs' ? 'kept' : 'kept~',
+    );
+    expect(center(t).at(-1)).toBe(
+      method === 'ContactUs'
+        ? 'Error while saving offline contact us'
+        : 'Error while saving offline consumer no.',
+    );
+    expect(p.getItem(`LastUpdate-${EMAIL}`)).toBe('old stamp');
+    expect(bottom(t)).toEqual([DONE[0]]);
+    expect(t.overlay()).toBe(false);
+  });
+
+  it('a whole synchronisation: the completion toast alone; a failed or skipped step adds one more', async () => {
+    const clean = await signedIn();
+    await goOffline(clean);
+    expect(bottom(clean)).toEqual([...DONE, 'Setting Changed to: Offline']);
+
+    const failing = serve(new FakeServer(), TWO).on(`${W}GetBillDetail`, (r) =>
+      r.plain.BillMomth === 'OCT-2026' ? { http: { status: 500, text: '' } } : { d: 'x|y~' },
+    );
+    const t = await signedIn({ server: failing });
+    await goOffline(t);
+    expect(bottom(t)).toEqual([...DONE, PARTIAL, 'Setting Changed to: Offline']);
+
+    const skipped = serve(new FakeServer(), TWO);
+    const s = await signedIn({ server: skipped });
+    const inner = skipped.handle;
+    let heads = 0;
+    s.fakes.http.handler = (call) => {
+      if (call.method === 'HEAD' && ++heads === 3) throw new Error('lost');
+      return inner(call);
+    };
+    await goOffline(s);
+    expect(bottom(s)).toEqual([...DONE, PARTIAL, 'Setting Changed to: Offline']);
+  });
+
   it('a failed contact step writes no stamp and hides the overlay', async () => {
     const server = serve(new FakeServer(), TWO).on(`${W}ContactUs`, { fail: true });
     const t = await signedIn({ server, persistent: OLD_STAMP });

@@ -1,10 +1,14 @@
 import type { App } from '../app.ts';
 import { fields, records } from '../service/records.ts';
-import { dOf, dText } from '../service/result.ts';
+import { dStored } from '../service/result.ts';
 import { P } from '../store/keys.ts';
 
 export const NEED_CONNECTION = 'Active Internet Connection required before going offline';
 export const SYNC_DONE = 'Offline data syncing completed...';
+export const SYNC_PARTIAL = 'Some offline data could not be updated; the earlier copy is kept.';
+const LIST_ERROR = 'Error while saving offline consumer no.';
+const BILL_SUM_ERROR = 'Error while saving bill summary';
+const CONTACT_ERROR = 'Error while saving offline contact us';
 
 /**
  * One synchronisation. Every handler builds its key from the values of its own
@@ -15,10 +19,29 @@ export interface Run {
   readonly email: string;
   /** The store refused a write: nothing more is fetched and no stamp is written. */
   stopped: boolean;
+  /** A request failed or was skipped: some keys keep their earlier copy. */
+  failed: boolean;
 }
 
-function keep(app: App, run: Run, key: string, answer: unknown): string {
-  const d = dText(dOf(answer));
+/** A step's error path: its toast, and the run remembers that a key kept its earlier copy. */
+function failure(app: App, run: Run, message: string): () => void {
+  return () => {
+    run.failed = true;
+    app.ui.toast(message);
+  };
+}
+
+/**
+ * Stores the answer's d under the key of its own request. An answer without a
+ * usable d is the step's failure and the key keeps its earlier copy; answers
+ * the stored text, or null when nothing was stored.
+ */
+function keep(app: App, run: Run, key: string, answer: unknown, failed: () => void): string | null {
+  const d = dStored(answer);
+  if (d === null) {
+    failed();
+    return null;
+  }
   if (!app.store.set(key, d)) run.stopped = true;
   return d;
 }
@@ -26,10 +49,9 @@ function keep(app: App, run: Run, key: string, answer: unknown): string {
 /** Starts a synchronisation; returns once the list request is out and the notifications are stored. */
 export async function SaveOfflineData(app: App, email: string): Promise<void> {
   const { ui, svc } = app;
-  const run: Run = { email, stopped: false };
+  const run: Run = { email, stopped: false, failed: false };
   if (!(await svc.doesConnectionExist())) {
-    ui.loading('hide');
-    ui.toast(NEED_CONNECTION);
+    ui.failed(NEED_CONNECTION);
     return;
   }
   ui.toast('Offline data syncing...Please Wait', 'bottom');
@@ -43,16 +65,23 @@ export function FindAllConsumerNoOffline(app: App, run: Run): Promise<void> {
     'SyncGetConsumerNo',
     { email: run.email },
     (answer) => SucceedConsumerNoOffline(app, run, answer),
-    () => SaveContactUsOffline(app, run, 'Error while saving offline consumer no.'),
+    () => SaveContactUsOffline(app, run, LIST_ERROR),
   );
 }
 
 export async function SucceedConsumerNoOffline(app: App, run: Run, answer: unknown): Promise<void> {
-  const list = keep(app, run, P.conList(run.email), answer);
+  const list = keep(app, run, P.conList(run.email), answer, () => {});
+  if (list === null) {
+    await SaveContactUsOffline(app, run, LIST_ERROR);
+    return;
+  }
   for (const consumerNo of records(list)) {
     if (run.stopped) break;
-    // a consumer whose probe fails is skipped without a word
-    if (!(await app.svc.doesConnectionExist())) continue;
+    // a consumer whose probe fails is skipped without a toast of its own; the end says so
+    if (!(await app.svc.doesConnectionExist())) {
+      run.failed = true;
+      continue;
+    }
     await SaveConsumerDetailOffline(app, run, consumerNo);
     if (run.stopped) break;
     await SaveConsumerBillSumOffline(app, run, consumerNo);
@@ -61,11 +90,12 @@ export async function SucceedConsumerNoOffline(app: App, run: Run, answer: unkno
 }
 
 export function SaveConsumerDetailOffline(app: App, run: Run, consumerNo: string): Promise<void> {
+  const failed = failure(app, run, 'Error while saving offline consumer detail');
   return app.svc.request(
     'SyncGetUserInfoMobile',
     { con_No: consumerNo },
-    (answer) => void keep(app, run, P.detail(consumerNo), answer),
-    () => app.ui.toast('Error while saving offline consumer detail'),
+    (answer) => void keep(app, run, P.detail(consumerNo), answer, failed),
+    failed,
   );
 }
 
@@ -74,7 +104,7 @@ export function SaveConsumerBillSumOffline(app: App, run: Run, consno: string): 
     'SyncGetBillDetailSummary',
     { ConsumerNo: consno },
     (answer) => SucceedConsumerBillSumOffline(app, run, consno, answer),
-    () => app.ui.toast('Error while saving bill summary'),
+    failure(app, run, BILL_SUM_ERROR),
   );
 }
 
@@ -84,7 +114,8 @@ export async function SucceedConsumerBillSumOffline(
   consno: string,
   answer: unknown,
 ): Promise<void> {
-  const summary = keep(app, run, P.billSum(consno), answer);
+  const summary = keep(app, run, P.billSum(consno), answer, failure(app, run, BILL_SUM_ERROR));
+  if (summary === null) return;
   for (const rec of records(summary)) {
     if (run.stopped) break;
     if (rec === '') continue;
@@ -93,20 +124,22 @@ export async function SucceedConsumerBillSumOffline(
 }
 
 export function ConsumerBillDetailsOffline(app: App, run: Run, consNo: string, Month: string): Promise<void> {
+  const failed = failure(app, run, 'Error while saving offline bill detail');
   return app.svc.request(
     'SyncGetBillDetail',
     { ConsumerNo: consNo, BillMomth: Month },
-    (answer) => void keep(app, run, P.billDetail(consNo, Month), answer),
-    () => app.ui.toast('Error while saving offline bill detail'),
+    (answer) => void keep(app, run, P.billDetail(consNo, Month), answer, failed),
+    failed,
   );
 }
 
 export function SaveNotificationOffline(app: App, run: Run): Promise<void> {
+  const failed = failure(app, run, 'Error while saving offline notification');
   return app.svc.request(
     'SyncGetNotificationNew',
     { Email: run.email },
-    (answer) => void keep(app, run, P.notices(run.email), answer),
-    () => app.ui.toast('Error while saving offline notification'),
+    (answer) => void keep(app, run, P.notices(run.email), answer, failed),
+    failed,
   );
 }
 
@@ -124,20 +157,17 @@ export async function SaveContactUsOffline(app: App, run: Run, listError?: strin
     'SyncContactUs',
     { NoValue: '123' },
     (answer) => SucceedContactUsOffline(app, run, answer, listError === undefined),
-    () => {
-      ui.toast('Error while saving offline contact us');
-      ui.loading('hide');
-    },
+    () => ui.failed(CONTACT_ERROR),
   );
   if (listError !== undefined) {
-    ui.toast(listError);
-    ui.loading('hide');
+    run.failed = true;
+    ui.failed(listError);
   }
 }
 
 function SucceedContactUsOffline(app: App, run: Run, answer: unknown, complete: boolean): void {
   const { ui, store, ports } = app;
-  keep(app, run, P.ContactUs, answer);
+  if (keep(app, run, P.ContactUs, answer, () => ui.failed(CONTACT_ERROR)) === null) return;
   if (!complete) return;
   if (run.stopped) {
     ui.loading('hide');
@@ -150,6 +180,7 @@ function SucceedContactUsOffline(app: App, run: Run, answer: unknown, complete: 
   ui.$('UpdateDate').textContent = `Last Update On: ${LastUpdate}`;
   ui.loading('hide');
   ui.toast(SYNC_DONE, 'bottom');
+  if (run.failed) ui.toast(SYNC_PARTIAL, 'bottom');
   app.loop.setTimeout(() => ui.toast('Setting Changed to: Offline', 'bottom'), 2000);
 }
 

@@ -226,6 +226,45 @@ export const noPush: PushPort = {
 };
 
 /**
+ * A push port whose client is loaded when it is first started, so that the first screen
+ * does not carry it; calls made meanwhile are passed on in order. A client that cannot be
+ * loaded leaves push off.
+ */
+export function deferredPush(load: () => Promise<PushPort>): PushPort {
+  let client: Promise<PushPort | null> | undefined;
+  const call = (f: (p: PushPort) => void) => {
+    client ??= load().catch(() => null);
+    void client.then((p) => {
+      if (p) f(p);
+    });
+  };
+  return {
+    init: (appId, senderId, onOpened) => call((p) => p.init(appId, senderId, onOpened)),
+    setSubscription: (on) => call((p) => p.setSubscription(on)),
+    inAppAlerts: (on) => call((p) => p.inAppAlerts(on)),
+  };
+}
+
+/** The address key under which the service worker opens a window for a notification. */
+export const PUSH_LAUNCH_KEY = 'varno-push';
+
+/**
+ * The id of the notification that the service worker opened this window for, taken out of the
+ * address at once, so that neither a reload nor a return to this history entry asks for it again.
+ */
+export function takeLaunchedPush(win: Window): string | null {
+  const prefix = `#${PUSH_LAUNCH_KEY}=`;
+  const { hash, pathname, search } = win.location;
+  if (!hash.startsWith(prefix)) return null;
+  win.history.replaceState(win.history.state, '', pathname + search);
+  try {
+    return decodeURIComponent(hash.slice(prefix.length));
+  } catch {
+    return null;
+  }
+}
+
+/**
  * The in-app browser window: a full-screen layer of the app's own with a close
  * control and the page in a frame. The back key closes it, as on the phone.
  */
@@ -376,14 +415,14 @@ export function browserShare(win: Window): SharePort | undefined {
   };
 }
 
-export function browserPorts(win: Window): Ports {
+export function browserPorts(win: Window, push: PushPort = noPush): Ports {
   return {
     persistent: webStore(win.localStorage, 'varno:'),
     session: webStore(win.sessionStorage, 'varno:'),
     http: browserHttp,
     device: browserDevice(win),
     clock: browserClock,
-    push: noPush,
+    push,
     browser: frameBrowser(win.document),
     files: browserFiles(win),
     share: browserShare(win),

@@ -121,7 +121,7 @@ export class FakeHttp implements HttpPort {
     const half = Math.floor(r.text.length / 2);
     onProgress(half, r.text.length);
     onProgress(r.text.length, r.text.length);
-    return new Blob([r.text], { type: 'application/pdf' });
+    return new Blob([r.text], { type: r.contentType ?? '' });
   }
 }
 

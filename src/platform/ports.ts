@@ -14,6 +14,8 @@ export interface KVPort {
 export interface HttpResult {
   status: number;
   text: string;
+  /** The answer's Content-Type, where one was sent. */
+  contentType?: string;
 }
 
 export interface HttpPort {

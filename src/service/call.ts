@@ -26,6 +26,8 @@ interface Deps {
   random: () => number;
   /** The guard's failure path: toast and hide the overlay. */
   onNoConnection: (message: string) => void;
+  /** Told when a probe starts and ends, so that the wait can be shown. */
+  onProbe?: (running: boolean) => void;
 }
 
 export class Service {
@@ -35,11 +37,14 @@ export class Service {
   async doesConnectionExist(): Promise<boolean> {
     const n = Math.round(this.d.random() * 10000);
     const url = `${this.d.settings.serviceBaseUrl}${PROBE_PATH}?rand=${n}`;
+    this.d.onProbe?.(true);
     try {
       const status = await this.d.loop.track(this.d.http.head(url, this.d.settings.probeTimeoutMs));
       return status >= 200 && status <= 303;
     } catch {
       return false;
+    } finally {
+      this.d.onProbe?.(false);
     }
   }
 

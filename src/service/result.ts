@@ -36,3 +36,15 @@ export function dText(d: unknown): string {
   if (typeof d === 'number' && Number.isFinite(d)) return String(d);
   return '';
 }
+
+/**
+ * The text a handler stores for an answer, or null when the answer carries no
+ * usable d (missing, or neither text nor number): such an answer is a failed
+ * request, so the cached copy stays as it was.
+ */
+export function dStored(answer: unknown): string | null {
+  const d = dOf(answer);
+  if (typeof d === 'string') return d;
+  if (typeof d === 'number' && Number.isFinite(d)) return String(d);
+  return null;
+}

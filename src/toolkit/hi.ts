@@ -73,6 +73,7 @@ const texts: Record<string, string> = {
   'Loading!!! Please wait...': 'लोड हो रहा है! कृपया रुकें...',
   'Almost done!!! Please wait...': 'बस होने वाला है! कृपया रुकें...',
   error: 'कुछ गड़बड़ हो गई',
+  'Unable to open the page.\nPlease try again later.': 'पेज नहीं खुल सका।\nकृपया बाद में फिर कोशिश करें।',
   'Prepaid Meter Recharge': 'प्रीपेड मीटर रिचार्ज',
   'You are being redirected to the Paytm website for online recharge. In case of any issue with the transaction, please get in touch with Paytm Customer Care directly.':
     'ऑनलाइन रिचार्ज के लिए आपको पेटीएम की वेबसाइट पर ले जाया जा रहा है। भुगतान में कोई दिक्कत हो, तो सीधे पेटीएम ग्राहक सेवा से संपर्क करें।',
@@ -311,6 +312,8 @@ const texts: Record<string, string> = {
   'Setting Changed to: Offline': 'अब आप ऑफ़लाइन मोड में हैं',
   'Active Internet Connection required before going offline': 'ऑफ़लाइन जाने से पहले इंटरनेट चालू होना ज़रूरी है',
   'Offline data syncing completed...': 'ऑफ़लाइन डेटा सहेज लिया गया...',
+  'Some offline data could not be updated; the earlier copy is kept.':
+    'कुछ ऑफ़लाइन डेटा अपडेट नहीं हो सका; उसकी पिछली कॉपी रखी गई है।',
   'Offline data syncing...Please Wait': 'ऑफ़लाइन डेटा सहेजा जा रहा है... कृपया रुकें',
   'Error while saving offline consumer no.': 'ऑफ़लाइन के लिए उपभोक्ता संख्या सहेजने में गड़बड़ी हुई।',
   'Error while saving offline consumer detail': 'ऑफ़लाइन के लिए उपभोक्ता विवरण सहेजने में गड़बड़ी हुई',
@@ -327,6 +330,7 @@ const texts: Record<string, string> = {
   'Please swipe right to close': 'बंद करने के लिए दाईं ओर स्वाइप करें',
   'Please swipe left to close': 'बंद करने के लिए बाईं ओर स्वाइप करें',
   Alert: 'सूचना',
+  'Checking the connection\u2026': 'कनेक्शन जाँचा जा रहा है\u2026',
   OK: 'ठीक है',
 };
 

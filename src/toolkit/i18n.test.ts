@@ -178,7 +178,10 @@ describe('the Hindi catalogue', () => {
       for (const re of shown)
         for (const m of src.matchAll(re)) {
           const raw = (m[1] ?? m[2] ?? m[3] ?? '').replace(/\$\{[^}]*\}/g, '7');
-          const text = raw.replace(/\\n/g, '\n').replace(/\\(['"])/g, '$1');
+          const text = raw
+            .replace(/\\n/g, '\n')
+            .replace(/\\u([0-9a-fA-F]{4})/g, (_m, h: string) => String.fromCharCode(Number.parseInt(h, 16)))
+            .replace(/\\(['"])/g, '$1');
           // sentences and labels of words; ids, paths and keys are no texts
           if (!/[A-Za-z]{2,}/.test(text) || !/\s/.test(text.trim())) continue;
           // a text ending in a blank may be the head of one with a value after it

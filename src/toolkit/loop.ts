@@ -14,11 +14,13 @@ export class EventLoop {
   private timers = new Map<TimerHandle, true>();
   private quietWaiters: (() => void)[] = [];
 
+  /** Timers come from the clock port; onError sees every fault a handler throws. */
   constructor(
     private readonly clock: ClockPort,
     private readonly onError: (e: unknown) => void,
   ) {}
 
+  /** Queues a handler; it runs after every handler queued before it has ended. */
   post(task: Task): void {
     this.queue.push(task);
     if (!this.running) void this.drain();
@@ -52,6 +54,7 @@ export class EventLoop {
     return h;
   }
 
+  /** Cancels a timer of setTimeout. */
   clearTimeout(h: TimerHandle): void {
     if (this.timers.delete(h)) this.clock.clearTimeout(h);
     this.wakeIfQuiet();
@@ -70,6 +73,7 @@ export class EventLoop {
     return p;
   }
 
+  /** How many timers are waiting. */
   get pendingTimers(): number {
     return this.timers.size;
   }

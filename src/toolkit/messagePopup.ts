@@ -1,5 +1,6 @@
 import { setMarkup } from './markup.ts';
 
+/** The parts of a message popup, top to bottom. */
 export interface MessagePopupParts {
   /** Server markup for the title bar; an empty title draws no bar. */
   title: string;

@@ -1,9 +1,11 @@
 import { I18n } from './i18n.ts';
 import type { EventLoop } from './loop.ts';
 
+/** The animation of a screen change; 'none' for going back. */
 export type Transition = 'pop' | 'turn' | 'flow' | 'flip' | 'slidedown' | 'none';
 type Handler = () => void | Promise<void>;
 
+/** How a popup opens and what runs once it has closed. */
 export interface PopupOptions {
   /** Extra class names of the popup box. */
   className?: string;
@@ -22,9 +24,23 @@ interface Modal {
   answer: (n: number) => void;
 }
 
+/** Where a short toast shows: the middle of the screen or its bottom edge. */
 export type ToastWhere = 'center' | 'bottom';
 
+/**
+ * What busy work answers when it hands the overlay on: to a request whose
+ * handlers hide it, or to the next screen, whose before-show handler does.
+ */
+export const HANDED_ON = Symbol('overlay handed on');
+
+/** Work run under the busy overlay; it answers HANDED_ON when someone else hides the overlay. */
+export type BusyWork = () => unknown;
+
 const TOAST_MS = 2500;
+/** A probe answered faster than this shows no sign at all, so quick taps do not flicker. */
+const PROBE_SIGN_DELAY_MS = 400;
+/** The text of the sign shown while the connectivity probe holds the app. */
+export const PROBE_WAIT = 'Checking the connection\u2026';
 
 /**
  * The screen toolkit: screens and history, dialogs, panels, popups, the busy
@@ -39,11 +55,14 @@ export class Toolkit {
   private modals: Modal[] = [];
   private overlayShown: boolean;
   private panelHooks = new Map<string, Handler>();
+  private probes = 0;
+  private probeSign: ReturnType<typeof setTimeout> | undefined;
   private boundSelects = new Set<string>();
   private boundSliders = new Set<string>();
   /** The language the app's own texts are shown in. */
   readonly i18n: I18n;
 
+  /** Takes over the document's screens; the one marked active is the first history entry. */
   constructor(
     readonly doc: Document,
     private readonly loop: EventLoop,
@@ -59,6 +78,7 @@ export class Toolkit {
     this.overlayShown = !this.$('LoaderBackground').hidden;
   }
 
+  /** The element with this id; throws when the page lacks it (a build fault, not a user's). */
   $<T extends HTMLElement = HTMLElement>(id: string): T {
     const el = this.doc.getElementById(id);
     if (!el) throw new Error(`no element #${id}`);
@@ -71,6 +91,7 @@ export class Toolkit {
     return el.type === 'email' ? el.value.trim() : el.value;
   }
 
+  /** Sets an entry's text. */
   setValue(id: string, v: string): void {
     this.$<HTMLInputElement>(id).value = v;
   }
@@ -103,22 +124,27 @@ export class Toolkit {
 
   // ---- screens --------------------------------------------------------------
 
+  /** The id of the screen on top of the history ('' before any). */
   current(): string {
     return this.history[this.history.length - 1] ?? '';
   }
 
+  /** The navigation history, oldest first. */
   historyIds(): readonly string[] {
     return this.history;
   }
 
+  /** Adds a handler run each time the screen is about to be shown. */
   onBeforeShow(id: string, h: Handler): void {
     this.beforeShow.set(id, [...(this.beforeShow.get(id) ?? []), h]);
   }
 
+  /** Adds a handler run (as an event of its own) after the screen has been shown. */
   onShown(id: string, h: Handler): void {
     this.onShow.set(id, [...(this.onShow.get(id) ?? []), h]);
   }
 
+  /** Whether the screen is a dialog, drawn over the page beneath it. */
   isDialog(id: string): boolean {
     return this.$(id).classList.contains('dialog');
   }
@@ -187,6 +213,29 @@ export class Toolkit {
     this.loop.setTimeout(() => this.setOverlay(what === 'show'), 1);
   }
 
+  /** Shows the overlay, runs work and hides it on every way out (a throw too) unless work answers HANDED_ON. */
+  async busy(work: BusyWork): Promise<void> {
+    this.loading('show');
+    await this.settle(work);
+  }
+
+  /** Runs the end of server work under an overlay already up; hides it as busy() does. */
+  async settle(work: BusyWork): Promise<void> {
+    let handedOn = false;
+    try {
+      handedOn = (await work()) === HANDED_ON;
+    } finally {
+      if (!handedOn) this.loading('hide');
+    }
+  }
+
+  /** The end of a failed request or validation: its toast at the centre, and the overlay hidden. */
+  failed(message: string): void {
+    this.toast(message);
+    this.loading('hide');
+  }
+
+  /** Whether the busy overlay is drawn now. */
   get overlayVisible(): boolean {
     return this.overlayShown;
   }
@@ -197,19 +246,51 @@ export class Toolkit {
     this.$('loader').hidden = !on;
   }
 
+  /**
+   * The sign that the app waits for the connectivity probe. The probe holds the
+   * event loop (and so the busy overlay's timer), so the sign is drawn outside it.
+   */
+  probeWaiting(on: boolean): void {
+    this.probes = Math.max(0, this.probes + (on ? 1 : -1));
+    if (this.probes > 0) {
+      this.probeSign ??= setTimeout(() => {
+        if (this.probes > 0) this.probeSignElement().hidden = false;
+      }, PROBE_SIGN_DELAY_MS);
+      return;
+    }
+    clearTimeout(this.probeSign);
+    this.probeSign = undefined;
+    const el = this.doc.getElementById('ProbeWait');
+    if (el) el.hidden = true;
+  }
+
+  private probeSignElement(): HTMLElement {
+    let el = this.doc.getElementById('ProbeWait');
+    if (!el) {
+      el = this.doc.createElement('div');
+      el.id = 'ProbeWait';
+      el.className = 'probe-wait';
+      el.setAttribute('role', 'status');
+      el.textContent = PROBE_WAIT;
+      this.doc.body.append(el);
+    }
+    return el;
+  }
+
   /** Hides a dimming layer at once (start-up). */
   hideLayer(id: 'LoaderBackground' | 'PopupBackground'): void {
     if (id === 'LoaderBackground') this.setOverlay(false);
     else this.$(id).hidden = true;
   }
 
+  /** Shows the popups' dimming layer. */
   showLayer(id: 'PopupBackground'): void {
     this.$(id).hidden = false;
   }
 
   // ---- messages ---------------------------------------------------------------
 
-  /** A short message; one that the server sent (fromServer) is shown as it came, never translated. */
+  /** A short message that goes by itself, at the centre or the bottom; one the server sent (fromServer) is never translated. */
   toast(message: string, where: ToastWhere = 'center', fromServer = false): void {
     const box = this.$(where === 'center' ? 'toastCenter' : 'toastBottom');
     const t = this.doc.createElement('div');
@@ -236,10 +317,12 @@ export class Toolkit {
     this.modal(title, message, labels, answer);
   }
 
+  /** A modal message with one button; done runs as an event once it is closed. */
   alert(message: string, done?: () => void | Promise<void>, title = 'Alert', button = 'OK'): void {
     this.modal(title, message, [button], () => done?.());
   }
 
+  /** Whether a confirm or alert box is open. */
   get modalOpen(): boolean {
     return this.modals.length > 0;
   }
@@ -309,10 +392,12 @@ export class Toolkit {
     return el;
   }
 
+  /** Whether a popup is open. */
   get popupOpen(): boolean {
     return this.popups.length > 0;
   }
 
+  /** Closes and discards the top popup; its onClose runs as an event. */
   closePopup(): void {
     const p = this.popups.pop();
     if (!p) return;
@@ -322,10 +407,12 @@ export class Toolkit {
 
   // ---- side panels -----------------------------------------------------------
 
+  /** Whether this side panel is open. */
   panelOpen(id: string): boolean {
     return this.$(id).classList.contains('open');
   }
 
+  /** The ids of the open side panels. */
   openPanels(): string[] {
     return [...this.doc.querySelectorAll<HTMLElement>('.panel.open')].map((p) => p.id);
   }
@@ -335,6 +422,7 @@ export class Toolkit {
     this.panelHooks.set(id, h);
   }
 
+  /** Opens a side panel, closing the other one. */
   openPanel(id: string): void {
     for (const other of this.openPanels()) if (other !== id) this.closePanelNow(other);
     const p = this.$(id);
@@ -343,10 +431,12 @@ export class Toolkit {
     this.doc.body.classList.add(p.classList.contains('left') ? 'panel-left' : 'panel-right');
   }
 
+  /** Closes a side panel if it is open. */
   closePanel(id: string): void {
     if (this.panelOpen(id)) this.closePanelNow(id);
   }
 
+  /** Opens a closed side panel, closes an open one. */
   togglePanel(id: string): void {
     if (this.panelOpen(id)) this.closePanel(id);
     else this.openPanel(id);
@@ -398,6 +488,7 @@ export class Toolkit {
     this.refreshSelect(id);
   }
 
+  /** Shows the selected entry's text on the select menu's button. */
   refreshSelect(id: string): void {
     const sel = this.$<HTMLSelectElement>(id);
     const btn = this.$<HTMLButtonElement>(`${id}-button`);
@@ -443,6 +534,7 @@ export class Toolkit {
     this.refreshSlider(id);
   }
 
+  /** Sets a slider's state without raising change. */
   setSlider(id: string, value: string): void {
     this.$<HTMLSelectElement>(id).value = value;
     this.refreshSlider(id);
@@ -471,12 +563,14 @@ export class Toolkit {
     }
   }
 
+  /** Closes one collapsible section. */
   collapse(id: string): void {
     const sec = this.$(id);
     sec.classList.remove('open');
     sec.querySelector(':scope > .coll-head')?.setAttribute('aria-expanded', 'false');
   }
 
+  /** Closes every collapsible section inside a container. */
   collapseAllIn(containerId: string): void {
     for (const s of this.$(containerId).querySelectorAll<HTMLElement>('.collapsible')) this.collapse(s.id);
   }

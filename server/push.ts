@@ -1,0 +1,305 @@
+// The stand-in's push relay: keeps the subscriptions that the app hands over and sends the
+// company's messages to them with the Web Push protocol (VAPID authentication, aes128gcm
+// payload encryption), done by the web-push package.
+import { existsSync, mkdirSync, readFileSync, renameSync, writeFileSync } from 'node:fs';
+import type { IncomingMessage, ServerResponse } from 'node:http';
+import type { Agent } from 'node:https';
+import { dirname } from 'node:path';
+import webpush from 'web-push';
+
+export interface Vapid {
+  publicKey: string;
+  privateKey: string;
+  /** A contact for the push services: mailto: or https:. */
+  subject: string;
+}
+
+export interface Subscription {
+  endpoint: string;
+  keys: { p256dh: string; auth: string };
+}
+
+/** Where the subscriptions are kept; the oldest comes first. */
+export interface SubscriptionStore {
+  list(): Subscription[];
+  save(list: Subscription[]): void;
+}
+
+export interface PushRelayOptions {
+  vapid: Vapid;
+  /** Default: kept in memory for the run. */
+  store?: SubscriptionStore;
+  /** At most this many subscriptions are kept; a new one then drops the oldest. Default 100. */
+  max?: number;
+  /** For the connections to the push services (a test's own certificate authority). */
+  agent?: Agent;
+  /** Time limit of one push service request. Default 10 s. */
+  timeoutMs?: number;
+}
+
+export interface SendResult {
+  sent: number;
+  failed: number;
+  /** Subscriptions that their push service reported gone, and that were dropped. */
+  removed: number;
+}
+
+export const SUBSCRIBE_PATH = '/push/subscriptions';
+export const VAPID_SUBJECT = 'mailto:stand-in@varno.example';
+// how long a push service keeps a message for a phone that is off
+const TTL_SECONDS = 24 * 3600;
+const MAX_BODY = 4096;
+// what a push service accepts in one message, less the encryption's own bytes
+const MAX_PAYLOAD = 3800;
+
+const B64URL = /^[A-Za-z0-9_-]+$/;
+const bytesOf = (text: string) => (B64URL.test(text) ? Buffer.from(text, 'base64url') : Buffer.alloc(0));
+
+/** Checks a subscription that came from outside; throws with the reason. */
+export function asSubscription(x: unknown): Subscription {
+  const o = x as { endpoint?: unknown; keys?: { p256dh?: unknown; auth?: unknown } } | null;
+  if (!o || typeof o !== 'object') throw new Error('a subscription is a JSON object');
+  const { endpoint, keys } = o;
+  if (typeof endpoint !== 'string' || endpoint.length > 2048) throw new Error('endpoint missing or too long');
+  let url: URL;
+  try {
+    url = new URL(endpoint);
+  } catch {
+    throw new Error('endpoint is not an address');
+  }
+  if (url.protocol !== 'https:') throw new Error('endpoint must be an https address');
+  const p256dh = keys?.p256dh;
+  const auth = keys?.auth;
+  if (typeof p256dh !== 'string' || bytesOf(p256dh).length !== 65 || bytesOf(p256dh)[0] !== 4)
+    throw new Error('keys.p256dh must be a P-256 public key in base64url');
+  if (typeof auth !== 'string' || bytesOf(auth).length !== 16)
+    throw new Error('keys.auth must be 16 bytes in base64url');
+  return { endpoint, keys: { p256dh, auth } };
+}
+
+/** Keeps a subscription: one of the same endpoint is replaced, and beyond the bound the oldest go. */
+export function keep(store: SubscriptionStore, sub: Subscription, max: number): void {
+  const rest = store.list().filter((s) => s.endpoint !== sub.endpoint);
+  store.save([...rest, sub].slice(-max));
+}
+
+export function memoryStore(): SubscriptionStore {
+  let list: Subscription[] = [];
+  return {
+    list: () => list.slice(),
+    save: (l) => {
+      list = l.slice();
+    },
+  };
+}
+
+/**
+ * Subscriptions in a JSON file, read at each use, so that the server and `npm run push`
+ * share them. A file that does not parse counts as empty.
+ */
+export function fileStore(path: string): SubscriptionStore {
+  return {
+    list() {
+      if (!existsSync(path)) return [];
+      try {
+        const data: unknown = JSON.parse(readFileSync(path, 'utf8'));
+        if (!Array.isArray(data)) return [];
+        return data.flatMap((x) => {
+          try {
+            return [asSubscription(x)];
+          } catch {
+            return [];
+          }
+        });
+      } catch {
+        return [];
+      }
+    },
+    save(list) {
+      mkdirSync(dirname(path), { recursive: true });
+      const tmp = `${path}.${process.pid}.tmp`;
+      writeFileSync(tmp, JSON.stringify(list, null, 2), { mode: 0o600 });
+      renameSync(tmp, path);
+    },
+  };
+}
+
+/** The VAPID key pair kept in `path`; made and written there the first time. */
+export function loadVapid(path: string): Vapid {
+  if (!existsSync(path)) {
+    const keys = webpush.generateVAPIDKeys();
+    mkdirSync(dirname(path), { recursive: true });
+    writeFileSync(path, JSON.stringify(keys, null, 2), { mode: 0o600 });
+  }
+  let keys: { publicKey?: unknown; privateKey?: unknown } = {};
+  try {
+    keys = JSON.parse(readFileSync(path, 'utf8'));
+  } catch {
+    // reported below
+  }
+  if (
+    typeof keys.publicKey !== 'string' ||
+    bytesOf(keys.publicKey).length !== 65 ||
+    typeof keys.privateKey !== 'string' ||
+    bytesOf(keys.privateKey).length !== 32
+  )
+    throw new Error(`${path} does not hold a VAPID key pair: delete it and a new one is made`);
+  return { publicKey: keys.publicKey, privateKey: keys.privateKey, subject: VAPID_SUBJECT };
+}
+
+export interface PushMessage {
+  message: string;
+  additionalData: { title?: string; targetUrl?: string };
+}
+
+/** The payload the app's service worker reads, from `{"title","message","targetUrl"}`; throws with the reason. */
+export function asPushMessage(x: unknown): PushMessage {
+  const o = x as { title?: unknown; message?: unknown; targetUrl?: unknown } | null;
+  if (!o || typeof o !== 'object') throw new Error('send {"title", "message", "targetUrl"}');
+  if (typeof o.message !== 'string') throw new Error('message must be a text');
+  for (const k of ['title', 'targetUrl'] as const)
+    if (o[k] !== undefined && typeof o[k] !== 'string') throw new Error(`${k} must be a text`);
+  const additionalData: PushMessage['additionalData'] = {};
+  if (typeof o.title === 'string' && o.title) additionalData.title = o.title;
+  if (typeof o.targetUrl === 'string' && o.targetUrl) additionalData.targetUrl = o.targetUrl;
+  const msg = { message: o.message, additionalData };
+  if (Buffer.byteLength(JSON.stringify(msg)) > MAX_PAYLOAD)
+    throw new Error(`the message is too long for a push message (${MAX_PAYLOAD} bytes in all)`);
+  return msg;
+}
+
+/** Sends one message to every kept subscription; those that are gone are dropped. */
+export async function sendToAll(
+  store: SubscriptionStore,
+  msg: PushMessage,
+  opts: Pick<PushRelayOptions, 'vapid' | 'agent' | 'timeoutMs'>,
+  onFailure: (endpoint: string, reason: string) => void = () => undefined,
+): Promise<SendResult> {
+  const payload = JSON.stringify(msg);
+  const results = await Promise.all(
+    store.list().map((sub) =>
+      webpush
+        .sendNotification(sub, payload, {
+          vapidDetails: opts.vapid,
+          contentEncoding: 'aes128gcm',
+          TTL: TTL_SECONDS,
+          timeout: opts.timeoutMs ?? 10_000,
+          ...(opts.agent ? { agent: opts.agent } : {}),
+        })
+        .then(
+          () => 'sent' as const,
+          (e: { statusCode?: number; message?: string; body?: string }) => {
+            onFailure(sub.endpoint, [e.statusCode, e.message, e.body].filter(Boolean).join(' '));
+            // the phone has dropped the subscription (410), or the push service never knew it (404)
+            return e.statusCode === 410 || e.statusCode === 404
+              ? { gone: sub.endpoint }
+              : ('failed' as const);
+          },
+        ),
+    ),
+  );
+  const gone = new Set(results.flatMap((r) => (typeof r === 'object' ? [r.gone] : [])));
+  if (gone.size) store.save(store.list().filter((s) => !gone.has(s.endpoint)));
+  return {
+    sent: results.filter((r) => r === 'sent').length,
+    failed: results.length - results.filter((r) => r === 'sent').length,
+    removed: gone.size,
+  };
+}
+
+function answer(res: ServerResponse, status: number, body: unknown): void {
+  if (res.writableEnded || res.destroyed) return;
+  const text = JSON.stringify(body);
+  res.writeHead(status, {
+    'Content-Type': 'application/json; charset=utf-8',
+    'Content-Length': Buffer.byteLength(text),
+    'Cache-Control': 'no-store',
+  });
+  res.end(text);
+}
+
+const TOO_LARGE = Symbol('too large');
+const NOT_JSON = Symbol('not JSON');
+
+function readJson(req: IncomingMessage): Promise<unknown> {
+  return new Promise((done, fail) => {
+    const parts: Buffer[] = [];
+    let size = 0;
+    req.on('data', (b: Buffer) => {
+      size += b.length;
+      if (size <= MAX_BODY) parts.push(b);
+    });
+    req.on('end', () => {
+      if (size > MAX_BODY) return done(TOO_LARGE);
+      try {
+        done(JSON.parse(Buffer.concat(parts).toString('utf8')));
+      } catch {
+        done(NOT_JSON);
+      }
+    });
+    req.on('error', fail);
+  });
+}
+
+/** A request that a page of another origin made, which the control endpoint never serves. */
+function crossOrigin(req: IncomingMessage): boolean {
+  const site = req.headers['sec-fetch-site'];
+  if (site !== undefined && site !== 'same-origin' && site !== 'none') return true;
+  const origin = req.headers.origin;
+  if (origin === undefined) return false;
+  const host = req.headers.host ?? '';
+  return origin !== `http://${host}` && origin !== `https://${host}`;
+}
+
+export interface PushRelay {
+  /** POST of a subscription to SUBSCRIBE_PATH. */
+  subscribe(req: IncomingMessage, res: ServerResponse): Promise<void>;
+  /** POST /__control/push with `{"title","message","targetUrl"}`. */
+  control(req: IncomingMessage, res: ServerResponse): Promise<void>;
+  readonly store: SubscriptionStore;
+}
+
+export function pushRelay(opts: PushRelayOptions): PushRelay {
+  const store = opts.store ?? memoryStore();
+  const max = opts.max ?? 100;
+  /** The JSON body of a POST; undefined once the request has been answered. */
+  const post = async (req: IncomingMessage, res: ServerResponse): Promise<unknown> => {
+    if (req.method !== 'POST') {
+      res.setHeader('Allow', 'POST, OPTIONS');
+      answer(res, 405, { error: 'only POST is accepted' });
+      return undefined;
+    }
+    const body = await readJson(req);
+    if (body === TOO_LARGE) answer(res, 413, { error: 'body too large' });
+    else if (body === NOT_JSON) answer(res, 400, { error: 'body is not JSON' });
+    else return body;
+    return undefined;
+  };
+  return {
+    store,
+    async subscribe(req, res) {
+      const body = await post(req, res);
+      if (body === undefined) return;
+      try {
+        keep(store, asSubscription(body), max);
+      } catch (e) {
+        return answer(res, 400, { error: (e as Error).message });
+      }
+      answer(res, 201, { ok: true });
+    },
+    async control(req, res) {
+      // answers are for the stand-in's own pages and tools only
+      res.removeHeader('Access-Control-Allow-Origin');
+      if (crossOrigin(req)) return answer(res, 403, { error: 'not from another origin' });
+      const body = await post(req, res);
+      if (body === undefined) return;
+      let msg: PushMessage;
+      try {
+        msg = asPushMessage(body);
+      } catch (e) {
+        return answer(res, 400, { error: (e as Error).message });
+      }
+      answer(res, 200, await sendToAll(store, msg, opts));
+    },
+  };
+}
