@@ -261,6 +261,29 @@ test('signed in, every screen walked in Hindi shows no English text of the app; 
   await page.locator('#HomePage.active').waitFor();
   await page.locator('#LoaderBackground').waitFor({ state: 'hidden' });
 
+  // offline: the synchronisation's messages, the status line, the notices' offline alert
+  await page.locator('#MenuButton').click();
+  await page.locator('#OfflineMenu > .coll-head').click();
+  await page.locator('#OnlineOffline-slider').click();
+  await page.waitForFunction(() =>
+    /^पिछला अपडेट: \d/.test(document.getElementById('UpdateDate')!.textContent!),
+  );
+  await page
+    .locator('.toast')
+    .filter({ hasText: hiOf('Offline data syncing completed...') })
+    .first()
+    .waitFor();
+  assert.equal(await page.locator('#OnlineOffline-slider .slider-label').textContent(), hiOf('Offline'));
+  await assertHindi(page, 'offline synchronisation');
+  await page.locator('#PanelDismiss').click({ position: { x: 370, y: 400 } });
+  await page.locator('#MenuPanel:not(.open)').waitFor({ state: 'attached' });
+  await page.locator('#NoticePanelLink').click();
+  await page.getByRole('alertdialog').waitFor({ timeout: 6000 });
+  await assertHindi(page, 'offline notices alert');
+  await page.getByRole('alertdialog').getByRole('button').click();
+  await page.locator('#PanelDismiss').click({ position: { x: 20, y: 400 } });
+  await page.locator('#NoticePanel:not(.open)').waitFor({ state: 'attached' });
+
   // clear all asks in Hindi; and back to English from the menu, the English texts exactly
   await page.locator('#MenuButton').click();
   await page.locator('#OfflineMenu > .coll-head').click();
@@ -274,9 +297,9 @@ test('signed in, every screen walked in Hindi shows no English text of the app; 
   await page.locator('#SettingMenu > .coll-head').click();
   await choose(page, 'English');
   assert.equal(await page.locator('#ConNo').textContent(), 'Consumer No: 1000234561');
-  assert.equal(await page.locator('#UpdateDate').textContent(), 'Last Update On: Currently Online');
+  assert.match((await page.locator('#UpdateDate').textContent()) ?? '', /^Last Update On: \d/);
   assert.equal(await page.locator('#ClearOfflineData').textContent(), 'Clear all offline data');
-  assert.equal(await page.locator('#OnlineOffline-slider .slider-label').textContent(), 'Online');
+  assert.equal(await page.locator('#OnlineOffline-slider .slider-label').textContent(), 'Offline');
   assert.equal(await page.locator('#DropCon-button').textContent(), '1000234561');
   assert.deepEqual(
     (await shownTexts(page)).filter((s) => !s.server && /[\u0900-\u097f]/.test(s.text) && s.text !== 'हिन्दी'),
