@@ -244,7 +244,8 @@ test('share: after a download the bill goes to the share sheet where it takes fi
   const share = page.getByRole('button', { name: 'Share', exact: true });
   await share.waitFor();
   const box = await share.boundingBox();
-  assert.ok(box && box.height >= 44);
+  assert.ok(box && box.height >= 44 && box.width >= 44);
+  await screenshot(page, 'glance-share');
   await share.click();
   await page.waitForFunction(() => (window as unknown as { shared: unknown[] }).shared.length === 1);
   const [file] = await page.evaluate(
