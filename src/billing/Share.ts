@@ -1,4 +1,3 @@
-import './Share.css';
 import type { App } from '../app.ts';
 import { S } from '../store/keys.ts';
 

@@ -1,4 +1,3 @@
-import './Units.css';
 import type { App } from '../app.ts';
 import { field } from '../service/records.ts';
 import { cachedDetailRows, oldestFirst } from '../store/bills.ts';

@@ -1,4 +1,3 @@
-import './DueDate.css';
 import type { App } from '../app.ts';
 import { reformatDate } from '../billing/index.ts';
 import { field } from '../service/records.ts';

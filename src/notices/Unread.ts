@@ -1,4 +1,3 @@
-import './Unread.css';
 import type { App } from '../app.ts';
 import { field, fields, records } from '../service/records.ts';
 import { P, PX, S } from '../store/keys.ts';

@@ -330,6 +330,8 @@ const texts: Record<string, string> = {
   'Please swipe right to close': 'बंद करने के लिए दाईं ओर स्वाइप करें',
   'Please swipe left to close': 'बंद करने के लिए बाईं ओर स्वाइप करें',
   Alert: 'सूचना',
+  'Unable to open this screen: please check the network connection.':
+    'यह स्क्रीन नहीं खुल सकी: कृपया अपना इंटरनेट कनेक्शन जाँचें।',
   'Checking the connection\u2026': 'कनेक्शन जाँचा जा रहा है\u2026',
   OK: 'ठीक है',
 };
