@@ -36,10 +36,11 @@ test('bill summary as a chart and a list, one month in full, and its PDF', async
     (await rows.nth(1).textContent())?.replace(/\u00a0/g, ' '),
     `${bills[0]!.month}₹ ${bills[0]!.amount}›`,
   );
-  const bars = page.locator('#BillSumChart svg g.bar');
+  const bars = page.locator('#BillSumChart .chart-bar');
   assert.equal(await bars.count(), bills.length);
-  assert.equal(await bars.first().locator('.amount').textContent(), bills[0]!.amount);
-  const box = await bars.first().locator('rect').boundingBox();
+  // the newest month at the right end
+  assert.equal(await bars.last().getAttribute('aria-label'), `${bills[0]!.month}: ₹${bills[0]!.amount}`);
+  const box = await bars.last().locator('.chart-fill').boundingBox();
   assert.ok(box && box.height > 10, 'the newest bar is drawn');
   await screenshot(page, 'billing-summary');
 

@@ -125,23 +125,25 @@ test('units chart: offered once two months are on the phone, with the consumptio
   await units.click();
   assert.equal(await units.getAttribute('aria-pressed'), 'true');
   assert.equal(await page.locator('#BillSumChart').isVisible(), false);
-  const chart = page.locator('#BillUnitsChart svg');
-  await chart.waitFor();
+  const chart = page.locator('#BillUnitsChart');
+  await chart.locator('.chart-box').waitFor();
   const kwh = (b: (typeof bills)[number]) =>
     String(b.readings.reduce((a, r) => a + Number(r.consumption), 0));
-  const bars = chart.locator('g.bar');
+  // the months oldest first, each bar telling its month and units
+  const bars = chart.getByRole('group', { name: 'Units (kWh) by month, oldest first' }).getByRole('button');
   assert.deepEqual(
-    await bars.locator('.month').allTextContents(),
-    [bills[2]!.month, bills[0]!.month].map((m) => m.replace('-', '')),
+    await bars.evaluateAll((bs) => bs.map((b) => b.getAttribute('aria-label'))),
+    [bills[2]!, bills[0]!].map((b) => `${b.month}: ${kwh(b)}`),
   );
-  assert.deepEqual(await bars.locator('.value').allTextContents(), [kwh(bills[2]!), kwh(bills[0]!)]);
-  const [older, newer] = await Promise.all([0, 1].map((i) => bars.nth(i).locator('rect').boundingBox()));
+  const [older, newer] = await Promise.all([0, 1].map((i) => bars.nth(i).boundingBox()));
   assert.ok(older && newer && older.x < newer.x, 'oldest at the left');
-  assert.equal(
-    await chart.getAttribute('aria-label'),
-    `Units (kWh) per month: ${bills[2]!.month} ${kwh(bills[2]!)}, ${bills[0]!.month} ${kwh(bills[0]!)}`,
-  );
-  assert.ok((await chart.locator('.tick').count()) >= 2, 'an axis of its own');
+  assert.equal(await chart.locator('.chart-readout').textContent(), `${bills[0]!.month}: ${kwh(bills[0]!)}`);
+  await page.keyboard.press('Tab');
+  await bars.nth(0).focus();
+  assert.equal(await chart.locator('.chart-readout').textContent(), `${bills[2]!.month}: ${kwh(bills[2]!)}`);
+  // an axis of units of its own, not of rupees
+  const ticks = await chart.locator('.chart-axis .tick').allTextContents();
+  assert.ok(ticks.length >= 2 && ticks.every((t) => /^\d[\d,]*$/.test(t)), ticks.join(' '));
   for (const b of [amount, units]) {
     const box = await b.boundingBox();
     assert.ok(box && box.height >= 44 && box.width >= 44, 'a target a finger can hit');

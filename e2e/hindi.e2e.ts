@@ -198,7 +198,7 @@ test('signed in, every screen walked in Hindi shows no English text of the app; 
   await page.locator('#BillSumLink').click();
   await page.locator('#BillSum.active').waitFor();
   await page.getByRole('button', { name: hiOf('Units'), exact: true }).click();
-  await page.locator('#BillUnitsChart svg').waitFor();
+  await page.locator('#BillUnitsChart .chart-box').waitFor();
   await assertHindi(page, 'units chart');
   await page.locator('#BillSum').evaluate((e) => e.scrollTo(0, 0));
   await screenshot(page, 'hindi-units-chart');

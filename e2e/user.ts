@@ -1,4 +1,6 @@
 // User-level steps shared by every browser test: one helper per thing a person does or sees.
+import { readFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
 import type { Page } from 'playwright-core';
 import { openApp, screenshot } from './harness.ts';
 
@@ -106,3 +108,47 @@ export async function shot(page: Page, name: string): Promise<void> {
 }
 
 export const text = (page: Page, selector: string) => page.locator(selector).innerText();
+
+/** Waits until every finite animation and transition has run out (blinking goes on). */
+export async function settle(page: Page): Promise<void> {
+  await page.waitForFunction(() =>
+    document
+      .getAnimations()
+      .every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().iterations === Infinity),
+  );
+}
+
+// run through the debugger rather than as a page script, so the app's own script policy stays in force
+const AXE = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8');
+
+interface AxeNode {
+  target: string[];
+  any: { message: string }[];
+}
+
+/**
+ * axe-core's contrast rule on what is shown. The blinking that the app keeps is
+ * held at full strength: contrast is that of the text, the blinking itself stops
+ * for whoever asks for reduced motion.
+ */
+export async function contrastViolations(page: Page): Promise<string[]> {
+  if (!(await page.evaluate(() => 'axe' in window))) await page.evaluate(AXE);
+  await page.evaluate(() => {
+    for (const a of document.getAnimations()) {
+      if (a.effect?.getComputedTiming().iterations !== Infinity) continue;
+      a.pause();
+      a.currentTime = 0;
+    }
+  });
+  const nodes = await page.evaluate(async () => {
+    const axe = (window as unknown as { axe: { run: (...a: unknown[]) => Promise<unknown> } }).axe;
+    const r = (await axe.run(document, { runOnly: { type: 'rule', values: ['color-contrast'] } })) as {
+      violations: { nodes: AxeNode[] }[];
+    };
+    return r.violations.flatMap((v) => v.nodes).map((n) => `${n.target.join(' ')}: ${n.any[0]?.message}`);
+  });
+  await page.evaluate(() => {
+    for (const a of document.getAnimations()) if (a.playState === 'paused') a.play();
+  });
+  return nodes;
+}

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { billingApp, CON_A, CON_B, DETAIL, rows, SUM, selectConsumer } from '../../test/billing.ts';
 import { FakeServer } from '../../test/fakeServer.ts';
 import { NO_INTERNET } from '../service/call.ts';
+import { axisTicks, chartOrder, chartValue, monthIndex, rupees } from './BillSum.ts';
 
 const LIST = 'NOV-2026|1234.50~OCT-2026|0.00~SEP-2026|880~';
 
@@ -174,44 +175,88 @@ describe('bill summary: the zero test decides the tap', () => {
 });
 
 describe('bill summary: the chart', () => {
-  const bars = (t: Awaited<ReturnType<typeof billingApp>>) =>
-    [...t.$('BillSumChart').querySelectorAll('g.bar')].map((g) => ({
-      amount: g.querySelector('.amount')!.textContent,
-      month: [...g.querySelectorAll('.month tspan')].map((s) => s.textContent).join('-'),
-      height: Number(g.querySelector('rect')!.getAttribute('height')),
-    }));
+  type T = Awaited<ReturnType<typeof billingApp>>;
+  const pc = (v: string) => Number.parseFloat(v);
+  const bars = (t: T) =>
+    [...t.$('BillSumChart').querySelectorAll<HTMLElement>('.chart-bar')].map((b) => {
+      const fill = b.querySelector<HTMLElement>('.chart-fill');
+      return {
+        el: b,
+        name: b.getAttribute('aria-label'),
+        label: b.parentElement!.querySelector('.chart-month')!.textContent,
+        bottom: fill ? pc(fill.style.bottom) : null,
+        height: fill ? pc(fill.style.height) : null,
+      };
+    });
+  const readout = (t: T) => t.$('BillSumChart').querySelector('.chart-readout')!.textContent;
 
-  it('draws one bar per numeric month in the list order, the others stay in the list only', async () => {
+  it('runs oldest to newest, one bar per number, each named by its month and amount', async () => {
     const t = await billingApp({
-      server: server('NOV-2026|200.00~OCT-2026|1,234.00~SEP-2026|0~AUG-2026|100~'),
+      server: server('NOV-2026|200.00~OCT-2026|1,234.00~SEP-2026|0~AUG-2026|n/a~'),
     });
     await t.tap('BillSumLink');
     const b = bars(t);
-    expect(b.map((x) => [x.month, x.amount])).toEqual([
-      ['NOV-2026', '200.00'],
-      ['SEP-2026', '0'],
-      ['AUG-2026', '100'],
+    expect(b.map((x) => [x.name, x.label])).toEqual([
+      ['AUG-2026: ₹n/a', 'AUG2026'],
+      ['SEP-2026: ₹0', 'SEP2026'],
+      ['OCT-2026: ₹1,234.00', 'OCT2026'],
+      ['NOV-2026: ₹200.00', 'NOV2026'],
     ]);
-    expect(b[0]!.height).toBeCloseTo(2 * b[2]!.height, 0);
-    expect(b[1]!.height).toBeLessThanOrEqual(1);
-    expect(recordRows(t)).toHaveLength(4);
-    expect(t.$('BillSumChart').querySelector('svg')!.getAttribute('aria-hidden')).toBe('true');
-    expect(t.$('BillSumChart').hidden).toBe(false);
+    expect(b[0]!.height).toBeNull();
+    expect(b[1]!.height).toBe(0);
+    expect(b[2]!.height! / b[3]!.height!).toBeCloseTo(1234 / 200, 1);
+    // the newest month is the one told at first
+    expect(readout(t)).toBe('NOV-2026: ₹200.00');
+    expect(b[3]!.el.classList.contains('sel')).toBe(true);
+    // the list keeps the server's order and texts
+    expect(
+      listRows(t)
+        .slice(1)
+        .map((r) => r[0]),
+    ).toEqual(['NOV-2026', 'OCT-2026', 'SEP-2026', 'AUG-2026']);
   });
 
-  it('draws a credit below the axis and the bills above it', async () => {
+  it('tells the value of a bar on a tap and on focus', async () => {
+    const t = await billingApp({ server: server('NOV-2026|10~OCT-2026|20~SEP-2026|30~') });
+    await t.tap('BillSumLink');
+    const [sep, oct] = bars(t);
+    sep!.el.click();
+    expect(readout(t)).toBe('SEP-2026: ₹30');
+    oct!.el.focus();
+    expect(readout(t)).toBe('OCT-2026: ₹20');
+    expect(t.$('BillSumChart').querySelectorAll('.chart-bar.sel')).toHaveLength(1);
+    // one tab stop, the arrow keys move along the months
+    expect(bars(t).map((b) => b.el.tabIndex)).toEqual([-1, 0, -1]);
+    for (const [key, want] of [
+      ['ArrowRight', 'NOV-2026: ₹10'],
+      ['ArrowRight', 'NOV-2026: ₹10'],
+      ['Home', 'SEP-2026: ₹30'],
+      ['ArrowLeft', 'SEP-2026: ₹30'],
+      ['End', 'NOV-2026: ₹10'],
+    ]) {
+      t.doc.activeElement!.dispatchEvent(
+        new t.doc.defaultView!.KeyboardEvent('keydown', { key, bubbles: true }),
+      );
+      expect(readout(t)).toBe(want);
+      expect(t.doc.activeElement!.getAttribute('aria-label')).toBe(want);
+    }
+    // telling a value opens nothing
+    expect(t.shown()).toBe('BillSum');
+    expect(t.server.sent(DETAIL)).toEqual([]);
+  });
+
+  it('draws a credit below the zero line and a bill above it, against rupee ticks', async () => {
     const t = await billingApp({ server: server('NOV-2026|-50~OCT-2026|150~') });
     await t.tap('BillSumLink');
-    const svg = t.$('BillSumChart').querySelector('svg')!;
-    const axis = Number(svg.querySelector('.axis')!.getAttribute('y1'));
-    const [credit, bill] = [...svg.querySelectorAll('rect')].map((r) => ({
-      top: Number(r.getAttribute('y')),
-      bottom: Number(r.getAttribute('y')) + Number(r.getAttribute('height')),
-    }));
-    expect(credit!.top).toBeCloseTo(axis, 0);
-    expect(bill!.bottom).toBeCloseTo(axis, 0);
-    expect(bill!.bottom - bill!.top).toBeCloseTo(3 * (credit!.bottom - credit!.top), 0);
-    expect(Number(svg.getAttribute('height'))).toBeGreaterThan(credit!.bottom);
+    const [bill, credit] = bars(t);
+    const zero = t.$('BillSumChart').querySelector<HTMLElement>('.chart-grid .zero')!;
+    expect(bill!.bottom).toBeCloseTo(pc(zero.style.bottom), 1);
+    expect(credit!.bottom! + credit!.height!).toBeCloseTo(pc(zero.style.bottom), 1);
+    expect(bill!.height).toBeCloseTo(3 * credit!.height!, 1);
+    const ticks = [...t.$('BillSumChart').querySelectorAll('.chart-axis .tick')].map((e) => e.textContent);
+    expect(ticks[0]).toBe('−₹50');
+    expect(ticks.at(-1)).toBe('₹150');
+    expect(ticks).toContain('₹0');
   });
 
   it('is rebuilt on every opening and hidden when no amount is a number', async () => {
@@ -225,5 +270,90 @@ describe('bill summary: the chart', () => {
     expect(bars(t)).toEqual([]);
     expect(t.$('BillSumChart').hidden).toBe(true);
     expect(recordRows(t)).toHaveLength(1);
+  });
+});
+
+describe('bill summary: chart scales and order', () => {
+  const rec = (month: string) => ({ month, amount: '1' });
+
+  it.each<[string, string[], string[]]>([
+    [
+      'newest first from the server',
+      ['FEB-2026', 'JAN-2026', 'DEC-2025'],
+      ['DEC-2025', 'JAN-2026', 'FEB-2026'],
+    ],
+    [
+      'any order, months in figures too',
+      ['03-2026', 'JAN-2026', 'Feb-2026'],
+      ['JAN-2026', 'Feb-2026', '03-2026'],
+    ],
+    [
+      'a month that reads as none: the list reversed',
+      ['FEB-2026', 'Extra', 'MAR-2026'],
+      ['MAR-2026', 'Extra', 'FEB-2026'],
+    ],
+    [
+      'the same month twice stays as listed, newest first',
+      ['MAR-2026', 'MAR-2026 '],
+      ['MAR-2026 ', 'MAR-2026'],
+    ],
+  ])('order: %s', (_n, months, want) => {
+    expect(chartOrder(months.map(rec)).map((r) => r.month)).toEqual(want);
+  });
+
+  it.each<[string, number | null]>([
+    ['MAR-2026', 2026 * 12 + 2],
+    ['mar-2026', 2026 * 12 + 2],
+    ['March-2026', 2026 * 12 + 2],
+    ['12-2025', 2025 * 12 + 11],
+    ['13-2025', null],
+    ['XYZ-2025', null],
+    ['MAR 2026', null],
+  ])('month index of %j', (month, want) => {
+    expect(monthIndex(month)).toBe(want);
+  });
+
+  it.each<[string, number | null]>([
+    ['1234.50', 1234.5],
+    [' 1,234.00 ', 1234],
+    ['1,23,456', 123456],
+    ['-50', -50],
+    ['12,34', null],
+    ['n/a', null],
+    ['', null],
+  ])('value of %j', (amount, want) => {
+    expect(chartValue(amount)).toBe(want);
+  });
+
+  it.each<[number, number]>([
+    [0, 1945],
+    [0, 0],
+    [-50, 150],
+    [-120, 0],
+    [3, 7],
+    [0, 123456],
+    [0, 0.05],
+  ])('ticks from %d to %d: round steps from zero or below to the top, both ends covered', (min, max) => {
+    const ticks = axisTicks(min, max);
+    expect(ticks).toContain(0);
+    expect(ticks[0]!).toBeLessThanOrEqual(min);
+    expect(ticks.at(-1)!).toBeGreaterThanOrEqual(max);
+    expect(ticks.length).toBeGreaterThanOrEqual(2);
+    expect(ticks.length).toBeLessThanOrEqual(7);
+    const steps = new Set(ticks.slice(1).map((v, i) => Math.round((v - ticks[i]!) * 100) / 100));
+    expect(steps.size).toBe(1);
+    const step = [...steps][0]!;
+    expect(step / 10 ** Math.floor(Math.log10(step))).toSatisfy((f: number) => [1, 2, 2.5, 5].includes(f));
+  });
+
+  it('writes axis values in rupees, grouped the Indian way', () => {
+    expect([0, 500, 1500, 150000, -50, 2.5].map(rupees)).toEqual([
+      '₹0',
+      '₹500',
+      '₹1,500',
+      '₹1,50,000',
+      '−₹50',
+      '₹2.5',
+    ]);
   });
 });

@@ -4,6 +4,7 @@ import { dStored } from '../service/result.ts';
 import { offlineCached, P } from '../store/keys.ts';
 import { HANDED_ON } from '../toolkit/ui.ts';
 import { Detail } from './BillDetail.ts';
+import { drawBarChart, showNewestMonth } from './chart.ts';
 import { createUnitsSwitch } from './Units.ts';
 
 export const RUPEE = '\u20b9';
@@ -43,6 +44,8 @@ export function billSumRecords(list: string): BillSumRecord[] {
 
 export function mountBillSum(app: App): void {
   app.ui.on('BillSumLink', 'click', () => onBillSumLink(app));
+  // only a shown chart has a width to scroll
+  app.ui.onShown('BillSum', () => showNewestMonth(app.ui.$('BillSumChart')));
 }
 
 function onBillSumLink(app: App): Promise<void> {
@@ -134,10 +137,10 @@ export function createBillSum(app: App, list: string): void {
     ul.append(li);
   }
   const chart = ui.$('BillSumChart');
-  const svg = createBillSumChart(doc, recs);
-  if (svg) chart.replaceChildren(svg);
+  const drawn = createBillSumChart(doc, recs);
+  if (drawn) chart.replaceChildren(drawn);
   else chart.replaceChildren();
-  chart.hidden = !svg;
+  chart.hidden = !drawn;
   createUnitsSwitch(
     app,
     ui.value('DropCon'),
@@ -148,94 +151,65 @@ export function createBillSum(app: App, list: string): void {
 
 // ---- chart ------------------------------------------------------------------------
 
-const SVG = 'http://www.w3.org/2000/svg';
-const SLOT = 36;
-const BAR = 24;
-const PLOT = 110;
-const CHAR_W = 6.6;
-const MONTH_LINES = 30;
+const MONTHS = ['JAN', 'FEB', 'MAR', 'APR', 'MAY', 'JUN', 'JUL', 'AUG', 'SEP', 'OCT', 'NOV', 'DEC'];
 
-function svgEl<K extends keyof SVGElementTagNameMap>(
-  doc: Document,
-  tag: K,
-  attrs: Record<string, string | number>,
-  text?: string,
-): SVGElementTagNameMap[K] {
-  const el = doc.createElementNS(SVG, tag);
-  for (const [k, v] of Object.entries(attrs)) el.setAttribute(k, String(v));
-  if (text !== undefined) el.textContent = text;
-  return el;
+/** A bill month ("MAR-2026", "03-2026") as a count of months, or null when it reads as no month. */
+export function monthIndex(month: string): number | null {
+  const m = /^\s*([A-Za-z]{3,}|\d{1,2})\s*-\s*(\d{4})\s*$/.exec(month);
+  if (!m) return null;
+  const part = m[1]!;
+  const n = /^\d/.test(part) ? Number(part) : MONTHS.indexOf(part.slice(0, 3).toUpperCase()) + 1;
+  if (n < 1 || n > 12) return null;
+  return Number(m[2]) * 12 + n - 1;
 }
-
-const round = (n: number) => Math.round(n * 10) / 10;
 
 /**
- * One bar per month in the list's order, the amount written along each bar.
- * Amounts that are not numbers get no bar; null when no month has one.
- * The list below is the text alternative, so the picture is hidden from screen readers.
+ * The records oldest first: by month when every month reads as one (the same
+ * month twice keeps the list's order), else the list reversed, as the server
+ * sends the newest month first.
  */
-export function createBillSumChart(doc: Document, recs: readonly BillSumRecord[]): SVGSVGElement | null {
-  const bars = recs
-    .map((r) => ({ ...r, value: amountValue(r.amount) }))
-    .filter((b): b is BillSumRecord & { value: number } => b.value !== null && Number.isFinite(b.value));
-  if (!bars.length) return null;
-  const max = Math.max(0, ...bars.map((b) => b.value));
-  const min = Math.min(0, ...bars.map((b) => b.value));
-  const spanV = max - min || 1;
-  const label = Math.min(100, Math.max(...bars.map((b) => b.amount.trim().length)) * CHAR_W + 8);
-  const top = min < 0 && max === 0 ? 4 : label;
-  const below = min < 0 ? label : 0;
-  const y = (v: number) => top + ((max - v) / spanV) * PLOT;
-  const y0 = y(0);
-  const width = bars.length * SLOT + 8;
-  const height = top + PLOT + below + MONTH_LINES;
-  const svg = svgEl(doc, 'svg', {
-    class: 'bill-chart',
-    width,
-    height,
-    viewBox: `0 0 ${width} ${height}`,
-    'aria-hidden': 'true',
-    focusable: 'false',
-  });
-  svg.append(svgEl(doc, 'line', { class: 'axis', x1: 4, x2: width - 4, y1: round(y0), y2: round(y0) }));
-  bars.forEach((b, i) => {
-    const cx = 4 + i * SLOT + SLOT / 2;
-    const yv = y(b.value);
-    const g = svgEl(doc, 'g', { class: 'bar' });
-    g.append(
-      svgEl(doc, 'rect', {
-        x: cx - BAR / 2,
-        y: round(Math.min(yv, y0)),
-        width: BAR,
-        height: round(Math.max(Math.abs(yv - y0), 1)),
-        rx: 2,
-      }),
-    );
-    // the amount reads upward from just past the bar's end (downward for a credit)
-    const neg = b.value < 0;
-    const ty = round(neg ? yv + 4 : Math.min(yv, y0) - 4);
-    g.append(
-      svgEl(
-        doc,
-        'text',
-        {
-          class: 'amount',
-          x: cx,
-          y: ty,
-          transform: `rotate(-90 ${cx} ${ty})`,
-          'text-anchor': neg ? 'end' : 'start',
-          'dominant-baseline': 'central',
-        },
-        b.amount.trim(),
-      ),
-    );
-    const [m = '', ...rest] = b.month.split('-');
-    const base = top + PLOT + below;
-    const mt = svgEl(doc, 'text', { class: 'month', x: cx, y: base + 12, 'text-anchor': 'middle' });
-    mt.append(svgEl(doc, 'tspan', { x: cx, dy: 0 }, m));
-    if (rest.length) mt.append(svgEl(doc, 'tspan', { x: cx, dy: 12 }, rest.join('-')));
-    g.append(mt);
-    svg.append(g);
-  });
-  return svg;
+export function chartOrder(recs: readonly BillSumRecord[]): BillSumRecord[] {
+  const keyed = recs.map((r, i) => ({ r, i, k: monthIndex(r.month) }));
+  if (keyed.some((x) => x.k === null)) return [...recs].reverse();
+  return keyed.sort((a, b) => a.k! - b.k! || b.i - a.i).map((x) => x.r);
 }
+
+/** The amount for drawing: a decimal number, thousands separators allowed; null when it is none. */
+export function chartValue(amount: string): number | null {
+  const t = amount.trim();
+  // grouped in thousands (1,234,567) or the Indian way (12,34,567)
+  if (!/^[+-]?(\d{1,3}(,\d{3})+|(\d{1,2},)?(\d{2},)*\d{3})(\.\d*)?$/.test(t) || !t.includes(','))
+    return amountValue(t);
+  return Number(t.replace(/,/g, ''));
+}
+
+const GROUPING = new Intl.NumberFormat('en-IN', { maximumFractionDigits: 2 });
+
+/** An axis value in rupees, grouped the Indian way ("₹1,50,000"). */
+export function rupees(n: number): string {
+  return `${n < 0 ? '\u2212' : ''}${RUPEE}${GROUPING.format(Math.abs(n))}`;
+}
+
+export const CHART_NAME = 'Bill amount by month, oldest first';
+
+/** What a bar says: the month and the amount as the list shows it. */
+export const barName = (r: BillSumRecord) => `${r.month}: ${RUPEE}${r.amount.trim()}`;
+
+/**
+ * The months oldest to newest from left to right against a rupee axis; a tap on
+ * a bar or focus on it tells its month and amount above the chart, the arrow
+ * keys move from month to month. A month
+ * whose amount is not a number keeps its place without a bar. Null when no
+ * month has a number; the list stays the full text alternative.
+ */
+export function createBillSumChart(doc: Document, recs: readonly BillSumRecord[]): HTMLElement | null {
+  const bars = chartOrder(recs).map((r) => ({
+    month: r.month,
+    value: chartValue(r.amount),
+    name: barName(r),
+  }));
+  return drawBarChart(doc, bars, rupees, CHART_NAME);
+}
+
+// the drawing is shared with the units chart
+export { axisTicks } from './chart.ts';

@@ -15,9 +15,9 @@ async function summary(cached: Record<string, string>) {
 }
 
 const bars = (t: Awaited<ReturnType<typeof signedIn>>) =>
-  [...t.doc.querySelectorAll('#BillUnitsChart g.bar')].map((g) => [
-    g.querySelector('.month')!.textContent,
-    g.querySelector('.value')!.textContent,
+  [...t.doc.querySelectorAll('#BillUnitsChart .chart-col')].map((c) => [
+    c.querySelector('.chart-month')!.textContent,
+    c.querySelector('.chart-bar')!.getAttribute('aria-label'),
   ]);
 
 describe('units chart of the bill summary', () => {
@@ -49,17 +49,21 @@ describe('units chart of the bill summary', () => {
     expect([t.$('BillUnitsChart').hidden, t.$('BillSumChart').hidden]).toEqual([false, true]);
     expect(units!.getAttribute('aria-pressed')).toBe('true');
     expect(bars(t)).toEqual([
-      ['SEP2026', '90'],
-      ['NOV2026', '150.5'],
+      ['SEP2026', 'SEP-2026: 90'],
+      ['NOV2026', 'NOV-2026: 150.5'],
     ]);
-    expect(t.$('BillUnitsChart').querySelector('svg')!.getAttribute('aria-label')).toBe(
-      'Units (kWh) per month: SEP-2026 90, NOV-2026 150.5',
+    expect(t.$('BillUnitsChart').querySelector('.chart-scroll')!.getAttribute('aria-label')).toBe(
+      'Units (kWh) by month, oldest first',
     );
-    // a taller bar for more units, on one axis
-    const h = [...t.doc.querySelectorAll('#BillUnitsChart rect')].map((r) =>
-      Number(r.getAttribute('height')),
+    // a taller bar for more units, on an axis of units (not rupees)
+    const h = [...t.doc.querySelectorAll<HTMLElement>('#BillUnitsChart .chart-fill')].map((f) =>
+      Number.parseFloat(f.style.height),
     );
     expect(h[1]).toBeGreaterThan(h[0]!);
+    const ticks = [...t.doc.querySelectorAll('#BillUnitsChart .chart-axis .tick')].map((x) => x.textContent);
+    expect(ticks.at(-1)).toMatch(/^\d[\d,]*$/);
+    // the newest month is told first, as in the amount chart
+    expect(t.$('BillUnitsChart').querySelector('.chart-readout')!.textContent).toBe('NOV-2026: 150.5');
     await t.tap(amount!);
     expect([t.$('BillUnitsChart').hidden, t.$('BillSumChart').hidden]).toEqual([true, false]);
     // the list is the summary's, untouched

@@ -1,11 +1,12 @@
 import type { App } from '../app.ts';
 import { field } from '../service/records.ts';
 import { cachedDetailRows, oldestFirst } from '../store/bills.ts';
+import { drawBarChart, showNewestMonth } from './chart.ts';
 
 export const AMOUNT = 'Amount';
 export const UNITS = 'Units';
 export const CHART_GROUP = 'Chart';
-export const UNITS_NAME = 'Units (kWh) per month: ';
+export const UNITS_NAME = 'Units (kWh) by month, oldest first';
 const DECIMAL = /^[+-]?(\d+(\.\d*)?|\.\d+)$/;
 
 export interface UnitsBar {
@@ -34,79 +35,19 @@ export function unitsBars(app: App, conNo: string, months: readonly string[]): U
   return out;
 }
 
-const SVG = 'http://www.w3.org/2000/svg';
-const SLOT = 40;
-const BAR = 24;
-const PLOT = 130;
-const TOP = 22;
-const LEFT = 44;
-const MONTH_LINES = 30;
+const GROUPING = new Intl.NumberFormat('en-IN', { maximumFractionDigits: 2 });
 
-function svgEl<K extends keyof SVGElementTagNameMap>(
-  doc: Document,
-  tag: K,
-  attrs: Record<string, string | number>,
-  text?: string,
-): SVGElementTagNameMap[K] {
-  const el = doc.createElementNS(SVG, tag);
-  for (const [k, v] of Object.entries(attrs)) el.setAttribute(k, String(v));
-  if (text !== undefined) el.textContent = text;
-  return el;
-}
-
-/** A round step for about three grid lines up to the largest value. */
-function step(max: number): number {
-  const raw = max / 3 || 1;
-  const p = 10 ** Math.floor(Math.log10(raw));
-  return ([1, 2, 5, 10].find((m) => m * p >= raw) ?? 10) * p;
-}
-
-/** Bars of the units, oldest at the left, over a kWh axis of their own; a picture with a spoken summary. */
-export function createUnitsChart(doc: Document, bars: readonly UnitsBar[]): SVGSVGElement {
-  const max = Math.max(0, ...bars.map((b) => b.kwh));
-  const s = step(max);
-  const top = Math.max(s, Math.ceil(max / s) * s);
-  const y = (v: number) => TOP + ((top - Math.max(0, v)) / top) * PLOT;
-  const width = LEFT + bars.length * SLOT + 8;
-  const height = TOP + PLOT + MONTH_LINES;
-  const svg = svgEl(doc, 'svg', {
-    class: 'units-chart',
-    width,
-    height,
-    viewBox: `0 0 ${width} ${height}`,
-    role: 'img',
-    'aria-label': UNITS_NAME + bars.map((b) => `${b.month} ${b.text}`).join(', '),
-  });
-  svg.append(svgEl(doc, 'text', { class: 'unit', x: 2, y: 10 }, 'kWh'));
-  for (let v = 0; v <= top + 1e-9; v += s) {
-    const yy = Math.round(y(v) * 10) / 10;
-    svg.append(
-      svgEl(doc, 'line', { class: v === 0 ? 'axis' : 'grid', x1: LEFT - 4, x2: width - 4, y1: yy, y2: yy }),
-      svgEl(
-        doc,
-        'text',
-        { class: 'tick', x: LEFT - 6, y: yy, 'text-anchor': 'end', 'dominant-baseline': 'central' },
-        String(Math.round(v * 100) / 100),
-      ),
-    );
-  }
-  svg.append(svgEl(doc, 'line', { class: 'axis', x1: LEFT - 4, x2: LEFT - 4, y1: TOP, y2: y(0) }));
-  bars.forEach((b, i) => {
-    const cx = LEFT + i * SLOT + SLOT / 2;
-    const yv = y(b.kwh);
-    const g = svgEl(doc, 'g', { class: 'bar' });
-    g.append(
-      svgEl(doc, 'rect', { x: cx - BAR / 2, y: yv, width: BAR, height: Math.max(y(0) - yv, 1), rx: 2 }),
-      svgEl(doc, 'text', { class: 'value', x: cx, y: yv - 4, 'text-anchor': 'middle' }, b.text),
-    );
-    const [m = '', ...rest] = b.month.split('-');
-    const mt = svgEl(doc, 'text', { class: 'month', x: cx, y: TOP + PLOT + 12, 'text-anchor': 'middle' });
-    mt.append(svgEl(doc, 'tspan', { x: cx, dy: 0 }, m));
-    if (rest.length) mt.append(svgEl(doc, 'tspan', { x: cx, dy: 12 }, rest.join('-')));
-    g.append(mt);
-    svg.append(g);
-  });
-  return svg;
+/**
+ * The units of each month, oldest at the left, drawn as the amount chart is drawn,
+ * against an axis of units of its own; each bar says its month and figure.
+ */
+export function createUnitsChart(doc: Document, bars: readonly UnitsBar[]): HTMLElement | null {
+  return drawBarChart(
+    doc,
+    bars.map((b) => ({ month: b.month, value: b.kwh, name: `${b.month}: ${b.text}` })),
+    (n) => GROUPING.format(n),
+    UNITS_NAME,
+  );
 }
 
 function modeButton(doc: Document, label: string, pressed: boolean): HTMLButtonElement {
@@ -143,13 +84,15 @@ export function createUnitsSwitch(app: App, conNo: string, months: readonly stri
   unitsChart.id = 'BillUnitsChart';
   unitsChart.className = 'chart';
   unitsChart.hidden = true;
-  unitsChart.append(createUnitsChart(doc, bars));
+  const drawn = createUnitsChart(doc, bars);
+  if (drawn) unitsChart.append(drawn);
   const amountShown = !amountChart.hidden;
   const pick = (toUnits: boolean) => {
     amount.setAttribute('aria-pressed', String(!toUnits));
     units.setAttribute('aria-pressed', String(toUnits));
     unitsChart.hidden = !toUnits;
     amountChart.hidden = toUnits || !amountShown;
+    showNewestMonth(toUnits ? unitsChart : amountChart);
   };
   ui.on(amount, 'click', () => pick(false));
   ui.on(units, 'click', () => pick(true));

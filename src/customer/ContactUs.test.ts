@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { FakeServer } from '../../test/fakeServer.ts';
 import type { Driver } from '../../test/harness.ts';
 import { EMAIL, NO_NET, signedIn, toastsOf } from '../../test/signedIn.ts';
-import { contactRecords } from './ContactUs.ts';
+import { contactPieces, contactRecords } from './ContactUs.ts';
 
 const PATH = 'webservicenew.asmx/ContactUs';
 const NOTE = 'Calls to VARNO officials shall be accepted during office hours.';
@@ -31,6 +31,68 @@ describe('contact records', () => {
     ['no "~" at all', 'A|1', []],
   ])('%s', (_n, text, want) => {
     expect(contactRecords(text).map((c) => `${c.heading} / ${c.details}`)).toEqual(want);
+  });
+});
+
+describe('contact links', () => {
+  const shown = (text: string) =>
+    contactPieces(text).map((p) => (p.href ? `[${p.text}](${p.href})` : p.text));
+
+  it.each<[string, string, string[]]>([
+    [
+      'a short code and a toll-free number',
+      '1912 / 1800-233-1912 (Toll Free)',
+      ['[1912](tel:1912)', ' / ', '[1800-233-1912](tel:18002331912)', ' (Toll Free)'],
+    ],
+    [
+      'two numbers',
+      '0731-2556789, 0731-2556790',
+      ['[0731-2556789](tel:07312556789)', ', ', '[0731-2556790](tel:07312556790)'],
+    ],
+    ['an international number with blanks', '+91 731 2345678', ['[+91 731 2345678](tel:+917312345678)']],
+    [
+      'a mail address beside a number',
+      'help@varno.in or 0731-2401122',
+      ['[help@varno.in](mailto:help@varno.in)', ' or ', '[0731-2401122](tel:07312401122)'],
+    ],
+    [
+      'digits inside a mail address stay in its link',
+      'desk1912@varno.in',
+      ['[desk1912@varno.in](mailto:desk1912@varno.in)'],
+    ],
+    ['hours are no number', '10:00 to 17:30', ['10:00 to 17:30']],
+    ['nothing', '', []],
+  ])('%s', (_n, text, want) => {
+    expect(shown(text)).toEqual(want);
+    expect(
+      contactPieces(text)
+        .map((p) => p.text)
+        .join(''),
+    ).toBe(text);
+  });
+
+  it('the dialog shows the texts unchanged, the numbers as call links', async () => {
+    const t = await openDesk(
+      new FakeServer().on(PATH, { d: 'Centre|1912 / 0731-2345678~Mail|help@varno.in~' }),
+    );
+    await t.tap('ContactUsLink');
+    expect(rows(t)).toEqual(['Centre / 1912 / 0731-2345678', 'Mail / help@varno.in', `note: ${NOTE}`]);
+    const links = [...t.$('ContactUsList').querySelectorAll('a')].map((a) => [
+      a.textContent,
+      a.getAttribute('href'),
+    ]);
+    expect(links).toEqual([
+      ['1912', 'tel:1912'],
+      ['0731-2345678', 'tel:07312345678'],
+      ['help@varno.in', 'mailto:help@varno.in'],
+    ]);
+  });
+
+  it('markup in a contact stays text', async () => {
+    const t = await openDesk(new FakeServer().on(PATH, { d: 'A|<img src=x onerror=alert(1)> 1912~' }));
+    await t.tap('ContactUsLink');
+    expect(t.$('ContactUsList').querySelector('img')).toBeNull();
+    expect(rows(t)[0]).toBe('A / <img src=x onerror=alert(1)> 1912');
   });
 });
 

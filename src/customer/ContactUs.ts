@@ -23,6 +23,42 @@ export function contactRecords(text: string): ContactRecord[] {
     });
 }
 
+// a telephone number: three or more digits, hyphens or single blanks between them
+const PHONE = /\+?\d(?:[- ]?\d){2,}/g;
+const EMAIL = /[\w.+-]+@[\w-]+(?:\.[\w-]+)+/g;
+
+export interface ContactPiece {
+  text: string;
+  /** "tel:…" or "mailto:…"; absent for plain text. */
+  href?: string;
+}
+
+/**
+ * A contact's display text in pieces that together give the text unchanged:
+ * e-mail addresses become mail links, telephone numbers call links (digits
+ * and a leading "+" only).
+ */
+export function contactPieces(text: string): ContactPiece[] {
+  const hits: { at: number; end: number; href: string }[] = [];
+  for (const m of text.matchAll(EMAIL))
+    hits.push({ at: m.index, end: m.index + m[0].length, href: `mailto:${m[0]}` });
+  for (const m of text.matchAll(PHONE)) {
+    const at = m.index;
+    if (hits.some((h) => at < h.end && at + m[0].length > h.at)) continue;
+    hits.push({ at, end: at + m[0].length, href: `tel:${m[0].replace(/[^\d+]/g, '')}` });
+  }
+  hits.sort((a, b) => a.at - b.at);
+  const out: ContactPiece[] = [];
+  let pos = 0;
+  for (const h of hits) {
+    if (h.at > pos) out.push({ text: text.slice(pos, h.at) });
+    out.push({ text: text.slice(h.at, h.end), href: h.href });
+    pos = h.end;
+  }
+  if (pos < text.length) out.push({ text: text.slice(pos) });
+  return out;
+}
+
 function contactUsTap(app: App): Promise<void> {
   return app.ui.busy(async () => {
     const cached = offlineCached(app.store, app.session, P.ContactUs);
@@ -73,7 +109,17 @@ export function createContactUs(app: App, text: string): void {
     const h = doc.createElement('h3');
     h.textContent = c.heading;
     const p = doc.createElement('p');
-    p.textContent = c.details;
+    for (const piece of contactPieces(c.details)) {
+      if (!piece.href) {
+        p.append(piece.text);
+        continue;
+      }
+      const a = doc.createElement('a');
+      a.href = piece.href;
+      a.className = 'contact-link';
+      a.textContent = piece.text;
+      p.append(a);
+    }
     li.append(h, p);
     list.append(li);
   }

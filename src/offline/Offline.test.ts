@@ -140,6 +140,39 @@ describe('mode table', () => {
   });
 });
 
+describe('the offline badge in the header', () => {
+  const badge = (t: Driver) => (t.$('ModeBadge').hidden ? null : t.$('ModeBadge').textContent);
+
+  it.each<[string, Record<string, string>, string | null]>([
+    ['offline with a stamp', offline(), 'OfflineLast update: 2026-12-01 09:30:00'],
+    ['offline without a stamp', offline({ [`LastUpdate-${EMAIL}`]: '' }), 'OfflineNot yet updated'],
+    ['online', {}, null],
+    ['a mode of any other text', { [MODE]: 'offline' }, null],
+  ])('%s', async (_n, persistent, want) => {
+    const t = await signedIn({ persistent });
+    expect(badge(t)).toBe(want);
+  });
+
+  it('follows the switch: the new stamp once synchronised, gone again online', async () => {
+    const t = await signedIn({ persistent: { [`LastUpdate-${EMAIL}`]: 'old stamp' } });
+    expect(badge(t)).toBeNull();
+    await moveSwitch(t);
+    const stamp = t.fakes.persistent.getItem(`LastUpdate-${EMAIL}`);
+    expect(stamp).not.toBe('old stamp');
+    expect(badge(t)).toBe(`OfflineLast update: ${stamp}`);
+    await t.tap('OnlineOffline-slider');
+    expect(mode(t)).toBe('Online');
+    expect(badge(t)).toBeNull();
+  });
+
+  it('no connection when going offline: the mode and the badge stay as they were', async () => {
+    const t = await signedIn();
+    t.server.probeStatus = 'fail';
+    await moveSwitch(t);
+    expect(badge(t)).toBeNull();
+  });
+});
+
 describe('status line and retry popup', () => {
   it('offline without a stamp says so', async () => {
     const t = await signedIn({ persistent: offline({ [`LastUpdate-${EMAIL}`]: '' }) });

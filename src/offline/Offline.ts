@@ -3,6 +3,7 @@ import { DropConChange, FindConsumerNo, fillDropCon } from '../consumer/index.ts
 import { records } from '../service/records.ts';
 import { P, S } from '../store/keys.ts';
 import { el } from '../toolkit/dom.ts';
+import { showModeBadge } from './badge.ts';
 import { NEED_CONNECTION, SaveOfflineData } from './Sync.ts';
 
 export const UNABLE_TO_CONNECT = 'Unable to connect to server.\nPlease check your connection.';
@@ -23,8 +24,10 @@ export const CLEAR_BUTTONS = ['No           ', 'Yes, Clear All'];
 
 const email = (app: App) => app.session.get(S.EmailID);
 
+/** The status line, and the header badge that follows the mode beside it. */
 export function setStatusLine(app: App, text: string): void {
   app.ui.$('UpdateDate').textContent = STATUS + text;
+  showModeBadge(app);
 }
 
 /** Runs each time the home screen is about to be shown. */

@@ -2,6 +2,7 @@ import type { App } from '../app.ts';
 import { fields, records } from '../service/records.ts';
 import { dStored } from '../service/result.ts';
 import { P } from '../store/keys.ts';
+import { showModeBadge } from './badge.ts';
 
 export const NEED_CONNECTION = 'Active Internet Connection required before going offline';
 export const SYNC_DONE = 'Offline data syncing completed...';
@@ -178,6 +179,7 @@ function SucceedContactUsOffline(app: App, run: Run, answer: unknown, complete: 
   store.set(P.lastUpdate(run.email), LastUpdate);
   store.set(P.lastUpdateMonth(run.email), String(now.getMonth() + 1));
   ui.$('UpdateDate').textContent = `Last Update On: ${LastUpdate}`;
+  showModeBadge(app);
   ui.loading('hide');
   ui.toast(SYNC_DONE, 'bottom');
   if (run.failed) ui.toast(SYNC_PARTIAL, 'bottom');

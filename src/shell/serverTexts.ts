@@ -20,7 +20,5 @@ export const SERVER_TEXTS = [
   '.chart-month',
   '.chart-readout',
   '.chart-bar',
-  '.units-chart .month',
-  '.units-chart .value',
   '.select-list',
 ].join(', ');

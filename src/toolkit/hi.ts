@@ -264,7 +264,9 @@ const texts: Record<string, string> = {
   Amount: 'राशि',
   Units: 'यूनिट',
   Chart: 'चार्ट',
+  'Bill amount by month, oldest first': 'हर महीने की बिल राशि, पुराने महीने पहले',
   kWh: 'यूनिट',
+  'Units (kWh) by month, oldest first': 'हर महीने की खपत (यूनिट), पुराने महीने पहले',
   unread: 'बिना पढ़ी',
   Due: 'भुगतान की आखिरी तारीख',
   Disconnection: 'कनेक्शन कटने की तारीख',
@@ -293,6 +295,7 @@ const texts: Record<string, string> = {
   'Unable to connect to server.\nPlease check your connection.':
     'सर्वर से संपर्क नहीं हो पा रहा।\nकृपया अपना इंटरनेट कनेक्शन जाँचें।',
   'Currently Online': 'अभी ऑनलाइन',
+  'Not yet updated': 'अभी तक अपडेट नहीं हुआ',
   'Unable to establish connection with server': 'सर्वर से संपर्क नहीं हो सका',
   "'Unknown-Please Update.'": "'पता नहीं - कृपया अपडेट करें।'",
   'Offline Mode Data': 'ऑफ़लाइन मोड का डेटा',
@@ -339,10 +342,10 @@ const texts: Record<string, string> = {
 const patterns: Catalogue['patterns'] = [
   { en: 'Consumer No: {}', hi: 'उपभोक्ता संख्या: {}', inner: true },
   { en: 'Last Update On: {}', hi: 'पिछला अपडेट: {}', inner: true },
+  { en: 'Last update: {}', hi: 'पिछला अपडेट: {}' },
   { en: 'No record found for the month {}', hi: '{} महीने की कोई जानकारी नहीं मिली' },
   { en: '{}% downloaded...', hi: '{}% डाउनलोड हुआ...' },
   { en: 'inside error code: {}', hi: 'गड़बड़ी कोड: {}' },
-  { en: 'Units (kWh) per month: {}', hi: 'हर महीने की खपत (यूनिट): {}' },
   {
     en: 'For February month date must be less than or equal to 28 because {} is not a leap year',
     hi: 'फ़रवरी में तारीख 28 से ज़्यादा नहीं हो सकती, क्योंकि {} लीप वर्ष नहीं है',

@@ -1,0 +1,19 @@
+import type { App } from '../app.ts';
+import { P, S } from '../store/keys.ts';
+
+export const BADGE_STAMP = 'Last update: ';
+export const BADGE_NO_STAMP = 'Not yet updated';
+
+/**
+ * The offline badge in the home screen's header: shown while the signed-in
+ * account is in offline mode, with the stamp of its last synchronisation.
+ * The blinking status line says the same, but faintly and only below the tiles.
+ */
+export function showModeBadge(app: App): void {
+  const { ui, store, session } = app;
+  const email = session.get(S.EmailID);
+  const badge = ui.$('ModeBadge');
+  badge.hidden = store.get(P.mode(email)) !== 'Offline';
+  const stamp = store.get(P.lastUpdate(email));
+  ui.$('ModeBadgeStamp').textContent = stamp !== '' ? BADGE_STAMP + stamp : BADGE_NO_STAMP;
+}
