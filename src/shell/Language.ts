@@ -1,4 +1,3 @@
-import './Language.css';
 import type { App } from '../app.ts';
 import type { Lang } from '../toolkit/i18n.ts';
 
@@ -50,23 +49,14 @@ function mark(app: App): void {
     b.setAttribute('aria-pressed', String(b.dataset.lang === now));
 }
 
-/** The language kept on the phone, and its choice on the login screen. */
-export function mountLanguage(app: App): void {
+/** The choice on the login screen and in the menu's account settings (with the rest of the app). */
+export function mountLanguageChoices(app: App): void {
   const { ui } = app;
-  // wanted only for translating, so it comes with the catalogue
-  ui.i18n.serverText(() => import('./serverTexts.ts').then((m) => m.SERVER_TEXTS));
   ui.$('loginPage').querySelector('.row2')?.after(languageChoice(app, 'LoginLang'));
-  ui.i18n.onChange(() => mark(app));
-  mark(app);
-  ui.i18n.keep(app.ports.prefs);
-}
-
-/** The choice in the menu's account settings. */
-export function mountMenuLanguage(app: App): void {
-  const { ui } = app;
   const li = ui.doc.createElement('li');
   li.className = 'lang-row';
   li.append(languageChoice(app, 'MenuLang'));
   ui.$('SettingMenu').querySelector('.coll-body')?.append(li);
+  ui.i18n.onChange(() => mark(app));
   mark(app);
 }

@@ -1,6 +1,7 @@
 import type { App } from '../app.ts';
 import { initialize } from './index.ts';
-import { mountLanguage, mountMenuLanguage } from './Language.ts';
+import { mountLanguage } from './keptLanguage.ts';
+import { mountLanguageChoices } from './Language.ts';
 
 /** Toolkit wiring shared by every screen: close icons and back buttons, panels, menus, sliders. */
 export function mountShell(app: App): void {
@@ -23,6 +24,6 @@ export function mountShell(app: App): void {
   ui.bindSelect('DlinkDropCon');
   ui.bindSlider('OnlineOffline');
   mountLanguage(app);
-  mountMenuLanguage(app);
+  mountLanguageChoices(app);
   initialize(app);
 }
