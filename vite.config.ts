@@ -1,7 +1,9 @@
 import { readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
-import { defineConfig, loadEnv, type Plugin } from 'vite';
+import { defineConfig, loadEnv, type Plugin, type Rollup } from 'vite';
+import { compileBoot } from './scripts/boot-script.ts';
 import { contentSecurityPolicy } from './scripts/csp-plugin.ts';
+import { splitPage } from './scripts/page-split.ts';
 import { serviceWorker } from './scripts/sw-plugin.ts';
 
 const DEV_PARAM_KEY = 'VarnoDevKey2026!';
@@ -48,27 +50,127 @@ function settingsFrom(env: Record<string, string | undefined>) {
   return s;
 }
 
-/** Puts the entry script and the style sheet into index.html: one request to the first screen. */
-function inlineEntry(): Plugin {
+const REST_MARKUP = 'virtual:rest-markup';
+
+/**
+ * The page carries the first screen only; the other screens' markup becomes a module of the
+ * lazily loaded part of the app. A served page (development) keeps it all, and the module is empty.
+ */
+function splitMarkup(): Plugin {
+  let build = false;
+  let page = 'index.html';
+  return {
+    name: 'split-markup',
+    configResolved(config) {
+      build = config.command === 'build';
+      page = join(config.root, 'index.html');
+    },
+    resolveId(id) {
+      return id === REST_MARKUP ? `\0${REST_MARKUP}` : null;
+    },
+    load(id) {
+      if (id !== `\0${REST_MARKUP}`) return null;
+      const rest = build ? splitPage(readFileSync(page, 'utf8')).rest : '';
+      return `export default ${JSON.stringify(rest)};`;
+    },
+    transformIndexHtml: {
+      order: 'pre',
+      handler: (html) => (build ? splitPage(html).page : html),
+    },
+  };
+}
+
+/**
+ * The app's lazily loaded chunks take no style sheet or script along (their styles load
+ * through their own link), so the loader Vite wraps around each import() has nothing to
+ * preload. A plain call instead keeps its size out of the first screen; a chunk that one
+ * day does bring one fails loudly rather than showing unstyled.
+ */
+function plainDynamicImports(): Plugin {
+  const helper = '\0vite/preload-helper.js';
+  return {
+    name: 'plain-dynamic-imports',
+    apply: 'build',
+    enforce: 'pre',
+    resolveId: (id) => (id === helper ? helper : null),
+    load: (id) =>
+      id === helper
+        ? `export const __vitePreload = (load, deps) => deps && deps.length ? Promise.reject(new Error('preload of ' + deps + ' is not supported')) : load();`
+        : null,
+  };
+}
+
+// where the inlined entry leaves what the lazily loaded chunks take from it
+const SHARED = 'globalThis[Symbol.for("varno.shared")]';
+
+/**
+ * An inline script cannot be imported, so the entry hands its exports to the chunks that
+ * import them through one hidden property, read when such a chunk runs (always after the
+ * entry). Getters keep the bindings live, as an import would.
+ */
+function shareExports(dir: string, name: string, entry: string, bundle: Rollup.OutputBundle): string {
+  const exports = /export\s*\{([^}]*)\};?\s*$/.exec(entry);
+  if (!exports) throw new Error(`${name}: no export list to share`);
+  const getters = exports[1]!
+    .split(',')
+    .map((e) => e.trim().split(/\s+as\s+/))
+    .map(([local, as]) => `get ${as ?? local}(){return ${local}}`);
+  const file = name
+    .split('/')
+    .pop()!
+    .replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+  const from = new RegExp(`import\\s*\\{([^}]*)\\}\\s*from\\s*["']\\./${file}["'];?`);
+  for (const [chunkName, item] of Object.entries(bundle)) {
+    if (item.type !== 'chunk' || item.isEntry || !item.imports.includes(name)) continue;
+    const path = join(dir, chunkName);
+    const code = readFileSync(path, 'utf8');
+    const m = from.exec(code);
+    if (!m || code.includes(`./${name.split('/').pop()}`, m.index + m[0].length))
+      throw new Error(`${chunkName}: an import of the entry that cannot be shared`);
+    const names = m[1]!
+      .split(',')
+      .map((e) => e.trim().split(/\s+as\s+/))
+      .map(([imported, local]) => (local ? `${imported}:${local}` : imported));
+    writeFileSync(
+      path,
+      code.replace(m[0], () => `const{${names.join(',')}}=${SHARED};`),
+    );
+  }
+  return entry.replace(exports[0], () => `${SHARED}={${getters.join(',')}};`);
+}
+
+/**
+ * Puts the early script, the entry script and the style sheet into index.html: one request
+ * to the first screen.
+ */
+function inlineEntry(bootPath: string): Plugin {
+  let boot = '';
   return {
     name: 'inline-entry',
     apply: 'build',
     enforce: 'post',
+    async buildStart() {
+      boot = `<script>${(await compileBoot(bootPath)).replace(/<\/(script)/gi, '<\\/$1')}</script>`;
+    },
+    // synchronous, so that the policy's writeBundle after it hashes the finished page
     writeBundle(options, bundle) {
       const dir = options.dir ?? 'dist';
       const page = join(dir, 'index.html');
       let html = readFileSync(page, 'utf8');
+      // ahead of the entry, so the browser can draw the screen while the entry is on its way
+      html = html.replace('</body>', () => `${boot}</body>`);
       // a chunk that imports from the entry needs it as a file: an inline module cannot be imported
       const importedByChunks = new Set(
         Object.values(bundle).flatMap((i) => (i.type === 'chunk' ? i.imports : [])),
       );
       for (const [name, item] of Object.entries(bundle)) {
         if (item.type === 'chunk' && item.isEntry) {
-          if (importedByChunks.has(name)) continue;
           const tag = `<script type="module" crossorigin src="/${name}"></script>`;
           if (!html.includes(tag)) continue;
+          let entry = readFileSync(join(dir, name), 'utf8');
+          if (importedByChunks.has(name)) entry = shareExports(dir, name, entry, bundle);
           // the page lives at the root, the other chunks stay beside the entry's old place
-          const code = readFileSync(join(dir, name), 'utf8')
+          const code = entry
             .replace(/import\(`\.\//g, `import(\`./${dirname(name)}/`)
             .replace(/import\.meta\.url/g, 'document.baseURI')
             .replace(/import\.meta\.resolve/g, 'undefined')
@@ -100,7 +202,13 @@ export default defineConfig(({ mode }) => {
     define: { __SETTINGS__: JSON.stringify(settings) },
     // the worker's file list is taken after the entry has been inlined; the policy hashes
     // the page as the plugins before it leave it, so it stays last
-    plugins: [inlineEntry(), serviceWorker('src/sw.ts'), contentSecurityPolicy(settings)],
+    plugins: [
+      plainDynamicImports(),
+      splitMarkup(),
+      inlineEntry('src/boot.ts'),
+      serviceWorker('src/sw.ts'),
+      contentSecurityPolicy(settings),
+    ],
     build: { target: 'es2020', modulePreload: false },
     test: {
       environment: 'node',

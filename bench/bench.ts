@@ -2,9 +2,9 @@
 import { readdir, readFile } from 'node:fs/promises';
 import { createServer, type Server as HttpServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { basename, extname, join, resolve } from 'node:path';
-import { gzipSync } from 'node:zlib';
-import type { Browser } from 'playwright-core';
+import { basename, extname, join, relative, resolve } from 'node:path';
+import { brotliCompressSync, gzipSync, constants as zlib } from 'node:zlib';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { launchChromium, PHONE } from '../e2e/browser.ts';
 import { startServer } from '../server/app.ts';
 
@@ -50,39 +50,49 @@ async function filesUnder(dir: string): Promise<string[]> {
   return entries.filter((e) => e.isFile()).map((e) => join(e.parentPath, e.name));
 }
 
+const TEXT_TYPES: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.webmanifest': 'application/manifest+json',
+  '.json': 'application/json',
+  '.svg': 'image/svg+xml',
+};
+const TYPES: Record<string, string> = { ...TEXT_TYPES, '.png': 'image/png' };
+
+const gz = (b: Buffer | string) => gzipSync(b, { level: 9 }).length;
+const br = (b: Buffer) =>
+  brotliCompressSync(b, { params: { [zlib.BROTLI_PARAM_QUALITY]: zlib.BROTLI_MAX_QUALITY } }).length;
+
+/** The files a phone downloads to run the app: the page and every script and style sheet. */
+async function appFiles(): Promise<{ name: string; raw: number; gzip: number; brotli: number }[]> {
+  const out = [];
+  for (const file of await filesUnder(DIST)) {
+    const ext = extname(file);
+    if (basename(file) === SW || !['.html', '.js', '.css'].includes(ext)) continue;
+    const body = await readFile(file);
+    out.push({ name: relative(DIST, file), raw: body.length, gzip: gz(body), brotli: br(body) });
+  }
+  if (!out.some((f) => f.name.endsWith('.js') || f.name === 'index.html'))
+    throw new Error(`no app under ${DIST}: run vite build first`);
+  return out.sort((a, b) => a.name.localeCompare(b.name));
+}
+
 export const bundleSize: Section = {
-  title: 'Bundle size (each file gzipped at level 9; 1 KB = 1024 bytes)',
+  title:
+    'Whole app: every file gzipped at level 9, HTML with its inline scripts and styles included (1 KB = 1024 bytes)',
   async run() {
-    const sums = { js: 0, css: 0, sw: 0 };
-    const counts = { js: 0, css: 0, sw: 0 };
-    for (const file of await filesUnder(DIST)) {
-      const ext = extname(file);
-      const kind =
-        basename(file) === SW ? 'sw' : ext === '.js' || ext === '.mjs' ? 'js' : ext === '.css' ? 'css' : null;
-      if (ext === '.html') {
-        // scripts and styles inlined into a page count as JS and CSS
-        const html = await readFile(file, 'utf8');
-        for (const [tag, k] of [
-          ['script', 'js'],
-          ['style', 'css'],
-        ] as const)
-          for (const m of html.matchAll(new RegExp(`<${tag}[^>]*>([\\s\\S]*?)</${tag}>`, 'g'))) {
-            if (!m[1]!.trim()) continue;
-            sums[k] += gzipSync(m[1]!, { level: 9 }).length;
-            counts[k]++;
-          }
-        continue;
-      }
-      if (!kind) continue;
-      sums[kind] += gzipSync(await readFile(file), { level: 9 }).length;
-      counts[kind]++;
-    }
-    if (!counts.js) throw new Error(`no JS files under ${DIST}: run vite build first`);
-    const total = sums.js + sums.css;
-    console.log(`JS:  ${kb(sums.js)} (files or inline scripts: ${counts.js})`);
-    console.log(`CSS: ${kb(sums.css)} (files or inline styles: ${counts.css})`);
-    console.log(`JS + CSS: ${kb(total)}; target: at most 45 KB (${total <= 45 * 1024 ? 'met' : 'NOT met'})`);
-    console.log(counts.sw ? `${SW} (not counted): ${kb(sums.sw)}` : `${SW}: none`);
+    const files = await appFiles();
+    for (const f of files)
+      console.log(`${f.name}: ${kb(f.raw)} raw, ${kb(f.gzip)} gzipped (brotli: ${kb(f.brotli)})`);
+    const total = files.reduce((n, f) => n + f.gzip, 0);
+    const brotli = files.reduce((n, f) => n + f.brotli, 0);
+    console.log(
+      `whole app: ${kb(total)} (${total} bytes); target: at most 45 KB (${total <= 45 * 1024 ? 'met' : 'NOT met'})`,
+    );
+    console.log(`for reference, with brotli at its best (where the browser asks for it): ${kb(brotli)}`);
+    const sw = await readFile(join(DIST, SW)).catch(() => null);
+    console.log(sw ? `${SW} (not counted): ${kb(gz(sw))}` : `${SW}: none`);
   },
 };
 
@@ -90,58 +100,160 @@ const BARE_PAGE = `<!doctype html><html><head><meta charset="utf-8">
 <meta name="viewport" content="width=device-width, initial-scale=1"><title>bare</title></head>
 <body><div id="bare">ready</div><script>performance.mark('varno-ready')</script></body></html>`;
 
-async function startBareServer(): Promise<{ url: string; server: HttpServer }> {
+/**
+ * The built app's files and the bare page, gzipped for a browser that asks for it, as a
+ * production web server sends them. Web methods are not served: the first screen sends none.
+ */
+async function startStaticServer(): Promise<{ url: string; server: HttpServer }> {
+  const files = new Map<string, { type: string; raw: Buffer; gzip: Buffer | null }>();
+  for (const file of await filesUnder(DIST)) {
+    const raw = await readFile(file);
+    const ext = extname(file);
+    const text = ext in TEXT_TYPES;
+    files.set(`/${relative(DIST, file).split('\\').join('/')}`, {
+      type: TYPES[ext] ?? 'application/octet-stream',
+      raw,
+      gzip: text ? gzipSync(raw, { level: 9 }) : null,
+    });
+  }
+  files.set('/', files.get('/index.html')!);
+  const bare = Buffer.from(BARE_PAGE);
+  files.set('/bare', { type: TEXT_TYPES['.html']!, raw: bare, gzip: gzipSync(bare, { level: 9 }) });
   const server = createServer((req, res) => {
-    if (req.url !== '/') return res.writeHead(404).end();
-    res.writeHead(200, { 'content-type': 'text/html; charset=utf-8' }).end(BARE_PAGE);
+    const f = files.get(new URL(req.url ?? '/', 'http://x').pathname);
+    if (!f) return res.writeHead(404).end();
+    const zipped = f.gzip && /\bgzip\b/.test(String(req.headers['accept-encoding'] ?? ''));
+    res.writeHead(200, {
+      'content-type': f.type,
+      'cache-control': 'no-cache',
+      vary: 'Accept-Encoding',
+      ...(zipped ? { 'content-encoding': 'gzip' } : {}),
+    });
+    res.end(zipped ? f.gzip : f.raw);
   });
   await new Promise<void>((ok) => server.listen(0, '127.0.0.1', ok));
   return { url: `http://127.0.0.1:${(server.address() as AddressInfo).port}/`, server };
 }
 
-/** Time of the 'varno-ready' mark after navigation start, in a fresh phone-sized context. */
-async function readyTime(browser: Browser, url: string): Promise<number> {
+/** The phone link of a cheap phone on a mobile network. */
+export const SLOW_LINK = { rttMs: 400, kbitPerS: 400, cpuSlowdown: 4 };
+
+interface FirstScreen {
+  /** Navigation start to the first frame in which the screen is shown. */
+  shown: number;
+  /** Navigation start to the app's 'varno-ready' mark: its handlers bound, start-up routed. */
+  ready: number;
+  /** Bodies as sent (gzipped) of the page and of every file that had arrived by 'varno-ready'. */
+  bytes: number;
+}
+
+/**
+ * Watches every frame from the document's first moment and notes the first one in which the
+ * app's login screen is shown with the busy layer gone (or the bare page's one element is there).
+ */
+const FRAME_PROBE = `(() => {
+  const shown = () => {
+    if (document.getElementById('bare')) return true;
+    const login = document.getElementById('loginPage');
+    const layer = document.getElementById('LoaderBackground');
+    return !!login && !login.hidden && login.classList.contains('active') && !!layer && layer.hidden;
+  };
+  const frame = (t) => {
+    if (shown()) globalThis.__shown = t;
+    else requestAnimationFrame(frame);
+  };
+  requestAnimationFrame(frame);
+})();`;
+
+async function firstScreen(browser: Browser, url: string, slow: boolean): Promise<FirstScreen> {
   const context = await browser.newContext(PHONE);
   try {
+    await context.addInitScript(FRAME_PROBE);
     const page = await context.newPage();
-    await page.goto(url);
+    if (slow) await slowDown(context, page);
+    await page.goto(url, { waitUntil: 'commit' });
     const handle = await page.waitForFunction(
-      () => performance.getEntriesByName('varno-ready')[0]?.startTime,
+      () => {
+        const shown = (globalThis as { __shown?: number }).__shown;
+        const ready = performance.getEntriesByName('varno-ready')[0]?.startTime;
+        const nav = performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming | undefined;
+        if (shown === undefined || ready === undefined || !nav?.responseEnd) return null;
+        const files = performance
+          .getEntriesByType('resource')
+          .filter((r) => (r as PerformanceResourceTiming).responseEnd <= ready)
+          .reduce((n, r) => n + (r as PerformanceResourceTiming).encodedBodySize, 0);
+        return { shown, ready, bytes: nav.encodedBodySize + files };
+      },
       undefined,
-      { timeout: 15_000 },
+      { timeout: 30_000 },
     );
-    return (await handle.jsonValue()) as number;
+    return (await handle.jsonValue()) as FirstScreen;
   } finally {
     await context.close();
   }
 }
 
 export const RUNS = 10;
+export const SLOW_RUNS = 5;
 
 export const startupTime: Section = {
-  title: `Start-up: navigation start to 'varno-ready', median of ${RUNS} fresh contexts each, headless Chromium`,
+  title: `First screen against a bare page: navigation start to the first frame showing the login screen with the busy layer gone (bare: its one element), median of fresh contexts, headless Chromium, served gzipped`,
   async run(ctx) {
-    const [app, browser, bare] = await Promise.all([ctx.appServer(), ctx.browser(), startBareServer()]);
+    const [browser, web] = await Promise.all([ctx.browser(), startStaticServer()]);
     try {
-      // one unmeasured load of each, so the first measured run doesn't pay for the browser's own warm-up
-      await readyTime(browser, app.url);
-      await readyTime(browser, bare.url);
-      const times = { app: [] as number[], bare: [] as number[] };
-      for (let i = 0; i < RUNS; i++) {
-        // alternate which goes first, so drift over the run falls on both alike
-        const order = i % 2 ? (['bare', 'app'] as const) : (['app', 'bare'] as const);
-        for (const which of order)
-          times[which].push(await readyTime(browser, which === 'app' ? app.url : bare.url));
+      for (const slow of [false, true]) {
+        const runs = slow ? SLOW_RUNS : RUNS;
+        const link = slow
+          ? `slow link (${SLOW_LINK.rttMs} ms round trip, ${SLOW_LINK.kbitPerS} kbit/s, CPU ${SLOW_LINK.cpuSlowdown}× slower)`
+          : 'unthrottled loopback';
+        const target = slow ? 1.25 : 1.5;
+        // one unmeasured load of each, so the first measured run doesn't pay for the browser's own warm-up
+        await firstScreen(browser, web.url, slow);
+        await firstScreen(browser, `${web.url}bare`, slow);
+        const got = { app: [] as FirstScreen[], bare: [] as FirstScreen[] };
+        for (let i = 0; i < runs; i++) {
+          // alternate which goes first, so drift over the run falls on both alike
+          const order = i % 2 ? (['bare', 'app'] as const) : (['app', 'bare'] as const);
+          for (const which of order)
+            got[which].push(await firstScreen(browser, which === 'app' ? web.url : `${web.url}bare`, slow));
+        }
+        const a = median(got.app.map((r) => r.shown));
+        const b = median(got.bare.map((r) => r.shown));
+        const ar = median(got.app.map((r) => r.ready));
+        const bytes = Math.max(...got.app.map((r) => r.bytes));
+        const runsOf = (rs: FirstScreen[], k: 'shown' | 'ready') => rs.map((r) => r[k].toFixed(0)).join(' ');
+        console.log(`-- ${link}, ${runs} runs each`);
+        console.log(`first screen shown: ${ms(a)} (runs: ${runsOf(got.app, 'shown')})`);
+        console.log(`bare page shown:    ${ms(b)} (runs: ${runsOf(got.bare, 'shown')})`);
+        console.log(
+          `ratio: ${(a / b).toFixed(2)}×; target: at most ${target}× (${a / b <= target ? 'met' : 'NOT met'})`,
+        );
+        console.log(
+          `first screen's handlers bound ('varno-ready'): ${ms(ar)}, ${(ar / b).toFixed(2)}× the bare page shown (runs: ${runsOf(got.app, 'ready')})`,
+        );
+        console.log(
+          `transferred by then: ${kb(bytes)} (${bytes} bytes, bodies as sent); target: at most 14 KB (${bytes <= 14 * 1024 ? 'met' : 'NOT met'})`,
+        );
       }
-      const a = median(times.app);
-      const b = median(times.bare);
-      console.log(`app:  ${ms(a)} (runs: ${times.app.map((t) => t.toFixed(0)).join(' ')})`);
-      console.log(`bare: ${ms(b)} (runs: ${times.bare.map((t) => t.toFixed(0)).join(' ')})`);
-      console.log(
-        `ratio app/bare: ${(a / b).toFixed(2)}×; target: at most 2× (${a / b <= 2 ? 'met' : 'NOT met'})`,
-      );
+      // the same page from the stand-in server, as it codes it for this browser
+      const app = await ctx.appServer();
+      const context = await browser.newContext(PHONE);
+      try {
+        const page = await context.newPage();
+        const response = await page.goto(app.url);
+        await page.waitForFunction(() => performance.getEntriesByName('varno-ready').length > 0);
+        const bytes = await page.evaluate(
+          () =>
+            (performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming).encodedBodySize,
+        );
+        console.log(
+          `-- the stand-in server sends the page as ${response?.headers()['content-encoding'] ?? 'identity'}: ${kb(bytes)} (${bytes} bytes)`,
+        );
+      } finally {
+        await context.close();
+      }
     } finally {
-      await new Promise((done) => bare.server.close(done));
+      await new Promise((done) => web.server.close(done));
     }
   },
 };
@@ -177,44 +289,69 @@ export const synchronisation: Section = {
       await page.locator('#MenuButton').click();
       await page.locator('#OfflineMenu > .coll-head').click();
 
-      let requests = 0;
-      page.on('request', () => requests++);
-      // timed inside the page: from the tap on the switch to the new stamp on the status line
-      const wall = await page.evaluate(
+      // what the app sends, to be sent again without it
+      const requests: { url: string; method: string; body: string | null; type: string }[] = [];
+      page.on('request', (r) =>
+        requests.push({
+          url: r.url(),
+          method: r.method(),
+          body: r.postData(),
+          type: r.headers()['content-type'] ?? '',
+        }),
+      );
+      // timed inside the page: from the tap on the switch to the new stamp on the status line;
+      // every main-thread task over 50 ms meanwhile is a long task
+      const { wall, longest, longTasks } = await page.evaluate(
         () =>
-          new Promise<number>((done) => {
+          new Promise<{ wall: number; longest: number; longTasks: number }>((done) => {
             const line = document.getElementById('UpdateDate')!;
+            const tasks: number[] = [];
+            const watch = new PerformanceObserver((list) => {
+              for (const e of list.getEntries()) tasks.push(e.duration);
+            });
+            watch.observe({ type: 'longtask' });
             const t0 = performance.now();
             new MutationObserver((_m, obs) => {
               if (/^Last Update On: \d/.test(line.textContent ?? '')) {
                 obs.disconnect();
-                done(performance.now() - t0);
+                const wall = performance.now() - t0;
+                for (const e of watch.takeRecords()) tasks.push(e.duration);
+                watch.disconnect();
+                done({ wall, longest: Math.max(0, ...tasks), longTasks: tasks.length });
               }
             }).observe(line, { childList: true, characterData: true, subtree: true });
             document.getElementById('OnlineOffline-slider')!.click();
           }),
       );
-      const sent = requests;
+      const sent = requests.length;
       const floor = sent * SYNC.delayMs;
       const cdp = await context.newCDPSession(page);
       const used = async () => ((await cdp.send('Runtime.getHeapUsage')) as { usedSize: number }).usedSize;
       const heapNow = await used();
       await cdp.send('HeapProfiler.collectGarbage');
       const heapGc = await used();
-      // the same browser and server without the app: one bill-detail POST after another
-      const bare = await page.evaluate(async (n) => {
-        const t0 = performance.now();
-        for (let i = 0; i < n; i++) {
-          const r = await fetch('WebServiceNew.asmx/GetBillDetail', {
-            method: 'POST',
-            headers: { 'Content-Type': 'application/json; charset=utf-8' },
-            body: "{'ConsumerNo':'1','BillMomth':'1'}",
-            cache: 'no-store',
-          });
-          await r.text();
-        }
-        return (performance.now() - t0) / n;
-      }, 100);
+      // the floor: the same requests (address, method, body) from the same page to the same
+      // server, one after another, without the app
+      const replay = () =>
+        page.evaluate(
+          async (reqs) => {
+            const t0 = performance.now();
+            for (const q of reqs) {
+              const r = await fetch(q.url, {
+                method: q.method,
+                headers: q.type ? { 'Content-Type': q.type } : {},
+                body: q.body,
+                cache: 'no-store',
+              });
+              await r.text();
+            }
+            return performance.now() - t0;
+          },
+          requests.slice(0, sent),
+        );
+      // three replays, the median taken, so a busy moment of the machine weighs less
+      const bares = [await replay(), await replay(), await replay()];
+      const bare = median(bares);
       const stored = await page.evaluate(
         () => Object.keys(localStorage).filter((k) => k.endsWith('-BD')).length,
       );
@@ -222,10 +359,16 @@ export const synchronisation: Section = {
       console.log(`requests: ${sent} (bill details stored: ${stored})`);
       console.log(`wall time: ${ms(wall)}`);
       console.log(
-        `ratio to requests × ${SYNC.delayMs} ms (${floor} ms): ${(wall / floor).toFixed(2)}; target: at most 1.3 (${wall / floor <= 1.3 ? 'met' : 'NOT met'})`,
+        `the same requests sent bare, one after another, from the same page: ${ms(bare)} (${ms(bare / sent)} each; median of ${bares.map((b) => b.toFixed(0)).join(' ')})`,
       );
       console.log(
-        `for reference, bare sequential POSTs from the same page: ${ms(bare)} each, ratio ${(bare / SYNC.delayMs).toFixed(2)}`,
+        `ratio to the same requests sent bare: ${(wall / bare).toFixed(3)}; target: at most 1.05 (${wall / bare <= 1.05 ? 'met' : 'NOT met'})`,
+      );
+      console.log(
+        `for reference, ratio to requests × ${SYNC.delayMs} ms (${floor} ms): ${(wall / floor).toFixed(2)}`,
+      );
+      console.log(
+        `longest main-thread task meanwhile: ${longTasks ? `${ms(longest)} (${longTasks} over 50 ms)` : 'none over 50 ms'}; target: none over 50 ms (${longTasks ? 'NOT met' : 'met'})`,
       );
       console.log(
         `JS heap used after it: ${mb(heapNow)} (after a garbage collection: ${mb(heapGc)}); target: under 20 MB (${heapNow < 20 * 1024 * 1024 ? 'met' : 'NOT met'})`,
@@ -237,8 +380,59 @@ export const synchronisation: Section = {
   },
 };
 
+const RESUME_RUNS = 5;
+
+async function slowDown(context: BrowserContext, page: Page): Promise<void> {
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Network.enable');
+  await cdp.send('Network.emulateNetworkConditions', {
+    offline: false,
+    latency: SLOW_LINK.rttMs,
+    downloadThroughput: (SLOW_LINK.kbitPerS * 1000) / 8,
+    uploadThroughput: (SLOW_LINK.kbitPerS * 1000) / 8,
+  });
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: SLOW_LINK.cpuSlowdown });
+}
+
+export const resume: Section = {
+  title: `Resume: a returning user (saved login, the app's files in the worker's cache) taps "Login with Last Session" as soon as it shows; navigation start to the home card filled with the busy layer gone, median of ${RESUME_RUNS}`,
+  async run(ctx) {
+    const [app, browser] = await Promise.all([ctx.appServer(), ctx.browser()]);
+    for (const slow of [false, true]) {
+      const times: number[] = [];
+      for (let i = 0; i < RESUME_RUNS; i++) {
+        const context = await browser.newContext(PHONE);
+        try {
+          const page = await context.newPage();
+          await page.goto(app.url);
+          await page.evaluate(async () => {
+            localStorage.setItem('varno:LG', 'demo@varno.in~~9876543210~Confirm');
+            await navigator.serviceWorker.ready;
+          });
+          if (slow) await slowDown(context, page);
+          await page.goto(app.url, { waitUntil: 'commit' });
+          await page.locator('#ExistingLoginLink').click();
+          await page.waitForFunction(
+            () =>
+              /^Consumer No: \d+$/.test(document.getElementById('ConNo')?.textContent ?? '') &&
+              document.getElementById('LoaderBackground')?.hidden === true,
+            undefined,
+            { timeout: 30_000 },
+          );
+          times.push(await page.evaluate(() => performance.now()));
+        } finally {
+          await context.close();
+        }
+      }
+      console.log(
+        `${slow ? 'slow link' : 'unthrottled'}: ${ms(median(times))} (runs: ${times.map((t) => t.toFixed(0)).join(' ')})`,
+      );
+    }
+  },
+};
+
 /** Run in this order; later sections are appended here. */
-export const sections: Section[] = [bundleSize, startupTime, synchronisation];
+export const sections: Section[] = [bundleSize, startupTime, resume, synchronisation];
 
 async function main(): Promise<void> {
   const ctx = new BenchContext();

@@ -85,6 +85,48 @@ test('offline mode: the app opens, resumes and shows the cached data with the se
   }
 });
 
+test('straight after a first visit the app opens with no server and reaches screens it loads after the first', async () => {
+  const server = await startServer({ port: 0, quiet: true });
+  try {
+    const { page, context, errors } = await h.newPage();
+    // the first visit: the login screen, nothing else opened
+    await openApp(page, server.url);
+    assert.equal(await page.evaluate(() => navigator.serviceWorker.ready.then((r) => !!r.active)), true);
+    await server.close();
+    await page.close();
+
+    const phone = await context.newPage();
+    const phoneErrors = collectErrors(phone);
+    await openApp(phone, server.url);
+    assert.equal(await phone.evaluate(() => !!navigator.serviceWorker.controller), true);
+    // the page holds the first screen only; the registration screen comes from the worker's cache
+    const served = await phone.evaluate(() => fetch('./').then((r) => r.text()));
+    assert.match(served, /id="loginPage"/);
+    assert.doesNotMatch(served, /id="NewUser"/);
+    await phone.getByRole('button', { name: 'New User' }).click();
+    await phone.locator('#NewUser.active').waitFor();
+    await phone.getByPlaceholder('Retype Password').waitFor();
+    // with its style sheet: the heading bar is drawn
+    assert.equal(
+      await phone.locator('#NewUser h2.divider').evaluate((e) => getComputedStyle(e).backgroundColor),
+      'rgb(223, 231, 240)',
+    );
+    await screenshot(phone, 'offline-first-visit-registration');
+    await phone.getByRole('button', { name: 'Cancel' }).click();
+    await phone.locator('#loginPage.active').waitFor();
+    await phone.getByRole('button', { name: 'Forgot Password' }).click();
+    await phone.locator('#ForgotPass.active').waitFor();
+    assert.equal(
+      await phone.locator('#ForgotPass').getByRole('heading').innerText(),
+      'Change/Forgot Password',
+    );
+    assert.deepEqual(errors, []);
+    assert.deepEqual(phoneErrors, []);
+  } finally {
+    await server.close();
+  }
+});
+
 test('an emptied app cache is filled again while online, so the app still opens without the server', async () => {
   const server = await startServer({ port: 0, quiet: true });
   try {

@@ -1,10 +1,9 @@
 import './first.css';
-import './style.css';
 import { createApp } from './app.ts';
-import { mountAll } from './mount.ts';
+import type { Boot } from './boot.ts';
+import { mountFirst } from './mountFirst.ts';
 import { browserPorts, deferredPush, noPush, takeLaunchedPush } from './platform/browser.ts';
 import { buildSettings } from './settings.ts';
-import { loadMarkup } from './toolkit/markup.ts';
 
 const settings = buildSettings(location.origin);
 // before the history entry below copies the address
@@ -36,7 +35,9 @@ const push =
     : noPush;
 
 const app = createApp(document, browserPorts(window, push), settings);
-mountAll(app);
+// the other screens come in their own chunk, fetched once the first screen is up
+app.ui.setRestLoader(() => import('./rest.ts').then((m) => m.attachRest(app)));
+mountFirst(app);
 // watched from the start: the push client loads later, maybe after the home screen is shown
 if (push !== noPush) {
   let armed = false;
@@ -46,9 +47,12 @@ if (push !== noPush) {
   });
 }
 
+// what the page's early script kept while this one was on its way (absent in development)
+const boot = (globalThis as Record<symbol, Boot | undefined>)[Symbol.for('varno.boot')];
+
 // The browser's back navigation and the Escape key stand for the phone's back key.
 const back = () => document.dispatchEvent(new Event('backbutton'));
-history.pushState({ varno: 1 }, '');
+if (!boot?.pushed) history.pushState({ varno: 1 }, '');
 addEventListener('popstate', () => {
   history.pushState({ varno: 1 }, '');
   back();
@@ -58,11 +62,15 @@ addEventListener('keydown', (e) => {
 });
 
 document.dispatchEvent(new Event('deviceready'));
-// wanted only once server texts are shown, so fetched after the first screen
-setTimeout(() => {
+// taps and keys from before the handlers were bound run now, after start-up, in order
+boot?.replay();
+// not needed for the first screen, so fetched when the browser is idle after it; a tap that
+// needs them earlier waits for them
+const whenIdle = window.requestIdleCallback ?? ((f: () => void) => setTimeout(f, 0));
+whenIdle(() => {
+  void app.ui.loadRest();
   app.svc.preload();
-  void loadMarkup();
-}, 0);
+});
 
 // The worker keeps the app's own files on the phone, so the app opens with no network at all.
 if (import.meta.env.PROD && 'serviceWorker' in navigator)

@@ -41,6 +41,10 @@ export interface MountOptions {
   device?: Partial<DeviceFacts>;
   server?: FakeServer;
   now?: Date;
+  /** The page's body markup (default: all of index.html's). */
+  body?: string;
+  /** Binds the screens (default: all at once). */
+  mount?: (app: App) => void;
   /** Fire device-ready and wait for start-up (default true). */
   start?: boolean;
   /** The phone's share sheet; none by default. */
@@ -144,7 +148,7 @@ export class Driver {
 export async function mountApp(opts: MountOptions = {}): Promise<Driver> {
   const win = new HappyWindow({ url: 'https://app.test/' });
   const doc = win.document as unknown as Document;
-  doc.body.innerHTML = body;
+  doc.body.innerHTML = opts.body ?? body;
   const server = opts.server ?? new FakeServer();
   const persistent = new MemoryKV();
   const session = new MemoryKV();
@@ -166,7 +170,7 @@ export async function mountApp(opts: MountOptions = {}): Promise<Driver> {
   };
   for (const [k, v] of Object.entries(opts.prefs ?? {})) fakes.prefs.setItem(k, v);
   const app = createApp(doc, { ...fakes, share: opts.share }, testSettings, () => 0.5);
-  mountAll(app);
+  (opts.mount ?? mountAll)(app);
   const d = new Driver(app, doc, server, fakes);
   if (opts.start !== false) {
     doc.dispatchEvent(app.ui.event('deviceready'));

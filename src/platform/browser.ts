@@ -13,6 +13,8 @@ import type {
   SharePort,
 } from './ports.ts';
 
+export const STORE_PREFIX = 'varno:';
+
 /** Web storage under a prefix, so the app's keys never mix with anything else on the origin. */
 export function webStore(storage: Storage, prefix: string): KVPort {
   const keys = () => {
@@ -417,8 +419,8 @@ export function browserShare(win: Window): SharePort | undefined {
 
 export function browserPorts(win: Window, push: PushPort = noPush): Ports {
   return {
-    persistent: webStore(win.localStorage, 'varno:'),
-    session: webStore(win.sessionStorage, 'varno:'),
+    persistent: webStore(win.localStorage, STORE_PREFIX),
+    session: webStore(win.sessionStorage, STORE_PREFIX),
     http: browserHttp,
     device: browserDevice(win),
     clock: browserClock,

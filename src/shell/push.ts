@@ -1,49 +1,17 @@
 import type { App } from '../app.ts';
-import type { PushNotification } from '../platform/ports.ts';
-import { buildMessagePopup, markupParagraph } from '../toolkit/messagePopup.ts';
 
 /** Starts the push client once per start-up; nothing about the account is sent. */
 export function startPush(app: App): void {
   const { push } = app.ports;
+  // what an opened notification does loads with it: the first screen needs none of it
   push.init(app.settings.pushAppId, app.settings.pushSenderId, (n) =>
-    app.loop.post(() => onPushOpened(app, n)),
+    app.loop.post(() =>
+      import('./pushOpened.ts').then(
+        (m) => m.onPushOpened(app, n),
+        () => app.ui.toast(n.message),
+      ),
+    ),
   );
   push.setSubscription(true);
   push.inAppAlerts(false);
-}
-
-/** Only a web address is followed; any other scheme (javascript:, file:, intent:, ...) is not. */
-export function isWebAddress(target: string): boolean {
-  try {
-    const u = new URL(target);
-    return u.protocol === 'https:' || u.protocol === 'http:';
-  } catch {
-    return false;
-  }
-}
-
-const text = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '');
-
-export function onPushOpened(app: App, n: PushNotification): void {
-  const data = n.additionalData ?? {};
-  const target = text(data.targetUrl);
-  if (target !== '' && isWebAddress(target)) {
-    app.ports.device.navigate(target);
-    return;
-  }
-  OpenPushNotiPopup(app, text(data.title), text(n.message));
-}
-
-/** The push message popup: no dimming layer, closed by its cross or the back key. */
-export function OpenPushNotiPopup(app: App, title: string, message: string): void {
-  const { ui } = app;
-  const doc = ui.doc;
-  const box = buildMessagePopup(doc, {
-    title,
-    body: [markupParagraph(doc, message, 'msgpop-text')],
-    foot: 'VARNO',
-  });
-  box.querySelector('.msgpop-title')?.classList.add('keep-blanks');
-  ui.on(box.querySelector<HTMLElement>('.msgpop-close')!, 'click', () => ui.back());
-  ui.openPopup(box, { className: 'push-popup', transition: 'pop' });
 }

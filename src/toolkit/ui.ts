@@ -41,6 +41,7 @@ const TOAST_MS = 2500;
 const PROBE_SIGN_DELAY_MS = 400;
 /** The text of the sign shown while the connectivity probe holds the app. */
 export const PROBE_WAIT = 'Checking the connection\u2026';
+export const SCREEN_UNAVAILABLE = 'Unable to open this screen: please check the network connection.';
 
 /**
  * The screen toolkit: screens and history, dialogs, panels, popups, the busy
@@ -57,6 +58,8 @@ export class Toolkit {
   private panelHooks = new Map<string, Handler>();
   private probes = 0;
   private probeSign: ReturnType<typeof setTimeout> | undefined;
+  private restLoader: (() => Promise<void>) | null = null;
+  private restLoading: Promise<boolean> | null = null;
   private boundSelects = new Set<string>();
   private boundSliders = new Set<string>();
   /** The language the app's own texts are shown in. */
@@ -173,7 +176,46 @@ export class Toolkit {
     this.loop.post(() => this.display(id, 'none'));
   }
 
+  /**
+   * Where the markup and handlers of the screens past the first come from when the page
+   * does not carry them. Every show waits for it, so a screen is never shown unbound.
+   */
+  setRestLoader(load: () => Promise<void>): void {
+    this.restLoader = load;
+  }
+
+  /** Puts each part of the other screens' markup where the page's placeholder for it stands. */
+  insertRest(html: string): void {
+    const box = this.doc.createElement('template');
+    box.innerHTML = html;
+    for (const part of box.content.querySelectorAll<HTMLTemplateElement>('template[data-rest]'))
+      this.doc.querySelector(`template[data-rest="${part.dataset.rest}"]`)?.replaceWith(part.content);
+  }
+
+  /** Loads the other screens once; false when that failed (it is tried again next time). */
+  loadRest(): Promise<boolean> {
+    if (!this.restLoader) return Promise.resolve(true);
+    this.restLoading ??= this.loop.track(
+      this.restLoader().then(
+        () => true,
+        (e: unknown) => {
+          console.error(e);
+          this.restLoading = null;
+          return false;
+        },
+      ),
+    );
+    return this.restLoading;
+  }
+
   private async display(id: string, transition: Transition): Promise<void> {
+    if (!this.doc.getElementById(id) && !((await this.loadRest()) && this.doc.getElementById(id))) {
+      // the app's files could not be fetched: stay where the user is, never behind the overlay
+      if (this.current() === id) this.history.pop();
+      this.loading('hide');
+      this.toast(SCREEN_UNAVAILABLE);
+      return;
+    }
     for (const h of this.beforeShow.get(id) ?? []) await h();
     // the history may have moved on while the handlers ran
     if (this.current() !== id) return;

@@ -1,0 +1,13 @@
+// Compiles the page's early script (src/boot.ts) into the plain script the build inlines.
+import { readFileSync } from 'node:fs';
+import { minify, transformWithOxc } from 'vite';
+
+export async function compileBoot(path: string): Promise<string> {
+  const source = readFileSync(path, 'utf8');
+  const { code } = await transformWithOxc(source, path, { lang: 'ts', target: 'es2020' });
+  const plain = code.replace(/^export\s*\{\s*\};?\s*$/m, '');
+  const small = await minify(path.replace(/\.ts$/, '.js'), plain, { compress: true, mangle: true });
+  if (/\bimport\b|\bexport\b/.test(small.code))
+    throw new Error(`${path} must import and export nothing at run time`);
+  return small.code.trim();
+}

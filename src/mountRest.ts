@@ -1,0 +1,19 @@
+import { mountAccount } from './account/index.ts';
+import type { App } from './app.ts';
+import { mountBilling } from './billing/index.ts';
+import { mountConsumer } from './consumer/index.ts';
+import { mountCustomer } from './customer/index.ts';
+import { mountNotices } from './notices/index.ts';
+import { mountOffline } from './offline/index.ts';
+import { mountShellRest } from './shell/mount.ts';
+
+/** Binds every screen past the first one; their markup is in the page by now. */
+export function mountRest(app: App): void {
+  mountShellRest(app);
+  mountAccount(app);
+  mountConsumer(app);
+  mountBilling(app);
+  mountNotices(app);
+  mountCustomer(app);
+  mountOffline(app);
+}

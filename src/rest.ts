@@ -1,0 +1,30 @@
+// The screens past the first one: their style sheet, markup and handlers, loaded after the
+// first screen is shown.
+import markup from 'virtual:rest-markup';
+import type { App } from './app.ts';
+import { mountRest } from './mountRest.ts';
+import styles from './style.css?url';
+import { loadMarkup } from './toolkit/markup.ts';
+
+/** The other screens' style sheet, applied before any of them is shown. */
+function loadStyles(doc: Document): Promise<void> {
+  const link = doc.createElement('link');
+  link.rel = 'stylesheet';
+  link.href = styles;
+  return new Promise((done, fail) => {
+    link.onload = () => done();
+    link.onerror = () => {
+      link.remove();
+      fail(new Error(`style sheet ${styles} not loaded`));
+    };
+    doc.head.append(link);
+  });
+}
+
+export async function attachRest(app: App): Promise<void> {
+  await loadStyles(app.ui.doc);
+  app.ui.insertRest(markup);
+  mountRest(app);
+  // the sanitiser is wanted only once server texts are shown, which these screens do
+  void loadMarkup();
+}
