@@ -1,7 +1,6 @@
 import type { App } from '../app.ts';
 import { initialize } from './index.ts';
 import { mountLanguage } from './keptLanguage.ts';
-import { mountLanguageChoices } from './Language.ts';
 
 // the controls wired so far: the first screen's at start, the others once their markup is in
 const wired = new WeakSet<Element>();
@@ -44,5 +43,4 @@ export function mountShellRest(app: App): void {
   ui.bindSelect('DropCon');
   ui.bindSelect('DlinkDropCon');
   ui.bindSlider('OnlineOffline');
-  mountLanguageChoices(app);
 }
