@@ -1,5 +1,6 @@
 import type { App } from '../app.ts';
-import type { Lang } from '../toolkit/i18n.ts';
+import { type I18n, type Lang, languageOf } from '../toolkit/i18n.ts';
+import { serverTexts } from './keptLanguage.ts';
 
 export const LANGUAGE = 'Language';
 
@@ -38,13 +39,15 @@ function languageChoice(app: App, id: string): HTMLElement {
   return box;
 }
 
+const i18n = (app: App): I18n => languageOf(app.ui, app.ports.prefs, serverTexts);
+
 async function choose(app: App, lang: Lang): Promise<void> {
-  await app.ui.i18n.use(lang);
+  await i18n(app).use(lang);
   mark(app);
 }
 
 function mark(app: App): void {
-  const now = app.ui.i18n.current;
+  const now = i18n(app).current;
   for (const b of app.ui.doc.querySelectorAll<HTMLButtonElement>('.lang-btn'))
     b.setAttribute('aria-pressed', String(b.dataset.lang === now));
 }
@@ -57,6 +60,6 @@ export function mountLanguageChoices(app: App): void {
   li.className = 'lang-row';
   li.append(languageChoice(app, 'MenuLang'));
   ui.$('SettingMenu').querySelector('.coll-body')?.append(li);
-  ui.i18n.onChange(() => mark(app));
+  i18n(app).onChange(() => mark(app));
   mark(app);
 }

@@ -91,22 +91,19 @@ describe('display-time translation', () => {
     expect(li.textContent).toBe('Login');
   });
 
-  it('keeps the choice in the settings given, and takes it up at the next start', async () => {
+  it('keeps the choice in the settings given, and loads the catalogue only when Hindi is first chosen', async () => {
     const prefs = new MemoryKV();
     const first = page('<b id="b">Login</b>');
     first.i18n.keep(prefs);
     expect(first.loads()).toBe(0);
+    await first.i18n.use('en');
+    expect([prefs.getItem('lang'), first.loads()]).toEqual(['en', 0]);
     await first.i18n.use('hi');
-    expect(prefs.getItem('lang')).toBe('hi');
-
-    const next = page('<b id="b">Login</b>');
-    next.i18n.keep(prefs);
-    expect(next.doc.documentElement.style.visibility).toBe('hidden');
-    await tick();
-    expect(next.doc.getElementById('b')!.textContent).toBe('लॉगिन');
-    expect(next.doc.documentElement.style.visibility).toBe('');
-    expect(next.i18n.t('No')).toBe('नहीं');
-    expect(next.i18n.t('Something else')).toBe('Something else');
+    await first.i18n.use('en');
+    await first.i18n.use('hi');
+    expect([prefs.getItem('lang'), first.loads()]).toEqual(['hi', 1]);
+    expect(first.i18n.t('No')).toBe('नहीं');
+    expect(first.i18n.t('Something else')).toBe('Something else');
   });
 
   it('stays in English when the catalogue cannot be loaded, or the settings refuse the choice', async () => {

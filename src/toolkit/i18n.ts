@@ -1,5 +1,6 @@
 import type { KVPort } from '../platform/ports.ts';
 import type { Engine } from './i18nEngine.ts';
+import type { Toolkit } from './ui.ts';
 
 export type Lang = 'en' | 'hi';
 
@@ -13,9 +14,7 @@ export interface Catalogue {
   patterns: { en: string; hi: string; inner?: boolean }[];
 }
 
-const PREF = 'lang';
-/** Longest wait for the catalogue at start-up before the page is shown in English. */
-const RESTORE_WAIT_MS = 3000;
+export const PREF = 'lang';
 
 type MakeEngine = (doc: Document, serverTexts: string) => Engine;
 
@@ -51,27 +50,9 @@ export class I18n {
     this.listeners.push(fn);
   }
 
-  /** Keeps the choice in these settings and takes up the one kept there. */
+  /** Keeps the choice in these settings. */
   keep(prefs: KVPort | undefined): void {
     this.prefs = prefs ?? null;
-    let kept: string | null = null;
-    try {
-      kept = prefs?.getItem(PREF) ?? null;
-    } catch {
-      kept = null;
-    }
-    if (kept !== 'hi') return;
-    // the page stays unseen a moment rather than flash English before the catalogue arrives
-    const root = this.doc.documentElement;
-    root.style.visibility = 'hidden';
-    const show = () => {
-      root.style.visibility = '';
-    };
-    const timer = setTimeout(show, RESTORE_WAIT_MS);
-    void this.use('hi', false).finally(() => {
-      clearTimeout(timer);
-      show();
-    });
   }
 
   /** Switches the page's language at once; answers false when the catalogue cannot be had. */
@@ -107,4 +88,24 @@ export class I18n {
   apply(root: Node): void {
     if (this.lang !== 'en') this.engine?.apply(root);
   }
+}
+
+const byToolkit = new WeakMap<Toolkit, I18n>();
+
+/**
+ * The translation of one app's screens, made on first use: by the kept choice at
+ * start, or by the choice controls. The toolkit's toasts, dialogs and labels follow it.
+ */
+export function languageOf(ui: Toolkit, prefs: KVPort | undefined, serverTexts: () => Promise<string>): I18n {
+  let l = byToolkit.get(ui);
+  if (!l) {
+    const made = new I18n(ui.doc);
+    made.keep(prefs);
+    made.serverText(serverTexts);
+    made.onChange(() => ui.refreshLabels());
+    ui.translate = (n) => made.apply(n);
+    byToolkit.set(ui, made);
+    l = made;
+  }
+  return l;
 }

@@ -1,4 +1,3 @@
-import { I18n } from './i18n.ts';
 import type { EventLoop } from './loop.ts';
 
 /** The animation of a screen change; 'none' for going back. */
@@ -62,20 +61,14 @@ export class Toolkit {
   private restLoading: Promise<boolean> | null = null;
   private boundSelects = new Set<string>();
   private boundSliders = new Set<string>();
-  /** The language the app's own texts are shown in. */
-  readonly i18n: I18n;
+  /** Puts what the toolkit draws into the chosen language; the translation sets it once it is in use. */
+  translate: (root: Node) => void = () => {};
 
   /** Takes over the document's screens; the one marked active is the first history entry. */
   constructor(
     readonly doc: Document,
     private readonly loop: EventLoop,
   ) {
-    this.i18n = new I18n(doc);
-    // the toolkit's own copies of option labels follow the language
-    this.i18n.onChange(() => {
-      for (const id of this.boundSelects) this.refreshSelect(id);
-      for (const id of this.boundSliders) this.refreshSlider(id);
-    });
     const first = doc.querySelector<HTMLElement>('.screen.active');
     this.history = first ? [first.id] : [];
     this.overlayShown = !this.$('LoaderBackground').hidden;
@@ -339,7 +332,7 @@ export class Toolkit {
     t.className = 'toast';
     t.textContent = message;
     if (fromServer) t.setAttribute('translate', 'no');
-    else this.i18n.apply(t);
+    else this.translate(t);
     box.append(t);
     setTimeout(() => t.remove(), TOAST_MS);
   }
@@ -416,7 +409,7 @@ export class Toolkit {
       if (e.target === el) entry.answer(0);
     });
     this.modals.push(entry);
-    this.i18n.apply(el);
+    this.translate(el);
     this.$('modals').append(el);
     bar.querySelector('button')?.focus();
   }
@@ -531,6 +524,12 @@ export class Toolkit {
   }
 
   /** Shows the selected entry's text on the select menu's button. */
+  /** Draws again the toolkit's own copies of option labels (after a change of language). */
+  refreshLabels(): void {
+    for (const id of this.boundSelects) this.refreshSelect(id);
+    for (const id of this.boundSliders) this.refreshSlider(id);
+  }
+
   refreshSelect(id: string): void {
     const sel = this.$<HTMLSelectElement>(id);
     const btn = this.$<HTMLButtonElement>(`${id}-button`);
