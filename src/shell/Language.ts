@@ -1,6 +1,6 @@
 import type { App } from '../app.ts';
-import { type I18n, type Lang, languageOf } from '../toolkit/i18n.ts';
-import { serverTexts } from './keptLanguage.ts';
+import type { Lang } from '../toolkit/i18n.ts';
+import { language } from './keptLanguage.ts';
 
 export const LANGUAGE = 'Language';
 
@@ -39,15 +39,18 @@ function languageChoice(app: App, id: string): HTMLElement {
   return box;
 }
 
-const i18n = (app: App): I18n => languageOf(app.ui, app.ports.prefs, serverTexts);
-
 async function choose(app: App, lang: Lang): Promise<void> {
-  await i18n(app).use(lang);
+  try {
+    await (await language(app)).use(lang);
+  } catch {
+    // the catalogue could not be fetched: the page stays as it is
+  }
   mark(app);
 }
 
+/** The chosen button is the language the page shows. */
 function mark(app: App): void {
-  const now = i18n(app).current;
+  const now = app.ui.doc.documentElement.lang;
   for (const b of app.ui.doc.querySelectorAll<HTMLButtonElement>('.lang-btn'))
     b.setAttribute('aria-pressed', String(b.dataset.lang === now));
 }
@@ -60,6 +63,20 @@ export function mountLanguageChoices(app: App): void {
   li.className = 'lang-row';
   li.append(languageChoice(app, 'MenuLang'));
   ui.$('SettingMenu').querySelector('.coll-body')?.append(li);
-  i18n(app).onChange(() => mark(app));
   mark(app);
+  // a page kept in Hindi may still be taking it up: the buttons follow once it has
+  let kept: string | null = null;
+  try {
+    kept = app.ports.prefs?.getItem('lang') ?? null;
+  } catch {
+    kept = null;
+  }
+  if (kept === 'hi')
+    void language(app).then(
+      (l) => {
+        l.onChange(() => mark(app));
+        mark(app);
+      },
+      () => undefined,
+    );
 }

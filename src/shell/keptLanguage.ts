@@ -1,5 +1,5 @@
 import type { App } from '../app.ts';
-import type { I18n } from '../toolkit/i18n.ts';
+import type { I18n } from '../toolkit/i18nEngine.ts';
 
 /** Longest wait for the catalogue at start-up before the page is shown in English. */
 const RESTORE_WAIT_MS = 3000;
@@ -9,7 +9,7 @@ export const serverTexts = () => import('./serverTexts.ts').then((s) => s.SERVER
 
 /** The app's translation; it loads when first wanted. */
 export function language(app: App): Promise<I18n> {
-  return import('../toolkit/i18n.ts').then((m) => m.languageOf(app.ui, app.ports.prefs, serverTexts));
+  return import('../toolkit/i18nEngine.ts').then((m) => m.languageOf(app.ui, app.ports.prefs, serverTexts));
 }
 
 /** The language kept on the phone: all the first screen holds of the translation. */

@@ -2,8 +2,8 @@ import { Window } from 'happy-dom';
 import { describe, expect, it } from 'vitest';
 import { MemoryKV } from '../platform/fakes.ts';
 import hi from './hi.ts';
-import { type Catalogue, I18n } from './i18n.ts';
-import { Engine } from './i18nEngine.ts';
+import type { Catalogue } from './i18n.ts';
+import { Engine, I18n } from './i18nEngine.ts';
 
 const CAT: Catalogue = {
   texts: { Login: 'लॉगिन', 'Email ID': 'ईमेल आईडी', No: 'नहीं', NA: 'उपलब्ध नहीं', Close: 'बंद करें' },
