@@ -265,7 +265,7 @@ test('service desk: complaints in the window with their toasts, and the contact 
   await onScreen(page, 'ContactUs');
   const rows = page.locator('#ContactUsList li');
   assert.equal(await rows.count(), h.server.data.contacts.length + 1);
-  assert.equal(await rows.first().locator('h3').textContent(), '24x7 Call Centre');
+  assert.equal(await rows.first().locator('h2').textContent(), '24x7 Call Centre');
   assert.equal(
     await rows.last().textContent(),
     'Calls to VARNO officials shall be accepted during office hours.',

@@ -120,6 +120,16 @@ for (const [name, markup] of HOSTILE) {
   });
 }
 
+test('an unknown wrapper goes while its text and formatting stay; script and style contents go', async () => {
+  const r = await page.evaluate(() => {
+    const host = document.getElementById('host')!;
+    const w = window as unknown as { Markup: { setMarkup(el: HTMLElement, s: string): void } };
+    w.Markup.setMarkup(host, '<div class="x"><b>kept</b> text</div><script>no</script><style>p{}</style>');
+    return host.innerHTML;
+  });
+  assert.equal(r, '<b>kept</b> text');
+});
+
 test('simple formatting and web links are kept', async () => {
   const r = await page.evaluate(() => {
     const host = document.getElementById('host')!;

@@ -5,7 +5,7 @@
 
 /** What the page's early part hands to the app. */
 export interface Boot {
-  /** Whether it pushed the app's own history entry (the app then does not). */
+  /** Whether it pushed the app's first history entry (the app then goes on from it). */
   readonly pushed: boolean;
   /** Stops keeping events and raises the kept ones again, oldest first. */
   replay(): void;
@@ -24,17 +24,16 @@ export interface Boot {
     const Kind = e.constructor as typeof Event;
     kept.push(() => target?.dispatchEvent(new Kind(type, e)));
   };
-  // the browser's back: one entry of the app's own to come back to, as the app keeps it
-  const back = () => {
-    history.pushState({ varno: 1 }, '');
-    kept.push(() => doc.dispatchEvent(new Event('backbutton')));
-  };
+  // The browser's back: entries numbered as platform/backHistory.ts numbers them (it takes
+  // over from here). A back press adds none: browsers pass over entries added without a tap.
+  const back = () => kept.push(() => doc.dispatchEvent(new Event('backbutton')));
   for (const t of KEPT) doc.addEventListener(t, keep, true);
   // an address with a fragment (opened from a notification) is the app's to clean first,
   // before any entry copies it
   const pushed = location.hash === '';
   if (pushed) {
-    history.pushState({ varno: 1 }, '');
+    // one more than the entry's own number, which a reload keeps
+    history.pushState({ varno: ((history.state as { varno?: number } | null)?.varno ?? 0) + 1 }, '');
     addEventListener('popstate', back);
   }
   (globalThis as Record<symbol, Boot>)[Symbol.for('varno.boot')] = {

@@ -2,6 +2,7 @@ import './first.css';
 import { createApp } from './app.ts';
 import type { Boot } from './boot.ts';
 import { mountFirst } from './mountFirst.ts';
+import { bindBackHistory } from './platform/backHistory.ts';
 import { browserPorts, deferredPush, noPush, takeLaunchedPush } from './platform/browser.ts';
 import { buildSettings } from './settings.ts';
 
@@ -52,11 +53,11 @@ const boot = (globalThis as Record<symbol, Boot | undefined>)[Symbol.for('varno.
 
 // The browser's back navigation and the Escape key stand for the phone's back key.
 const back = () => document.dispatchEvent(new Event('backbutton'));
-if (!boot?.pushed) history.pushState({ varno: 1 }, '');
-addEventListener('popstate', () => {
-  history.pushState({ varno: 1 }, '');
-  back();
-});
+const backHistory = bindBackHistory(
+  window,
+  { backSteps: () => app.ui.backSteps(), backKey: back },
+  boot?.pushed,
+);
 addEventListener('keydown', (e) => {
   if (e.key === 'Escape') back();
 });
@@ -64,6 +65,8 @@ addEventListener('keydown', (e) => {
 document.dispatchEvent(new Event('deviceready'));
 // taps and keys from before the handlers were bound run now, after start-up, in order
 boot?.replay();
+// taps kept meanwhile were raised again by script, which adds no entries: add theirs now
+if (boot && navigator.userActivation?.hasBeenActive) backHistory.topUp();
 // not needed for the first screen, so fetched when the browser is idle after it; a tap that
 // needs them earlier waits for them
 const whenIdle = window.requestIdleCallback ?? ((f: () => void) => setTimeout(f, 0));

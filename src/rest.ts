@@ -4,7 +4,6 @@ import markup from 'virtual:rest-markup';
 import type { App } from './app.ts';
 import { mountRest } from './mountRest.ts';
 import styles from './style.css?url';
-import { loadMarkup } from './toolkit/markup.ts';
 
 /** The other screens' style sheet, applied before any of them is shown. */
 function loadStyles(doc: Document): Promise<void> {
@@ -25,6 +24,4 @@ export async function attachRest(app: App): Promise<void> {
   await loadStyles(app.ui.doc);
   app.ui.insertRest(markup);
   mountRest(app);
-  // the sanitiser is wanted only once server texts are shown, which these screens do
-  void loadMarkup();
 }

@@ -92,6 +92,7 @@ export class FakeServer {
       const h = this.handlers.get(rel.split('?')[0]!);
       if (!h) return { status: 404, text: '' };
       const a = await h({ path: rel, names: [], raw: {}, plain: {}, enc: [] });
+      if ('fail' in a) throw new Error('connection lost');
       return 'http' in a ? a.http : { status: 200, text: String('d' in a ? a.d : '') };
     }
     const fields = parseBody(call.body ?? '');

@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { billingApp, CON_A, DETAIL, SUM } from '../../test/billing.ts';
 import { BASE, FakeServer } from '../../test/fakeServer.ts';
 import { browserFiles, NO_VIEWER, VIEWER_BLOCKED } from '../platform/browser.ts';
-import { pdfUrl } from './BillPDF.ts';
+import { PDF_FAILED, pdfUrl } from './BillPDF.ts';
 
 const LABEL = 'BDownloadPDF';
 const rec = (month: string) => `${CON_A}|${month}|INV1|2026-12-05|2026-12-20|10|11|1|a|b|1|2|3~`;
@@ -115,18 +115,28 @@ describe('bill PDF download', () => {
     await t.idle();
   });
 
-  it('a failed download shows nothing and keeps the label', async () => {
+  it.each([
+    ['a 404', { http: { status: 404, text: 'No such bill' } }],
+    ['a 500', { http: { status: 500, text: 'Server Error' } }],
+    ['a dropped connection', { fail: true }],
+  ] as const)('a failed download (%s) says so, and the button downloads again', async (_w, answer) => {
     const t = await billingApp({ server: server() });
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
     await openMonth(t, 'NOV-2026');
-    t.server.on('PDF/BillingData/2026NOV/1000234561.pdf', { http: { status: 404, text: 'No such bill' } });
+    t.server.on('PDF/BillingData/2026NOV/1000234561.pdf', answer);
     await t.tap(LABEL);
     expect(label(t)).toBe('Download PDF');
     expect(t.modalText()).toBeNull();
-    expect(t.toasts()).toEqual([]);
+    expect(t.toasts()).toEqual([PDF_FAILED]);
+    expect(t.overlay()).toBe(false);
     expect(t.fakes.files.files.size).toBe(0);
     expect(warn).toHaveBeenCalled();
     warn.mockRestore();
+
+    t.server.on('PDF/BillingData/2026NOV/1000234561.pdf', { d: '%PDF-nov' });
+    await t.tap(LABEL);
+    expect(label(t)).toBe('Download Completed');
+    expect(modalTitle(t)).toBe('View PDF');
   });
 
   it.each<[string, string, string | undefined, boolean]>([
@@ -152,6 +162,7 @@ describe('bill PDF download', () => {
     expect(modalTitle(t)).toBe(pdf ? 'View PDF' : undefined);
     expect(t.fakes.files.files.size).toBe(pdf ? 1 : 0);
     expect(warn.mock.calls.some((c) => c[0] === 'bill PDF download failed')).toBe(!pdf);
+    expect(t.toasts()).toEqual(pdf ? [] : [PDF_FAILED]);
     warn.mockRestore();
   });
 

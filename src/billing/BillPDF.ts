@@ -6,6 +6,7 @@ import { offerShare } from './Share.ts';
 
 export const PDF_NO_INTERNET = 'Internet Not Available.\nDownload PDF require active internet connection';
 export const PDF_DONE = 'Download Completed';
+export const PDF_FAILED = 'The bill PDF could not be downloaded. Please try again.';
 export const VIEW_PDF_TITLE = 'View PDF';
 export const VIEW_PDF_QUESTION = 'Do you want to view Bill PDF?';
 export const VIEW_PDF_LABELS = ['     No      ', '     Yes     '];
@@ -74,6 +75,8 @@ export function PDF(app: App, conNo: string, month: string): void {
         loop.post(() => {
           files.delete(name);
           console.warn('bill PDF download failed', url, e);
+          // the label keeps its last text; a tap downloads again, and the user learns why nothing opened
+          ui.toast(PDF_FAILED);
         }),
     );
   void loop.track(work);

@@ -112,15 +112,12 @@ export function createBillSum(app: App, list: string): void {
   ul.replaceChildren();
   const head = doc.createElement('li');
   head.className = 'divider bs-row';
-  head.setAttribute('role', 'presentation');
   head.append(span(doc, 'bs-month', 'Bill Month'), span(doc, 'bs-amount', 'Bill Amount'));
   ul.append(head);
   const recs = billSumRecords(list);
   for (const r of recs) {
     const li = doc.createElement('li');
     li.className = 'bs-row tap';
-    li.setAttribute('role', 'button');
-    li.tabIndex = 0;
     li.append(
       span(doc, 'bs-month', r.month),
       span(doc, 'bs-amount', `${RUPEE}${NBSP}${r.amount}`),
@@ -128,12 +125,6 @@ export function createBillSum(app: App, list: string): void {
     );
     const zero = isZeroAmount(r.amount);
     ui.on(li, 'click', () => (zero ? NoRecord(app, r.month) : Detail(app, r.month)));
-    li.addEventListener('keydown', (e) => {
-      if (e.key === 'Enter' || e.key === ' ') {
-        e.preventDefault();
-        li.click();
-      }
-    });
     ul.append(li);
   }
   const chart = ui.$('BillSumChart');

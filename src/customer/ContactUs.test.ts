@@ -12,7 +12,7 @@ const rows = (t: Driver) =>
   [...t.$('ContactUsList').querySelectorAll('li')].map((li) =>
     li.classList.contains('contact-note')
       ? `note: ${li.textContent}`
-      : `${li.querySelector('h3')!.textContent} / ${li.querySelector('p')!.textContent}`,
+      : `${li.querySelector('h2')!.textContent} / ${li.querySelector('p')!.textContent}`,
   );
 
 async function openDesk(server: FakeServer, persistent: Record<string, string> = {}) {

@@ -106,7 +106,7 @@ export function createContactUs(app: App, text: string): void {
   for (const c of contactRecords(text)) {
     const li = doc.createElement('li');
     li.className = 'contact';
-    const h = doc.createElement('h3');
+    const h = doc.createElement('h2');
     h.textContent = c.heading;
     const p = doc.createElement('p');
     for (const piece of contactPieces(c.details)) {
@@ -125,7 +125,6 @@ export function createContactUs(app: App, text: string): void {
   }
   const note = doc.createElement('li');
   note.className = 'contact-note';
-  note.setAttribute('role', 'separator');
   note.textContent = CONTACT_NOTE;
   list.append(note);
   ui.changePage('ContactUs', 'pop');

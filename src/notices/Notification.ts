@@ -95,8 +95,6 @@ export function createNotice(app: App, data: unknown, flag: Flag): void {
   for (const n of noticeRecords(dText(data))) {
     const li = doc.createElement('li');
     li.className = 'notice tap';
-    li.setAttribute('role', 'button');
-    li.tabIndex = 0;
     const date = doc.createElement('span');
     date.className = 'notice-date';
     setMarkup(date, n.date);

@@ -97,8 +97,6 @@ export function createFeederOutageDetail(app: App, data: unknown): void {
       for (const id of o.lists) {
         const li = doc.createElement('li');
         li.className = 'outage tap arrow';
-        li.setAttribute('role', 'button');
-        li.tabIndex = 0;
         const to = line(doc, 'To', o.to);
         to.append(' ', statusLabel(doc, o.status));
         li.append(line(doc, 'Area Affected', o.area), line(doc, 'From', o.from), to);

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { EMAIL, gate, serve, settle, signedIn, TWO } from '../../test/consumers.ts';
 import { BASE, FakeServer } from '../../test/fakeServer.ts';
 import type { Driver } from '../../test/harness.ts';
@@ -26,6 +26,23 @@ async function goOffline(t: Driver, wait = true): Promise<number> {
 }
 
 describe('synchronisation', () => {
+  it('the busy overlay names the consumer being fetched and how many there are, then clears', async () => {
+    const t = await signedIn();
+    const progress = vi.spyOn(t.app.ui, 'progress');
+    await goOffline(t);
+    expect(progress.mock.calls.filter(([text]) => text !== '')).toEqual([
+      ['Syncing consumer 1 of 2'],
+      ['Syncing consumer 2 of 2'],
+    ]);
+    expect(t.$('loaderText').textContent).toBe('');
+    expect(t.overlay()).toBe(false);
+    expect(bottom(t)).toEqual([
+      'Offline data syncing...Please Wait',
+      'Offline data syncing completed...',
+      'Setting Changed to: Offline',
+    ]);
+  });
+
   it('two consumers of three months: requests in order, every key under its own number and month', async () => {
     const t = await signedIn();
     const from = await goOffline(t);

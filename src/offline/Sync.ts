@@ -11,6 +11,9 @@ const LIST_ERROR = 'Error while saving offline consumer no.';
 const BILL_SUM_ERROR = 'Error while saving bill summary';
 const CONTACT_ERROR = 'Error while saving offline contact us';
 
+/** The busy overlay's line while the consumers are fetched one by one. */
+export const syncProgress = (n: number, of: number) => `Syncing consumer ${n} of ${of}`;
+
 /**
  * One synchronisation. Every handler builds its key from the values of its own
  * request, carried here and in its closure, so a second synchronisation started
@@ -76,8 +79,10 @@ export async function SucceedConsumerNoOffline(app: App, run: Run, answer: unkno
     await SaveContactUsOffline(app, run, LIST_ERROR);
     return;
   }
-  for (const consumerNo of records(list)) {
+  const consumers = records(list);
+  for (const [i, consumerNo] of consumers.entries()) {
     if (run.stopped) break;
+    app.ui.progress(syncProgress(i + 1, consumers.length));
     // a consumer whose probe fails is skipped without a toast of its own; the end says so
     if (!(await app.svc.doesConnectionExist())) {
       run.failed = true;

@@ -286,6 +286,8 @@ export function frameBrowser(doc: Document): InAppBrowserPort {
       layer.className = 'inapp';
       layer.id = 'InAppBrowser';
       layer.setAttribute('role', 'dialog');
+      layer.setAttribute('aria-modal', 'true');
+      layer.setAttribute('aria-labelledby', 'InAppBrowserTitle');
       const bar = doc.createElement('div');
       bar.className = 'inapp-bar';
       const close = doc.createElement('button');
@@ -294,6 +296,7 @@ export function frameBrowser(doc: Document): InAppBrowserPort {
       close.setAttribute('aria-label', 'Close');
       close.textContent = '✕';
       const title = doc.createElement('span');
+      title.id = 'InAppBrowserTitle';
       const target = new URL(url, doc.baseURI);
       title.textContent = target.host;
       bar.append(close, title);
@@ -314,6 +317,8 @@ export function frameBrowser(doc: Document): InAppBrowserPort {
           doc.removeEventListener('backbutton', onBack, true);
           doc.body.classList.remove('inapp-open');
           layer.remove();
+          // focus goes back to the control that opened the window
+          if (opener?.isConnected) opener.focus?.();
           emit('exit');
         },
       };
@@ -335,7 +340,9 @@ export function frameBrowser(doc: Document): InAppBrowserPort {
       // capture on the document runs before the app's own back-key handler
       doc.addEventListener('backbutton', onBack, true);
       doc.body.classList.add('inapp-open');
+      const opener = doc.activeElement as HTMLElement | null;
       doc.body.append(layer);
+      close.focus();
       // events are raised after the caller has attached its handlers
       queueMicrotask(() => {
         if (closed) return;

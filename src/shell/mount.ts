@@ -5,8 +5,8 @@ import { mountLanguage } from './keptLanguage.ts';
 // the controls wired so far: the first screen's at start, the others once their markup is in
 const wired = new WeakSet<Element>();
 
-/** Close icons and back buttons, the "Service Desk" tile, and the keyboard on cards and tiles. */
-function wireControls(app: App): void {
+/** Close icons and back controls, and the "Service Desk" tile; `ui.on` gives tap targets their keys. */
+export function wireControls(app: App): void {
   const { ui } = app;
   const fresh = (selector: string) =>
     [...ui.doc.querySelectorAll<HTMLElement>(selector)].filter((el) => {
@@ -17,14 +17,9 @@ function wireControls(app: App): void {
   for (const el of fresh('[data-back]')) ui.on(el, 'click', () => ui.back());
   // the "Service Desk" tile: a plain change, no check and no overlay
   for (const el of fresh('[data-go]')) ui.on(el, 'click', () => ui.changePage(el.dataset.go!, 'flip'));
-  // cards and tiles are activated from the keyboard too
-  for (const el of fresh('.tap[role="button"]'))
-    el.addEventListener('keydown', (e) => {
-      if (e.key === 'Enter' || e.key === ' ') {
-        e.preventDefault();
-        el.click();
-      }
-    });
+  // the header's back control is the back key itself, with all of its rules
+  for (const el of fresh('[data-backkey]'))
+    el.addEventListener('click', () => ui.doc.dispatchEvent(ui.event('backbutton')));
 }
 
 /** What the first screen needs: its controls, device-ready and the back key. */
@@ -32,15 +27,4 @@ export function mountShellFirst(app: App): void {
   wireControls(app);
   mountLanguage(app);
   initialize(app);
-}
-
-/** The toolkit wiring of every other screen: panels, menus, selects, the mode slider. */
-export function mountShellRest(app: App): void {
-  const { ui } = app;
-  wireControls(app);
-  ui.bindPanels();
-  ui.bindCollapsibles();
-  ui.bindSelect('DropCon');
-  ui.bindSelect('DlinkDropCon');
-  ui.bindSlider('OnlineOffline');
 }

@@ -53,6 +53,9 @@ const texts: Record<string, string> = {
   'Change/Forgot Password': 'पासवर्ड बदलें / भूल गए',
   Loading: 'लोड हो रहा है',
   Close: 'बंद करें',
+  Back: 'वापस',
+  'Close Menu': 'मेन्यू बंद करें',
+  'Close Notifications': 'सूचनाएँ बंद करें',
   'Web page': 'वेब पेज',
   'VARNO has been closed. Reload the page to start it again.':
     'VARNO बंद हो गया है। फिर से शुरू करने के लिए पेज दोबारा खोलें।',
@@ -253,6 +256,8 @@ const texts: Record<string, string> = {
   'Internet Not Available.\nDownload PDF require active internet connection':
     'इंटरनेट नहीं है।\nपीडीएफ़ डाउनलोड करने के लिए इंटरनेट चालू होना चाहिए',
   'Download Completed': 'डाउनलोड पूरा हुआ',
+  'The bill PDF could not be downloaded. Please try again.':
+    'बिल की पीडीएफ़ डाउनलोड नहीं हो सकी। कृपया फिर कोशिश करें।',
   'View PDF': 'पीडीएफ़ देखें',
   'Do you want to view Bill PDF?': 'क्या आप बिल की पीडीएफ़ देखना चाहते हैं?',
   No: 'नहीं',

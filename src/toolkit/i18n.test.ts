@@ -179,8 +179,9 @@ describe('the Hindi catalogue', () => {
             .replace(/\\n/g, '\n')
             .replace(/\\u([0-9a-fA-F]{4})/g, (_m, h: string) => String.fromCharCode(Number.parseInt(h, 16)))
             .replace(/\\(['"])/g, '$1');
-          // sentences and labels of words; ids, paths and keys are no texts
+          // sentences and labels of words; ids, paths, keys and lists of selectors are no texts
           if (!/[A-Za-z]{2,}/.test(text) || !/\s/.test(text.trim())) continue;
+          if (/^[#.]?[\w-]+(\[[^\]]*\])?(\s*,\s*[#.]?[\w-]+(\[[^\]]*\])?)+$/.test(text)) continue;
           // a text ending in a blank may be the head of one with a value after it
           if (i18n.t(text) === text && i18n.t(`${text}7`) === `${text}7`)
             untranslated.push(`${f.slice(root.length)}: ${text}`);

@@ -1,79 +1,88 @@
-import type { DOMPurify as Purifier } from 'dompurify';
-
-type Factory = (win: Window & typeof globalThis) => Purifier;
-
 // Server texts keep simple formatting; nothing in them can run or restyle the app.
-const ALLOWED_TAGS = [
-  'b',
-  'strong',
-  'i',
-  'em',
-  'u',
-  'br',
-  'p',
-  'span',
-  'ul',
-  'ol',
-  'li',
-  'a',
-  'small',
-  'sub',
-  'sup',
-];
-const ALLOWED_ATTR = ['href'];
+//
+// The markup is parsed into an inert document (no scripts, no loads, no handlers) and the
+// shown content is then built anew, element by element, from an allow-list: only these
+// tags, only a web `href`, never anything of the parsed nodes themselves. Nothing is ever
+// serialised and parsed again, so no markup can change its meaning on the way (mXSS).
 
-const purifiers = new WeakMap<object, Purifier>();
-let factory: Factory | null = null;
-let loading: Promise<Factory | null> | null = null;
+const ALLOWED = new Set([
+  'B',
+  'STRONG',
+  'I',
+  'EM',
+  'U',
+  'BR',
+  'P',
+  'SPAN',
+  'UL',
+  'OL',
+  'LI',
+  'A',
+  'SMALL',
+  'SUB',
+  'SUP',
+]);
 
-/** The sanitiser is not needed for the first screen, so it loads in a chunk of its own. */
-export function loadMarkup(): Promise<Factory | null> {
-  loading ??= import('dompurify').then(
-    (m) => {
-      factory = m.default as unknown as Factory;
-      return factory;
-    },
-    () => {
-      loading = null;
-      return null;
-    },
-  );
-  return loading;
-}
+// elements whose content is code, styles, other documents or form state, not text to show
+const DROPPED = new Set([
+  'SCRIPT',
+  'STYLE',
+  'TEMPLATE',
+  'NOSCRIPT',
+  'NOEMBED',
+  'NOFRAMES',
+  'IFRAME',
+  'FRAME',
+  'OBJECT',
+  'EMBED',
+  'SVG',
+  'MATH',
+  'TEXTAREA',
+  'SELECT',
+  'TITLE',
+  'XMP',
+  'PLAINTEXT',
+  'HEAD',
+]);
 
-function purifierFor(win: Window, make: Factory): Purifier {
-  let p = purifiers.get(win);
-  if (!p) {
-    p = make(win as unknown as Window & typeof globalThis);
-    p.addHook('afterSanitizeAttributes', (node) => {
-      if (node.tagName !== 'A') return;
-      if (!/^https?:/i.test(node.getAttribute('href') ?? '')) node.removeAttribute('href');
-      node.setAttribute('target', '_blank');
-      node.setAttribute('rel', 'noopener noreferrer');
-    });
-    purifiers.set(win, p);
+const WEB_LINK = /^https?:/i;
+
+function copy(from: Node, into: Node, doc: Document): void {
+  for (const node of from.childNodes) {
+    if (node.nodeType === 3) {
+      into.appendChild(doc.createTextNode(node.nodeValue ?? ''));
+      continue;
+    }
+    if (node.nodeType !== 1) continue;
+    const tag = (node as Element).tagName.toUpperCase();
+    if (DROPPED.has(tag)) continue;
+    if (!ALLOWED.has(tag)) {
+      // an unknown wrapper goes, its text stays
+      copy(node, into, doc);
+      continue;
+    }
+    const el = doc.createElement(tag.toLowerCase());
+    if (tag === 'A') {
+      const href = ((node as Element).getAttribute('href') ?? '').trim();
+      if (WEB_LINK.test(href)) el.setAttribute('href', href);
+      el.setAttribute('target', '_blank');
+      el.setAttribute('rel', 'noopener noreferrer');
+    }
+    copy(node, el, doc);
+    into.appendChild(el);
   }
-  return p;
 }
 
-function sanitized(win: Window, make: Factory, markup: string): string {
-  return purifierFor(win, make).sanitize(markup, { ALLOWED_TAGS, ALLOWED_ATTR, ALLOW_DATA_ATTR: false });
-}
-
-/**
- * Puts server markup into an element as formatting only. Until the sanitiser has
- * loaded (only in the first moments after start) the text shows as plain text, then
- * takes its formatting.
- */
+/** Puts server markup into an element as formatting only: the allowed tags, and web links. */
 export function setMarkup(el: HTMLElement, markup: string): void {
-  const win = el.ownerDocument.defaultView;
-  if (win && factory) {
-    el.innerHTML = sanitized(win, factory, markup);
+  const doc = el.ownerDocument;
+  const Parser = doc.defaultView?.DOMParser;
+  if (!Parser) {
+    el.textContent = markup;
     return;
   }
-  el.textContent = markup;
-  if (!win) return;
-  void loadMarkup().then((make) => {
-    if (make && el.textContent === markup) el.innerHTML = sanitized(win, make, markup);
-  });
+  const parsed = new Parser().parseFromString(markup, 'text/html');
+  const shown = doc.createDocumentFragment();
+  copy(parsed.body, shown, doc);
+  el.replaceChildren(shown);
 }

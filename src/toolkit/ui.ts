@@ -1,3 +1,4 @@
+import type { FocusLayers } from './focus.ts';
 import type { EventLoop } from './loop.ts';
 
 /** The animation of a screen change; 'none' for going back. */
@@ -22,6 +23,9 @@ interface Modal {
   el: HTMLElement;
   answer: (n: number) => void;
 }
+
+/** Elements that the browser activates from the keyboard by itself. */
+const NATIVE_CONTROL = 'button, a[href], input, select, textarea, summary';
 
 /** Where a short toast shows: the middle of the screen or its bottom edge. */
 export type ToastWhere = 'center' | 'bottom';
@@ -55,23 +59,28 @@ export class Toolkit {
   private modals: Modal[] = [];
   private overlayShown: boolean;
   private panelHooks = new Map<string, Handler>();
+  /** The history as last drawn; the dialogs on top of it are focus layers. */
+  private drawn: string[] = [];
+  /** Focus layers and toast placement, brought by the screens past the first (`useFocusLayers`). */
+  private focus: FocusLayers | null = null;
+  private keyed = new WeakSet<HTMLElement>();
+  private boxes = 0;
   private probes = 0;
   private probeSign: ReturnType<typeof setTimeout> | undefined;
   private restLoader: (() => Promise<void>) | null = null;
   private restLoading: Promise<boolean> | null = null;
-  private boundSelects = new Set<string>();
-  private boundSliders = new Set<string>();
   /** Puts what the toolkit draws into the chosen language; the translation sets it once it is in use. */
   translate: (root: Node) => void = () => {};
 
   /** Takes over the document's screens; the one marked active is the first history entry. */
   constructor(
     readonly doc: Document,
-    private readonly loop: EventLoop,
+    readonly loop: EventLoop,
   ) {
     const first = doc.querySelector<HTMLElement>('.screen.active');
     this.history = first ? [first.id] : [];
     this.overlayShown = !this.$('LoaderBackground').hidden;
+    this.drawn = [...this.history];
   }
 
   /** The element with this id; throws when the page lacks it (a build fault, not a user's). */
@@ -97,6 +106,7 @@ export class Toolkit {
   /** Binds a DOM event to a handler run on the loop. Taps are dropped while the busy layer is up. */
   on(target: string | HTMLElement, type: string, handler: (e: Event) => void | Promise<void>): void {
     const el = typeof target === 'string' ? this.$(target) : target;
+    if (type === 'click') this.keyboardActivates(el);
     el.addEventListener(type, (e) => {
       if (type === 'click') {
         if (this.overlayShown) return;
@@ -104,6 +114,19 @@ export class Toolkit {
         if (el.classList.contains('disabled')) return;
       }
       this.loop.post(() => handler(e));
+    });
+  }
+
+  /** A tap target that is not a native control is reached by Tab and activated by Enter or Space. */
+  private keyboardActivates(el: HTMLElement): void {
+    if (el.matches(NATIVE_CONTROL) || this.keyed.has(el)) return;
+    this.keyed.add(el);
+    if (!el.hasAttribute('tabindex')) el.tabIndex = 0;
+    el.addEventListener('keydown', (e) => {
+      // a key another handler has already acted on is not a second tap
+      if (e.target !== el || e.defaultPrevented || (e.key !== 'Enter' && e.key !== ' ')) return;
+      e.preventDefault();
+      el.click();
     });
   }
 
@@ -128,6 +151,11 @@ export class Toolkit {
   /** The navigation history, oldest first. */
   historyIds(): readonly string[] {
     return this.history;
+  }
+
+  /** Back keys it takes to reach the first screen: confirm boxes, popups, then screens. */
+  backSteps(): number {
+    return this.modals.length + this.popups.length + this.history.length - 1;
   }
 
   /** Adds a handler run each time the screen is about to be shown. */
@@ -238,7 +266,38 @@ export class Toolkit {
       }
     }
     // a screen change, to a dialog too, closes the home screen's panels
-    for (const p of this.doc.querySelectorAll<HTMLElement>('.panel')) this.closePanelNow(p.id);
+    for (const p of this.doc.querySelectorAll<HTMLElement>('.panel')) this.closePanelNow(p.id, false);
+    const before = this.drawn[this.drawn.length - 1];
+    this.drawn = [...this.history];
+    this.syncLayers();
+    // a new page takes focus at its title, so that reading and Tab start at its top
+    if (!this.focus?.top() && before !== top && !this.$(top).contains(this.doc.activeElement))
+      this.focusTitle(this.$(top));
+    for (const b of this.$(top).querySelectorAll<HTMLElement>('.backbtn')) b.hidden = this.history.length < 2;
+  }
+
+  // ---- focus -------------------------------------------------------------------
+
+  private syncLayers(): void {
+    // the current screen may not be drawn (or even in the page) yet
+    this.focus?.sync(
+      { drawn: this.drawn, popups: this.popups.map((p) => p.el), boxes: this.modals.map((m) => m.el) },
+      this.doc.getElementById(this.current()),
+    );
+  }
+
+  /** Takes on the focus layers; whatever is open already becomes their first layers. */
+  useFocusLayers(layers: FocusLayers): void {
+    this.focus = layers;
+    this.syncLayers();
+  }
+
+  /** A new page takes focus at its title, so that reading and Tab start at its top. */
+  private focusTitle(page: HTMLElement): void {
+    const title = page.querySelector<HTMLElement>('h1, [role="heading"][aria-level="1"]');
+    if (!title) return;
+    title.tabIndex = -1;
+    title.focus();
   }
 
   // ---- busy overlay -----------------------------------------------------------
@@ -279,6 +338,12 @@ export class Toolkit {
     this.overlayShown = on;
     this.$('LoaderBackground').hidden = !on;
     this.$('loader').hidden = !on;
+    if (!on) this.progress('');
+  }
+
+  /** A line under the busy dots for long work ("3 of 20"), in a live region that is there from the start; hiding the overlay clears it. */
+  progress(text: string): void {
+    this.$('loaderText').textContent = text;
   }
 
   /**
@@ -334,7 +399,11 @@ export class Toolkit {
     if (fromServer) t.setAttribute('translate', 'no');
     else this.translate(t);
     box.append(t);
-    setTimeout(() => t.remove(), TOAST_MS);
+    this.focus?.placeToasts(box, this.doc.getElementById(this.current()));
+    setTimeout(() => {
+      t.remove();
+      if (!box.childElementCount) box.removeAttribute('style');
+    }, TOAST_MS);
   }
 
   /** Texts of the toasts now on screen, oldest first. */
@@ -386,6 +455,11 @@ export class Toolkit {
     h.textContent = title;
     const p = this.doc.createElement('p');
     p.textContent = message;
+    const n = ++this.boxes;
+    h.id = `modal-title-${n}`;
+    p.id = `modal-text-${n}`;
+    el.setAttribute('aria-labelledby', h.id);
+    el.setAttribute('aria-describedby', p.id);
     const bar = this.doc.createElement('div');
     bar.className = 'modal-buttons';
     const entry: Modal = {
@@ -393,6 +467,7 @@ export class Toolkit {
       answer: (n) => {
         this.modals = this.modals.filter((x) => x !== entry);
         el.remove();
+        this.syncLayers();
         this.loop.post(() => answer(n));
       },
     };
@@ -411,7 +486,8 @@ export class Toolkit {
     this.modals.push(entry);
     this.translate(el);
     this.$('modals').append(el);
-    bar.querySelector('button')?.focus();
+    if (this.focus) this.syncLayers();
+    else bar.querySelector('button')?.focus();
   }
 
   // ---- popups -----------------------------------------------------------------
@@ -420,10 +496,11 @@ export class Toolkit {
   openPopup(content: HTMLElement, opts: PopupOptions = {}): HTMLElement {
     const el = this.doc.createElement('div');
     el.className = `popup ${opts.className ?? ''} tr-${opts.transition ?? 'pop'}`;
-    el.setAttribute('role', 'dialog');
+    if (!el.classList.contains('select-popup')) el.setAttribute('role', 'dialog');
     el.append(content);
     this.$('popups').append(el);
     this.popups.push({ el, onClose: opts.onClose });
+    this.syncLayers();
     return el;
   }
 
@@ -437,7 +514,18 @@ export class Toolkit {
     const p = this.popups.pop();
     if (!p) return;
     p.el.remove();
+    this.syncLayers();
     if (p.onClose) this.loop.post(p.onClose);
+  }
+
+  /** Closes this popup wherever it stands (a select menu's list under a later popup). */
+  removePopup(el: HTMLElement): void {
+    const i = this.popups.findIndex((p) => p.el === el);
+    if (i < 0) return;
+    const [p] = this.popups.splice(i, 1);
+    p!.el.remove();
+    this.syncLayers();
+    if (p!.onClose) this.loop.post(p!.onClose);
   }
 
   // ---- side panels -----------------------------------------------------------
@@ -464,6 +552,7 @@ export class Toolkit {
     p.classList.add('open');
     p.hidden = false;
     this.doc.body.classList.add(p.classList.contains('left') ? 'panel-left' : 'panel-right');
+    this.syncLayers();
   }
 
   /** Closes a side panel if it is open. */
@@ -477,17 +566,22 @@ export class Toolkit {
     else this.openPanel(id);
   }
 
-  private closePanelNow(id: string): void {
+  private closePanelNow(id: string, sync = true): void {
     const p = this.$(id);
     if (!p.classList.contains('open')) return;
     const hook = this.panelHooks.get(id);
     if (hook) void hook();
     p.classList.remove('open');
     this.doc.body.classList.remove('panel-left', 'panel-right');
+    if (sync) this.syncLayers();
   }
 
   /** Wires panel dismissal: a tap beside the panel or a swipe toward its edge. */
   bindPanels(): void {
+    for (const c of this.doc.querySelectorAll<HTMLElement>('.panel-close')) {
+      const panel = c.closest<HTMLElement>('.panel');
+      if (panel) c.addEventListener('click', () => this.loop.post(() => this.closePanel(panel.id)));
+    }
     const dismiss = this.$('PanelDismiss');
     dismiss.addEventListener('click', () =>
       this.loop.post(() => {
@@ -511,61 +605,26 @@ export class Toolkit {
 
   // ---- select menus, sliders, collapsibles -------------------------------------
 
-  /** Draws the toolkit's own list for a select element and keeps the button's label current. */
-  bindSelect(id: string): void {
-    const sel = this.$<HTMLSelectElement>(id);
-    const btn = this.$<HTMLButtonElement>(`${id}-button`);
-    this.boundSelects.add(id);
-    btn.addEventListener('click', () => {
-      if (this.overlayShown || sel.disabled) return;
-      this.loop.post(() => this.openSelectList(sel));
-    });
-    this.refreshSelect(id);
-  }
-
-  /** Shows the selected entry's text on the select menu's button. */
   /** Draws again the toolkit's own copies of option labels (after a change of language). */
   refreshLabels(): void {
-    for (const id of this.boundSelects) this.refreshSelect(id);
-    for (const id of this.boundSliders) this.refreshSlider(id);
+    for (const sel of this.doc.querySelectorAll<HTMLSelectElement>('select[id]')) {
+      if (this.doc.getElementById(`${sel.id}-button`)) this.refreshSelect(sel.id);
+      if (this.doc.getElementById(`${sel.id}-slider`)) this.refreshSlider(sel.id);
+    }
   }
 
+  /** Shows the selected entry's text on a select menu's button (after its options change). */
   refreshSelect(id: string): void {
     const sel = this.$<HTMLSelectElement>(id);
-    const btn = this.$<HTMLButtonElement>(`${id}-button`);
-    btn.textContent = sel.options[sel.selectedIndex]?.textContent || '\u00a0';
-  }
-
-  private openSelectList(sel: HTMLSelectElement): void {
-    const ul = this.doc.createElement('ul');
-    ul.className = 'select-list';
-    ul.id = `${sel.id}-menu`;
-    ul.setAttribute('role', 'listbox');
-    for (const opt of sel.options) {
-      const li = this.doc.createElement('li');
-      li.setAttribute('role', 'option');
-      li.textContent = opt.textContent;
-      li.dataset.value = opt.value;
-      if (opt.selected) li.setAttribute('aria-selected', 'true');
-      li.addEventListener('click', () =>
-        this.loop.post(() => {
-          this.closePopup();
-          const changed = sel.value !== opt.value || sel.selectedIndex !== opt.index;
-          sel.selectedIndex = opt.index;
-          this.refreshSelect(sel.id);
-          if (changed) sel.dispatchEvent(this.event('change'));
-        }),
-      );
-      ul.append(li);
-    }
-    this.openPopup(ul, { className: 'select-popup' });
+    // the value's own element where the select menu has one (it names the combobox), else the button
+    const shown = this.doc.getElementById(`${id}-value`) ?? this.$(`${id}-button`);
+    shown.textContent = sel.options[sel.selectedIndex]?.textContent || '\u00a0';
   }
 
   /** A two-state slider drawn over a select of two options; a tap flips it and raises change. */
   bindSlider(id: string): void {
     const sel = this.$<HTMLSelectElement>(id);
     const btn = this.$<HTMLButtonElement>(`${id}-slider`);
-    this.boundSliders.add(id);
     btn.addEventListener('click', () => {
       if (this.overlayShown) return;
       sel.selectedIndex = sel.selectedIndex === 1 ? 0 : 1;

@@ -1,0 +1,212 @@
+// axe-core over every screen, dialog, panel and popup that a user reaches.
+import assert from 'node:assert/strict';
+import { test } from 'node:test';
+import type { Page } from 'playwright-core';
+import { openApp, useHarness } from './harness.ts';
+import { axeViolations, DEMO, describeViolations, onScreen, overlayDown, resumeSession } from './user.ts';
+
+const h = useHarness();
+
+/** Collects the blocking violations of each state, so that one run reports them all. */
+function checker(page: Page) {
+  const report: string[] = [];
+  return {
+    async check(where: string): Promise<void> {
+      // transitions end first, so that axe sees the colours and places that the user sees
+      await page.waitForTimeout(300);
+      const vs = await axeViolations(page);
+      if (vs.length) report.push(describeViolations(where, vs));
+    },
+    done(): void {
+      assert.equal(report.join('\n'), '', 'axe-core found violations');
+    },
+  };
+}
+
+/** The screen is up and the busy overlay is down. */
+async function ready(page: Page, id: string): Promise<void> {
+  await onScreen(page, id);
+  await overlayDown(page);
+}
+
+async function back(page: Page): Promise<void> {
+  await page.keyboard.press('Escape');
+}
+
+test('sign-in screens, registration and password recovery', async () => {
+  const { page } = await h.newPage();
+  const a = checker(page);
+  await openApp(page, h.server.url);
+  await ready(page, 'loginPage');
+  await a.check('loginPage');
+
+  await page.keyboard.press('Escape');
+  await page.getByRole('alertdialog').waitFor();
+  await a.check('exit confirmation');
+  await page.getByRole('button', { name: 'No', exact: true }).click();
+
+  await page.click('#LoginBNUser');
+  await ready(page, 'NewUser');
+  await a.check('NewUser');
+  const fill: [string, string][] = [
+    ['NUEmailID', 'axe@varno.in'],
+    ['NUPass', 'secret12'],
+    ['NUCPass', 'secret12'],
+    ['NUName', 'Axe Tester'],
+    ['NUConNo', '1000234561'],
+    ['NUContAC', '5100234561'],
+    ['NUCont', '4000234561'],
+    ['NUDOB', '01/01/1990'],
+    ['NUMobNo', '9876500000'],
+  ];
+  for (const [id, v] of fill) await page.fill(`#${id}`, v);
+  await page.click('#NUBSubmit');
+  await ready(page, 'Confirmation');
+  await a.check('Confirmation');
+  await back(page);
+  await ready(page, 'NewUser');
+  await back(page);
+  await ready(page, 'loginPage');
+
+  await page.click('#LoginBForgotPass');
+  await ready(page, 'ForgotPass');
+  await a.check('ForgotPass');
+
+  // a saved login that is not confirmed yet resumes on the OTP screen
+  await page.evaluate((lg) => localStorage.setItem('varno:LG', lg), `${DEMO.email}~~${DEMO.mobile}~Pending`);
+  await openApp(page, h.server.url);
+  await ready(page, 'ExistingLogin');
+  await a.check('ExistingLogin');
+  await page.click('#ExistingLoginLink');
+  await ready(page, 'Verify');
+  await a.check('Verify');
+  a.done();
+});
+
+test('home, its panels and every dialog opened from it', async () => {
+  const { page } = await h.newPage();
+  const a = checker(page);
+  await resumeSession(page, h.server.url);
+  await a.check('HomePage');
+
+  await page.click('#DropCon-button');
+  await page.locator('#DropCon-menu').waitFor();
+  await a.check('consumer picker open');
+  await back(page);
+  await page.locator('#DropCon-menu').waitFor({ state: 'detached' });
+
+  await page.click('#ConDetailLink');
+  await ready(page, 'ConDetail');
+  await a.check('ConDetail');
+  await back(page);
+  await ready(page, 'HomePage');
+
+  await page.click('#BillSumLink');
+  await ready(page, 'BillSum');
+  await a.check('BillSum');
+  await page.locator('#BillSumList > li').nth(1).click();
+  await ready(page, 'BillDetail');
+  await a.check('BillDetail');
+  await page.click('#BDownloadPDF');
+  await page.getByRole('alertdialog').waitFor();
+  await a.check('View PDF confirmation');
+  await page.getByRole('button', { name: 'No', exact: true }).click();
+  await back(page);
+  await ready(page, 'BillSum');
+  await back(page);
+  await ready(page, 'HomePage');
+
+  await page.click('#OutageLink');
+  await ready(page, 'OutageFeeder');
+  await page.click('#Indus > .coll-head');
+  await a.check('OutageFeeder, a section open');
+  await page.locator('#IndusList > li.outage').first().click();
+  await page.locator('.popup.outage-popup').waitFor();
+  await a.check('outage popup');
+  await back(page);
+  await back(page);
+  await ready(page, 'HomePage');
+
+  await page.click('#PaymentLink');
+  await page.locator('#InAppBrowser').waitFor();
+  await a.check('payment page window');
+  await back(page);
+  await page.locator('#InAppBrowser').waitFor({ state: 'detached' });
+  await ready(page, 'HomePage');
+
+  await page.click('#FeebackLink');
+  await ready(page, 'Feedback');
+  await a.check('Feedback');
+  await back(page);
+  await ready(page, 'HomePage');
+
+  await page.click('#prePaidMeter');
+  await ready(page, 'prePaidMeterRechharge');
+  await a.check('prePaidMeterRechharge');
+  await back(page);
+  await ready(page, 'HomePage');
+
+  await page.click('.tile[data-go="ServiceDesk"]');
+  await ready(page, 'ServiceDesk');
+  await a.check('ServiceDesk');
+  await page.click('#ContactUsLink');
+  await ready(page, 'ContactUs');
+  await a.check('ContactUs');
+  await back(page);
+  await ready(page, 'ServiceDesk');
+  await back(page);
+  await ready(page, 'HomePage');
+
+  await page.click('#NoticePanelLink');
+  await page.locator('#NotificationList li').first().waitFor();
+  await overlayDown(page);
+  await a.check('NoticePanel');
+  await page.locator('#NotificationList li').first().click();
+  await page.locator('.popup.notice-popup').waitFor();
+  await a.check('notification popup');
+  await back(page);
+  await page.locator('.popup.notice-popup').waitFor({ state: 'detached' });
+  await page.click('#PanelDismiss', { position: { x: 10, y: 400 } });
+
+  const menu: [string, string, string][] = [
+    ['LinkMenu', 'LinkConLink', 'LinkCon'],
+    ['LinkMenu', 'DLinkConLink', 'DLinkCon'],
+    ['AlertMenu', 'SubEmailLink', 'SubEmail'],
+    ['AlertMenu', 'SubMobileLink', 'SubMobile'],
+    ['SettingMenu', 'DeRegiLink', 'DeRegi'],
+    ['SettingMenu', 'mNumberUpLink', 'mNumberUpdate'],
+    ['SettingMenu', 'ChForPassLink', 'ForgotPass'],
+  ];
+  let checkedMenu = false;
+  for (const [section, link, dialog] of menu) {
+    await page.click('#MenuButton');
+    await page.locator('#MenuPanel.open').waitFor();
+    if (!checkedMenu) {
+      await a.check('MenuPanel');
+      await page.click('#OfflineMenu > .coll-head');
+      await a.check('MenuPanel, offline settings open');
+      checkedMenu = true;
+    }
+    if (!(await page.locator(`#${section}.open`).count())) await page.click(`#${section} > .coll-head`);
+    await page.click(`#${link}`);
+    await ready(page, dialog);
+    await a.check(dialog);
+    if (dialog === 'DLinkCon') {
+      await page.click('#DlinkDropCon-button');
+      await page.locator('#DlinkDropCon-menu').waitFor();
+      await a.check('DLinkCon picker open');
+      await back(page);
+    }
+    await back(page);
+    await ready(page, 'HomePage');
+  }
+
+  // online with the server gone: the retry popup over home
+  await page.click('#ConDetailLink');
+  await ready(page, 'ConDetail');
+  h.server.faults.set('probe', { kind: 'down' });
+  await back(page);
+  await page.locator('.popup.retry-popup').waitFor();
+  await a.check('retry popup');
+  a.done();
+});

@@ -1,0 +1,3 @@
+import { engineSuite } from './journeys.ts';
+
+engineSuite('firefox', { all: true });

@@ -1,0 +1,3 @@
+import { engineSuite } from './journeys.ts';
+
+engineSuite('webkit', { all: true });

@@ -1,0 +1,195 @@
+/**
+ * Focus for the toolkit's modal layers (dialogs, side panels, popups, confirm
+ * and alert boxes), after the WAI-ARIA modal dialog pattern: focus moves into a
+ * layer when it opens, Tab and Shift+Tab go round its controls, the page behind
+ * is inert, and on close focus goes back to the control that opened it.
+ */
+
+import { canFocus, FOCUSABLE, focusables } from './focusable.ts';
+
+/** One open layer. */
+interface LayerSpec {
+  el: HTMLElement;
+  /** Everything beside the layer is inert (a popup without its dimming layer leaves the page live). */
+  inertBehind: boolean;
+  /** Selectors of siblings that stay live beside it (a side panel's dismiss area). */
+  live?: string[];
+}
+
+/** What the toolkit has drawn and open: the history as drawn, its popups and its confirm/alert boxes. */
+export interface OpenState {
+  drawn: readonly string[];
+  popups: HTMLElement[];
+  boxes: HTMLElement[];
+}
+
+interface Layer extends LayerSpec {
+  /** Where focus goes back to: the opener first, then the openers of the layer it sat in. */
+  openers: HTMLElement[];
+}
+
+/** Never made inert: the live regions, the busy layer, the probe sign and the in-app browser window. */
+const ALWAYS_LIVE = '#toastCenter, #toastBottom, #LoaderBackground, #ProbeWait, .inapp';
+
+export class FocusLayers {
+  private layers: Layer[] = [];
+  private inerted: HTMLElement[] = [];
+  private titles = 0;
+
+  constructor(private readonly doc: Document) {
+    doc.addEventListener('keydown', (e) => this.keepTabInside(e));
+  }
+
+  /** The top layer's element, if any layer is open. */
+  top(): HTMLElement | undefined {
+    return this.layers[this.layers.length - 1]?.el;
+  }
+
+  /**
+   * Brings the layers up to date with what is open: focus into a layer that
+   * opened, back to its opener when one closed (else to the start of what is left, or of `page`).
+   */
+  sync(state: OpenState, page: HTMLElement | null): void {
+    const want = this.wanted(state);
+    let k = 0;
+    while (k < this.layers.length && k < want.length && this.layers[k]!.el === want[k]!.el) k++;
+    const closed = this.layers.slice(k);
+    const active = this.doc.activeElement as HTMLElement | null;
+    const openers = active && active !== this.doc.body ? [active] : [];
+    const holder = [...this.layers].reverse().find((l) => active && l.el.contains(active));
+    if (holder) openers.push(...holder.openers);
+    const opened = want.slice(k).map((w) => ({ ...w, openers }));
+    for (const l of opened) if (l.el.classList.contains('popup')) this.name(l.el);
+    this.layers = [...this.layers.slice(0, k), ...opened];
+    this.applyInert();
+    const top = this.top();
+    if (opened.length && top) this.start(top);
+    else if (closed.length) {
+      const back = closed[0]!.openers.find((o) => canFocus(o) && (!top || top.contains(o)));
+      const start = top ?? page;
+      if (back) back.focus();
+      else if (start) this.start(start);
+    }
+  }
+
+  /** The open layers, bottom to top: the dialogs over the page, side panels, popups, boxes. */
+  private wanted(state: OpenState): LayerSpec[] {
+    const out: LayerSpec[] = [];
+    const dialogs: HTMLElement[] = [];
+    for (let i = state.drawn.length - 1; i >= 0; i--) {
+      const el = this.doc.getElementById(state.drawn[i]!);
+      if (!el?.classList.contains('dialog')) break;
+      dialogs.unshift(el);
+    }
+    for (const el of dialogs) out.push({ el, inertBehind: true });
+    for (const el of this.doc.querySelectorAll<HTMLElement>('.panel.open'))
+      out.push({ el, inertBehind: true, live: ['#PanelDismiss'] });
+    const dimmed = this.doc.getElementById('PopupBackground')?.hidden === false;
+    // a select menu's list leaves focus on its combobox, so it is no layer of its own
+    for (const el of state.popups)
+      if (!el.classList.contains('select-popup')) out.push({ el, inertBehind: dimmed });
+    for (const el of state.boxes) out.push({ el, inertBehind: true });
+    return out;
+  }
+
+  /** A popup is modal and named by its title bar or heading ("Message" when it has none). */
+  private name(popup: HTMLElement): void {
+    popup.setAttribute('aria-modal', 'true');
+    const title = popup.querySelector<HTMLElement>('.msgpop-title, h1, h2, h3');
+    if (!title) {
+      popup.setAttribute('aria-label', 'Message');
+      return;
+    }
+    title.id ||= `popup-title-${++this.titles}`;
+    popup.setAttribute('aria-labelledby', title.id);
+  }
+
+  /**
+   * Focus at the start of a layer or page: a page's title; a layer's first field
+   * or control, its close control only when it has nothing else.
+   */
+  start(root: HTMLElement): void {
+    let target: HTMLElement | undefined;
+    if (root.classList.contains('page'))
+      target = root.querySelector<HTMLElement>('h1, [role="heading"][aria-level="1"]') ?? undefined;
+    else {
+      const all = focusables(root);
+      target = all.find((el) => !el.matches('.dlg-close, .panel-close, .msgpop-close')) ?? all[0];
+      target ??= root.querySelector<HTMLElement>('h1, h2') ?? undefined;
+    }
+    target ??= root;
+    if (!target.matches(FOCUSABLE) && !target.hasAttribute('tabindex')) target.tabIndex = -1;
+    target.focus();
+  }
+
+  /**
+   * Keeps a toast stack off the controls of the layer in front, or of `page`
+   * (its buttons, fields, tiles), moving it to the nearest band of the viewport
+   * that covers none, or the fewest.
+   */
+  placeToasts(box: HTMLElement, page: HTMLElement | null): void {
+    box.removeAttribute('style');
+    const r = box.getBoundingClientRect();
+    const height = this.doc.defaultView?.innerHeight ?? 0;
+    const root = this.top() ?? page;
+    if (!r.height || !height || !root) return;
+    const controls = [...root.querySelectorAll<HTMLElement>(`${FOCUSABLE}, .tap`)]
+      .filter(canFocus)
+      .map((el) => el.getBoundingClientRect())
+      .filter((c) => c.width > 0 && c.height > 0 && c.bottom > 0 && c.top < height);
+    const covered = (y: number) =>
+      controls.filter((c) => c.top < y + r.height && c.bottom > y && c.left < r.right && c.right > r.left)
+        .length;
+    let best = { y: r.top, n: covered(r.top) };
+    for (let d = 4; best.n > 0 && d < height; d += 4)
+      for (const y of [r.top - d, r.top + d]) {
+        if (y < 0 || y + r.height > height) continue;
+        const n = covered(y);
+        if (n < best.n) best = { y, n };
+        if (n === 0) break;
+      }
+    if (best.y !== r.top) {
+      box.style.top = `${best.y}px`;
+      box.style.bottom = 'auto';
+    }
+  }
+
+  /** Makes everything beside the top blocking layer inert; live regions and the layers above it stay live. */
+  private applyInert(): void {
+    for (const el of this.inerted) el.removeAttribute('inert');
+    this.inerted = [];
+    let i = this.layers.length - 1;
+    while (i >= 0 && !this.layers[i]!.inertBehind) i--;
+    const base = this.layers[i];
+    if (!base) return;
+    const above = this.layers.slice(i + 1).map((l) => l.el);
+    const live = [ALWAYS_LIVE, ...(base.live ?? [])].join(', ');
+    const keep = (sib: Element) =>
+      sib.matches(live) || above.some((a) => sib.contains(a)) || sib.querySelector('.select-popup') !== null;
+    for (
+      let node: HTMLElement = base.el;
+      node.parentElement && node !== this.doc.body;
+      node = node.parentElement
+    )
+      for (const sib of node.parentElement.children) {
+        // an element made inert by someone else is theirs to give back
+        if (sib === node || sib.hasAttribute('inert') || keep(sib)) continue;
+        sib.setAttribute('inert', '');
+        this.inerted.push(sib as HTMLElement);
+      }
+  }
+
+  /** Tab and Shift+Tab go round the controls of the top layer and never leave it. */
+  private keepTabInside(e: KeyboardEvent): void {
+    const top = this.top();
+    if (e.key !== 'Tab' || !top) return;
+    const all = focusables(top);
+    const active = this.doc.activeElement as HTMLElement | null;
+    // the in-app browser window sits above every layer and keeps its own keys
+    if (active?.closest('.inapp')) return;
+    const i = active ? all.indexOf(active) : -1;
+    if (all.length && i !== -1 && !(e.shiftKey ? i === 0 : i === all.length - 1)) return;
+    e.preventDefault();
+    all[e.shiftKey ? all.length - 1 : 0]?.focus();
+  }
+}
