@@ -56,6 +56,9 @@ const REST_MARKUP = 'virtual:rest-markup';
  * The page carries the first screen only; the other screens' markup becomes a module of the
  * lazily loaded part of the app. A served page (development) keeps it all, and the module is empty.
  */
+// indentation is for the people who edit the markup; a line break shows the same
+const unindent = (html: string) => html.replace(/\n[ \t]+/g, '\n');
+
 function splitMarkup(): Plugin {
   let build = false;
   let page = 'index.html';
@@ -70,12 +73,12 @@ function splitMarkup(): Plugin {
     },
     load(id) {
       if (id !== `\0${REST_MARKUP}`) return null;
-      const rest = build ? splitPage(readFileSync(page, 'utf8')).rest : '';
+      const rest = build ? unindent(splitPage(readFileSync(page, 'utf8')).rest) : '';
       return `export default ${JSON.stringify(rest)};`;
     },
     transformIndexHtml: {
       order: 'pre',
-      handler: (html) => (build ? splitPage(html).page : html),
+      handler: (html) => (build ? unindent(splitPage(html).page) : html),
     },
   };
 }
@@ -209,7 +212,8 @@ export default defineConfig(({ mode }) => {
       serviceWorker('src/sw.ts'),
       contentSecurityPolicy(settings),
     ],
-    build: { target: 'es2020', modulePreload: false },
+    // the browsers of the phones in use; class fields stay as written, which spares their helpers
+    build: { target: 'es2022', modulePreload: false },
     test: {
       environment: 'node',
       include: ['src/**/*.test.ts', 'server/**/*.test.ts', 'test/**/*.test.ts'],

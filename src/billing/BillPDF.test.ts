@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { billingApp, CON_A, DETAIL, SUM } from '../../test/billing.ts';
 import { BASE, FakeServer } from '../../test/fakeServer.ts';
-import { browserFiles, NO_VIEWER, VIEWER_BLOCKED } from '../platform/browser.ts';
+import { browserFiles, NO_VIEWER, VIEWER_BLOCKED } from '../platform/late.ts';
 import { PDF_FAILED, pdfUrl } from './BillPDF.ts';
 
 const LABEL = 'BDownloadPDF';

@@ -1,6 +1,4 @@
 import type {
-  BrowserEvent,
-  BrowserWindow,
   ClockPort,
   DeviceFacts,
   DevicePort,
@@ -266,146 +264,17 @@ export function takeLaunchedPush(win: Window): string | null {
   }
 }
 
-/**
- * The in-app browser window: a full-screen layer of the app's own with a close
- * control and the page in a frame. The back key closes it, as on the phone.
- */
-export function frameBrowser(doc: Document): InAppBrowserPort {
-  return {
-    open(url) {
-      const handlers = new Map<BrowserEvent, ((e: { url: string; message?: string }) => void)[]>();
-      let closed = false;
-      let loading = false;
-      const emit = (ev: BrowserEvent, message?: string) => {
-        if (ev === 'loadstart') loading = true;
-        if (ev === 'loadstop' || ev === 'loaderror') loading = false;
-        layer.classList.toggle('loading', loading);
-        for (const h of handlers.get(ev) ?? []) h({ url, message });
-      };
-      const layer = doc.createElement('div');
-      layer.className = 'inapp';
-      layer.id = 'InAppBrowser';
-      layer.setAttribute('role', 'dialog');
-      layer.setAttribute('aria-modal', 'true');
-      layer.setAttribute('aria-labelledby', 'InAppBrowserTitle');
-      const bar = doc.createElement('div');
-      bar.className = 'inapp-bar';
-      const close = doc.createElement('button');
-      close.type = 'button';
-      close.className = 'inapp-close';
-      close.setAttribute('aria-label', 'Close');
-      close.textContent = '✕';
-      const title = doc.createElement('span');
-      title.id = 'InAppBrowserTitle';
-      const target = new URL(url, doc.baseURI);
-      title.textContent = target.host;
-      bar.append(close, title);
-      const frame = doc.createElement('iframe');
-      frame.title = 'Web page';
-      layer.append(bar, frame);
-      const onBack = (e: Event) => {
-        e.stopImmediatePropagation();
-        win.close();
-      };
-      const win: BrowserWindow = {
-        on(ev, cb) {
-          handlers.set(ev, [...(handlers.get(ev) ?? []), cb]);
-        },
-        close() {
-          if (closed) return;
-          closed = true;
-          doc.removeEventListener('backbutton', onBack, true);
-          doc.body.classList.remove('inapp-open');
-          layer.remove();
-          // focus goes back to the control that opened the window
-          if (opener?.isConnected) opener.focus?.();
-          emit('exit');
-        },
-      };
-      close.addEventListener('click', () => win.close());
-      let started = false;
-      frame.addEventListener('load', () => {
-        // the blank document of a new frame is no page load
-        if (!started || closed) return;
-        emit('loadstop');
-        // links followed inside a page of our own origin report their start too
-        try {
-          frame.contentWindow?.addEventListener('pagehide', () => {
-            if (!closed) emit('loadstart');
-          });
-        } catch {
-          // another origin's page: only its load stops are seen
-        }
-      });
-      // capture on the document runs before the app's own back-key handler
-      doc.addEventListener('backbutton', onBack, true);
-      doc.body.classList.add('inapp-open');
-      const opener = doc.activeElement as HTMLElement | null;
-      doc.body.append(layer);
-      close.focus();
-      // events are raised after the caller has attached its handlers
-      queueMicrotask(() => {
-        if (closed) return;
-        emit('loadstart');
-        // a frame cannot report a failed load, so ask the address first: our own
-        // server's pages by their status, other sites only by reachability
-        const sameOrigin = target.origin === new URL(doc.baseURI).origin;
-        fetch(url, { method: 'HEAD', mode: sameOrigin ? 'same-origin' : 'no-cors', cache: 'no-store' }).then(
-          (r) => {
-            if (closed) return;
-            if (sameOrigin && !r.ok) {
-              emit('loaderror', `status ${r.status}`);
-              return;
-            }
-            started = true;
-            frame.src = url;
-          },
-          (e: unknown) => {
-            if (!closed) emit('loaderror', String(e));
-          },
-        );
-      });
-      return win;
-    },
-  };
+/** The in-app window and the file viewer serve only screens past the first, so they arrive with those screens' code. */
+export interface LateParts {
+  browser: InAppBrowserPort;
+  files: FilesPort;
 }
 
-/** No viewer could show the file: the code the viewer's callers know as "no app can open it". */
-export const NO_VIEWER = 1;
-/** The browser refused to open a new window for the file (a pop-up blocker). */
-export const VIEWER_BLOCKED = 2;
+let late: LateParts | null = null;
 
-/**
- * Files kept by the app for the run under their names (a later save of the same
- * name replaces the file), opened in the browser's own viewer in a new tab.
- * A web page cannot write to the phone's shared storage, and nothing but the app reads these files.
- */
-export function browserFiles(win: Window): FilesPort {
-  const kept = new Map<string, Blob>();
-  let shown: string | null = null;
-  return {
-    async save(name, data) {
-      kept.set(name, data);
-      return name;
-    },
-    // no await before win.open: the tap that asked for the file must still count as the user's
-    async open(path, mime) {
-      const data = kept.get(path);
-      if (!data) throw NO_VIEWER;
-      // a browser too old to say whether it has a viewer is given the chance to show the file
-      if (mime === 'application/pdf' && win.navigator.pdfViewerEnabled === false) throw NO_VIEWER;
-      // typed by the caller, so the viewer is chosen whatever the server labelled the download
-      const url = URL.createObjectURL(new Blob([data], { type: mime }));
-      const w = win.open(url, '_blank');
-      if (!w) {
-        URL.revokeObjectURL(url);
-        throw VIEWER_BLOCKED;
-      }
-      // one address is kept alive at a time: the tab already showing an older file keeps its copy
-      if (shown) URL.revokeObjectURL(shown);
-      shown = url;
-    },
-  };
+/** Hands over the late parts; the first hand-over holds for the run. */
+export function provideLate(parts: LateParts): void {
+  late ??= parts;
 }
 
 /** The Web Share API, where the browser has it. */
@@ -424,6 +293,12 @@ export function browserShare(win: Window): SharePort | undefined {
   };
 }
 
+function lateParts(): LateParts {
+  if (!late) throw new Error('the in-app window and the file viewer come with the other screens');
+  return late;
+}
+
+/** The browser's ports; the in-app window and the file viewer once `provideLate` has them. */
 export function browserPorts(win: Window, push: PushPort = noPush): Ports {
   return {
     persistent: webStore(win.localStorage, STORE_PREFIX),
@@ -432,8 +307,11 @@ export function browserPorts(win: Window, push: PushPort = noPush): Ports {
     device: browserDevice(win),
     clock: browserClock,
     push,
-    browser: frameBrowser(win.document),
-    files: browserFiles(win),
+    browser: { open: (url) => lateParts().browser.open(url) },
+    files: {
+      save: (name, data) => lateParts().files.save(name, data),
+      open: (path, mime) => lateParts().files.open(path, mime),
+    },
     share: browserShare(win),
     prefs: webStore(win.localStorage, 'device:'),
   };
