@@ -91,6 +91,12 @@ export const bundleSize: Section = {
       `whole app: ${kb(total)} (${total} bytes); target: at most 45 KB (${total <= 45 * 1024 ? 'met' : 'NOT met'})`,
     );
     console.log(`for reference, with brotli at its best (where the browser asks for it): ${kb(brotli)}`);
+    // the Hindi texts are fetched only by a phone on which Hindi is chosen
+    const pack = files.filter((f) => /^assets\/i18nEngine-/.test(f.name)).reduce((n, f) => n + f.gzip, 0);
+    if (pack)
+      console.log(
+        `for reference, without the Hindi language pack (${kb(pack)}, fetched only once Hindi is chosen): ${kb(total - pack)} (${total - pack} bytes)`,
+      );
     const sw = await readFile(join(DIST, SW)).catch(() => null);
     console.log(sw ? `${SW} (not counted): ${kb(gz(sw))}` : `${SW}: none`);
   },

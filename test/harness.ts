@@ -14,7 +14,7 @@ import {
   FakePush,
   MemoryKV,
 } from '../src/platform/fakes.ts';
-import type { DeviceFacts } from '../src/platform/ports.ts';
+import type { DeviceFacts, SharePort } from '../src/platform/ports.ts';
 import type { Settings } from '../src/settings.ts';
 import { BASE, FakeServer, TEST_KEY } from './fakeServer.ts';
 
@@ -47,6 +47,10 @@ export interface MountOptions {
   mount?: (app: App) => void;
   /** Fire device-ready and wait for start-up (default true). */
   start?: boolean;
+  /** The phone's share sheet; none by default. */
+  share?: SharePort;
+  /** The phone's own settings of the app (its language). */
+  prefs?: Record<string, string>;
 }
 
 export class Driver {
@@ -63,6 +67,7 @@ export class Driver {
       browser: FakeBrowser;
       files: FakeFiles;
       http: FakeHttp;
+      prefs: MemoryKV;
     },
   ) {}
 
@@ -161,8 +166,10 @@ export async function mountApp(opts: MountOptions = {}): Promise<Driver> {
     browser: new FakeBrowser(),
     files: new FakeFiles(),
     http: new FakeHttp(server.handle),
+    prefs: new MemoryKV(),
   };
-  const app = createApp(doc, { ...fakes }, testSettings, () => 0.5);
+  for (const [k, v] of Object.entries(opts.prefs ?? {})) fakes.prefs.setItem(k, v);
+  const app = createApp(doc, { ...fakes, share: opts.share }, testSettings, () => 0.5);
   (opts.mount ?? mountAll)(app);
   const d = new Driver(app, doc, server, fakes);
   if (opts.start !== false) {

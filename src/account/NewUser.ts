@@ -174,7 +174,7 @@ export function SucceedNewRegiFunc(app: App, answer: unknown): void {
       `'${ui.value('NUEmailID')}' already registered.\nPlease provide different email ID or login with correct email ID & password.`,
     );
   } else if ((typeof d === 'string' && d !== '') || typeof d === 'number') {
-    ui.toast(String(d));
+    ui.toast(String(d), 'center', true);
   } else {
     // no d, or an empty one: nothing to show, so say what failed
     ui.toast(REGISTRATION_ERROR);

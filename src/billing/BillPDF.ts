@@ -2,6 +2,7 @@ import type { App } from '../app.ts';
 import { encodeValue } from '../service/link.ts';
 import { S } from '../store/keys.ts';
 import { isPdf } from './isPdf.ts';
+import { offerShare } from './Share.ts';
 
 export const PDF_NO_INTERNET = 'Internet Not Available.\nDownload PDF require active internet connection';
 export const PDF_DONE = 'Download Completed';
@@ -54,10 +55,12 @@ export function PDF(app: App, conNo: string, month: string): void {
     const pct = Math.min(100, Math.max(0, Math.floor((loaded / total) * 100)));
     loop.post(() => setLabel(app, `${pct}% downloaded...`));
   };
+  let pdf: Blob | undefined;
   const work = ports.http
     .download(url, onProgress, settings.downloadTimeoutMs)
     .then(async (data) => {
       if (!(await isPdf(data))) throw new Error(`not a PDF (${data.type || 'untyped'})`);
+      pdf = data;
       return ports.files.save(name, data);
     })
     .then(
@@ -65,6 +68,7 @@ export function PDF(app: App, conNo: string, month: string): void {
         loop.post(() => {
           files.delete(name);
           setLabel(app, PDF_DONE);
+          if (pdf) offerShare(app, conNo, month, name, pdf);
           ui.confirm(VIEW_PDF_QUESTION, (n) => onConfirmPDF(app, n, path), VIEW_PDF_TITLE, VIEW_PDF_LABELS);
         }),
       (e: unknown) =>

@@ -2,9 +2,14 @@ import type { App } from '../app.ts';
 import { mountBillDetail } from './BillDetail.ts';
 import { mountBillPDF } from './BillPDF.ts';
 import { mountBillSum } from './BillSum.ts';
+import { mountShare } from './Share.ts';
+
+// published to the home card, which shows the newest bill's due date
+export { reformatDate } from './BillDetail.ts';
 
 export function mountBilling(app: App): void {
   mountBillSum(app);
   mountBillDetail(app);
   mountBillPDF(app);
+  mountShare(app);
 }

@@ -5,6 +5,7 @@ import { dOf, dText } from '../service/result.ts';
 import { offlineCached, P, S } from '../store/keys.ts';
 import { fillSelect } from '../toolkit/dom.ts';
 import { HANDED_ON } from '../toolkit/ui.ts';
+import { showDueDate } from './DueDate.ts';
 
 export const PLACEHOLDER = '- Select Consumer No. -';
 const SELECT_CONSUMER = 'Please Select Consumer No.';
@@ -67,6 +68,7 @@ export function DropConChange(app: App): Promise<void> {
       setCard(app, 'NA', 'Consumer No: NA', 'NA');
       ui.$('OutStanding').classList.remove('offline-amount');
       forgetContractAc(app);
+      showDueDate(app, null);
       return;
     }
     const cached = offlineCached(store, session, P.detail(no));
@@ -88,6 +90,7 @@ export async function HomeConsumerDetail(app: App, conNo: string): Promise<void>
     ui.failed(SELECT_CONSUMER);
     setCard(app, 'NA...', 'Consumer No: NA');
     forgetContractAc(app);
+    showDueDate(app, null);
     return;
   }
   await svc.callService(
@@ -124,6 +127,7 @@ export function createHomeDiv(app: App, record: string, source: Source, conNo = 
     forgetContractAc(app);
   }
   ui.$('OutStanding').classList.toggle('offline-amount', source === 'Offline');
+  showDueDate(app, conNo === PLACEHOLDER ? null : conNo);
 }
 
 export function mountHome(app: App): void {

@@ -5,6 +5,7 @@ import { offlineCached, P, S } from '../store/keys.ts';
 import { setMarkup } from '../toolkit/markup.ts';
 import { buildMessagePopup, markupParagraph } from '../toolkit/messagePopup.ts';
 import { HANDED_ON } from '../toolkit/ui.ts';
+import { markRead } from './Unread.ts';
 
 export const NO_NOTIFICATION = 'No Notification Found.';
 export const TAP_HINT = 'Tap individual notification for more detail.';
@@ -104,7 +105,10 @@ export function createNotice(app: App, data: unknown, flag: Flag): void {
     text.className = 'notice-text';
     setMarkup(text, n.listText);
     li.append(date, doc.createElement('br'), title, text);
-    ui.on(li, 'click', () => OpenPopup(app, n.date, n.title, n.message));
+    ui.on(li, 'click', () => {
+      markRead(app, n);
+      OpenPopup(app, n.date, n.title, n.message);
+    });
     list.append(li);
   }
   ui.toast(TAP_HINT, 'bottom');

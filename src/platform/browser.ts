@@ -8,6 +8,7 @@ import type {
   KVPort,
   Ports,
   PushPort,
+  SharePort,
 } from './ports.ts';
 
 export const STORE_PREFIX = 'varno:';
@@ -276,6 +277,22 @@ export function provideLate(parts: LateParts): void {
   late ??= parts;
 }
 
+/** The Web Share API, where the browser has it. */
+export function browserShare(win: Window): SharePort | undefined {
+  const nav = win.navigator;
+  if (typeof nav.share !== 'function' || typeof nav.canShare !== 'function') return undefined;
+  return {
+    canShare: (files) => {
+      try {
+        return nav.canShare({ files });
+      } catch {
+        return false;
+      }
+    },
+    share: (files, title) => nav.share({ files, title }),
+  };
+}
+
 function lateParts(): LateParts {
   if (!late) throw new Error('the in-app window and the file viewer come with the other screens');
   return late;
@@ -295,5 +312,7 @@ export function browserPorts(win: Window, push: PushPort = noPush): Ports {
       save: (name, data) => lateParts().files.save(name, data),
       open: (path, mime) => lateParts().files.open(path, mime),
     },
+    share: browserShare(win),
+    prefs: webStore(win.localStorage, 'device:'),
   };
 }

@@ -12,6 +12,7 @@ import type {
   KVPort,
   PushNotification,
   PushPort,
+  SharePort,
 } from './ports.ts';
 
 export class MemoryKV implements KVPort {
@@ -206,5 +207,20 @@ export class FakeFiles implements FilesPort {
   async open(path: string, mime: string) {
     if (this.openFails !== null) throw this.openFails;
     this.opened.push({ path, mime });
+  }
+}
+
+/** A share sheet that takes files or not; what it was handed is kept, and it can be told to fail. */
+export class FakeShare implements SharePort {
+  readonly shared: File[][] = [];
+  /** The name of the error a share ends in (AbortError: the user closed the sheet). */
+  fails: string | null = null;
+  constructor(public takesFiles = true) {}
+  canShare(files: File[]) {
+    return this.takesFiles && files.length > 0;
+  }
+  async share(files: File[]) {
+    if (this.fails) throw Object.assign(new Error(this.fails), { name: this.fails });
+    this.shared.push(files);
   }
 }

@@ -86,6 +86,14 @@ export interface FilesPort {
   open(path: string, mime: string): Promise<void>;
 }
 
+/** The phone's share sheet. */
+export interface SharePort {
+  /** Whether the share sheet takes these files. */
+  canShare(files: File[]): boolean;
+  /** Rejects when the user closes the sheet or the share fails. */
+  share(files: File[], title: string): Promise<void>;
+}
+
 export interface Ports {
   persistent: KVPort;
   session: KVPort;
@@ -95,4 +103,8 @@ export interface Ports {
   push: PushPort;
   browser: InAppBrowserPort;
   files: FilesPort;
+  /** Missing where the platform has no share sheet. */
+  share?: SharePort;
+  /** The phone's own settings of the app (its language), kept apart from the app's data. */
+  prefs?: KVPort;
 }

@@ -1,5 +1,6 @@
 import type { App } from '../app.ts';
 import { initialize } from './index.ts';
+import { mountLanguage } from './keptLanguage.ts';
 
 // the controls wired so far: the first screen's at start, the others once their markup is in
 const wired = new WeakSet<Element>();
@@ -24,5 +25,6 @@ export function wireControls(app: App): void {
 /** What the first screen needs: its controls, device-ready and the back key. */
 export function mountShellFirst(app: App): void {
   wireControls(app);
+  mountLanguage(app);
   initialize(app);
 }

@@ -51,3 +51,9 @@ export function readLG(store: Store): { email: string; mobile: string; status: s
 export function writeLG(store: Store, email: string, mobile: string): void {
   store.set(P.LG, `${email}~~${mobile}~Confirm`);
 }
+
+/** Keys of the app's own additions, under the same per-account templates. */
+export const PX = {
+  /** The notices of an account that the user has opened. */
+  noticesRead: (email: string) => `NoticesRead-${email}`,
+} as const;

@@ -2,6 +2,8 @@ import type { KVPort } from '../platform/ports.ts';
 
 /** A text store where a missing key and the empty text are alike (absent). */
 export class Store {
+  private readonly watchers: ((key: string | null) => void)[] = [];
+
   constructor(
     private readonly kv: KVPort,
     private readonly onWriteFail: (key: string) => void,
@@ -23,15 +25,22 @@ export class Store {
   set(key: string, value: string): boolean {
     try {
       this.kv.setItem(key, value);
-      return true;
     } catch {
       this.onWriteFail(key);
       return false;
     }
+    for (const w of this.watchers) w(key);
+    return true;
   }
 
   clear(): void {
     this.kv.clear();
+    for (const w of this.watchers) w(null);
+  }
+
+  /** Runs after each write (with its key) and after the store is emptied (with null). */
+  watch(fn: (key: string | null) => void): void {
+    this.watchers.push(fn);
   }
 
   keys(): string[] {

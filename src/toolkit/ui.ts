@@ -69,6 +69,8 @@ export class Toolkit {
   private probeSign: ReturnType<typeof setTimeout> | undefined;
   private restLoader: (() => Promise<void>) | null = null;
   private restLoading: Promise<boolean> | null = null;
+  /** Puts what the toolkit draws into the chosen language; the translation sets it once it is in use. */
+  translate: (root: Node) => void = () => {};
 
   /** Takes over the document's screens; the one marked active is the first history entry. */
   constructor(
@@ -388,12 +390,14 @@ export class Toolkit {
 
   // ---- messages ---------------------------------------------------------------
 
-  /** A short message that goes by itself, at the centre or the bottom. */
-  toast(message: string, where: ToastWhere = 'center'): void {
+  /** A short message that goes by itself, at the centre or the bottom; one the server sent (fromServer) is never translated. */
+  toast(message: string, where: ToastWhere = 'center', fromServer = false): void {
     const box = this.$(where === 'center' ? 'toastCenter' : 'toastBottom');
     const t = this.doc.createElement('div');
     t.className = 'toast';
     t.textContent = message;
+    if (fromServer) t.setAttribute('translate', 'no');
+    else this.translate(t);
     box.append(t);
     this.focus?.placeToasts(box, this.doc.getElementById(this.current()));
     setTimeout(() => {
@@ -480,6 +484,7 @@ export class Toolkit {
       if (e.target === el) entry.answer(0);
     });
     this.modals.push(entry);
+    this.translate(el);
     this.$('modals').append(el);
     if (this.focus) this.syncLayers();
     else bar.querySelector('button')?.focus();
@@ -599,6 +604,14 @@ export class Toolkit {
   }
 
   // ---- select menus, sliders, collapsibles -------------------------------------
+
+  /** Draws again the toolkit's own copies of option labels (after a change of language). */
+  refreshLabels(): void {
+    for (const sel of this.doc.querySelectorAll<HTMLSelectElement>('select[id]')) {
+      if (this.doc.getElementById(`${sel.id}-button`)) this.refreshSelect(sel.id);
+      if (this.doc.getElementById(`${sel.id}-slider`)) this.refreshSlider(sel.id);
+    }
+  }
 
   /** Shows the selected entry's text on a select menu's button (after its options change). */
   refreshSelect(id: string): void {

@@ -1,0 +1,274 @@
+// What the app shows from data it already holds: the due date on the home card, the
+// units chart, the unread count of the notifications, and sharing a downloaded bill.
+import assert from 'node:assert/strict';
+import { readFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
+import { test } from 'node:test';
+import type { Page } from 'playwright-core';
+import { openApp, screenshot, useHarness } from './harness.ts';
+import { cardFilled, DEMO, openOfflineSettings, resumeSession, text } from './user.ts';
+
+const h = useHarness();
+const CON = '1000234561';
+const SECOND = '1000234578';
+
+const dmy = (iso: string) => iso.split('-').reverse().join('-');
+const isoIn = (days: number) => {
+  const d = new Date();
+  d.setDate(d.getDate() + days);
+  return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
+};
+
+const AXE = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8');
+
+/** axe's findings on the given parts of the page: names, roles, contrast. */
+async function axeOn(page: Page, selectors: string[]): Promise<string[]> {
+  // evaluated, not added as a script tag, which the page's policy refuses
+  await page.evaluate(AXE);
+  const found = await page.evaluate(
+    `axe.run({ include: ${JSON.stringify(selectors.map((s) => [s]))} }, { resultTypes: ['violations'] })
+      .then((r) => r.violations.map((v) => v.id + ': ' + v.nodes.map((n) => n.target.join(' ')).join(', ')))`,
+  );
+  return found as string[];
+}
+
+async function goOffline(page: Page): Promise<void> {
+  await openOfflineSettings(page);
+  await page.locator('#OnlineOffline-slider').click();
+  await page.waitForFunction(() =>
+    /^Last Update On: \d/.test(document.getElementById('UpdateDate')!.textContent!),
+  );
+  await page.locator('#LoaderBackground').waitFor({ state: 'hidden' });
+  await page.locator('#PanelDismiss').click({ position: { x: 370, y: 400 } });
+  await page.locator('#MenuPanel:not(.open)').waitFor({ state: 'attached' });
+}
+
+async function pickConsumer(page: Page, no: string): Promise<void> {
+  await page.locator('#DropCon-button').click();
+  await page.getByRole('option', { name: no }).click();
+  await page.waitForFunction(
+    (n) => document.getElementById('ConNo')?.textContent === `Consumer No: ${n}`,
+    no,
+  );
+  await page.locator('#LoaderBackground').waitFor({ state: 'hidden' });
+}
+
+test('due date: nothing before the bill is on the phone; after a synchronisation the newest bill, a close disconnection in red', async () => {
+  const { page, errors } = await h.newPage();
+  const first = h.server.data.consumers.get(CON)!.bills[0]!;
+  const second = h.server.data.consumers.get(SECOND)!.bills[0]!;
+  first.disconnectionDate = isoIn(3);
+  second.disconnectionDate = isoIn(30);
+  await resumeSession(page, h.server.url);
+  assert.equal(await page.locator('#DueDate').isVisible(), false);
+
+  await goOffline(page);
+  const posts = h.server.requests.length;
+  // the home screen shown again reads the synchronised copy
+  await page.reload();
+  await openApp(page, h.server.url);
+  await page.locator('#ExistingLoginLink').click();
+  await cardFilled(page);
+  assert.equal(await text(page, '#DueDate .due-date'), `Due ${dmy(first.dueDate)}`);
+  await page.waitForTimeout(400); // the page's entry transition
+  const cut = page.locator('#DueDate .due-cut');
+  assert.equal(await cut.innerText(), `Disconnection ${dmy(first.disconnectionDate)}`);
+  assert.equal(await cut.evaluate((e) => getComputedStyle(e).color), 'rgb(198, 40, 40)');
+  // the payment tile says it to a screen reader too
+  assert.match(
+    (await page.locator('#PaymentLink').textContent()) ?? '',
+    new RegExp(`Due ${dmy(first.dueDate)}`),
+  );
+  assert.deepEqual(
+    h.server.requests.slice(posts).filter((r) => /GetBillDetail/.test(r.path)),
+    [],
+    'nothing is asked of the server for the due date',
+  );
+  await screenshot(page, 'glance-home-due-date');
+  assert.deepEqual(await axeOn(page, ['#DueDate', '#NoticePanelLink']), []);
+
+  // a disconnection a month away is no warning
+  await pickConsumer(page, SECOND);
+  assert.equal(await text(page, '#DueDate .due-date'), `Due ${dmy(second.dueDate)}`);
+  assert.equal(await page.locator('#DueDate .due-cut').count(), 0);
+  assert.deepEqual(errors, []);
+});
+
+test('units chart: offered once two months are on the phone, with the consumption of each, oldest first', async () => {
+  const { page, errors } = await h.newPage();
+  const bills = h.server.data.consumers.get(CON)!.bills;
+  await resumeSession(page, h.server.url);
+  const openSummary = async () => {
+    await page.locator('#BillSumLink').click();
+    await page.locator('#BillSum.active').waitFor();
+    await page.locator('#LoaderBackground').waitFor({ state: 'hidden' });
+  };
+  await openSummary();
+  assert.equal(await page.locator('#BillSumMode').count(), 0, 'no detail on the phone yet');
+
+  // opening two months keeps their detail
+  for (const b of [bills[2]!, bills[0]!]) {
+    await page.locator('#BillSumList > li.tap').filter({ hasText: b.month }).click();
+    await page.locator('#BillDetail.active').waitFor();
+    await page.locator('.dlg-close:visible').click();
+    await page.locator('#BillSum.active').waitFor();
+  }
+  await page.locator('.dlg-close:visible').click();
+  await cardFilled(page);
+  await openSummary();
+
+  const amount = page.getByRole('button', { name: 'Amount', exact: true });
+  const units = page.getByRole('button', { name: 'Units', exact: true });
+  assert.equal(await amount.getAttribute('aria-pressed'), 'true');
+  assert.equal(await page.locator('#BillUnitsChart').isVisible(), false);
+  const listBefore = await page.locator('#BillSumList').innerHTML();
+  await units.click();
+  assert.equal(await units.getAttribute('aria-pressed'), 'true');
+  assert.equal(await page.locator('#BillSumChart').isVisible(), false);
+  const chart = page.locator('#BillUnitsChart');
+  await chart.locator('.chart-box').waitFor();
+  const kwh = (b: (typeof bills)[number]) =>
+    String(b.readings.reduce((a, r) => a + Number(r.consumption), 0));
+  // the months oldest first, each bar telling its month and units
+  const bars = chart.getByRole('group', { name: 'Units (kWh) by month, oldest first' }).getByRole('button');
+  assert.deepEqual(
+    await bars.evaluateAll((bs) => bs.map((b) => b.getAttribute('aria-label'))),
+    [bills[2]!, bills[0]!].map((b) => `${b.month}: ${kwh(b)}`),
+  );
+  const [older, newer] = await Promise.all([0, 1].map((i) => bars.nth(i).boundingBox()));
+  assert.ok(older && newer && older.x < newer.x, 'oldest at the left');
+  assert.equal(await chart.locator('.chart-readout').textContent(), `${bills[0]!.month}: ${kwh(bills[0]!)}`);
+  await page.keyboard.press('Tab');
+  await bars.nth(0).focus();
+  assert.equal(await chart.locator('.chart-readout').textContent(), `${bills[2]!.month}: ${kwh(bills[2]!)}`);
+  // an axis of units of its own, not of rupees
+  const ticks = await chart.locator('.chart-axis .tick').allTextContents();
+  assert.ok(ticks.length >= 2 && ticks.every((t) => /^\d[\d,]*$/.test(t)), ticks.join(' '));
+  for (const b of [amount, units]) {
+    const box = await b.boundingBox();
+    assert.ok(box && box.height >= 44 && box.width >= 44, 'a target a finger can hit');
+  }
+  assert.equal(await page.locator('#BillSumList').innerHTML(), listBefore, 'the list stays as it is');
+  await page.locator('#BillSum').evaluate((e) => e.scrollTo(0, 0));
+  await screenshot(page, 'glance-units-chart');
+  assert.deepEqual(await axeOn(page, ['#BillSumMode', '#BillUnitsChart']), []);
+  await amount.click();
+  assert.equal(await page.locator('#BillSumChart').isVisible(), true);
+  assert.equal(await page.locator('#BillUnitsChart').isVisible(), false);
+  assert.deepEqual(errors, []);
+});
+
+test('unread notices: the tile counts them down as they are opened, and Clear all removes the count', async () => {
+  const { page, errors } = await h.newPage();
+  const notices = h.server.data.accounts.get(DEMO.email)!.notifications;
+  assert.ok(notices.length >= 3);
+  await resumeSession(page, h.server.url);
+  const tile = page.locator('#NoticePanelLink');
+  const badge = tile.locator('.badge');
+  assert.equal(await badge.isVisible(), false, 'no notice known yet');
+
+  await tile.click();
+  await page.locator('#NotificationList > li').first().waitFor();
+  await page.locator('#LoaderBackground').waitFor({ state: 'hidden' });
+  const count = badge.locator('.badge-n');
+  assert.equal(await count.textContent(), String(notices.length));
+  await page
+    .getByRole('button', { name: `Notifications ${notices.length} unread` })
+    .waitFor({ state: 'attached' });
+
+  for (const [i, n] of [0, 1].entries()) {
+    await page.locator('#NotificationList > li').nth(n).click();
+    await page.locator('.notice-popup').waitFor();
+    await page.locator('.notice-popup .msgpop-close').click();
+    await page.locator('.notice-popup').waitFor({ state: 'detached' });
+    assert.equal(await count.textContent(), String(notices.length - 1 - i));
+  }
+  // opening one again counts nothing
+  await page.locator('#NotificationList > li').first().click();
+  await page.locator('.notice-popup .msgpop-close').click();
+  assert.equal(await count.textContent(), String(notices.length - 2));
+  const marks = await page.evaluate((e) => localStorage.getItem(`varno:NoticesRead-${e}`), DEMO.email);
+  assert.equal(marks?.split(',').length, 2);
+
+  // the marks are kept across a restart
+  await page.reload();
+  await openApp(page, h.server.url);
+  await page.locator('#ExistingLoginLink').click();
+  await cardFilled(page);
+  assert.equal(await count.textContent(), String(notices.length - 2));
+
+  await openOfflineSettings(page);
+  await page.locator('#ClearOfflineData').click();
+  await page.getByRole('alertdialog').getByRole('button', { name: 'Yes, Clear All' }).click();
+  await page.waitForFunction(() => document.querySelector('#NoticePanelLink .badge')?.hasAttribute('hidden'));
+  assert.equal(await page.getByRole('button', { name: /unread/ }).count(), 0);
+  assert.deepEqual(
+    await page.evaluate(() => Object.keys(localStorage).filter((k) => k.startsWith('varno:'))),
+    [`varno:Online-${DEMO.email}`],
+  );
+  assert.deepEqual(errors, []);
+});
+
+/** A page whose share sheet takes files or not; the files handed to it are kept on window.shared. */
+async function sharePage(takesFiles: boolean) {
+  const t = await h.newPage();
+  // a text, not a function: the test runner's transform would leave helpers the page lacks
+  await t.context.addInitScript(`
+    window.shared = [];
+    Object.defineProperty(navigator, 'canShare', {
+      value: (data) => ${takesFiles} && !!(data && data.files && data.files.length),
+    });
+    Object.defineProperty(navigator, 'share', {
+      value: async (data) => {
+        for (const f of data.files || []) window.shared.push({ name: f.name, type: f.type, size: f.size });
+      },
+    });
+  `);
+  return t;
+}
+
+async function downloadBill(page: Page): Promise<void> {
+  await resumeSession(page, h.server.url);
+  await page.locator('#BillSumLink').click();
+  await page.locator('#BillSum.active').waitFor();
+  await page.locator('#BillSumList > li.tap').first().click();
+  await page.locator('#BillDetail.active').waitFor();
+  assert.equal(await page.locator('#BSharePDF').isVisible(), false, 'nothing to share before a download');
+  await page.locator('#BDownloadPDF').click();
+  const question = page.getByRole('alertdialog');
+  await question.waitFor({ timeout: 10_000 });
+  await question.getByRole('button', { name: 'No' }).click();
+}
+
+test('share: after a download the bill goes to the share sheet where it takes files', async () => {
+  const { page, errors } = await sharePage(true);
+  await downloadBill(page);
+  const share = page.getByRole('button', { name: 'Share', exact: true });
+  await share.waitFor();
+  const box = await share.boundingBox();
+  assert.ok(box && box.height >= 44 && box.width >= 44);
+  await screenshot(page, 'glance-share');
+  await share.click();
+  await page.waitForFunction(() => (window as unknown as { shared: unknown[] }).shared.length === 1);
+  const [file] = await page.evaluate(
+    () => (window as unknown as { shared: { name: string; type: string; size: number }[] }).shared,
+  );
+  assert.equal(file?.name, `${CON}.pdf`);
+  assert.equal(file?.type, 'application/pdf');
+  assert.ok((file?.size ?? 0) > 100);
+
+  // another month's bill is not the file that was downloaded
+  await page.locator('.dlg-close:visible').click();
+  await page.locator('#BillSumList > li.tap').nth(1).click();
+  await page.locator('#BillDetail.active').waitFor();
+  assert.equal(await share.isVisible(), false);
+  assert.deepEqual(errors, []);
+});
+
+test('share: not shown where the share sheet takes no files', async () => {
+  const { page, errors } = await sharePage(false);
+  await downloadBill(page);
+  assert.equal(await page.locator('#BDownloadPDF').textContent(), 'Download Completed');
+  assert.equal(await page.locator('#BSharePDF').isVisible(), false);
+  assert.deepEqual(errors, []);
+});

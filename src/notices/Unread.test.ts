@@ -1,0 +1,72 @@
+import { describe, expect, it } from 'vitest';
+import { EMAIL, signedIn } from '../../test/consumers.ts';
+
+const LIST =
+  '01-12-2026|Full one|Short one|Title one~02-12-2026|Full two|Short two|Title two~02-12-2026|Full three|Short three|Title three~';
+const READ = `NoticesRead-${EMAIL}`;
+
+async function home(persistent: Record<string, string> = {}) {
+  const t = await signedIn({ persistent });
+  t.server.on('MobileService.asmx/GetNotificationNew', { d: LIST });
+  return t;
+}
+
+const badge = (t: Awaited<ReturnType<typeof signedIn>>) => {
+  const b = t.$('NoticePanelLink').querySelector<HTMLElement>('.badge');
+  const shown = b ? !b.hidden : false;
+  // the tile is named by its content: the title, then the badge with its spoken words
+  const name = shown ? t.$('NoticePanelLink').textContent!.replace(/\s+/g, ' ').trim() : null;
+  return { shown, count: b?.querySelector('.badge-n')?.textContent, name };
+};
+
+async function openNotice(t: Awaited<ReturnType<typeof signedIn>>, i: number) {
+  await t.tap(t.doc.querySelectorAll<HTMLElement>('#NotificationList > li')[i]!);
+  await t.tap(t.doc.querySelector<HTMLElement>('.notice-popup .msgpop-close')!);
+}
+
+describe('unread notices on the notifications tile', () => {
+  it('counts the kept list, counts down as notices are opened, and keeps the marks per account', async () => {
+    const t = await home({ [`Notifications-${EMAIL}`]: LIST });
+    expect(badge(t)).toEqual({ shown: true, count: '3', name: 'Notifications 3 unread' });
+    await t.tap('NoticePanelLink');
+    await openNotice(t, 1);
+    expect(badge(t)).toEqual({ shown: true, count: '2', name: 'Notifications 2 unread' });
+    await openNotice(t, 1);
+    expect(badge(t).count).toBe('2');
+    await openNotice(t, 0);
+    await openNotice(t, 2);
+    expect(badge(t)).toEqual({ shown: false, count: '0', name: null });
+    expect(t.fakes.persistent.getItem(READ)!.split(',')).toHaveLength(3);
+    // another account on the phone has read nothing
+    t.app.session.set('EmailID', 'ravi@varno.in');
+    t.app.store.set('Notifications-ravi@varno.in', LIST);
+    expect(badge(t).count).toBe('3');
+  });
+
+  it('knows nothing before a list is kept, then counts the fetched one', async () => {
+    const t = await home();
+    expect(badge(t).shown).toBe(false);
+    await t.tap('NoticePanelLink');
+    expect(badge(t).count).toBe('3');
+  });
+
+  it('lets go of the marks of notices no longer listed', async () => {
+    const t = await home({ [`Notifications-${EMAIL}`]: LIST, [READ]: 'gone1,gone2' });
+    await t.tap('NoticePanelLink');
+    await openNotice(t, 0);
+    expect(t.fakes.persistent.getItem(READ)!.split(',')).toHaveLength(1);
+    expect(badge(t).count).toBe('2');
+  });
+
+  it('is gone after "Clear all offline data", with the marks', async () => {
+    const t = await home({ [`Notifications-${EMAIL}`]: LIST });
+    await t.tap('NoticePanelLink');
+    await openNotice(t, 0);
+    await t.tap('NoticePanelLink');
+    await t.tap('ClearOfflineData');
+    await t.answer(2);
+    expect(badge(t)).toEqual({ shown: false, count: '0', name: null });
+    expect(t.fakes.persistent.getItem(READ)).toBeNull();
+    expect(t.fakes.persistent.keys()).toEqual([`Online-${EMAIL}`]);
+  });
+});

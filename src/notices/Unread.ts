@@ -1,0 +1,85 @@
+import type { App } from '../app.ts';
+import { field, fields, records } from '../service/records.ts';
+import { P, PX, S } from '../store/keys.ts';
+
+/** What marks a notice: the list carries no ids. */
+export interface NoticeKey {
+  date: string;
+  title: string;
+  message: string;
+}
+
+function kept(text: string): NoticeKey[] {
+  return records(text)
+    .filter((r) => r !== '')
+    .map(fields)
+    .map((f) => ({ date: field(f, 0), message: field(f, 1), title: field(f, 3) }));
+}
+
+export const UNREAD = ' unread';
+
+/** A notice's mark: its date, title and message, hashed short. */
+export function noticeId(n: NoticeKey): string {
+  let h = 0x811c9dc5;
+  for (const ch of `${n.date}|${n.title}|${n.message}`) {
+    h ^= ch.codePointAt(0)!;
+    h = Math.imul(h, 0x01000193) >>> 0;
+  }
+  return h.toString(36);
+}
+
+const email = (app: App) => app.session.get(S.EmailID);
+
+function readMarks(app: App): Set<string> {
+  const v = app.store.get(PX.noticesRead(email(app)));
+  return new Set(v === '' ? [] : v.split(','));
+}
+
+/** The notices of the account's kept list that have not been opened yet. */
+export function unreadCount(app: App): number {
+  const marks = readMarks(app);
+  return kept(app.store.get(P.notices(email(app)))).filter((n) => !marks.has(noticeId(n))).length;
+}
+
+/** Marks one notice read; marks of notices no longer in the kept list are let go. */
+export function markRead(app: App, n: NoticeKey): void {
+  const listed = new Set(kept(app.store.get(P.notices(email(app)))).map(noticeId));
+  const marks = [...readMarks(app), noticeId(n)].filter(
+    (id, i, all) => listed.has(id) && all.indexOf(id) === i,
+  );
+  app.store.set(PX.noticesRead(email(app)), marks.join(','));
+}
+
+/**
+ * The tile's badge follows the count; its words " unread", there for screen readers
+ * only, make the tile's name "Notifications N unread" out of what it shows.
+ */
+export function refreshUnread(app: App): void {
+  const { ui } = app;
+  // the home screen's markup may not be in yet
+  const tile = ui.doc.getElementById('NoticePanelLink');
+  if (!tile) return;
+  let badge = tile.querySelector<HTMLElement>('.badge');
+  if (!badge) {
+    badge = ui.doc.createElement('span');
+    badge.className = 'badge';
+    const count = ui.doc.createElement('span');
+    count.className = 'badge-n';
+    const words = ui.doc.createElement('span');
+    words.className = 'badge-words';
+    words.textContent = UNREAD;
+    badge.append(' ', count, words);
+    tile.querySelector('h3')?.after(badge);
+  }
+  const n = unreadCount(app);
+  badge.hidden = n === 0;
+  badge.querySelector('.badge-n')!.textContent = String(n);
+}
+
+export function mountUnread(app: App): void {
+  app.ui.onShown('HomePage', () => refreshUnread(app));
+  app.store.watch((key) => {
+    const who = email(app);
+    if (key === null || key === P.notices(who) || key === PX.noticesRead(who)) refreshUnread(app);
+  });
+}

@@ -1,0 +1,48 @@
+import { describe, expect, it } from 'vitest';
+import { mountApp } from '../../test/harness.ts';
+
+const until = async (ok: () => boolean) => {
+  for (let i = 0; i < 50 && !ok(); i++) await new Promise((r) => setTimeout(r, 5));
+  expect(ok()).toBe(true);
+};
+
+describe('language choice', () => {
+  it('a phone kept in Hindi starts in Hindi; its dialogs, toasts and the toolkit’s labels follow; English comes back exactly', async () => {
+    const t = await mountApp({ prefs: { lang: 'hi' } });
+    await until(() => t.doc.documentElement.lang === 'hi');
+    expect(t.$('BLogin').textContent).toBe('लॉगिन');
+    expect(t.$('DropCon-button').textContent).toBe('- उपभोक्ता संख्या चुनें -');
+    expect(t.$('OnlineOffline-slider').querySelector('.slider-label')!.textContent).toBe('ऑफ़लाइन');
+    // the select's value, which is what the app compares, is not translated
+    expect(t.$<HTMLSelectElement>('DropCon').value).toBe('- Select Consumer No. -');
+    await t.back();
+    expect(t.modalText()).toBe('क्या आप ऐप बंद करना चाहते हैं?');
+    await t.answer(0);
+    await t.tap('BLogin');
+    expect(t.lastToast()).toBe('कृपया ईमेल आईडी डालें');
+    const en = [...t.doc.querySelectorAll<HTMLButtonElement>('#LoginLang button')].find(
+      (b) => b.lang === 'en',
+    )!;
+    expect(en.textContent).toBe('English');
+    en.click();
+    await until(() => t.doc.documentElement.lang === 'en');
+    expect(t.fakes.prefs.getItem('lang')).toBe('en');
+    expect(t.$('BLogin').textContent).toBe('Login');
+    expect(t.$('DropCon-button').textContent).toBe('- Select Consumer No. -');
+    expect(t.$('OnlineOffline-slider').querySelector('.slider-label')!.textContent).toBe('Offline');
+    expect(en.getAttribute('aria-pressed')).toBe('true');
+    // the choice is offered in the menu's account settings too, with a name
+    const menu = t.$('SettingMenu').querySelector('[role="group"]')!;
+    expect(t.doc.getElementById(menu.getAttribute('aria-labelledby')!)!.textContent).toBe('Language');
+    expect(t.fakes.persistent.keys()).not.toContain('lang');
+  });
+
+  it('a message the server wrote is shown as it came', async () => {
+    const t = await mountApp({ prefs: { lang: 'hi' } });
+    await until(() => t.doc.documentElement.lang === 'hi');
+    t.app.ui.toast('Login', 'center', true);
+    t.app.ui.toast('Login');
+    await new Promise((r) => setTimeout(r, 0));
+    expect(t.toasts().slice(-2)).toEqual(['Login', 'लॉगिन']);
+  });
+});

@@ -1,0 +1,82 @@
+import type { App } from '../app.ts';
+import type { Lang } from '../toolkit/i18n.ts';
+import { language } from './keptLanguage.ts';
+
+export const LANGUAGE = 'Language';
+
+const CHOICES: { lang: Lang; label: string }[] = [
+  { lang: 'en', label: 'English' },
+  { lang: 'hi', label: 'हिन्दी' },
+];
+
+/** "English" / "हिन्दी", each written in its own language whichever is chosen. */
+function languageChoice(app: App, id: string): HTMLElement {
+  const doc = app.ui.doc;
+  const box = doc.createElement('div');
+  box.className = 'lang-choice';
+  const label = doc.createElement('span');
+  label.id = `${id}Label`;
+  label.className = 'lang-label';
+  label.textContent = LANGUAGE;
+  const group = doc.createElement('div');
+  group.id = id;
+  group.className = 'lang-buttons';
+  group.setAttribute('role', 'group');
+  group.setAttribute('aria-labelledby', label.id);
+  for (const c of CHOICES) {
+    const b = doc.createElement('button');
+    b.type = 'button';
+    b.className = 'lang-btn';
+    b.lang = c.lang;
+    b.dataset.lang = c.lang;
+    b.setAttribute('translate', 'no');
+    b.textContent = c.label;
+    // not ui.on: a language can be chosen while the app is busy too
+    b.addEventListener('click', () => void choose(app, c.lang));
+    group.append(b);
+  }
+  box.append(label, group);
+  return box;
+}
+
+async function choose(app: App, lang: Lang): Promise<void> {
+  try {
+    await (await language(app)).use(lang);
+  } catch {
+    // the catalogue could not be fetched: the page stays as it is
+  }
+  mark(app);
+}
+
+/** The chosen button is the language the page shows. */
+function mark(app: App): void {
+  const now = app.ui.doc.documentElement.lang;
+  for (const b of app.ui.doc.querySelectorAll<HTMLButtonElement>('.lang-btn'))
+    b.setAttribute('aria-pressed', String(b.dataset.lang === now));
+}
+
+/** The choice on the login screen and in the menu's account settings (with the rest of the app). */
+export function mountLanguageChoices(app: App): void {
+  const { ui } = app;
+  ui.$('loginPage').querySelector('.row2')?.after(languageChoice(app, 'LoginLang'));
+  const li = ui.doc.createElement('li');
+  li.className = 'lang-row';
+  li.append(languageChoice(app, 'MenuLang'));
+  ui.$('SettingMenu').querySelector('.coll-body')?.append(li);
+  mark(app);
+  // a page kept in Hindi may still be taking it up: the buttons follow once it has
+  let kept: string | null = null;
+  try {
+    kept = app.ports.prefs?.getItem('lang') ?? null;
+  } catch {
+    kept = null;
+  }
+  if (kept === 'hi')
+    void language(app).then(
+      (l) => {
+        l.onChange(() => mark(app));
+        mark(app);
+      },
+      () => undefined,
+    );
+}
