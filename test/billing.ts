@@ -1,4 +1,5 @@
 // Shared set-up of the billing tests: a signed-in session and a filled consumer selector.
+import { FakeServer } from './fakeServer.ts';
 import { type Driver, type MountOptions, mountApp } from './harness.ts';
 import { fillDropCon } from './signedIn.ts';
 
@@ -29,4 +30,25 @@ export function rows(t: Driver, id: string): string[][] {
   return [...t.$(id).children].map((li) =>
     [...li.children].map((c) => (c.textContent ?? '').replace(/\u00a0/g, ' ')),
   );
+}
+
+const pdfRecord = (month: string) => `${CON_A}|${month}|INV1|2026-12-05|2026-12-20|10|11|1|a|b|1|2|3~`;
+
+/** Two months of bills of CON_A, each with its PDF. */
+export function pdfServer(): FakeServer {
+  return new FakeServer()
+    .on(SUM, { d: 'NOV-2026|10~OCT-2026|20~' })
+    .on(DETAIL, (r) => ({ d: pdfRecord(r.plain.BillMomth!) }))
+    .on('PDF/BillingData/2026NOV/1000234561.pdf', { d: '%PDF-nov' })
+    .on('PDF/BillingData/2026OCT/1000234561.pdf', { d: '%PDF-oct' });
+}
+
+/** Opens a month's bill from the summary, leaving the detail of another month first. */
+export async function openMonth(t: Driver, month: string): Promise<void> {
+  if (t.screen() === 'BillDetail') await t.back();
+  if (t.screen() !== 'BillSum') await t.tap('BillSumLink');
+  const row = [...t.$('BillSumList').querySelectorAll<HTMLElement>('li.tap')].find(
+    (li) => li.firstElementChild?.textContent === month,
+  );
+  await t.tap(row!);
 }

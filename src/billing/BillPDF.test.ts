@@ -1,30 +1,12 @@
 import { describe, expect, it, vi } from 'vitest';
-import { billingApp, CON_A, DETAIL, SUM } from '../../test/billing.ts';
-import { BASE, FakeServer } from '../../test/fakeServer.ts';
+import { billingApp, CON_A, openMonth, pdfServer } from '../../test/billing.ts';
+import { BASE } from '../../test/fakeServer.ts';
 import { browserFiles, NO_VIEWER, VIEWER_BLOCKED } from '../platform/late.ts';
 import { PDF_FAILED, pdfUrl } from './BillPDF.ts';
 
 const LABEL = 'BDownloadPDF';
-const rec = (month: string) => `${CON_A}|${month}|INV1|2026-12-05|2026-12-20|10|11|1|a|b|1|2|3~`;
-
-function server(): FakeServer {
-  return new FakeServer()
-    .on(SUM, { d: 'NOV-2026|10~OCT-2026|20~' })
-    .on(DETAIL, (r) => ({ d: rec(r.plain.BillMomth!) }))
-    .on('PDF/BillingData/2026NOV/1000234561.pdf', { d: '%PDF-nov' })
-    .on('PDF/BillingData/2026OCT/1000234561.pdf', { d: '%PDF-oct' });
-}
 
 type T = Awaited<ReturnType<typeof billingApp>>;
-
-async function openMonth(t: T, month: string): Promise<void> {
-  if (t.screen() === 'BillDetail') await t.back();
-  if (t.screen() !== 'BillSum') await t.tap('BillSumLink');
-  const row = [...t.$('BillSumList').querySelectorAll<HTMLElement>('li.tap')].find(
-    (li) => li.firstElementChild?.textContent === month,
-  );
-  await t.tap(row!);
-}
 
 const gets = (t: T) => t.fakes.http.calls.filter((c) => c.method === 'GET').map((c) => c.url);
 const label = (t: T) => t.$(LABEL).textContent;
@@ -47,7 +29,7 @@ describe('bill PDF address', () => {
 
 describe('bill PDF download', () => {
   it('downloads the open bill, keeps it under the consumer number and asks to view it', async () => {
-    const t = await billingApp({ server: server() });
+    const t = await billingApp({ server: pdfServer() });
     await openMonth(t, 'NOV-2026');
     expect(label(t)).toBe('Download PDF');
     await t.tap(LABEL);
@@ -71,7 +53,7 @@ describe('bill PDF download', () => {
   });
 
   it('shows the percentage only when the size is known, and a second tap meanwhile starts nothing', async () => {
-    const t = await billingApp({ server: server() });
+    const t = await billingApp({ server: pdfServer() });
     await openMonth(t, 'NOV-2026');
     let progress: (loaded: number, total: number) => void = () => {};
     let finish: (b: Blob) => void = () => {};
@@ -120,7 +102,7 @@ describe('bill PDF download', () => {
     ['a 500', { http: { status: 500, text: 'Server Error' } }],
     ['a dropped connection', { fail: true }],
   ] as const)('a failed download (%s) says so, and the button downloads again', async (_w, answer) => {
-    const t = await billingApp({ server: server() });
+    const t = await billingApp({ server: pdfServer() });
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
     await openMonth(t, 'NOV-2026');
     t.server.on('PDF/BillingData/2026NOV/1000234561.pdf', answer);
@@ -152,7 +134,7 @@ describe('bill PDF download', () => {
     ['the signature, untyped', '%PDF-1.4 ...', undefined, true],
     ['the signature as plain bytes', '%PDF-1.7 ...', 'application/octet-stream', true],
   ])('%s: counts as a PDF only when it is one (%#)', async (_n, text, contentType, pdf) => {
-    const t = await billingApp({ server: server() });
+    const t = await billingApp({ server: pdfServer() });
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
     await openMonth(t, 'NOV-2026');
     t.server.on('PDF/BillingData/2026NOV/1000234561.pdf', { http: { status: 200, text, contentType } });
@@ -167,7 +149,7 @@ describe('bill PDF download', () => {
   });
 
   it('with no connection at the tap says so and downloads nothing, offline mode or not', async () => {
-    const t = await billingApp({ server: server() });
+    const t = await billingApp({ server: pdfServer() });
     await openMonth(t, 'NOV-2026');
     t.server.probeStatus = 'fail';
     await t.tap(LABEL);
@@ -183,7 +165,7 @@ describe('bill PDF download', () => {
     ['"Yes", no PDF reader', 2, 1, ['PDF reader not installed'], 'inside error code: 1'],
     ['"Yes", another viewer failure', 2, 7, ['Undefined error'], 'inside error code: 7'],
   ])('answer %s', async (_n, button, openFails, toasts, alert) => {
-    const t = await billingApp({ server: server() });
+    const t = await billingApp({ server: pdfServer() });
     await openMonth(t, 'NOV-2026');
     await t.tap(LABEL);
     t.fakes.files.openFails = openFails;
