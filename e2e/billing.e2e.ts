@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { test } from 'node:test';
 import type { Page } from 'playwright-core';
 import { screenshot, useHarness } from './harness.ts';
-import { openOfflineSettings, resumeSession, toast } from './user.ts';
+import { goOffline, resumeSession, toast } from './user.ts';
 
 const h = useHarness();
 const CON = '1000234561';
@@ -115,15 +115,7 @@ test('a PDF tap without a connection says so and downloads nothing', async () =>
 test('offline: the summary and a month open from the synchronised data, and the PDF still downloads', async () => {
   const { page, errors } = await h.newPage();
   await signIn(page);
-  await openOfflineSettings(page);
-  await page.locator('#OnlineOffline-slider').click();
-  await page.waitForFunction(() =>
-    /^Last Update On: \d/.test(document.getElementById('UpdateDate')!.textContent!),
-  );
-  await page.locator('#LoaderBackground').waitFor({ state: 'hidden' });
-  // a tap beside the menu closes it
-  await page.locator('#PanelDismiss').click({ position: { x: 370, y: 400 } });
-  await page.locator('#MenuPanel:not(.open)').waitFor({ state: 'attached' });
+  await goOffline(page);
 
   // a fetch would fail now: what shows comes from the cache
   for (const m of ['GetBillDetailSummary', 'GetBillDetail'])

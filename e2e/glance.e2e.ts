@@ -6,7 +6,7 @@ import { createRequire } from 'node:module';
 import { test } from 'node:test';
 import type { Page } from 'playwright-core';
 import { openApp, screenshot, useHarness } from './harness.ts';
-import { cardFilled, DEMO, openOfflineSettings, resumeSession, text } from './user.ts';
+import { cardFilled, DEMO, goOffline, openOfflineSettings, resumeSession, text } from './user.ts';
 
 const h = useHarness();
 const CON = '1000234561';
@@ -30,17 +30,6 @@ async function axeOn(page: Page, selectors: string[]): Promise<string[]> {
       .then((r) => r.violations.map((v) => v.id + ': ' + v.nodes.map((n) => n.target.join(' ')).join(', ')))`,
   );
   return found as string[];
-}
-
-async function goOffline(page: Page): Promise<void> {
-  await openOfflineSettings(page);
-  await page.locator('#OnlineOffline-slider').click();
-  await page.waitForFunction(() =>
-    /^Last Update On: \d/.test(document.getElementById('UpdateDate')!.textContent!),
-  );
-  await page.locator('#LoaderBackground').waitFor({ state: 'hidden' });
-  await page.locator('#PanelDismiss').click({ position: { x: 370, y: 400 } });
-  await page.locator('#MenuPanel:not(.open)').waitFor({ state: 'attached' });
 }
 
 async function pickConsumer(page: Page, no: string): Promise<void> {

@@ -102,6 +102,18 @@ export async function openOfflineSettings(page: Page): Promise<void> {
   await page.locator('#OnlineOffline-slider').waitFor({ state: 'visible' });
 }
 
+/** Moves the switch to "Offline", waits until the synchronisation is done, then closes the menu with a tap beside it. */
+export async function goOffline(page: Page): Promise<void> {
+  await openOfflineSettings(page);
+  await page.locator('#OnlineOffline-slider').click();
+  await page.waitForFunction(() =>
+    /^Last Update On: \d/.test(document.getElementById('UpdateDate')!.textContent!),
+  );
+  await page.locator('#LoaderBackground').waitFor({ state: 'hidden' });
+  await page.locator('#PanelDismiss').click({ position: { x: 370, y: 400 } });
+  await page.locator('#MenuPanel:not(.open)').waitFor({ state: 'attached' });
+}
+
 /** Presses a button of the confirm dialog or alert box now open, by its label. */
 export async function answerDialog(page: Page, label: string): Promise<void> {
   const box = page.getByRole('alertdialog');
