@@ -172,6 +172,11 @@ test('signed in, every screen walked in Hindi shows no English text of the app; 
 
   // bills: summary, two months, the PDF question, the units chart
   const back = () => page.locator('.screen.active .dlg-close').click();
+  /** Home is up again with the busy overlay down. */
+  const homeAgain = async () => {
+    await page.locator('#HomePage.active').waitFor();
+    await page.locator('#LoaderBackground').waitFor({ state: 'hidden' });
+  };
   await page.locator('#BillSumLink').click();
   await page.locator('#BillSum.active').waitFor();
   await assertHindi(page, 'bill summary');
@@ -193,8 +198,7 @@ test('signed in, every screen walked in Hindi shows no English text of the app; 
   await back();
   await back();
   await cardFilled(page).catch(() => undefined);
-  await page.locator('#HomePage.active').waitFor();
-  await page.locator('#LoaderBackground').waitFor({ state: 'hidden' });
+  await homeAgain();
   await page.locator('#BillSumLink').click();
   await page.locator('#BillSum.active').waitFor();
   await page.getByRole('button', { name: hiOf('Units'), exact: true }).click();
@@ -203,16 +207,14 @@ test('signed in, every screen walked in Hindi shows no English text of the app; 
   await page.locator('#BillSum').evaluate((e) => e.scrollTo(0, 0));
   await screenshot(page, 'hindi-units-chart');
   await back();
-  await page.locator('#HomePage.active').waitFor();
-  await page.locator('#LoaderBackground').waitFor({ state: 'hidden' });
+  await homeAgain();
 
   // consumer detail
   await page.locator('#ConDetailLink').click();
   await page.locator('#ConDetail.active').waitFor();
   await assertHindi(page, 'consumer detail');
   await back();
-  await page.locator('#HomePage.active').waitFor();
-  await page.locator('#LoaderBackground').waitFor({ state: 'hidden' });
+  await homeAgain();
 
   // notifications: the list and a popup, the server's texts as sent
   const notice = h.server.data.accounts.get(DEMO.email)!.notifications[0]!;
@@ -235,8 +237,7 @@ test('signed in, every screen walked in Hindi shows no English text of the app; 
   await assertHindi(page, 'outage popup');
   await page.locator('.outage-popup .msgpop-close').click();
   await back();
-  await page.locator('#HomePage.active').waitFor();
-  await page.locator('#LoaderBackground').waitFor({ state: 'hidden' });
+  await homeAgain();
 
   // service desk and the contact list
   await page.locator('[data-go="ServiceDesk"]').click();
@@ -247,8 +248,7 @@ test('signed in, every screen walked in Hindi shows no English text of the app; 
   await back();
   await page.locator('#ServiceDesk.active').waitFor();
   await page.goBack();
-  await page.locator('#HomePage.active').waitFor();
-  await page.locator('#LoaderBackground').waitFor({ state: 'hidden' });
+  await homeAgain();
 
   // e-mail alerts: the button's label comes from the server's state
   await page.locator('#MenuButton').click();
@@ -258,8 +258,7 @@ test('signed in, every screen walked in Hindi shows no English text of the app; 
   await page.locator('#LoaderBackground').waitFor({ state: 'hidden' });
   await assertHindi(page, 'e-mail alerts');
   await back();
-  await page.locator('#HomePage.active').waitFor();
-  await page.locator('#LoaderBackground').waitFor({ state: 'hidden' });
+  await homeAgain();
 
   // offline: the synchronisation's messages, the status line, the notices' offline alert
   await page.locator('#MenuButton').click();
