@@ -69,8 +69,7 @@ test('a linked number shows in DropCon, and is gone again after its de-link', as
   assert.deepEqual(await dropCon(page), ['1000456782', '1000456799']);
   const c = h.server.data.consumers.get('1000567813')!;
 
-  await menuEntry(page, 'LinkMenu', 'LinkConLink');
-  await onScreen(page, 'LinkCon');
+  await menuEntry(page, 'LinkMenu', 'LinkConLink', 'LinkCon');
   await page.fill('#LinkConNo', c.consumerNo);
   await page.fill('#LinkContAC', c.contractAc);
   await page.fill('#LinkContNo', c.contractNo);
@@ -81,8 +80,7 @@ test('a linked number shows in DropCon, and is gone again after its de-link', as
   assert.deepEqual(await dropCon(page), ['1000456782', '1000456799', '1000567813']);
   await overlayDown(page);
 
-  await menuEntry(page, 'LinkMenu', 'DLinkConLink');
-  await onScreen(page, 'DLinkCon');
+  await menuEntry(page, 'LinkMenu', 'DLinkConLink', 'DLinkCon');
   await overlayDown(page);
   await page.click('#DlinkDropCon-button');
   await page.click('#DlinkDropCon-menu li[data-value="1000567813"]');
@@ -105,8 +103,7 @@ test('a new mobile number is the session number, and de-registration closes the 
   const { page, errors } = await h.newPage();
   await signedIn(page, 'anita.verma@varno.in', '9755012345');
 
-  await menuEntry(page, 'SettingMenu', 'mNumberUpLink');
-  await onScreen(page, 'mNumberUpdate');
+  await menuEntry(page, 'SettingMenu', 'mNumberUpLink', 'mNumberUpdate');
   assert.equal(await page.inputValue('#RegiMobile'), '9755012345');
   await page.fill('#nMobileNumber', '9000011111');
   await page.click('#requestOTP');
@@ -119,8 +116,7 @@ test('a new mobile number is the session number, and de-registration closes the 
   assert.equal(h.server.data.accounts.get('anita.verma@varno.in')?.mobile, '9000011111');
   await overlayDown(page);
 
-  await menuEntry(page, 'SettingMenu', 'DeRegiLink');
-  await onScreen(page, 'DeRegi');
+  await menuEntry(page, 'SettingMenu', 'DeRegiLink', 'DeRegi');
   assert.equal(await page.inputValue('#DeRegiMobile'), '9000011111');
   await page.fill('#DeRegiPass', 'Anita@2026');
   await page.click('#DeRegiBConfirm');

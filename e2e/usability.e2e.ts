@@ -104,8 +104,7 @@ test('a toast never covers the controls the user must use next, and takes no foc
   assert.deepEqual(await toastCovers(page, 'Please provide Email ID.', '#NewUser'), []);
 
   await resumeSession(page, h.server.url);
-  await menuEntry(page, 'SettingMenu', 'mNumberUpLink');
-  await onScreen(page, 'mNumberUpdate');
+  await menuEntry(page, 'SettingMenu', 'mNumberUpLink', 'mNumberUpdate');
   await overlayDown(page);
   await page.click('#requestOTP');
   assert.deepEqual(await toastCovers(page, 'Please Enter Valid 10 Digit Number', '#mNumberUpdate .dlg'), []);

@@ -89,11 +89,12 @@ export async function openMenu(page: Page): Promise<void> {
   await page.locator('#MenuPanel.open').waitFor(WAIT);
 }
 
-/** Opens a menu entry: the menu, its section, then the entry. */
-export async function menuEntry(page: Page, section: string, entry: string): Promise<void> {
+/** Opens a menu entry: the menu, its section, then the entry; and waits for its screen when named. */
+export async function menuEntry(page: Page, section: string, entry: string, screen?: string): Promise<void> {
   await openMenu(page);
   await page.locator(`#${section} > .coll-head`).click();
   await page.locator(`#${entry}`).click();
+  if (screen) await onScreen(page, screen);
 }
 
 export async function openOfflineSettings(page: Page): Promise<void> {
