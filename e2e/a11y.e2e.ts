@@ -11,6 +11,7 @@ import {
   openScreen,
   overlayDown,
   resumeSession,
+  settle,
 } from './user.ts';
 
 const h = useHarness();
@@ -21,7 +22,7 @@ function checker(page: Page) {
   return {
     async check(where: string): Promise<void> {
       // transitions end first, so that axe sees the colours and places that the user sees
-      await page.waitForTimeout(300);
+      await settle(page);
       const vs = await axeViolations(page);
       if (vs.length) report.push(describeViolations(where, vs));
     },

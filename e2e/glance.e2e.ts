@@ -6,7 +6,7 @@ import { createRequire } from 'node:module';
 import { test } from 'node:test';
 import type { Page } from 'playwright-core';
 import { openApp, screenshot, useHarness } from './harness.ts';
-import { cardFilled, DEMO, goOffline, openOfflineSettings, resumeSession, text } from './user.ts';
+import { cardFilled, DEMO, goOffline, openOfflineSettings, resumeSession, settle, text } from './user.ts';
 
 const h = useHarness();
 const CON = '1000234561';
@@ -59,7 +59,7 @@ test('due date: nothing before the bill is on the phone; after a synchronisation
   await page.locator('#ExistingLoginLink').click();
   await cardFilled(page);
   assert.equal(await text(page, '#DueDate .due-date'), `Due ${dmy(first.dueDate)}`);
-  await page.waitForTimeout(400); // the page's entry transition
+  await settle(page); // the page's entry transition
   const cut = page.locator('#DueDate .due-cut');
   assert.equal(await cut.innerText(), `Disconnection ${dmy(first.disconnectionDate)}`);
   assert.equal(await cut.evaluate((e) => getComputedStyle(e).color), 'rgb(198, 40, 40)');

@@ -7,7 +7,7 @@ import { UNLINKED_CONSUMERS } from '../server/data.ts';
 import { SERVER_TEXTS } from '../src/shell/serverTexts.ts';
 import hi from '../src/toolkit/hi.ts';
 import { openApp, screenshot, useHarness } from './harness.ts';
-import { cardFilled, DEMO, onScreen } from './user.ts';
+import { cardFilled, DEMO, onScreen, settle } from './user.ts';
 
 const h = useHarness();
 
@@ -159,7 +159,7 @@ test('signed in, every screen walked in Hindi shows no English text of the app; 
   assert.equal(await page.locator('#ConName').textContent(), con.name);
   assert.equal(await page.locator('#ConNo').textContent(), 'उपभोक्ता संख्या: 1000234561');
   await assertHindi(page, 'home');
-  await page.waitForTimeout(400); // the page's entry transition
+  await settle(page); // the page's entry transition
   await screenshot(page, 'hindi-home');
 
   await page.locator('#MenuButton').click();

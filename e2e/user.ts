@@ -124,7 +124,7 @@ export async function answerDialog(page: Page, label: string): Promise<void> {
 
 /** A picture once the transitions have ended. */
 export async function shot(page: Page, name: string): Promise<void> {
-  await page.waitForTimeout(350);
+  await settle(page);
   await screenshot(page, name);
 }
 
