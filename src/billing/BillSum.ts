@@ -3,7 +3,7 @@ import { field, fields, records } from '../service/records.ts';
 import { dStored } from '../service/result.ts';
 import { oldestFirstBy } from '../store/bills.ts';
 import { offlineCached, P } from '../store/keys.ts';
-import { HANDED_ON } from '../toolkit/ui.ts';
+import { storedOrSent } from '../toolkit/send.ts';
 import { Detail } from './BillDetail.ts';
 import { drawBarChart, showNewestMonth } from './chart.ts';
 import { createUnitsSwitch } from './Units.ts';
@@ -51,16 +51,13 @@ export function mountBillSum(app: App): void {
 
 function onBillSumLink(app: App): Promise<void> {
   const { ui, store, session } = app;
-  return ui.busy(async () => {
+  return ui.busy(() => {
     const conNo = ui.value('DropCon');
-    const cached = offlineCached(store, session, P.billSum(conNo));
-    if (cached !== null) {
-      createBillSum(app, cached);
-      return;
-    }
-    await LastRecord(app, conNo);
-    // the answer's handlers (or the guard) hide the overlay
-    return HANDED_ON;
+    return storedOrSent(
+      offlineCached(store, session, P.billSum(conNo)),
+      (text) => createBillSum(app, text),
+      () => LastRecord(app, conNo),
+    );
   });
 }
 
