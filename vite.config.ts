@@ -52,13 +52,13 @@ function settingsFrom(env: Record<string, string | undefined>) {
 
 const REST_MARKUP = 'virtual:rest-markup';
 
+// indentation is for the people who edit the markup; a line break shows the same
+const unindent = (html: string) => html.replace(/\n[ \t]+/g, '\n');
+
 /**
  * The page carries the first screen only; the other screens' markup becomes a module of the
  * lazily loaded part of the app. A served page (development) keeps it all, and the module is empty.
  */
-// indentation is for the people who edit the markup; a line break shows the same
-const unindent = (html: string) => html.replace(/\n[ \t]+/g, '\n');
-
 function splitMarkup(): Plugin {
   let build = false;
   let page = 'index.html';

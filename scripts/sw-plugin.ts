@@ -3,7 +3,8 @@
 import { createHash } from 'node:crypto';
 import { readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
-import { type Plugin, transformWithOxc } from 'vite';
+import type { Plugin } from 'vite';
+import { classicScript } from './boot-script.ts';
 
 export const SW_FILE = 'sw.js';
 
@@ -43,11 +44,7 @@ export function serviceWorker(sourcePath: string): Plugin {
 
 /** The worker as a classic script with its version and file list filled in. */
 export async function compileWorker(sourcePath: string, version: string, files: string[]): Promise<string> {
-  const source = readFileSync(sourcePath, 'utf8');
-  const { code } = await transformWithOxc(source, sourcePath, { lang: 'ts', target: 'es2020' });
-  // a classic worker script: no module syntax left
-  return code
-    .replace(/^export\s*\{\s*\};?\s*$/m, '')
+  return (await classicScript(sourcePath))
     .replace('__VERSION__', JSON.stringify(version))
     .replace('__FILES__', JSON.stringify(files));
 }

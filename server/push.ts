@@ -6,6 +6,7 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { Agent } from 'node:https';
 import { dirname } from 'node:path';
 import webpush from 'web-push';
+import { JSON_TYPE, readBody, send, tooLarge } from './reply.ts';
 
 export interface Vapid {
   publicKey: string;
@@ -207,39 +208,8 @@ export async function sendToAll(
   };
 }
 
-function answer(res: ServerResponse, status: number, body: unknown): void {
-  if (res.writableEnded || res.destroyed) return;
-  const text = JSON.stringify(body);
-  res.writeHead(status, {
-    'Content-Type': 'application/json; charset=utf-8',
-    'Content-Length': Buffer.byteLength(text),
-    'Cache-Control': 'no-store',
-  });
-  res.end(text);
-}
-
-const TOO_LARGE = Symbol('too large');
-const NOT_JSON = Symbol('not JSON');
-
-function readJson(req: IncomingMessage): Promise<unknown> {
-  return new Promise((done, fail) => {
-    const parts: Buffer[] = [];
-    let size = 0;
-    req.on('data', (b: Buffer) => {
-      size += b.length;
-      if (size <= MAX_BODY) parts.push(b);
-    });
-    req.on('end', () => {
-      if (size > MAX_BODY) return done(TOO_LARGE);
-      try {
-        done(JSON.parse(Buffer.concat(parts).toString('utf8')));
-      } catch {
-        done(NOT_JSON);
-      }
-    });
-    req.on('error', fail);
-  });
-}
+const answer = (res: ServerResponse, status: number, body: unknown, headers: Record<string, string> = {}) =>
+  send(res, status, JSON_TYPE, JSON.stringify(body), { 'Cache-Control': 'no-store', ...headers });
 
 /** A request that a page of another origin made, which the control endpoint never serves. */
 function crossOrigin(req: IncomingMessage): boolean {
@@ -265,15 +235,20 @@ export function pushRelay(opts: PushRelayOptions): PushRelay {
   /** The JSON body of a POST; undefined once the request has been answered. */
   const post = async (req: IncomingMessage, res: ServerResponse): Promise<unknown> => {
     if (req.method !== 'POST') {
-      res.setHeader('Allow', 'POST, OPTIONS');
-      answer(res, 405, { error: 'only POST is accepted' });
+      answer(res, 405, { error: 'only POST is accepted' }, { Allow: 'POST, OPTIONS' });
       return undefined;
     }
-    const body = await readJson(req);
-    if (body === TOO_LARGE) answer(res, 413, { error: 'body too large' });
-    else if (body === NOT_JSON) answer(res, 400, { error: 'body is not JSON' });
-    else return body;
-    return undefined;
+    const text = await readBody(req, MAX_BODY);
+    if (text === null) {
+      tooLarge(res, JSON_TYPE, JSON.stringify({ error: 'body too large' }));
+      return undefined;
+    }
+    try {
+      return JSON.parse(text);
+    } catch {
+      answer(res, 400, { error: 'body is not JSON' });
+      return undefined;
+    }
   };
   return {
     store,

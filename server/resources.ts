@@ -29,12 +29,14 @@ export function resourceRoutes(deps: ResourceDeps): Route[] {
   return [
     {
       path: /^\/cms\/res\/images\/nodelete\.png$/i,
+      methods: GET_HEAD,
       async handle({ req, res }) {
-        if (req.method !== 'GET' && req.method !== 'HEAD') {
-          send(res, 405, 'text/plain', 'Method not allowed', { Allow: 'GET, HEAD, OPTIONS' });
-          return;
-        }
-        log.add({ path: 'CMS/res/Images/NoDelete.png', method: req.method, fields: [], at: Date.now() });
+        log.add({
+          path: 'CMS/res/Images/NoDelete.png',
+          method: req.method ?? 'GET',
+          fields: [],
+          at: Date.now(),
+        });
         if (await applyFault(faults.get('probe'), req, res, timers)) return;
         send(res, 200, 'image/png', PROBE_PNG, { 'Cache-Control': 'no-store' });
       },

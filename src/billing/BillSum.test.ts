@@ -2,7 +2,8 @@ import { describe, expect, it } from 'vitest';
 import { billingApp, CON_A, CON_B, DETAIL, rows, SUM, selectConsumer } from '../../test/billing.ts';
 import { FakeServer } from '../../test/fakeServer.ts';
 import { NO_INTERNET } from '../service/call.ts';
-import { axisTicks, chartOrder, chartValue, monthIndex, rupees } from './BillSum.ts';
+import { monthOrder } from '../store/bills.ts';
+import { axisTicks, chartOrder, chartValue, rupees } from './BillSum.ts';
 
 const LIST = 'NOV-2026|1234.50~OCT-2026|0.00~SEP-2026|880~';
 
@@ -310,7 +311,7 @@ describe('bill summary: chart scales and order', () => {
     ['XYZ-2025', null],
     ['MAR 2026', null],
   ])('month index of %j', (month, want) => {
-    expect(monthIndex(month)).toBe(want);
+    expect(monthOrder(month)).toBe(want);
   });
 
   it.each<[string, number | null]>([

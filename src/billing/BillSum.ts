@@ -1,8 +1,9 @@
 import type { App } from '../app.ts';
 import { field, fields, records } from '../service/records.ts';
 import { dStored } from '../service/result.ts';
+import { oldestFirstBy } from '../store/bills.ts';
 import { offlineCached, P } from '../store/keys.ts';
-import { HANDED_ON } from '../toolkit/ui.ts';
+import { storedOrSent } from '../toolkit/send.ts';
 import { Detail } from './BillDetail.ts';
 import { drawBarChart, showNewestMonth } from './chart.ts';
 import { createUnitsSwitch } from './Units.ts';
@@ -50,16 +51,13 @@ export function mountBillSum(app: App): void {
 
 function onBillSumLink(app: App): Promise<void> {
   const { ui, store, session } = app;
-  return ui.busy(async () => {
+  return ui.busy(() => {
     const conNo = ui.value('DropCon');
-    const cached = offlineCached(store, session, P.billSum(conNo));
-    if (cached !== null) {
-      createBillSum(app, cached);
-      return;
-    }
-    await LastRecord(app, conNo);
-    // the answer's handlers (or the guard) hide the overlay
-    return HANDED_ON;
+    return storedOrSent(
+      offlineCached(store, session, P.billSum(conNo)),
+      (text) => createBillSum(app, text),
+      () => LastRecord(app, conNo),
+    );
   });
 }
 
@@ -142,27 +140,9 @@ export function createBillSum(app: App, list: string): void {
 
 // ---- chart ------------------------------------------------------------------------
 
-const MONTHS = ['JAN', 'FEB', 'MAR', 'APR', 'MAY', 'JUN', 'JUL', 'AUG', 'SEP', 'OCT', 'NOV', 'DEC'];
-
-/** A bill month ("MAR-2026", "03-2026") as a count of months, or null when it reads as no month. */
-export function monthIndex(month: string): number | null {
-  const m = /^\s*([A-Za-z]{3,}|\d{1,2})\s*-\s*(\d{4})\s*$/.exec(month);
-  if (!m) return null;
-  const part = m[1]!;
-  const n = /^\d/.test(part) ? Number(part) : MONTHS.indexOf(part.slice(0, 3).toUpperCase()) + 1;
-  if (n < 1 || n > 12) return null;
-  return Number(m[2]) * 12 + n - 1;
-}
-
-/**
- * The records oldest first: by month when every month reads as one (the same
- * month twice keeps the list's order), else the list reversed, as the server
- * sends the newest month first.
- */
+/** The records oldest first, as every bill-month list is ordered. */
 export function chartOrder(recs: readonly BillSumRecord[]): BillSumRecord[] {
-  const keyed = recs.map((r, i) => ({ r, i, k: monthIndex(r.month) }));
-  if (keyed.some((x) => x.k === null)) return [...recs].reverse();
-  return keyed.sort((a, b) => a.k! - b.k! || b.i - a.i).map((x) => x.r);
+  return oldestFirstBy(recs, (r) => r.month);
 }
 
 /** The amount for drawing: a decimal number, thousands separators allowed; null when it is none. */

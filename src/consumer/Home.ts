@@ -4,6 +4,7 @@ import { records } from '../service/records.ts';
 import { dOf, dText } from '../service/result.ts';
 import { offlineCached, P, S } from '../store/keys.ts';
 import { fillSelect } from '../toolkit/dom.ts';
+import { storedOrSent } from '../toolkit/send.ts';
 import { HANDED_ON } from '../toolkit/ui.ts';
 import { showDueDate } from './DueDate.ts';
 
@@ -60,7 +61,7 @@ export function SuccessConNoFunc(app: App, answer: unknown): Promise<void> {
 /** Change handler of DropCon: the card from the offline cache or from the server. */
 export function DropConChange(app: App): Promise<void> {
   const { ui, store, session } = app;
-  return ui.busy(async () => {
+  return ui.busy(() => {
     const no = currentConsumer(app);
     ui.setValue('HiddenConsumerNo', no);
     if (!hasEntries(app)) {
@@ -71,14 +72,11 @@ export function DropConChange(app: App): Promise<void> {
       showDueDate(app, null);
       return;
     }
-    const cached = offlineCached(store, session, P.detail(no));
-    if (cached !== null) {
-      createHomeDiv(app, cached, 'Offline', no);
-      return;
-    }
-    await HomeConsumerDetail(app, no);
-    // the answer's handlers (or the guard) hide the overlay
-    return HANDED_ON;
+    return storedOrSent(
+      offlineCached(store, session, P.detail(no)),
+      (text) => createHomeDiv(app, text, 'Offline', no),
+      () => HomeConsumerDetail(app, no),
+    );
   });
 }
 

@@ -30,11 +30,16 @@ export function dIs(d: unknown, t: string): boolean {
   return false;
 }
 
-/** d as text, as it is stored and shown: a number as its decimal text, any other kind as absent. */
-export function dText(d: unknown): string {
+/** d as the text it is stored and shown as (a number as its decimal text), or null for any other kind. */
+function textOf(d: unknown): string | null {
   if (typeof d === 'string') return d;
   if (typeof d === 'number' && Number.isFinite(d)) return String(d);
-  return '';
+  return null;
+}
+
+/** d as text, as it is stored and shown: a number as its decimal text, any other kind as absent. */
+export function dText(d: unknown): string {
+  return textOf(d) ?? '';
 }
 
 /**
@@ -43,8 +48,5 @@ export function dText(d: unknown): string {
  * request, so the cached copy stays as it was.
  */
 export function dStored(answer: unknown): string | null {
-  const d = dOf(answer);
-  if (typeof d === 'string') return d;
-  if (typeof d === 'number' && Number.isFinite(d)) return String(d);
-  return null;
+  return textOf(dOf(answer));
 }

@@ -4,17 +4,14 @@ import type { Store } from './store.ts';
 
 const MONTHS = ['JAN', 'FEB', 'MAR', 'APR', 'MAY', 'JUN', 'JUL', 'AUG', 'SEP', 'OCT', 'NOV', 'DEC'];
 
-/**
- * A bill month ("NOV-2026", "11-2026") as a sortable number (year * 12 + month), or null
- * when its text does not read as a month and a year.
- */
+/** A bill month ("MAR-2026", "03-2026") as a count of months, or null when it reads as no month. */
 export function monthOrder(month: string): number | null {
-  const [m = '', y = ''] = month.trim().split('-');
-  const year = /^\d{4}$/.test(y) ? Number(y) : null;
-  const upper = m.toUpperCase();
-  let index = MONTHS.findIndex((name) => upper.startsWith(name));
-  if (index < 0 && /^\d{1,2}$/.test(m) && Number(m) >= 1 && Number(m) <= 12) index = Number(m) - 1;
-  return year === null || index < 0 ? null : year * 12 + index;
+  const m = /^\s*([A-Za-z]{3,}|\d{1,2})\s*-\s*(\d{4})\s*$/.exec(month);
+  if (!m) return null;
+  const part = m[1]!;
+  const n = /^\d/.test(part) ? Number(part) : MONTHS.indexOf(part.slice(0, 3).toUpperCase()) + 1;
+  if (n < 1 || n > 12) return null;
+  return Number(m[2]) * 12 + n - 1;
 }
 
 /** The months of a bill summary list in the list's order, empty pieces skipped. */
@@ -25,17 +22,20 @@ export function summaryMonths(list: string): string[] {
 }
 
 /**
- * The months of a summary oldest first: by the calendar when every month reads as one,
- * else the reverse of the server's order, which lists the newest first.
+ * Items by their bill month, oldest first: by the calendar when every month reads as
+ * one (the same month twice keeps the list's order reversed), else the list reversed,
+ * as the server sends the newest month first.
  */
+export function oldestFirstBy<T>(items: readonly T[], month: (item: T) => string): T[] {
+  const reversed = [...items].reverse();
+  const keyed = reversed.map((item) => ({ item, k: monthOrder(month(item)) }));
+  if (keyed.some((x) => x.k === null)) return reversed;
+  return keyed.sort((a, b) => a.k! - b.k!).map((x) => x.item);
+}
+
+/** The months of a summary oldest first (see oldestFirstBy). */
 export function oldestFirst(months: readonly string[]): string[] {
-  const order = months.map(monthOrder);
-  if (order.every((o) => o !== null))
-    return months
-      .map((m, i) => ({ m, o: order[i]! }))
-      .sort((a, b) => a.o - b.o)
-      .map((x) => x.m);
-  return [...months].reverse();
+  return oldestFirstBy(months, (m) => m);
 }
 
 /** The first record's fields of a cached bill detail, or null when none is cached. */
