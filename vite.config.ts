@@ -96,9 +96,11 @@ function plainDynamicImports(): Plugin {
     apply: 'build',
     enforce: 'pre',
     resolveId: (id) => (id === helper ? helper : null),
+    // the bundler also imports the thunk form (for `import().then(...)`) from the helper
     load: (id) =>
       id === helper
-        ? `export const __vitePreload = (load, deps) => deps && deps.length ? Promise.reject(new Error('preload of ' + deps + ' is not supported')) : load();`
+        ? `export const __vitePreload = (load, deps) => deps && deps.length ? Promise.reject(new Error('preload of ' + deps + ' is not supported')) : load();
+export const __vitePreloadThunk = (load, deps) => __vitePreload(load, deps).then((thunk) => thunk?.());`
         : null,
   };
 }

@@ -8,7 +8,7 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { after, before, test } from 'node:test';
 import type { BrowserContextOptions, Page } from 'playwright-core';
-import webpush from 'web-push';
+import * as webpush from 'web-push';
 import { startServer } from '../server/app.ts';
 import { memoryStore, VAPID_SUBJECT } from '../server/push.ts';
 import { PUSH_LAUNCH_KEY } from '../src/platform/browser.ts';

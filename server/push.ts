@@ -5,7 +5,7 @@ import { existsSync, mkdirSync, readFileSync, renameSync, writeFileSync } from '
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { Agent } from 'node:https';
 import { dirname } from 'node:path';
-import webpush from 'web-push';
+import * as webpush from 'web-push';
 import { JSON_TYPE, readBody, send, tooLarge } from './reply.ts';
 
 export interface Vapid {
