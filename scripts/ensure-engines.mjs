@@ -1,19 +1,26 @@
 // Makes sure the other two engines of the browser tests are there: Firefox ESR, and WebKitGTK's
 // WebDriver with a virtual X server to draw in. Like ensure-chromium.mjs it only ever installs
-// Debian's own packages, and only as root.
+// Debian's own packages, and only as root. Engines left out of ENGINES are not looked for.
 import { spawnSync } from 'node:child_process';
 import { which } from './chromium.mjs';
-
-const ENGINE_PACKAGES = [
-  { bin: 'firefox-esr', pkg: 'firefox-esr' },
-  { bin: 'WebKitWebDriver', pkg: 'webkit2gtk-driver' },
-  { bin: 'Xvfb', pkg: 'xvfb' },
-];
+import { selectedEngines } from './engines.mjs';
 
 function fail(message) {
   console.error(`ensure-engines: ${message}`);
   process.exit(1);
 }
+
+let engines = [];
+try {
+  engines = selectedEngines();
+} catch (e) {
+  fail(e.message);
+}
+const ENGINE_PACKAGES = [
+  { engine: 'firefox', bin: 'firefox-esr', pkg: 'firefox-esr' },
+  { engine: 'webkit', bin: 'WebKitWebDriver', pkg: 'webkit2gtk-driver' },
+  { engine: 'webkit', bin: 'Xvfb', pkg: 'xvfb' },
+].filter((p) => engines.includes(p.engine));
 
 function run(cmd, args, quiet = false) {
   const r = spawnSync(cmd, args, {

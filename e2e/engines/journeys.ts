@@ -4,6 +4,7 @@
 // signed in).
 import assert from 'node:assert/strict';
 import { after, afterEach, before, beforeEach, describe, test } from 'node:test';
+import { selectedEngines } from '../../scripts/engines.mjs';
 import { startServer } from '../../server/app.ts';
 import { DEMO } from '../user.ts';
 import { type Engine, type EngineName, launchEngine, type Tab, until } from './drivers.ts';
@@ -79,6 +80,10 @@ export interface SuiteOptions {
 
 /** Registers one engine's tests: a server and a browser for the file, a fresh profile per test. */
 export function engineSuite(name: EngineName, opts: SuiteOptions): void {
+  if (!selectedEngines().includes(name)) {
+    test(name, { skip: `not in ENGINES=${process.env.ENGINES}` }, () => undefined);
+    return;
+  }
   let engine: Engine | undefined;
   let server: Server | undefined;
   let tab: Tab | undefined;

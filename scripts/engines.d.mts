@@ -1,0 +1,2 @@
+export declare const ENGINE_NAMES: ('chromium' | 'firefox' | 'webkit')[];
+export declare function selectedEngines(value?: string): ('chromium' | 'firefox' | 'webkit')[];
