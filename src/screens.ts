@@ -73,10 +73,3 @@ export const PARTS = [
 export const FIRST_SCREENS: readonly FirstScreenId[] = SCREENS.filter(
   (s): s is Extract<Row, { first: true }> => s.first,
 ).map((s) => s.id);
-
-const SCREEN_IDS: ReadonlySet<string> = new Set(SCREENS.filter((s) => s.kind !== 'panel').map((s) => s.id));
-
-/** Whether a text read at run time (a data attribute, a stored value) names a screen. */
-export function isScreenId(id: string): id is ScreenId {
-  return SCREEN_IDS.has(id);
-}

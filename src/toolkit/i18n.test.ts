@@ -125,8 +125,9 @@ describe('the Hindi catalogue', () => {
   const html = new Window().document;
 
   it('has a translation for every text of the page markup', async () => {
-    const { readFileSync } = await import('node:fs');
-    const markup = readFileSync(new URL('../../index.html', import.meta.url), 'utf8');
+    const { readPage } = await import('../../scripts/build/screens.ts');
+    const { fileURLToPath } = await import('node:url');
+    const markup = readPage(fileURLToPath(new URL('../..', import.meta.url)));
     html.write(markup);
     const seen = new Set<string>();
     const walk = (n: Node) => {

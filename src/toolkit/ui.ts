@@ -195,7 +195,8 @@ export class Toolkit {
     }
     if (this.history.length < 2) return;
     this.history.pop();
-    const id = this.history[this.history.length - 1]!;
+    // one entry is left at least
+    const id = this.current() as ScreenId;
     this.loop.post(() => this.display(id, 'none'));
   }
 
