@@ -5,6 +5,7 @@ import { FIRST_SCREENS } from '../src/screens.ts';
 
 /** The screens the page itself carries; the busy layer, boxes and toasts always stay. */
 export { FIRST_SCREENS };
+
 const FIRST: ReadonlySet<string> = new Set(FIRST_SCREENS);
 
 interface Node {

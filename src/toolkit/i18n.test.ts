@@ -1,7 +1,7 @@
 import { Window } from 'happy-dom';
 import { describe, expect, it } from 'vitest';
+import { hindi as hi } from '../hindi.ts';
 import { MemoryKV } from '../platform/fakes.ts';
-import hi from './hi.ts';
 import type { Catalogue } from './i18n.ts';
 import { Engine, I18n } from './i18nEngine.ts';
 
