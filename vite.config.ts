@@ -2,6 +2,7 @@ import { readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { defineConfig, loadEnv, type Plugin, type Rollup } from 'vite';
 import { compileBoot } from './scripts/boot-script.ts';
+import { assemblePage, filesUnder, readPage, screenSheets } from './scripts/build/screens.ts';
 import { contentSecurityPolicy } from './scripts/csp-plugin.ts';
 import { splitPage } from './scripts/page-split.ts';
 import { serviceWorker } from './scripts/sw-plugin.ts';
@@ -61,24 +62,28 @@ const unindent = (html: string) => html.replace(/\n[ \t]+/g, '\n');
  */
 function splitMarkup(): Plugin {
   let build = false;
-  let page = 'index.html';
+  let root = '';
   return {
     name: 'split-markup',
     configResolved(config) {
       build = config.command === 'build';
-      page = join(config.root, 'index.html');
+      root = config.root;
     },
     resolveId(id) {
       return id === REST_MARKUP ? `\0${REST_MARKUP}` : null;
     },
     load(id) {
       if (id !== `\0${REST_MARKUP}`) return null;
-      const rest = build ? unindent(splitPage(readFileSync(page, 'utf8')).rest) : '';
+      const rest = build ? unindent(splitPage(readPage(root)).rest) : '';
       return `export default ${JSON.stringify(rest)};`;
     },
     transformIndexHtml: {
       order: 'pre',
-      handler: (html) => (build ? unindent(splitPage(html).page) : html),
+      // the shell with the catalogue's screens put in
+      handler: (shell) => {
+        const html = assemblePage(shell, filesUnder(root));
+        return build ? unindent(splitPage(html).page) : html;
+      },
     },
   };
 }
@@ -209,6 +214,7 @@ export default defineConfig(({ mode }) => {
     // the page as the plugins before it leave it, so it stays last
     plugins: [
       plainDynamicImports(),
+      screenSheets(),
       splitMarkup(),
       inlineEntry('src/boot.ts'),
       serviceWorker('src/sw.ts'),

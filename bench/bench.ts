@@ -92,7 +92,7 @@ export const bundleSize: Section = {
     );
     console.log(`for reference, with brotli at its best (where the browser asks for it): ${kb(brotli)}`);
     // the Hindi texts are fetched only by a phone on which Hindi is chosen
-    const pack = files.filter((f) => /^assets\/i18nEngine-/.test(f.name)).reduce((n, f) => n + f.gzip, 0);
+    const pack = files.filter((f) => /^assets\/hindi-/.test(f.name)).reduce((n, f) => n + f.gzip, 0);
     if (pack)
       console.log(
         `for reference, without the Hindi language pack (${kb(pack)}, fetched only once Hindi is chosen): ${kb(total - pack)} (${total - pack} bytes)`,

@@ -2,6 +2,7 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 import type { Page } from 'playwright-core';
+import { SCREENS } from '../src/screens.ts';
 import { openApp, useHarness } from './harness.ts';
 import {
   axeViolations,
@@ -11,18 +12,24 @@ import {
   openScreen,
   overlayDown,
   resumeSession,
+  screenTour,
   settle,
 } from './user.ts';
 
 const h = useHarness();
+// every screen of the catalogue, reached by one test or another in this file
+const reached = new Set<string>();
 
 /** Collects the blocking violations of each state, so that one run reports them all. */
 function checker(page: Page) {
   const report: string[] = [];
+  const tour = screenTour(page);
   return {
     async check(where: string): Promise<void> {
       // transitions end first, so that axe sees the colours and places that the user sees
       await settle(page);
+      await tour.note();
+      for (const id of tour.reached()) reached.add(id);
       const vs = await axeViolations(page);
       if (vs.length) report.push(describeViolations(where, vs));
     },
@@ -197,4 +204,12 @@ test('home, its panels and every dialog opened from it', async () => {
   await page.locator('.popup.retry-popup').waitFor();
   await a.check('retry popup');
   a.done();
+});
+
+test('the tours above reached every screen of the catalogue', () => {
+  assert.deepEqual(
+    SCREENS.map((s) => s.id).filter((id) => !reached.has(id)),
+    [],
+    'catalogue screens no axe check reached',
+  );
 });

@@ -4,8 +4,8 @@ import assert from 'node:assert/strict';
 import { test } from 'node:test';
 import type { Page } from 'playwright-core';
 import { UNLINKED_CONSUMERS } from '../server/data.ts';
+import { hindi as hi } from '../src/hindi.ts';
 import { SERVER_TEXTS } from '../src/shell/serverTexts.ts';
-import hi from '../src/toolkit/hi.ts';
 import { openApp, screenshot, useHarness } from './harness.ts';
 import { cardFilled, DEMO, onScreen, settle } from './user.ts';
 

@@ -4,15 +4,18 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 import type { Locator, Page } from 'playwright-core';
-import { screenshot, useHarness } from './harness.ts';
+import { openApp, screenshot, useHarness } from './harness.ts';
 import {
   cardFilled,
   contrastViolations,
   DEMO,
   onScreen,
   openOfflineSettings,
+  openScreen,
   overlayDown,
   resumeSession,
+  type ScreenTour,
+  screenTour,
   settle,
 } from './user.ts';
 
@@ -191,7 +194,7 @@ const closeDialog = async (page: Page) => {
 const idle = (page: Page) => page.locator('#LoaderBackground').waitFor({ state: 'hidden' });
 
 /** The screens, dialogs, panels and popups of a signed-in tour, each inspected where it stops. */
-async function tour(page: Page, decoder: Page, scheme: string): Promise<Findings> {
+async function tour(page: Page, decoder: Page, scheme: string, reached: ScreenTour): Promise<Findings> {
   const f: Findings = { blank: [], small: [], contrast: [], icons: [] };
   const stop = async (name: string) => {
     // the picture first: the inspection scrolls each control into view
@@ -200,6 +203,7 @@ async function tour(page: Page, decoder: Page, scheme: string): Promise<Findings
       await screenshot(page, `look-${scheme}-${name.replace(/ /g, '-')}`);
     }
     await inspect(page, decoder, name, f);
+    await reached.note();
   };
   /** Taps a way in, waits until the screen it opens is still, and stops there. */
   const visit = async (way: Locator, screen: string, name: string) => {
@@ -218,6 +222,22 @@ async function tour(page: Page, decoder: Page, scheme: string): Promise<Findings
   await onScreen(page, 'NewUser');
   await overlayDown(page);
   await stop('new user');
+  for (const [id, v] of [
+    ['NUEmailID', 'look@varno.in'],
+    ['NUPass', 'secret12'],
+    ['NUCPass', 'secret12'],
+    ['NUName', 'Look Tester'],
+    ['NUConNo', '1000234561'],
+    ['NUContAC', '5100234561'],
+    ['NUCont', '4000234561'],
+    ['NUDOB', '01/01/1990'],
+    ['NUMobNo', '9876500000'],
+  ] as const)
+    await page.locator(`#${id}`).fill(v);
+  await openScreen(page, '#NUBSubmit', 'Confirmation');
+  await stop('registration confirmation');
+  await page.keyboard.press('Escape');
+  await onScreen(page, 'NewUser');
   await page.locator('#NewUser [data-back]').click();
   await onScreen(page, 'loginPage');
   await page.locator('#LoginBForgotPass').click();
@@ -226,6 +246,15 @@ async function tour(page: Page, decoder: Page, scheme: string): Promise<Findings
   await stop('forgot password');
   await closeDialog(page);
   await onScreen(page, 'loginPage');
+
+  // a saved login not confirmed yet: the last-session choice, then the OTP screen
+  await page.evaluate((lg) => localStorage.setItem('varno:LG', lg), `${DEMO.email}~~${DEMO.mobile}~Pending`);
+  await openApp(page, h.server.url);
+  await onScreen(page, 'ExistingLogin');
+  await overlayDown(page);
+  await stop('last session');
+  await openScreen(page, '#ExistingLoginLink', 'Verify');
+  await stop('otp');
 
   await resumeSession(page, h.server.url);
   await stop('home');
@@ -330,10 +359,12 @@ for (const scheme of ['light', 'dark'] as const) {
     // tsx names the helpers inside page functions through a __name it does not send along
     await page.addInitScript({ content: 'globalThis.__name = (f) => f;' });
     try {
-      const f = await tour(page, decoder, scheme);
+      const reached = screenTour(page);
+      const f = await tour(page, decoder, scheme, reached);
       // blank: controls that paint nothing; small: under 44 × 44 CSS px; contrast: axe color-contrast;
       // icons: icons and field edges under 3:1
       assert.deepEqual(f, { blank: [], small: [], contrast: [], icons: [] });
+      assert.deepEqual(reached.missing(), [], 'catalogue screens the tour did not reach');
       assert.equal(
         await page.evaluate(() => matchMedia('(prefers-color-scheme: dark)').matches),
         scheme === 'dark',

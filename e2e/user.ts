@@ -3,6 +3,7 @@ import assert from 'node:assert/strict';
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import type { Page } from 'playwright-core';
+import { SCREENS } from '../src/screens.ts';
 import { collectErrors, openApp, screenshot } from './harness.ts';
 
 export const DEMO = { email: 'demo@varno.in', mobile: '9876543210', password: 'Demo@123' };
@@ -287,4 +288,29 @@ export async function reopenWithoutServer(page: Page, server: { close(): Promise
   await openApp(phone, url);
   assert.equal(await phone.evaluate(() => !!navigator.serviceWorker.controller), true);
   return { phone, phoneErrors };
+}
+
+/**
+ * The catalogue's screens a tour has reached: each note takes the screen on top and any open
+ * side panel. A tour ends by asserting that none is missing, so a new screen needs its stop.
+ */
+export type ScreenTour = ReturnType<typeof screenTour>;
+
+export function screenTour(page: Page) {
+  const seen = new Set<string>();
+  return {
+    async note(): Promise<void> {
+      const ids = await page.evaluate(() => [
+        document.querySelector('.screen.active')?.id ?? '',
+        ...[...document.querySelectorAll('.panel.open')].map((p) => p.id),
+      ]);
+      for (const id of ids) seen.add(id);
+    },
+    reached(): string[] {
+      return [...seen];
+    },
+    missing(): string[] {
+      return SCREENS.map((s) => s.id).filter((id) => !seen.has(id));
+    },
+  };
 }

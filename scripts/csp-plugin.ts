@@ -4,17 +4,18 @@ import { readFileSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import type { Plugin } from 'vite';
 import { type AppOrigins, appPolicy, withMetaPolicy } from '../server/csp.ts';
+import { readPage } from './build/screens.ts';
 
 export function contentSecurityPolicy(origins: AppOrigins): Plugin {
   let outDir = '';
-  let source = '';
+  let root = '';
   return {
     name: 'varno-csp',
     apply: 'build',
     enforce: 'post',
     configResolved(config) {
       outDir = resolve(config.root, config.build.outDir);
-      source = join(config.root, 'index.html');
+      root = config.root;
     },
     writeBundle: {
       order: 'post',
@@ -22,7 +23,7 @@ export function contentSecurityPolicy(origins: AppOrigins): Plugin {
         const page = join(outDir, 'index.html');
         const html = readFileSync(page, 'utf8');
         // markup the built page no longer holds (inserted by the app later) is still in the source
-        const policy = appPolicy(html, origins, readFileSync(source, 'utf8'));
+        const policy = appPolicy(html, origins, readPage(root));
         writeFileSync(page, withMetaPolicy(html, policy));
       },
     },

@@ -1,9 +1,12 @@
-// Splits index.html at build time: the page keeps the first screen's markup, and every other
-// screen's markup moves into a fragment that the app inserts once it has loaded the rest of
-// itself. index.html stays the one place where all screens are written.
+// Splits the assembled page at build time: the page keeps the first screen's markup, and every
+// other screen's markup moves into a fragment that the app inserts once it has loaded the rest
+// of itself. The catalogue (src/screens.ts) says which screens are first.
+import { FIRST_SCREENS } from '../src/screens.ts';
 
 /** The screens the page itself carries; the busy layer, boxes and toasts always stay. */
-export const FIRST_SCREENS = ['ExistingLogin', 'loginPage'];
+export { FIRST_SCREENS };
+
+const FIRST: ReadonlySet<string> = new Set(FIRST_SCREENS);
 
 interface Node {
   tag: string;
@@ -91,7 +94,7 @@ export interface PageSplit {
 function moves(n: Node): boolean {
   const cls = classes(n);
   const id = attr(n, 'id') ?? '';
-  if (cls.includes('screen')) return !FIRST_SCREENS.includes(id);
+  if (cls.includes('screen')) return !FIRST.has(id);
   return cls.includes('panel') || id === 'PanelDismiss';
 }
 

@@ -1,7 +1,9 @@
 // Inlined into the page ahead of the app's script. On a slow link the script takes a while
 // to arrive; meanwhile this shows the screen the app starts on and keeps every tap, key and
 // back press, which the app raises again, in order, once its handlers are bound. It imports
-// nothing, so it names the two store keys it reads itself (a unit test holds them to the app's).
+// nothing at run time, so it names the two store keys it reads itself (a unit test holds them to
+// the app's); its screens are typed by the catalogue's first screens.
+import type { FirstScreenId } from './screens.ts';
 
 /** What the page's early part hands to the app. */
 export interface Boot {
@@ -46,16 +48,19 @@ export interface Boot {
   };
 
   const $ = (id: string) => doc.getElementById(id);
+  // the catalogue's first screens: the saved login's choice and the sign-in form
+  const lastSession: FirstScreenId = 'ExistingLogin';
+  const signIn: FirstScreenId = 'loginPage';
   try {
     // a session still open goes straight on past sign-in: that waits for the app
     if (sessionStorage.getItem(prefix + session)) return;
     const lg = (localStorage.getItem(prefix + saved) ?? '').split('~');
-    const first = $('ExistingLogin')!;
+    const first = $(lastSession)!;
     if (lg.length === 4) $('ExistingEmail')!.textContent = lg[0]!;
     else {
       first.hidden = true;
       first.classList.remove('active');
-      const login = $('loginPage')!;
+      const login = $(signIn)!;
       login.hidden = false;
       login.classList.add('active');
     }

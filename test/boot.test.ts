@@ -1,16 +1,17 @@
 // The page's early script, run on the first-screen page as the built app serves it, against
 // the app's own start-up for the same stored state.
-import { readFileSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
 import { Window as HappyWindow } from 'happy-dom';
 import { describe, expect, it } from 'vitest';
 import { compileBoot } from '../scripts/boot-script.ts';
+import { readPage } from '../scripts/build/screens.ts';
 import { splitPage } from '../scripts/page-split.ts';
 import type { Boot } from '../src/boot.ts';
 import { STORE_PREFIX } from '../src/platform/browser.ts';
 import { P, S } from '../src/store/keys.ts';
 import { mountApp } from './harness.ts';
 
-const html = readFileSync(new URL('../index.html', import.meta.url), 'utf8');
+const html = readPage(fileURLToPath(new URL('..', import.meta.url)));
 const page = splitPage(html).page;
 const body = page.slice(page.indexOf('<body>') + 6, page.indexOf('<script type="module"'));
 const code = await compileBoot(new URL('../src/boot.ts', import.meta.url).pathname);

@@ -1,7 +1,8 @@
 // The built page carries the first screen only; these run the app the way that page starts it.
-import { readFileSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
 import { Window as HappyWindow } from 'happy-dom';
 import { describe, expect, it } from 'vitest';
+import { readPage } from '../scripts/build/screens.ts';
 import { FIRST_SCREENS, splitPage } from '../scripts/page-split.ts';
 import { mountFirst } from '../src/mountFirst.ts';
 import { mountRest } from '../src/mountRest.ts';
@@ -12,7 +13,7 @@ import { card, gate, LG, serve, settle, TWO } from './consumers.ts';
 import { FakeServer } from './fakeServer.ts';
 import { type MountOptions, mountApp } from './harness.ts';
 
-const html = readFileSync(new URL('../index.html', import.meta.url), 'utf8');
+const html = readPage(fileURLToPath(new URL('..', import.meta.url)));
 const split = splitPage(html);
 const bodyOf = (page: string) =>
   page.slice(page.indexOf('<body>') + 6, page.indexOf('<script type="module"'));

@@ -1,8 +1,7 @@
 // Mounts the real app on a fresh document with fakes, and drives it like a user.
-import { readFileSync } from 'node:fs';
-import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { Window as HappyWindow } from 'happy-dom';
+import { readPage } from '../scripts/build/screens.ts';
 import { type App, createApp } from '../src/app.ts';
 import { mountAll } from '../src/mount.ts';
 import {
@@ -18,7 +17,8 @@ import type { DeviceFacts, SharePort } from '../src/platform/ports.ts';
 import type { Settings } from '../src/settings.ts';
 import { BASE, FakeServer, TEST_KEY } from './fakeServer.ts';
 
-const html = readFileSync(join(dirname(fileURLToPath(import.meta.url)), '../index.html'), 'utf8');
+// the page as the build assembles it from the catalogue
+const html = readPage(fileURLToPath(new URL('..', import.meta.url)));
 const body = html.slice(html.indexOf('<body>') + 6, html.indexOf('<script type="module"'));
 
 export const testSettings: Settings = {
@@ -41,7 +41,7 @@ export interface MountOptions {
   device?: Partial<DeviceFacts>;
   server?: FakeServer;
   now?: Date;
-  /** The page's body markup (default: all of index.html's). */
+  /** The page's body markup (default: the whole assembled page's). */
   body?: string;
   /** Binds the screens (default: all at once). */
   mount?: (app: App) => void;

@@ -1,4 +1,5 @@
 import type { App } from '../app.ts';
+import type { ScreenId } from '../screens.ts';
 import { dIs, dIsNum, dOf } from '../service/result.ts';
 import { S } from '../store/keys.ts';
 import { sent } from '../toolkit/send.ts';
@@ -14,7 +15,7 @@ export const EMAIL_STATUS_ERROR = 'Error while checking the email subscription s
 export const flagFor = (status: string): '0' | '1' => (status === 'True' ? '0' : '1');
 
 /** The change's answer, shared by both alert dialogs. */
-export function changeAnswered(app: App, dialog: string, answer: unknown): Promise<void> {
+export function changeAnswered(app: App, dialog: ScreenId, answer: unknown): Promise<void> {
   const { ui } = app;
   return ui.settle(() => {
     if (!dIsNum(dOf(answer), 1)) {

@@ -9,7 +9,8 @@ export const serverTexts = () => import('./serverTexts.ts').then((s) => s.SERVER
 
 /** The app's translation; it loads when first wanted. */
 export function language(app: App): Promise<I18n> {
-  return import('../toolkit/i18nEngine.ts').then((m) => m.languageOf(app.ui, app.ports.prefs, serverTexts));
+  // the engine with the whole catalogue, which the composition root puts together
+  return import('../hindi.ts').then((m) => m.hindiLanguage(app.ui, app.ports.prefs, serverTexts));
 }
 
 /** The language kept on the phone: all the first screen holds of the translation. */

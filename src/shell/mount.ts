@@ -1,4 +1,5 @@
 import type { App } from '../app.ts';
+import type { ScreenId } from '../screens.ts';
 import { initialize } from './index.ts';
 import { mountLanguage } from './keptLanguage.ts';
 
@@ -16,7 +17,9 @@ export function wireControls(app: App): void {
     });
   for (const el of fresh('[data-back]')) ui.on(el, 'click', () => ui.back());
   // the "Service Desk" tile: a plain change, no check and no overlay
-  for (const el of fresh('[data-go]')) ui.on(el, 'click', () => ui.changePage(el.dataset.go!, 'flip'));
+  // (a tile names a screen of the catalogue, whose markup the page is assembled from)
+  for (const el of fresh('[data-go]'))
+    ui.on(el, 'click', () => ui.changePage(el.dataset.go as ScreenId, 'flip'));
   // the header's back control is the back key itself, with all of its rules
   for (const el of fresh('[data-backkey]'))
     el.addEventListener('click', () => ui.doc.dispatchEvent(ui.event('backbutton')));

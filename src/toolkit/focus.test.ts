@@ -1,12 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import { type Driver, focusedId, mountApp, press } from '../../test/harness.ts';
+import type { ScreenId } from '../screens.ts';
 
 const LG = 'a@b.in~~1~Confirm';
 const home = () => mountApp({ persistent: { LG }, session: { WEB: 'Pay' } });
 
 const inert = (t: Driver, id: string) => t.$(id).closest('[inert]') !== null;
 
-async function open(t: Driver, id: string): Promise<void> {
+async function open(t: Driver, id: ScreenId): Promise<void> {
   t.app.ui.changePage(id, 'pop');
   await t.idle();
 }
@@ -112,7 +113,7 @@ describe('focus layers', () => {
 });
 
 describe('Enter in a field', () => {
-  it.each([
+  it.each<[ScreenId, string, string]>([
     ['LinkCon', 'LinkContAC', 'LinkBConfirm'],
     ['DLinkCon', 'DLinkPass', 'DLinkBConfirm'],
     ['mNumberUpdate', 'nMobileNumber', 'requestOTP'],

@@ -1,7 +1,7 @@
 import { Window } from 'happy-dom';
 import { describe, expect, it } from 'vitest';
+import { hindi as hi } from '../hindi.ts';
 import { MemoryKV } from '../platform/fakes.ts';
-import hi from './hi.ts';
 import type { Catalogue } from './i18n.ts';
 import { Engine, I18n } from './i18nEngine.ts';
 
@@ -125,8 +125,9 @@ describe('the Hindi catalogue', () => {
   const html = new Window().document;
 
   it('has a translation for every text of the page markup', async () => {
-    const { readFileSync } = await import('node:fs');
-    const markup = readFileSync(new URL('../../index.html', import.meta.url), 'utf8');
+    const { readPage } = await import('../../scripts/build/screens.ts');
+    const { fileURLToPath } = await import('node:url');
+    const markup = readPage(fileURLToPath(new URL('../..', import.meta.url)));
     html.write(markup);
     const seen = new Set<string>();
     const walk = (n: Node) => {

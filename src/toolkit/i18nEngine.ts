@@ -1,5 +1,5 @@
 import type { KVPort } from '../platform/ports.ts';
-import hi from './hi.ts';
+import own from './hi.ts';
 import type { Catalogue, Lang } from './i18n.ts';
 import type { Toolkit } from './ui.ts';
 
@@ -35,7 +35,7 @@ export class Engine {
   constructor(
     private readonly doc: Document,
     serverTexts: string,
-    private readonly cat: Catalogue = hi,
+    private readonly cat: Catalogue = own,
   ) {
     this.skip = ['[translate="no"]', 'script', 'style', serverTexts].filter(Boolean).join(', ');
     this.compiled = cat.patterns.map((p) => {
@@ -236,10 +236,15 @@ const byToolkit = new WeakMap<Toolkit, I18n>();
  * The translation of one app's screens, made on first use: by the kept choice at
  * start, or by the choice controls. The toolkit's toasts, dialogs and labels follow it.
  */
-export function languageOf(ui: Toolkit, prefs: KVPort | undefined, serverTexts: () => Promise<string>): I18n {
+export function languageOf(
+  ui: Toolkit,
+  prefs: KVPort | undefined,
+  serverTexts: () => Promise<string>,
+  catalogue: Catalogue = own,
+): I18n {
   let l = byToolkit.get(ui);
   if (!l) {
-    const made = new I18n(ui.doc);
+    const made = new I18n(ui.doc, async () => (d, sel) => new Engine(d, sel, catalogue));
     made.keep(prefs);
     made.serverText(serverTexts);
     made.onChange(() => ui.refreshLabels());

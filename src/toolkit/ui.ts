@@ -1,3 +1,4 @@
+import type { ScreenId } from '../screens.ts';
 import type { FocusLayers } from './focus.ts';
 import type { EventLoop } from './loop.ts';
 
@@ -52,9 +53,9 @@ export const SCREEN_UNAVAILABLE = 'Unable to open this screen: please check the 
  * collapsible sets, all over plain DOM. Every handler runs on the event loop.
  */
 export class Toolkit {
-  private history: string[] = [];
-  private beforeShow = new Map<string, Handler[]>();
-  private onShow = new Map<string, Handler[]>();
+  private history: ScreenId[] = [];
+  private beforeShow = new Map<ScreenId, Handler[]>();
+  private onShow = new Map<ScreenId, Handler[]>();
   private popups: OpenPopup[] = [];
   private modals: Modal[] = [];
   private overlayShown: boolean;
@@ -78,7 +79,8 @@ export class Toolkit {
     readonly loop: EventLoop,
   ) {
     const first = doc.querySelector<HTMLElement>('.screen.active');
-    this.history = first ? [first.id] : [];
+    // the page's screens are the catalogue's (the build assembles them from it)
+    this.history = first ? [first.id as ScreenId] : [];
     this.overlayShown = !this.$('LoaderBackground').hidden;
     this.drawn = [...this.history];
   }
@@ -144,12 +146,12 @@ export class Toolkit {
   // ---- screens --------------------------------------------------------------
 
   /** The id of the screen on top of the history ('' before any). */
-  current(): string {
+  current(): ScreenId | '' {
     return this.history[this.history.length - 1] ?? '';
   }
 
   /** The navigation history, oldest first. */
-  historyIds(): readonly string[] {
+  historyIds(): readonly ScreenId[] {
     return this.history;
   }
 
@@ -159,29 +161,29 @@ export class Toolkit {
   }
 
   /** Adds a handler run each time the screen is about to be shown. */
-  onBeforeShow(id: string, h: Handler): void {
+  onBeforeShow(id: ScreenId, h: Handler): void {
     this.beforeShow.set(id, [...(this.beforeShow.get(id) ?? []), h]);
   }
 
   /** Adds a handler run (as an event of its own) after the screen has been shown. */
-  onShown(id: string, h: Handler): void {
+  onShown(id: ScreenId, h: Handler): void {
     this.onShow.set(id, [...(this.onShow.get(id) ?? []), h]);
   }
 
   /** Whether the screen is a dialog, drawn over the page beneath it. */
-  isDialog(id: string): boolean {
+  isDialog(id: ScreenId): boolean {
     return this.$(id).classList.contains('dialog');
   }
 
   /** Changes to a screen; a change to the current screen is ignored unless allowSame. */
-  changePage(id: string, transition: Transition = 'pop', allowSame = false): void {
+  changePage(id: ScreenId, transition: Transition = 'pop', allowSame = false): void {
     if (id === this.current() && !allowSame) return;
     if (id !== this.current()) this.history.push(id);
     this.loop.post(() => this.display(id, transition));
   }
 
   /** Closes a dialog after its action succeeded; nothing happens when the user has already left it. */
-  closeDialog(id: string): void {
+  closeDialog(id: ScreenId): void {
     if (this.current() === id) this.back();
   }
 
@@ -193,7 +195,8 @@ export class Toolkit {
     }
     if (this.history.length < 2) return;
     this.history.pop();
-    const id = this.current();
+    // one entry is left at least
+    const id = this.current() as ScreenId;
     this.loop.post(() => this.display(id, 'none'));
   }
 
@@ -229,7 +232,7 @@ export class Toolkit {
     return this.restLoading;
   }
 
-  private async display(id: string, transition: Transition): Promise<void> {
+  private async display(id: ScreenId, transition: Transition): Promise<void> {
     if (!this.doc.getElementById(id) && !((await this.loadRest()) && this.doc.getElementById(id))) {
       // the app's files could not be fetched: stay where the user is, never behind the overlay
       if (this.current() === id) this.history.pop();

@@ -1,0 +1,56 @@
+import type { Catalogue } from '../toolkit/i18n.ts';
+
+// Hindi for the texts of the bill screens, in plain words a consumer uses.
+// Part of the one Hindi catalogue (src/hindi.ts), loaded only when Hindi is chosen.
+const hi: Catalogue = {
+  texts: {
+    // bills
+    'Bill Detail': 'बिल का विवरण',
+    'Download PDF': 'पीडीएफ़ डाउनलोड करें',
+    'Error while fetching bill summary.': 'बिल सारांश लेने में गड़बड़ी हुई।',
+    'Bill Summary record not found': 'बिल सारांश नहीं मिला',
+    'Bill Month': 'बिल का महीना',
+    'Bill Amount': 'बिल की राशि',
+    'Error while fetching bill detail.': 'बिल का विवरण लेने में गड़बड़ी हुई।',
+    'No Record Found': 'कोई जानकारी नहीं मिली',
+    'Previous Reading': 'पिछली रीडिंग',
+    'Current Reading': 'मौजूदा रीडिंग',
+    Consumption: 'खपत',
+    'Billing Month': 'बिल का महीना',
+    'Invoice No.': 'बिल संख्या',
+    'Payable Amount': 'देय राशि',
+    'Due Date': 'भुगतान की आखिरी तारीख',
+    'Disconnection Date': 'कनेक्शन कटने की तारीख',
+    MF: 'मीटर गुणक',
+    'Prev. Reading Date': 'पिछली रीडिंग की तारीख',
+    'Curr. Reading Date': 'मौजूदा रीडिंग की तारीख',
+    'Internet Not Available.\nDownload PDF require active internet connection':
+      'इंटरनेट नहीं है।\nपीडीएफ़ डाउनलोड करने के लिए इंटरनेट चालू होना चाहिए',
+    'Download Completed': 'डाउनलोड पूरा हुआ',
+    'The bill PDF could not be downloaded. Please try again.':
+      'बिल की पीडीएफ़ डाउनलोड नहीं हो सकी। कृपया फिर कोशिश करें।',
+    'View PDF': 'पीडीएफ़ देखें',
+    'Do you want to view Bill PDF?': 'क्या आप बिल की पीडीएफ़ देखना चाहते हैं?',
+    No: 'नहीं',
+    Yes: 'हाँ',
+    'PDF reader not installed': 'फ़ोन में पीडीएफ़ खोलने वाला ऐप नहीं है',
+    'Undefined error': 'अनजानी गड़बड़ी',
+    Share: 'शेयर करें',
+    'The bill could not be shared.': 'बिल शेयर नहीं हो सका।',
+    Amount: 'राशि',
+    Units: 'यूनिट',
+    Chart: 'चार्ट',
+    'Bill amount by month, oldest first': 'हर महीने की बिल राशि, पुराने महीने पहले',
+    kWh: 'यूनिट',
+    'Units (kWh) by month, oldest first': 'हर महीने की खपत (यूनिट), पुराने महीने पहले',
+    unread: 'बिना पढ़ी',
+    Due: 'भुगतान की आखिरी तारीख',
+    Disconnection: 'कनेक्शन कटने की तारीख',
+  },
+  patterns: [
+    { en: 'No record found for the month {}', hi: '{} महीने की कोई जानकारी नहीं मिली' },
+    { en: '{}% downloaded...', hi: '{}% डाउनलोड हुआ...' },
+    { en: 'inside error code: {}', hi: 'गड़बड़ी कोड: {}' },
+  ],
+};
+export default hi;

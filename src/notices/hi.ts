@@ -1,0 +1,29 @@
+import type { Catalogue } from '../toolkit/i18n.ts';
+
+// Hindi for the texts of notices and outages, in plain words a consumer uses.
+// Part of the one Hindi catalogue (src/hindi.ts), loaded only when Hindi is chosen.
+const hi: Catalogue = {
+  texts: {
+    // notices and outages
+    'No Notification Found.': 'कोई सूचना नहीं मिली।',
+    'Tap individual notification for more detail.': 'पूरी बात पढ़ने के लिए सूचना पर दबाएँ।',
+    'Error while fetching notifications.': 'सूचनाएँ लेने में गड़बड़ी हुई।',
+    'You are currently viewing notifications in offline mode for latest notifications (if any).\nPlease change mode to Online':
+      'आप ऑफ़लाइन मोड में पुरानी सहेजी हुई सूचनाएँ देख रहे हैं। नई सूचनाएँ (अगर हों) देखने के लिए\nकृपया मोड बदलकर ऑनलाइन करें',
+    'Outage Notification': 'बिजली कटौती की सूचना',
+    INDUSTRIAL: 'औद्योगिक',
+    INSTITUTIONAL: 'संस्थागत',
+    TOWNSHIPS: 'टाउनशिप',
+    TOWNSHIP: 'टाउनशिप',
+    'Grid Failure': 'ग्रिड में खराबी',
+    'No Outage Found!!!': 'कोई बिजली कटौती नहीं है!',
+    'Error while fetching feeder outage detail info.': 'फ़ीडर कटौती की जानकारी लेने में गड़बड़ी हुई।',
+    'Area Affected': 'प्रभावित इलाका',
+    From: 'कब से',
+    To: 'कब तक',
+    Reason: 'कारण',
+    Live: 'अभी जारी',
+  },
+  patterns: [],
+};
+export default hi;

@@ -1,0 +1,25 @@
+import type { Catalogue } from '../toolkit/i18n.ts';
+
+// Hindi for the texts of the page, the sign-in choice, the back key and the language choice, in plain words a consumer uses.
+// Part of the one Hindi catalogue (src/hindi.ts), loaded only when Hindi is chosen.
+const hi: Catalogue = {
+  texts: {
+    // page and sign-in
+    'VARNO Android Phone App': 'VARNO फ़ोन ऐप',
+    'Varnoth Power Company Limited': 'वार्नोथ पावर कंपनी लिमिटेड',
+    'Merrowind Group': 'मेरोविंड समूह',
+    'Login with Last Session': 'पिछली बार वाले खाते से लॉगिन करें',
+    'New Login': 'नया लॉगिन',
+    'Sign-In With Different Account': 'दूसरे खाते से साइन इन करें',
+    Language: 'भाषा',
+
+    // shell
+    'No Internet Connectivity!!!\nPlease check your connection.': 'इंटरनेट कनेक्शन नहीं है!\nकृपया अपना कनेक्शन जाँचें।',
+    'Do you want to Exit?': 'क्या आप ऐप बंद करना चाहते हैं?',
+    Exit: 'बंद करें',
+    'Please swipe right to close': 'बंद करने के लिए दाईं ओर स्वाइप करें',
+    'Please swipe left to close': 'बंद करने के लिए बाईं ओर स्वाइप करें',
+  },
+  patterns: [],
+};
+export default hi;
