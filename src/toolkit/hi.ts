@@ -350,6 +350,7 @@ const patterns: Catalogue['patterns'] = [
   { en: 'Last update: {}', hi: 'पिछला अपडेट: {}' },
   { en: 'No record found for the month {}', hi: '{} महीने की कोई जानकारी नहीं मिली' },
   { en: '{}% downloaded...', hi: '{}% डाउनलोड हुआ...' },
+  { en: 'Syncing {} of {}', hi: 'ऑफ़लाइन डेटा सहेजा जा रहा है: {2} में से {1}' },
   { en: 'inside error code: {}', hi: 'गड़बड़ी कोड: {}' },
   {
     en: 'For February month date must be less than or equal to 28 because {} is not a leap year',
