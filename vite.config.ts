@@ -212,7 +212,8 @@ export default defineConfig(({ mode }) => {
       plainDynamicImports(),
       splitMarkup(),
       inlineEntry('src/boot.ts'),
-      serviceWorker('src/sw.ts'),
+      // the Hindi pack is cached once a phone wants it, not precached for every one
+      serviceWorker('src/sw.ts', [/^assets\/(i18nEngine|serverTexts)-/]),
       contentSecurityPolicy(settings),
     ],
     // the browsers of the phones in use; class fields stay as written, which spares their helpers
