@@ -341,6 +341,8 @@ const texts: Record<string, string> = {
   'Unable to open this screen: please check the network connection.':
     'यह स्क्रीन नहीं खुल सकी: कृपया अपना इंटरनेट कनेक्शन जाँचें।',
   'Checking the connection\u2026': 'कनेक्शन जाँचा जा रहा है\u2026',
+  'Hindi needs an Internet connection the first time it is chosen.\nहिन्दी पहली बार चुनने के लिए इंटरनेट कनेक्शन ज़रूरी है।':
+    'हिन्दी पहली बार चुनने के लिए इंटरनेट कनेक्शन ज़रूरी है।',
   OK: 'ठीक है',
 };
 
