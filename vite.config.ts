@@ -30,7 +30,10 @@ function settingsFrom(env: Record<string, string | undefined>) {
     requestTimeoutMs: Number(env.REQUEST_TIMEOUT_MS ?? 15000),
     // a bill PDF shows its progress in the button, so it may take longer on a slow line
     downloadTimeoutMs: Number(env.DOWNLOAD_TIMEOUT_MS ?? 60000),
+    syncConcurrency: Number(env.SYNC_CONCURRENCY ?? 4),
   };
+  if (!(Number.isInteger(s.syncConcurrency) && s.syncConcurrency >= 1 && s.syncConcurrency <= 16))
+    throw new Error('SYNC_CONCURRENCY must be a whole number from 1 to 16');
   if (!/^[\x20-\x7e]{16}$/.test(s.paramKey)) throw new Error('PARAM_KEY must be 16 ASCII characters');
   if (s.serviceBaseUrl && !/^https?:\/\/.+\/$/.test(s.serviceBaseUrl))
     throw new Error('SERVICE_BASE_URL must be an absolute http(s) URL ending in "/"');
@@ -217,7 +220,8 @@ export default defineConfig(({ mode }) => {
       screenSheets(),
       splitMarkup(),
       inlineEntry('src/boot.ts'),
-      serviceWorker('src/sw.ts'),
+      // the Hindi pack is cached once a phone wants it, not precached for every one
+      serviceWorker('src/sw.ts', [/^assets\/(hindi|serverTexts)-/]),
       contentSecurityPolicy(settings),
     ],
     // the browsers of the phones in use; class fields stay as written, which spares their helpers

@@ -1,11 +1,12 @@
 // Benchmarks, printed as plain lines; run after `vite build` (npm run bench). Figures are reported, never asserted.
-import { readdir, readFile } from 'node:fs/promises';
+import { readdir, readFile, rm } from 'node:fs/promises';
 import { createServer, type Server as HttpServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { basename, extname, join, relative, resolve } from 'node:path';
 import { brotliCompressSync, gzipSync, constants as zlib } from 'node:zlib';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { launchChromium, PHONE } from '../e2e/browser.ts';
+import { buildWith } from '../e2e/builds.ts';
 import { startServer } from '../server/app.ts';
 
 export const DIST = resolve(import.meta.dirname, '..', 'dist');
@@ -264,124 +265,121 @@ export const startupTime: Section = {
   },
 };
 
-const SYNC = { consumers: 20, months: 24, delayMs: 5, email: 'bench@varno.in', password: 'Bench@123' };
+const SYNC = { consumers: 20, months: 24, rttMs: 150, email: 'bench@varno.in', password: 'Bench@123' };
+
+interface SyncFigures {
+  wall: number;
+  longest: number;
+  longTasks: number;
+  heapNow: number;
+  heapGc: number;
+  sent: number;
+  stored: number;
+}
+
+/** Going offline with the bench account on the app built in distDir, every answer (the probe's too) rttMs late. */
+async function timedSync(browser: Browser, distDir: string): Promise<SyncFigures> {
+  const server = await startServer({
+    port: 0,
+    quiet: true,
+    distDir,
+    delayMs: SYNC.rttMs,
+    accounts: {
+      includeDemo: false,
+      accounts: [
+        { email: SYNC.email, password: SYNC.password, consumers: SYNC.consumers, months: SYNC.months },
+      ],
+    },
+  });
+  // the wait is a timer in the stand-in: it holds no connection slot nor the server's thread
+  server.faults.set('probe', { kind: 'delay', ms: SYNC.rttMs });
+  const context = await browser.newContext(PHONE);
+  try {
+    const page = await context.newPage();
+    await page.goto(server.url);
+    await page.evaluate((lg) => localStorage.setItem('varno:LG', lg), `${SYNC.email}~~9800100000~Confirm`);
+    await page.reload();
+    await page.locator('#ExistingLoginLink').click();
+    await page.waitForFunction(
+      () =>
+        /^Consumer No: \d+$/.test(document.getElementById('ConNo')?.textContent ?? '') &&
+        document.getElementById('LoaderBackground')?.hidden === true,
+      undefined,
+      { timeout: 60_000 },
+    );
+    await page.locator('#MenuButton').click();
+    await page.locator('#OfflineMenu > .coll-head').click();
+    let sent = 0;
+    page.on('request', () => sent++);
+    // timed inside the page: from the tap on the switch to the completion toast;
+    // every main-thread task over 50 ms meanwhile is a long task
+    const { wall, longest, longTasks } = await page.evaluate(
+      () =>
+        new Promise<{ wall: number; longest: number; longTasks: number }>((done) => {
+          const toasts = document.getElementById('toastBottom')!;
+          const tasks: number[] = [];
+          const watch = new PerformanceObserver((list) => {
+            for (const e of list.getEntries()) tasks.push(e.duration);
+          });
+          watch.observe({ type: 'longtask' });
+          const t0 = performance.now();
+          new MutationObserver((_m, obs) => {
+            if ((toasts.textContent ?? '').includes('Offline data syncing completed...')) {
+              obs.disconnect();
+              const wall = performance.now() - t0;
+              for (const e of watch.takeRecords()) tasks.push(e.duration);
+              watch.disconnect();
+              done({ wall, longest: Math.max(0, ...tasks), longTasks: tasks.length });
+            }
+          }).observe(toasts, { childList: true, characterData: true, subtree: true });
+          document.getElementById('OnlineOffline-slider')!.click();
+        }),
+    );
+    const cdp = await context.newCDPSession(page);
+    const used = async () => ((await cdp.send('Runtime.getHeapUsage')) as { usedSize: number }).usedSize;
+    const heapNow = await used();
+    await cdp.send('HeapProfiler.collectGarbage');
+    const heapGc = await used();
+    const stored = await page.evaluate(
+      () => Object.keys(localStorage).filter((k) => k.endsWith('-BD')).length,
+    );
+    return { wall, longest, longTasks, heapNow, heapGc, sent, stored };
+  } finally {
+    await context.close();
+    await server.close();
+  }
+}
 
 export const synchronisation: Section = {
-  title: `Synchronisation: ${SYNC.consumers} consumer numbers × ${SYNC.months} bill months, ${SYNC.delayMs} ms added to every web method, headless Chromium`,
+  title: `Synchronisation: ${SYNC.consumers} consumer numbers × ${SYNC.months} bill months, every answer ${SYNC.rttMs} ms late (the round trip of a mobile link), one request at a time against the default build, headless Chromium`,
   async run(ctx) {
-    const server = await startServer({
-      port: 0,
-      quiet: true,
-      delayMs: SYNC.delayMs,
-      accounts: {
-        includeDemo: false,
-        accounts: [
-          { email: SYNC.email, password: SYNC.password, consumers: SYNC.consumers, months: SYNC.months },
-        ],
-      },
-    });
-    const context = await (await ctx.browser()).newContext(PHONE);
+    const browser = await ctx.browser();
+    const sequentialDist = await buildWith({ SYNC_CONCURRENCY: '1' });
     try {
-      const page = await context.newPage();
-      await page.goto(server.url);
-      await page.evaluate((lg) => localStorage.setItem('varno:LG', lg), `${SYNC.email}~~9800100000~Confirm`);
-      await page.reload();
-      await page.locator('#ExistingLoginLink').click();
-      await page.waitForFunction(
-        () =>
-          /^Consumer No: \d+$/.test(document.getElementById('ConNo')?.textContent ?? '') &&
-          document.getElementById('LoaderBackground')?.hidden === true,
-      );
-      await page.locator('#MenuButton').click();
-      await page.locator('#OfflineMenu > .coll-head').click();
-
-      // what the app sends, to be sent again without it
-      const requests: { url: string; method: string; body: string | null; type: string }[] = [];
-      page.on('request', (r) =>
-        requests.push({
-          url: r.url(),
-          method: r.method(),
-          body: r.postData(),
-          type: r.headers()['content-type'] ?? '',
-        }),
-      );
-      // timed inside the page: from the tap on the switch to the new stamp on the status line;
-      // every main-thread task over 50 ms meanwhile is a long task
-      const { wall, longest, longTasks } = await page.evaluate(
-        () =>
-          new Promise<{ wall: number; longest: number; longTasks: number }>((done) => {
-            const line = document.getElementById('UpdateDate')!;
-            const tasks: number[] = [];
-            const watch = new PerformanceObserver((list) => {
-              for (const e of list.getEntries()) tasks.push(e.duration);
-            });
-            watch.observe({ type: 'longtask' });
-            const t0 = performance.now();
-            new MutationObserver((_m, obs) => {
-              if (/^Last Update On: \d/.test(line.textContent ?? '')) {
-                obs.disconnect();
-                const wall = performance.now() - t0;
-                for (const e of watch.takeRecords()) tasks.push(e.duration);
-                watch.disconnect();
-                done({ wall, longest: Math.max(0, ...tasks), longTasks: tasks.length });
-              }
-            }).observe(line, { childList: true, characterData: true, subtree: true });
-            document.getElementById('OnlineOffline-slider')!.click();
-          }),
-      );
-      const sent = requests.length;
-      const floor = sent * SYNC.delayMs;
-      const cdp = await context.newCDPSession(page);
-      const used = async () => ((await cdp.send('Runtime.getHeapUsage')) as { usedSize: number }).usedSize;
-      const heapNow = await used();
-      await cdp.send('HeapProfiler.collectGarbage');
-      const heapGc = await used();
-      // the floor: the same requests (address, method, body) from the same page to the same
-      // server, one after another, without the app
-      const replay = () =>
-        page.evaluate(
-          async (reqs) => {
-            const t0 = performance.now();
-            for (const q of reqs) {
-              const r = await fetch(q.url, {
-                method: q.method,
-                headers: q.type ? { 'Content-Type': q.type } : {},
-                body: q.body,
-                cache: 'no-store',
-              });
-              await r.text();
-            }
-            return performance.now() - t0;
-          },
-          requests.slice(0, sent),
-        );
-      // three replays, the median taken, so a busy moment of the machine weighs less
-      const bares = [await replay(), await replay(), await replay()];
-      const bare = median(bares);
-      const stored = await page.evaluate(
-        () => Object.keys(localStorage).filter((k) => k.endsWith('-BD')).length,
-      );
+      const seq = await timedSync(browser, sequentialDist);
+      const def = await timedSync(browser, DIST);
       const mb = (b: number) => `${(b / 1024 / 1024).toFixed(1)} MB`;
-      console.log(`requests: ${sent} (bill details stored: ${stored})`);
-      console.log(`wall time: ${ms(wall)}`);
+      const row = (name: string, f: SyncFigures) =>
+        console.log(
+          `${name}: ${ms(f.wall)} for ${f.sent} requests (bill details stored: ${f.stored}); longest task ${f.longTasks ? `${ms(f.longest)} (${f.longTasks} over 50 ms)` : 'none over 50 ms'}; heap after it ${mb(f.heapNow)} (after a garbage collection: ${mb(f.heapGc)})`,
+        );
+      row('one at a time (SYNC_CONCURRENCY=1)', seq);
+      row('default build (SYNC_CONCURRENCY=4)', def);
+      const ratio = def.wall / seq.wall;
       console.log(
-        `the same requests sent bare, one after another, from the same page: ${ms(bare)} (${ms(bare / sent)} each; median of ${bares.map((b) => b.toFixed(0)).join(' ')})`,
+        `ratio default / one at a time: ${ratio.toFixed(3)}; target: at most 0.3 (${ratio <= 0.3 ? 'met' : 'NOT met'})`,
       );
       console.log(
-        `ratio to the same requests sent bare: ${(wall / bare).toFixed(3)}; target: at most 1.05 (${wall / bare <= 1.05 ? 'met' : 'NOT met'})`,
+        `for reference, one at a time against requests × ${SYNC.rttMs} ms (${seq.sent * SYNC.rttMs} ms): ${(seq.wall / (seq.sent * SYNC.rttMs)).toFixed(2)}`,
       );
       console.log(
-        `for reference, ratio to requests × ${SYNC.delayMs} ms (${floor} ms): ${(wall / floor).toFixed(2)}`,
+        `longest main-thread task (default build): ${def.longTasks ? `${ms(def.longest)} (${def.longTasks} over 50 ms)` : 'none over 50 ms'}; target: none over 50 ms (${def.longTasks ? 'NOT met' : 'met'})`,
       );
       console.log(
-        `longest main-thread task meanwhile: ${longTasks ? `${ms(longest)} (${longTasks} over 50 ms)` : 'none over 50 ms'}; target: none over 50 ms (${longTasks ? 'NOT met' : 'met'})`,
-      );
-      console.log(
-        `JS heap used after it: ${mb(heapNow)} (after a garbage collection: ${mb(heapGc)}); target: under 20 MB (${heapNow < 20 * 1024 * 1024 ? 'met' : 'NOT met'})`,
+        `JS heap used after it (default build): ${mb(def.heapNow)}; target: under 20 MB (${def.heapNow < 20 * 1024 * 1024 ? 'met' : 'NOT met'})`,
       );
     } finally {
-      await context.close();
-      await server.close();
+      await rm(sequentialDist, { recursive: true, force: true });
     }
   },
 };

@@ -5,6 +5,7 @@ import { test } from 'node:test';
 import type { Page } from 'playwright-core';
 import { UNLINKED_CONSUMERS } from '../server/data.ts';
 import { hindi as hi } from '../src/hindi.ts';
+import { HINDI_NEEDS_CONNECTION } from '../src/shell/Language.ts';
 import { SERVER_TEXTS } from '../src/shell/serverTexts.ts';
 import { openApp, screenshot, useHarness } from './harness.ts';
 import { cardFilled, DEMO, onScreen, settle } from './user.ts';
@@ -14,10 +15,14 @@ const h = useHarness();
 // the app's English texts, taken from the catalogue
 const ENGLISH = new Set(Object.entries(hi.texts).flatMap(([en, t]) => (en !== t ? [en] : [])));
 const esc = (s: string) => s.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
-const patternOf = (text: string) => {
-  const [a = '', b = ''] = text.split('{}');
-  return new RegExp(`^${esc(a)}.*${esc(b)}$`, 's');
-};
+const patternOf = (text: string) =>
+  new RegExp(
+    `^${text
+      .split(/\{\d*\}/)
+      .map(esc)
+      .join('.*')}$`,
+    's',
+  );
 const PATTERNS = hi.patterns.map((p) => patternOf(p.en));
 // a Hindi text with a filled-in part: that part is data (a month, a number, an e-mail)
 const HINDI_PATTERNS = hi.patterns.map((p) => patternOf(p.hi));
@@ -386,4 +391,57 @@ test('registration and OTP in Hindi: the review, the messages, and the values se
     .waitFor();
   await assertHindi(page, 'OTP verification');
   assert.deepEqual(errors, []);
+});
+
+/** Whether the worker's caches hold the Hindi pack. */
+const packCached = (page: Page) =>
+  page.evaluate(async () =>
+    (await Promise.all((await caches.keys()).map(async (n) => (await caches.open(n)).keys())))
+      .flat()
+      .some((r) => /\/assets\/hindi-/.test(r.url)),
+  );
+
+test('the Hindi pack comes only when wanted: offline, a choice never fetched says it needs a connection; once fetched it works offline', async () => {
+  const { page, context, errors } = await h.newPage();
+  await openApp(page, h.server.url);
+  await onScreen(page, 'loginPage');
+  await page.evaluate(() => navigator.serviceWorker.ready);
+  assert.equal(await packCached(page), false, 'not precached for an English phone');
+  await context.setOffline(true);
+  await page.locator('#LoginLang button[lang="hi"]').click();
+  await page.locator('#toastCenter .toast', { hasText: HINDI_NEEDS_CONNECTION.split('\n')[0]! }).waitFor();
+  assert.equal(await page.evaluate(() => document.documentElement.lang), 'en');
+  await context.setOffline(false);
+  await page.locator('#LoginLang button[lang="hi"]').click();
+  await page.waitForFunction(() => document.documentElement.lang === 'hi');
+  await page.waitForFunction(() => document.getElementById('BLogin')?.textContent === 'लॉगिन');
+  assert.equal(await packCached(page), true, 'cached once fetched');
+  // offline from now on: the next start shows Hindi from the cache
+  await context.setOffline(true);
+  const phone = await context.newPage();
+  await openApp(phone, h.server.url);
+  await phone.waitForFunction(() => document.getElementById('BLogin')?.textContent === 'लॉगिन');
+  assert.deepEqual(
+    errors.filter(
+      (e) =>
+        !/ERR_INTERNET_DISCONNECTED|ERR_FAILED \(.*\/assets\/hindi-|Failed to fetch dynamically imported module/.test(
+          e,
+        ),
+    ),
+    [],
+  );
+});
+
+test('a phone whose language is Hindi gets the pack with the app, in English until Hindi is chosen', async () => {
+  const { page, context } = await h.newPage({ locale: 'hi-IN' });
+  await openApp(page, h.server.url);
+  await onScreen(page, 'loginPage');
+  await page.evaluate(() => navigator.serviceWorker.ready);
+  // the cache is read asynchronously, so the condition is polled from here
+  for (let i = 0; i < 100 && !(await packCached(page)); i++) await page.waitForTimeout(50);
+  assert.equal(await packCached(page), true);
+  assert.equal(await page.evaluate(() => document.documentElement.lang), 'en');
+  await context.setOffline(true);
+  await page.locator('#LoginLang button[lang="hi"]').click();
+  await page.waitForFunction(() => document.getElementById('BLogin')?.textContent === 'लॉगिन');
 });

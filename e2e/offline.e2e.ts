@@ -1,6 +1,8 @@
 import assert from 'node:assert/strict';
+import { rm } from 'node:fs/promises';
 import { test } from 'node:test';
 import { startServer } from '../server/app.ts';
+import { buildWith } from './builds.ts';
 import { openApp, type Server, screenshot, useHarness } from './harness.ts';
 import {
   cardFilled,
@@ -208,4 +210,98 @@ test('unusable answers keep the cached copy: a synchronisation says so, a screen
   assert.equal(await page.locator('#BillSum.active').count(), 0);
   assert.equal(await page.evaluate((k) => localStorage.getItem(k), sumKey), sum);
   assert.deepEqual(errors, []);
+});
+
+test('a failed bill-detail step: no completion, the earlier stamp kept and shown, the partial message', async () => {
+  const { page, errors } = await h.newPage();
+  await resumeSession(page, h.server.url);
+  const EARLIER = '1/7/2026, 10:00:00 AM';
+  await page.evaluate(
+    ([email, stamp]) => {
+      localStorage.setItem(`varno:LastUpdate-${email}`, stamp!);
+      localStorage.setItem(`varno:LastUpdateMonth-${email}`, '7');
+      const seen: string[] = [];
+      (window as unknown as { seen: string[] }).seen = seen;
+      new MutationObserver(() => {
+        for (const e of document.querySelectorAll('#toastBottom .toast'))
+          if (!seen.includes(e.textContent ?? '')) seen.push(e.textContent ?? '');
+      }).observe(document.getElementById('toastBottom')!, {
+        subtree: true,
+        childList: true,
+        characterData: true,
+      });
+    },
+    [DEMO.email, EARLIER],
+  );
+  h.server.faults.set('WebServiceNew.asmx/GetBillDetail', { kind: 'status', status: 500 });
+  await openOfflineSettings(page);
+  await page.locator('#OnlineOffline-slider').click();
+  await toast(page, 'Error while saving offline bill detail', { where: 'center' });
+  await toast(page, PARTIAL, { where: 'bottom', exact: true });
+  await overlayDown(page);
+  await toast(page, 'Setting Changed to: Offline', { where: 'bottom' });
+  const seen = await page.evaluate(() => (window as unknown as { seen: string[] }).seen);
+  assert.deepEqual(seen, ['Offline data syncing...Please Wait', PARTIAL, 'Setting Changed to: Offline']);
+  const kept = await page.evaluate(
+    (email) => [
+      localStorage.getItem(`varno:LastUpdate-${email}`),
+      localStorage.getItem(`varno:LastUpdateMonth-${email}`),
+      localStorage.getItem(`varno:Online-${email}`),
+      Object.keys(localStorage).filter((k) => k.endsWith('-AC')).length,
+    ],
+    DEMO.email,
+  );
+  assert.deepEqual(kept, [EARLIER, '7', 'Offline', 4]);
+  assert.equal(await text(page, '#UpdateDate'), `Last Update On: ${EARLIER}`);
+  // the browser's own line for each refused bill detail, and nothing else
+  assert.deepEqual(
+    errors.filter((e) => !/status of 500 .*\/WebServiceNew\.asmx\/GetBillDetail\)$/.test(e)),
+    [],
+  );
+});
+
+test('on a slow link, requests in flight together synchronise the demo account in at most 0.4 of the time of one by one, to the same store', async (t) => {
+  // the default build, and one that sends its requests one after another
+  const sequential = await buildWith({ SYNC_CONCURRENCY: '1' });
+  const timed = async (server: Server) => {
+    // every answer, the probe's too, comes 80 ms late without holding the server
+    server.faults.set('*', { kind: 'delay', ms: 80 });
+    server.faults.set('probe', { kind: 'delay', ms: 80 });
+    const { page, errors } = await h.newPage();
+    await resumeSession(page, server.url);
+    await openOfflineSettings(page);
+    const start = Date.now();
+    await page.locator('#OnlineOffline-slider').click();
+    // one by one takes longer than a toast is usually waited for
+    await page
+      .locator('#toastBottom .toast', { hasText: 'Offline data syncing completed...' })
+      .first()
+      .waitFor({ timeout: 60_000 });
+    const took = Date.now() - start;
+    const store = await page.evaluate(() =>
+      Object.fromEntries(
+        Object.keys(localStorage)
+          .filter((k) => !k.startsWith('varno:LastUpdate-'))
+          .sort()
+          .map((k) => [k, localStorage.getItem(k)]),
+      ),
+    );
+    assert.deepEqual(errors, []);
+    return { took, store };
+  };
+  const concurrent = await timed(h.server);
+  const one = await startServer({ port: 0, quiet: true, distDir: sequential });
+  try {
+    const seq = await timed(one);
+    t.diagnostic(`in flight together ${concurrent.took} ms, one by one ${seq.took} ms`);
+    assert.ok(
+      concurrent.took <= 0.4 * seq.took,
+      `${concurrent.took} ms in flight together against ${seq.took} ms one by one`,
+    );
+    assert.ok(Object.keys(seq.store).filter((k) => k.endsWith('-BD')).length >= 4 * 24);
+    assert.deepEqual(concurrent.store, seq.store);
+  } finally {
+    await one.close();
+    await rm(sequential, { recursive: true, force: true });
+  }
 });

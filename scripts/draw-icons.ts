@@ -1,6 +1,8 @@
-// Draws the PNG icons of the web app manifest from the SVGs in public/icons (run by hand after editing them).
-import { readFile } from 'node:fs/promises';
+// Draws the PNG icons of the web app manifest from the SVGs in public/icons (run by hand after
+// editing them). A flat icon needs only a few colours: each PNG is written with a small palette.
+import { readFile, writeFile } from 'node:fs/promises';
 import { join, resolve } from 'node:path';
+import { crc32, deflateSync } from 'node:zlib';
 import { launchChromium } from '../e2e/browser.ts';
 
 const DIR = resolve(import.meta.dirname, '..', 'public', 'icons');
@@ -9,16 +11,94 @@ const OUT: [svg: string, png: string, size: number][] = [
   ['icon.svg', 'icon-512.png', 512],
   ['maskable.svg', 'maskable-512.png', 512],
 ];
+/** Steps of each blend an edge needs to look smooth: 16 entries in all, four bits a pixel. */
+const STEPS = 5;
+
+type RGBA = [number, number, number, number];
+
+const hex = (h: string): RGBA =>
+  [1, 3, 5].map((i) => Number.parseInt(h.slice(i, i + 2), 16)).concat(255) as RGBA;
+
+/** The SVG's fill colours, and the blends between them and with transparency that edges take. */
+function paletteOf(svg: string): RGBA[] {
+  const fills = [
+    ...new Set([...svg.matchAll(/fill="(#[0-9a-f]{6})"/gi)].map((m) => m[1]!.toLowerCase())),
+  ].map(hex);
+  const out: RGBA[] = [[0, 0, 0, 0]];
+  const [a, b] = [fills[0]!, fills[1] ?? fills[0]!];
+  for (let i = 1; i <= STEPS; i++) out.push([a[0], a[1], a[2], Math.round((255 * i) / STEPS)]);
+  for (let i = 1; i < STEPS * 2; i++) {
+    const t = i / (STEPS * 2);
+    out.push([0, 1, 2].map((c) => Math.round(a[c]! + (b[c]! - a[c]!) * t)).concat(255) as RGBA);
+  }
+  out.push(b);
+  return out.slice(0, 16);
+}
+
+function nearest(p: RGBA, palette: RGBA[]): number {
+  let best = 0;
+  let bestD = Infinity;
+  for (const [i, q] of palette.entries()) {
+    // compared premultiplied, so that every fully transparent pixel is alike
+    let d = (p[3] - q[3]) ** 2;
+    for (let c = 0; c < 3; c++) d += ((p[c]! * p[3]) / 255 - (q[c]! * q[3]) / 255) ** 2;
+    if (d < bestD) [best, bestD] = [i, d];
+  }
+  return best;
+}
+
+function chunk(type: string, data: Buffer): Buffer {
+  const head = Buffer.alloc(8);
+  head.writeUInt32BE(data.length, 0);
+  head.write(type, 4, 'latin1');
+  const crc = Buffer.alloc(4);
+  crc.writeUInt32BE(crc32(Buffer.concat([head.subarray(4), data])) >>> 0, 0);
+  return Buffer.concat([head, data, crc]);
+}
+
+/** A 4-bit indexed PNG of these RGBA pixels. */
+export function indexedPng(rgba: Uint8Array, size: number, palette: RGBA[]): Buffer {
+  const stride = Math.ceil(size / 2);
+  const raw = Buffer.alloc((stride + 1) * size);
+  for (let y = 0; y < size; y++)
+    for (let x = 0; x < size; x++) {
+      const o = (y * size + x) * 4;
+      const i = nearest([rgba[o]!, rgba[o + 1]!, rgba[o + 2]!, rgba[o + 3]!], palette);
+      raw[y * (stride + 1) + 1 + (x >> 1)]! |= x & 1 ? i : i << 4;
+    }
+  const ihdr = Buffer.alloc(13);
+  ihdr.writeUInt32BE(size, 0);
+  ihdr.writeUInt32BE(size, 4);
+  ihdr.set([4, 3, 0, 0, 0], 8);
+  return Buffer.concat([
+    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+    chunk('IHDR', ihdr),
+    chunk('PLTE', Buffer.from(palette.flatMap((p) => p.slice(0, 3)))),
+    chunk('tRNS', Buffer.from(palette.map((p) => p[3]))),
+    chunk('IDAT', deflateSync(raw, { level: 9, memLevel: 9 })),
+    chunk('IEND', Buffer.alloc(0)),
+  ]);
+}
 
 const browser = await launchChromium();
 try {
   for (const [svg, png, size] of OUT) {
     const page = await browser.newPage({ viewport: { width: size, height: size } });
     const markup = await readFile(join(DIR, svg), 'utf8');
-    await page.setContent(
-      `<style>html,body{margin:0;background:transparent}svg{display:block;width:${size}px;height:${size}px}</style>${markup}`,
+    const pixels = await page.evaluate(
+      async ([src, n]) => {
+        const img = new Image();
+        img.src = `data:image/svg+xml,${encodeURIComponent(src as string)}`;
+        await img.decode();
+        const canvas = document.createElement('canvas');
+        canvas.width = canvas.height = n as number;
+        const g = canvas.getContext('2d')!;
+        g.drawImage(img, 0, 0, n as number, n as number);
+        return [...g.getImageData(0, 0, n as number, n as number).data];
+      },
+      [markup, size] as const,
     );
-    await page.screenshot({ path: join(DIR, png), omitBackground: true });
+    await writeFile(join(DIR, png), indexedPng(Uint8Array.from(pixels), size, paletteOf(markup)));
     await page.close();
   }
 } finally {

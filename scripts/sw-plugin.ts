@@ -8,7 +8,11 @@ import { classicScript } from './boot-script.ts';
 
 export const SW_FILE = 'sw.js';
 
-export function serviceWorker(sourcePath: string): Plugin {
+/**
+ * `onDemand`: files of the build not precached for every phone (a language pack); the
+ * worker caches them the first time the app fetches them.
+ */
+export function serviceWorker(sourcePath: string, onDemand: RegExp[] = []): Plugin {
   let outDir = '';
   return {
     name: 'varno-service-worker',
@@ -36,15 +40,27 @@ export function serviceWorker(sourcePath: string): Plugin {
           .update('\0');
       const source = readFileSync(sourcePath, 'utf8');
       hash.update(source);
-      const worker = await compileWorker(sourcePath, hash.digest('hex').slice(0, 16), ['./', ...files]);
+      const later = files.filter((f) => onDemand.some((re) => re.test(f)));
+      const worker = await compileWorker(
+        sourcePath,
+        hash.digest('hex').slice(0, 16),
+        ['./', ...files.filter((f) => !later.includes(f))],
+        later,
+      );
       writeFileSync(join(outDir, SW_FILE), worker);
     },
   };
 }
 
 /** The worker as a classic script with its version and file list filled in. */
-export async function compileWorker(sourcePath: string, version: string, files: string[]): Promise<string> {
+export async function compileWorker(
+  sourcePath: string,
+  version: string,
+  files: string[],
+  later: string[] = [],
+): Promise<string> {
   return (await classicScript(sourcePath))
     .replace('__VERSION__', JSON.stringify(version))
-    .replace('__FILES__', JSON.stringify(files));
+    .replace('__FILES__', JSON.stringify(files))
+    .replace('__LATER__', JSON.stringify(later));
 }

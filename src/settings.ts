@@ -13,6 +13,8 @@ export interface Settings {
   requestTimeoutMs: number;
   /** The bill PDF download, which shows its own progress. */
   downloadTimeoutMs: number;
+  /** How many synchronisation requests may be in flight at once; 1 sends them one after another. */
+  syncConcurrency: number;
 }
 
 declare const __SETTINGS__: Settings;

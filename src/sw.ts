@@ -5,6 +5,7 @@
 declare const self: ServiceWorkerGlobalScope;
 declare const __VERSION__: string;
 declare const __FILES__: string[];
+declare const __LATER__: string[];
 
 // where supported, lets network-bound requests skip the worker (Service Worker static routing)
 interface RouterRule {
@@ -20,6 +21,23 @@ const CACHE = PREFIX + VERSION;
 const scope = new URL(self.registration.scope);
 const INDEX = scope.href;
 const SHELL = new Set(FILES.map((f) => new URL(f, scope).href));
+// files cached the first time the app fetches them (the Hindi pack), then kept like the shell
+const LATER = new Set(__LATER__.map((f) => new URL(f, scope).href));
+/** A built file's name without its content hash: "assets/hindi-x1y2.js" → "assets/hindi". */
+const family = (url: string) => url.replace(/-[\w-]+\.\w+$/, '');
+
+/**
+ * The files of the on-demand part that this phone wants at once: all of them on a phone set
+ * to Hindi, else those an older build's cache had (the user chose Hindi on it).
+ */
+async function laterInUse(): Promise<string[]> {
+  if ((self.navigator.languages ?? []).some((l) => /^hi\b/i.test(l))) return [...LATER];
+  const had = new Set<string>();
+  for (const name of await caches.keys())
+    if (name.startsWith(PREFIX) && name !== CACHE)
+      for (const r of await (await caches.open(name)).keys()) had.add(family(r.url));
+  return [...LATER].filter((url) => had.has(family(url)));
+}
 
 self.addEventListener('install', (event) => {
   // where the browser can, the web methods (POST) and the probe (HEAD) skip the worker
@@ -36,7 +54,12 @@ self.addEventListener('install', (event) => {
   event.waitUntil(
     caches
       .open(CACHE)
-      .then((cache) => cache.addAll(FILES.map((f) => new Request(new URL(f, scope), { cache: 'reload' }))))
+      .then(async (cache) => {
+        await cache.addAll(FILES.map((f) => new Request(new URL(f, scope), { cache: 'reload' })));
+        // a phone that had the language pack keeps it across an update, offline use included
+        const keep = await laterInUse().catch(() => []);
+        await cache.addAll(keep.map((url) => new Request(url, { cache: 'reload' }))).catch(() => undefined);
+      })
       .then(() => self.skipWaiting()),
   );
 });
@@ -90,6 +113,20 @@ self.addEventListener('fetch', (event) => {
   url.search = '';
   url.hash = '';
   const key = req.mode === 'navigate' && url.href === `${INDEX}index.html` ? INDEX : url.href;
+  if (LATER.has(key)) {
+    event.respondWith(
+      caches.match(key, { cacheName: CACHE }).then(
+        (hit) =>
+          hit ??
+          fetch(req).then(async (res) => {
+            const cache = res.ok ? await ownCache() : null;
+            if (cache) await cache.put(key, res.clone()).catch(() => undefined);
+            return res;
+          }),
+      ),
+    );
+    return;
+  }
   if (!SHELL.has(key)) return;
   // match without opening: an old worker still serving an open page must not bring its
   // deleted cache back to life

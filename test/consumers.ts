@@ -2,7 +2,7 @@
 // detail records and bills, answered on both the online and the synchronisation paths.
 
 import { FakeServer } from './fakeServer.ts';
-import { type Driver, mountApp } from './harness.ts';
+import { type Driver, type MountOptions, mountApp } from './harness.ts';
 
 export const EMAIL = 'asha@varno.in';
 export const LG = `${EMAIL}~~9876543210~Confirm`;
@@ -63,12 +63,13 @@ export interface HomeOptions {
   persistent?: Record<string, string>;
   now?: Date;
   server?: FakeServer;
+  settings?: MountOptions['settings'];
 }
 
 /** Starts the app with a saved login and resumes it, landing on the home screen. */
 export async function signedIn(o: HomeOptions = {}): Promise<Driver> {
   const server = o.server ?? serve(new FakeServer(), o.account ?? TWO);
-  const t = await mountApp({ server, now: o.now, persistent: { LG, ...o.persistent } });
+  const t = await mountApp({ server, now: o.now, settings: o.settings, persistent: { LG, ...o.persistent } });
   await t.tap('ExistingLoginLink');
   return t;
 }

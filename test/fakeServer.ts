@@ -120,3 +120,62 @@ export class FakeServer {
     return { status: 200, text: JSON.stringify({ d: a.d }) };
   };
 }
+
+/** A small seeded generator (mulberry32), so that a scripted order of answers replays. */
+export function seeded(seed: number): () => number {
+  let a = seed >>> 0;
+  return () => {
+    a = (a + 0x6d2b79f5) >>> 0;
+    let t = a;
+    t = Math.imul(t ^ (t >>> 15), t | 1);
+    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
+    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+  };
+}
+
+export interface Scripted {
+  handle: (call: HttpCall) => Promise<HttpResult>;
+  /** "send <what>" and "answer <what>" in the order they happened; <what> is "probe" or the path and plain values. */
+  log: string[];
+  /** Most requests that were waiting for their answer at one moment. */
+  maxInFlight: number;
+}
+
+/**
+ * Answers out of order: each answer is held back for a number of event-loop turns drawn
+ * from the seed, so later requests often overtake earlier ones, the same way at each run.
+ */
+export function outOfOrder(server: FakeServer, seed: number, maxTurns = 8): Scripted {
+  const next = seeded(seed);
+  let inFlight = 0;
+  const out: Scripted = {
+    log: [],
+    maxInFlight: 0,
+    handle: async (call) => {
+      const what = describe(call);
+      out.log.push(`send ${what}`);
+      out.maxInFlight = Math.max(out.maxInFlight, ++inFlight);
+      try {
+        for (let turns = Math.floor(next() * maxTurns); turns > 0; turns--)
+          await new Promise((r) => setTimeout(r, 0));
+        return await server.handle(call);
+      } finally {
+        inFlight--;
+        out.log.push(`answer ${what}`);
+      }
+    },
+  };
+  return out;
+}
+
+function describe(call: HttpCall): string {
+  if (call.method === 'HEAD') return 'probe';
+  const path = call.url.slice(BASE.length);
+  let values: string[] = [];
+  try {
+    values = parseBody(call.body ?? '').map(([, v]) => v);
+  } catch {
+    // a body the parser refuses is the server's to answer
+  }
+  return [path, ...values].join(' ');
+}

@@ -33,6 +33,7 @@ export const testSettings: Settings = {
   probeTimeoutMs: 5000,
   requestTimeoutMs: 15000,
   downloadTimeoutMs: 60000,
+  syncConcurrency: 4,
 };
 
 export interface MountOptions {
@@ -51,6 +52,8 @@ export interface MountOptions {
   share?: SharePort;
   /** The phone's own settings of the app (its language). */
   prefs?: Record<string, string>;
+  /** Build settings other than the test defaults. */
+  settings?: Partial<Settings>;
 }
 
 export class Driver {
@@ -169,7 +172,12 @@ export async function mountApp(opts: MountOptions = {}): Promise<Driver> {
     prefs: new MemoryKV(),
   };
   for (const [k, v] of Object.entries(opts.prefs ?? {})) fakes.prefs.setItem(k, v);
-  const app = createApp(doc, { ...fakes, share: opts.share }, testSettings, () => 0.5);
+  const app = createApp(
+    doc,
+    { ...fakes, share: opts.share },
+    { ...testSettings, ...opts.settings },
+    () => 0.5,
+  );
   (opts.mount ?? mountAll)(app);
   const d = new Driver(app, doc, server, fakes);
   if (opts.start !== false) {

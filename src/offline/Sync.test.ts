@@ -1,7 +1,8 @@
 import { describe, expect, it, vi } from 'vitest';
-import { EMAIL, gate, serve, settle, signedIn, TWO } from '../../test/consumers.ts';
-import { BASE, FakeServer } from '../../test/fakeServer.ts';
+import { type Account, EMAIL, gate, rec, serve, settle, signedIn, TWO } from '../../test/consumers.ts';
+import { BASE, FakeServer, outOfOrder } from '../../test/fakeServer.ts';
 import type { Driver } from '../../test/harness.ts';
+import { OlderThanMonth } from './Offline.ts';
 
 const W = 'WebServiceNew.asmx/';
 const OLD_STAMP = { [`LastUpdate-${EMAIL}`]: 'old stamp', [`LastUpdateMonth-${EMAIL}`]: '7' };
@@ -26,10 +27,10 @@ async function goOffline(t: Driver, wait = true): Promise<number> {
 }
 
 /** Signed in with two consumers; the n-th connectivity probe from then on is lost. */
-async function probeLost(n: number): Promise<Driver> {
+async function probeLost(n: number, persistent?: Record<string, string>): Promise<Driver> {
   const server = serve(new FakeServer(), TWO);
   const inner = server.handle;
-  const t = await signedIn({ server });
+  const t = await signedIn({ server, persistent });
   let heads = 0;
   t.fakes.http.handler = (call) => {
     if (call.method === 'HEAD' && ++heads === n) throw new Error('lost');
@@ -38,15 +39,51 @@ async function probeLost(n: number): Promise<Driver> {
   return t;
 }
 
+const PARTIAL = 'Some offline data could not be updated; the earlier copy is kept.';
+const DONE = ['Offline data syncing...Please Wait', 'Offline data syncing completed...'];
+
+/** A run in which some step failed or was skipped: the earlier stamp stays, on the status line too. */
+function expectPartial(t: Driver): void {
+  const p = t.fakes.persistent;
+  expect(bottom(t)).toEqual([DONE[0], PARTIAL, 'Setting Changed to: Offline']);
+  expect(p.getItem(`LastUpdate-${EMAIL}`)).toBe('old stamp');
+  expect(p.getItem(`LastUpdateMonth-${EMAIL}`)).toBe('7');
+  expect(t.$('UpdateDate').textContent).toBe('Last Update On: old stamp');
+  expect(p.getItem('ContactUs')).toBe('Helpline|1912~');
+  expect(t.overlay()).toBe(false);
+}
+
 describe('synchronisation', () => {
-  it('the busy overlay names the consumer being fetched and how many there are, then clears', async () => {
-    const t = await signedIn();
+  it('the busy overlay counts answered requests of those known, a new count at most once a second', async () => {
+    const server = serve(new FakeServer(), TWO);
+    const t = await signedIn({ server, settings: { syncConcurrency: 1 } });
+    // each answer takes 300 ms of the phone's clock
+    const inner = server.handle;
+    t.fakes.http.handler = (call) => {
+      t.fakes.clock.advance(300);
+      return inner(call);
+    };
     const progress = vi.spyOn(t.app.ui, 'progress');
+    const shown: [string, number][] = [];
+    progress.mockImplementation(function (this: unknown, text: string) {
+      if (text !== '') shown.push([text, t.fakes.clock.now().getTime()]);
+      t.$('loaderText').textContent = text;
+    });
     await goOffline(t);
-    expect(progress.mock.calls.filter(([text]) => text !== '')).toEqual([
-      ['Syncing consumer 1 of 2'],
-      ['Syncing consumer 2 of 2'],
-    ]);
+    expect(shown.length).toBeGreaterThan(2);
+    let last: [number, number, number] = [0, 0, -Infinity];
+    for (const [text, at] of shown) {
+      const m = /^Syncing (\d+) of (\d+)$/.exec(text);
+      expect(m, text).not.toBeNull();
+      const [n, of] = [Number(m![1]), Number(m![2])];
+      expect(n).toBeLessThanOrEqual(of);
+      expect(n).toBeGreaterThan(last[0]);
+      expect(of).toBeGreaterThanOrEqual(last[1]);
+      expect(at - last[2]).toBeGreaterThanOrEqual(1000);
+      last = [n, of, at];
+    }
+    // its own probe, list, notifications, contacts; a probe, detail and summary per consumer; six months
+    expect(last[1]).toBe(16);
     expect(t.$('loaderText').textContent).toBe('');
     expect(t.overlay()).toBe(false);
     expect(bottom(t)).toEqual([
@@ -56,8 +93,8 @@ describe('synchronisation', () => {
     ]);
   });
 
-  it('two consumers of three months: requests in order, every key under its own number and month', async () => {
-    const t = await signedIn();
+  it('two consumers of three months, one request at a time: in order, every key under its own number and month', async () => {
+    const t = await signedIn({ settings: { syncConcurrency: 1 } });
     const from = await goOffline(t);
     const months = ['NOV-2026', 'OCT-2026', 'SEP-2026'];
     const chain = () => [
@@ -109,22 +146,6 @@ describe('synchronisation', () => {
     expect(t.overlay()).toBe(false);
   });
 
-  it('answers that take random times still land under their own keys', async () => {
-    const server = serve(new FakeServer(), TWO);
-    const inner = server.handle;
-    const t = await signedIn({ server });
-    t.fakes.http.handler = async (call) => {
-      await new Promise((r) => setTimeout(r, Math.floor(Math.random() * 4)));
-      return inner(call);
-    };
-    await goOffline(t);
-    for (const no of ['1001', '1002']) {
-      expect(t.fakes.persistent.getItem(`${no}-AC`)).toBe(TWO.details[no]);
-      for (const m of TWO.bills![no]!)
-        expect(t.fakes.persistent.getItem(`${no}|${m}-BD`)!.split('|').slice(0, 2)).toEqual([no, m]);
-    }
-  });
-
   it('a list answer that comes late: no completion, no stamp, overlay up until the consumers are stored', async () => {
     const g = gate<{ d: string }>();
     const server = serve(new FakeServer(), TWO).on(`${W}GetConsumerNo`, () => g.after({ d: TWO.list }));
@@ -168,9 +189,10 @@ describe('synchronisation', () => {
     ['notification', 'GetNotificationNew', 'Error while saving offline notification'],
   ])('a failed %s request: its toast, its key kept, the rest stored', async (_n, method, toast) => {
     const server = serve(new FakeServer(), TWO);
-    const t = await signedIn({ server, persistent: { '1001-AC': 'kept', '1001-BS': 'kept' } });
+    const t = await signedIn({ server, persistent: { ...OLD_STAMP, '1001-AC': 'kept', '1001-BS': 'kept' } });
     server.on(`${W}${method}`, { fail: true });
     await goOffline(t);
+    expectPartial(t);
     expect(t.toasts()).toContain(toast);
     if (method === 'GetUserInfoMobile') expect(t.fakes.persistent.getItem('1001-AC')).toBe('kept');
     if (method === 'GetBillDetailSummary') {
@@ -178,12 +200,7 @@ describe('synchronisation', () => {
       expect(t.server.sent(`${W}GetBillDetail`)).toHaveLength(0);
     }
     expect(t.fakes.persistent.getItem('ContactUs')).not.toBeNull();
-    expect(t.fakes.persistent.getItem(`LastUpdateMonth-${EMAIL}`)).toBe('12');
-    expect(t.overlay()).toBe(false);
   });
-
-  const PARTIAL = 'Some offline data could not be updated; the earlier copy is kept.';
-  const DONE = ['Offline data syncing...Please Wait', 'Offline data syncing completed...'];
 
   it.each<[string, string, string, string]>([
     ['GetUserInfoMobile', '{"x":"1"}', 'Error while saving offline consumer detail', '1001-AC'],
@@ -196,17 +213,15 @@ describe('synchronisation', () => {
       `Notifications-${EMAIL}`,
     ],
   ])(
-    '%s answered %s: its toast, its key kept, one more toast after the completion',
+    '%s answered %s: its toast, its key kept, the partial message instead of the completion',
     async (method, text, toast, key) => {
       const server = serve(new FakeServer(), TWO).on(`${W}${method}`, { http: { status: 200, text } });
-      const t = await signedIn({ server, persistent: { [key]: 'kept' } });
+      const t = await signedIn({ server, persistent: { ...OLD_STAMP, [key]: 'kept' } });
       await goOffline(t);
       expect(t.fakes.persistent.getItem(key)).toBe('kept');
       if (method === 'GetBillDetailSummary') expect(server.sent(`${W}GetBillDetail`)).toHaveLength(0);
       expect(center(t)).toContain(toast);
-      expect(bottom(t)).toEqual([...DONE, PARTIAL, 'Setting Changed to: Offline']);
-      expect(t.fakes.persistent.getItem(`LastUpdateMonth-${EMAIL}`)).toBe('12');
-      expect(t.overlay()).toBe(false);
+      expectPartial(t);
     },
   );
 
@@ -232,21 +247,32 @@ describe('synchronisation', () => {
     expect(t.overlay()).toBe(false);
   });
 
-  it('a whole synchronisation: the completion toast alone; a failed or skipped step adds one more', async () => {
-    const clean = await signedIn();
+  it('a whole synchronisation: a new stamp and the completion; one failed or skipped step: neither', async () => {
+    const clean = await signedIn({ persistent: OLD_STAMP });
     await goOffline(clean);
     expect(bottom(clean)).toEqual([...DONE, 'Setting Changed to: Offline']);
+    expect(clean.fakes.persistent.getItem(`LastUpdate-${EMAIL}`)).toBe('2026-12-23 10:00:00');
 
     const failing = serve(new FakeServer(), TWO).on(`${W}GetBillDetail`, (r) =>
       r.plain.BillMomth === 'OCT-2026' ? { http: { status: 500, text: '' } } : { d: 'x|y~' },
     );
-    const t = await signedIn({ server: failing });
+    const t = await signedIn({ server: failing, persistent: OLD_STAMP });
     await goOffline(t);
-    expect(bottom(t)).toEqual([...DONE, PARTIAL, 'Setting Changed to: Offline']);
+    expectPartial(t);
 
-    const s = await probeLost(3);
+    const s = await probeLost(3, OLD_STAMP);
     await goOffline(s);
-    expect(bottom(s)).toEqual([...DONE, PARTIAL, 'Setting Changed to: Offline']);
+    expectPartial(s);
+  });
+
+  it('a partial run keeps the earlier stamp, so the month rule still asks for a fresh run', async () => {
+    const server = serve(new FakeServer(), TWO).on(`${W}GetBillDetail`, { fail: true });
+    const t = await signedIn({ server, persistent: OLD_STAMP });
+    await goOffline(t);
+    expectPartial(t);
+    // the data are of month 7 and it is December: the staleness check still prompts
+    OlderThanMonth(t.app);
+    expect(t.modalText()).toContain("Your's offline data is more than a month old");
   });
 
   it('a failed contact step writes no stamp and hides the overlay', async () => {
@@ -274,12 +300,12 @@ describe('synchronisation', () => {
 
   it('a consumer whose probe fails is skipped without a word', async () => {
     // the third probe of the synchronisation is the first consumer's
-    const t = await probeLost(3);
+    const t = await probeLost(3, OLD_STAMP);
     const toasts = center(t).length;
     await goOffline(t);
     expect(t.server.sent(`${W}GetUserInfoMobile`).map((r) => r.plain.con_No)).toEqual(['1002']);
     expect(center(t).slice(toasts)).toEqual([]);
-    expect(t.fakes.persistent.getItem(`LastUpdateMonth-${EMAIL}`)).toBe('12');
+    expectPartial(t);
   });
 
   it('no connection at its own probe: nothing requested, the mode still becomes "Offline"', async () => {
@@ -306,5 +332,128 @@ describe('synchronisation', () => {
     expect(t.fakes.persistent.getItem(`LastUpdate-${EMAIL}`)).toBe('old stamp');
     expect(bottom(t)).not.toContain('Offline data syncing completed...');
     expect(t.overlay()).toBe(false);
+  });
+});
+
+describe('synchronisation with several requests in flight', () => {
+  const THREE: Account = {
+    list: '1001~1002~1003~',
+    details: { ...TWO.details, '1003': rec('AC3', 'MIRA RAO', '7.00') },
+    bills: {
+      '1001': ['NOV-2026', 'OCT-2026', 'SEP-2026'],
+      '1002': ['NOV-2026'],
+      '1003': ['NOV-2026', 'OCT-2026', 'SEP-2026', 'AUG-2026', 'JUL-2026'],
+    },
+  };
+  const SEEDS = [1, 2, 3, 42, 2026];
+
+  /** Signed in with three consumers, answers held back by the seed; the list of sent and answered requests. */
+  async function scripted(seed: number, settings = {}, lostProbe = 0) {
+    const server = serve(new FakeServer(), THREE);
+    const t = await signedIn({ server, settings, persistent: OLD_STAMP });
+    const s = outOfOrder(server, seed);
+    let heads = 0;
+    t.fakes.http.handler = (call) => {
+      if (call.method === 'HEAD' && ++heads === lostProbe) throw new Error('lost');
+      return s.handle(call);
+    };
+    await goOffline(t);
+    return { t, s };
+  }
+
+  it.each(SEEDS)(
+    'seed %i: every key holds the answer to its own request, in one complete run',
+    async (seed) => {
+      const { t, s } = await scripted(seed);
+      // answers did overtake one another, and no more than four waited at once
+      expect(s.maxInFlight).toBe(4);
+      const sends = s.log.filter((e) => e.startsWith('send '));
+      const answers = s.log.filter((e) => e.startsWith('answer ')).map((e) => e.replace('answer', 'send'));
+      expect(answers).not.toEqual(sends);
+      const p = t.fakes.persistent;
+      expect(p.getItem(EMAIL)).toBe(THREE.list);
+      for (const [no, months] of Object.entries(THREE.bills!)) {
+        expect(p.getItem(`${no}-AC`)).toBe(THREE.details[no]);
+        expect(p.getItem(`${no}-BS`)).toBe(months.map((m) => `${m}|100.00~`).join(''));
+        for (const m of months)
+          expect(p.getItem(`${no}|${m}-BD`)).toBe(
+            `${no}|${m}|INV|2026-12-01|2026-12-15|100|110|1|x|y|10|5|5~`,
+          );
+      }
+      expect(t.server.sent(`${W}GetBillDetail`)).toHaveLength(9);
+      expect(p.getItem(`LastUpdate-${EMAIL}`)).toBe('2026-12-23 10:00:00');
+      expect(bottom(t)).toEqual([...DONE, 'Setting Changed to: Offline']);
+      expect(t.overlay()).toBe(false);
+    },
+  );
+
+  it.each(SEEDS)(
+    'seed %i: no bill detail before its summary is answered; the contacts after every other answer',
+    async (seed) => {
+      const { s } = await scripted(seed);
+      const at = (e: string) => s.log.indexOf(e);
+      for (const no of Object.keys(THREE.details)) {
+        const summary = at(`answer ${W}GetBillDetailSummary ${no}`);
+        expect(summary).toBeGreaterThan(-1);
+        const details = s.log.flatMap((e, i) => (e.startsWith(`send ${W}GetBillDetail ${no} `) ? [i] : []));
+        expect(details).toHaveLength(THREE.bills![no]!.length);
+        for (const i of details) expect(i).toBeGreaterThan(summary);
+      }
+      const contact = at(`send ${W}ContactUs 123`);
+      expect(contact).toBe(s.log.length - 2);
+      expect(s.log.slice(contact + 1)).toEqual([`answer ${W}ContactUs 123`]);
+    },
+  );
+
+  it.each<[number, string]>([
+    [3, '1001'],
+    [4, '1002'],
+    [5, '1003'],
+  ])(
+    'the probe %i lost: exactly consumer %s skipped, its keys kept, the run partial',
+    async (lost, skipped) => {
+      const { t } = await scripted(7, {}, lost);
+      const asked = (path: string) =>
+        t.server.sent(`${W}${path}`).map((r) => r.plain.con_No ?? r.plain.ConsumerNo);
+      const others = Object.keys(THREE.details).filter((no) => no !== skipped);
+      expect(asked('GetUserInfoMobile').sort()).toEqual(others);
+      expect(asked('GetBillDetailSummary').sort()).toEqual(others);
+      expect(asked('GetBillDetail')).not.toContain(skipped);
+      expect(t.fakes.persistent.getItem(`${skipped}-AC`)).toBeNull();
+      for (const no of others) expect(t.fakes.persistent.getItem(`${no}-AC`)).toBe(THREE.details[no]);
+      expectPartial(t);
+    },
+  );
+
+  it.each([1, 9])('one at a time (seed %i): the order of one request after another exactly', async (seed) => {
+    const { s } = await scripted(seed, { syncConcurrency: 1 });
+    const chain = (no: string) => [
+      'probe',
+      `${W}GetUserInfoMobile ${no}`,
+      `${W}GetBillDetailSummary ${no}`,
+      ...THREE.bills![no]!.map((m) => `${W}GetBillDetail ${no} ${m}`),
+    ];
+    const sync = s.log.filter((e) => e.startsWith('send ')).map((e) => e.slice(5));
+    expect(sync).toEqual([
+      'probe',
+      'probe',
+      `${W}GetConsumerNo ${EMAIL}`,
+      `${W}GetNotificationNew ${EMAIL}`,
+      ...chain('1001'),
+      ...chain('1002'),
+      ...chain('1003'),
+      `${W}ContactUs 123`,
+    ]);
+    // in the chain, each request is answered before the next leaves
+    const start = Math.max(
+      s.log.indexOf(`answer ${W}GetConsumerNo ${EMAIL}`),
+      s.log.indexOf(`answer ${W}GetNotificationNew ${EMAIL}`),
+    );
+    const chainLog = s.log.slice(start + 1);
+    expect(chainLog).toHaveLength(2 * (3 * 3 + 9 + 1));
+    for (let i = 0; i < chainLog.length; i += 2) {
+      expect(chainLog[i]!.startsWith('send ')).toBe(true);
+      expect(chainLog[i + 1]).toBe(chainLog[i]!.replace('send', 'answer'));
+    }
   });
 });

@@ -11,8 +11,11 @@ const LIST_ERROR = 'Error while saving offline consumer no.';
 const BILL_SUM_ERROR = 'Error while saving bill summary';
 const CONTACT_ERROR = 'Error while saving offline contact us';
 
-/** The busy overlay's line while the consumers are fetched one by one. */
-export const syncProgress = (n: number, of: number) => `Syncing consumer ${n} of ${of}`;
+/** The busy overlay's line: requests answered, of those known so far (bill months become known with their summary). */
+export const syncProgress = (n: number, of: number) => `Syncing ${n} of ${of}`;
+
+/** The overlay's line is a polite live region: a new count at most this often. */
+const PROGRESS_EVERY_MS = 1000;
 
 /**
  * One synchronisation. Every handler builds its key from the values of its own
@@ -23,8 +26,18 @@ export interface Run {
   readonly email: string;
   /** The store refused a write: nothing more is fetched and no stamp is written. */
   stopped: boolean;
-  /** A request failed or was skipped: some keys keep their earlier copy. */
+  /** A request failed, answered unusably or was skipped: some keys keep their earlier copy. */
   failed: boolean;
+  /** Requests answered, and requests known to be due (both counting this run's own probes). */
+  answered: number;
+  due: number;
+  /** When the overlay's count last changed (clock time), or null before the first. */
+  shownAt: number | null;
+}
+
+export function newRun(email: string): Run {
+  // its own probe, the list, the notifications and the contacts
+  return { email, stopped: false, failed: false, answered: 0, due: 4, shownAt: null };
 }
 
 /** A step's error path: its toast, and the run remembers that a key kept its earlier copy. */
@@ -50,14 +63,90 @@ function keep(app: App, run: Run, key: string, answer: unknown, failed: () => vo
   return d;
 }
 
+/** One more request answered: the overlay's count follows, no more than once a second. */
+function answered(app: App, run: Run): void {
+  run.answered++;
+  const now = app.ports.clock.now().getTime();
+  if (run.shownAt !== null && now - run.shownAt < PROGRESS_EVERY_MS) return;
+  run.shownAt = now;
+  app.ui.progress(syncProgress(run.answered, run.due));
+}
+
+/** A request of the run that counts towards its progress once it has been answered. */
+async function counted(app: App, run: Run, request: Promise<void>): Promise<void> {
+  try {
+    await request;
+  } finally {
+    answered(app, run);
+  }
+}
+
+type Rank = readonly number[];
+const before = (a: Rank, b: Rank) => {
+  for (let i = 0; i < Math.min(a.length, b.length); i++) if (a[i] !== b[i]) return a[i]! < b[i]!;
+  return a.length < b.length;
+};
+
+/**
+ * The consumer chain's requests, at most `limit` in flight. A step is queued only once
+ * the answer it depends on is in (a consumer's probe, its bill summary), and the
+ * lowest-ranked waiting step leaves first: with a limit of 1 that is the order of one
+ * request after another, consumer by consumer, month by month.
+ */
+class Steps {
+  private readonly waiting: { rank: Rank; run: () => Promise<void> }[] = [];
+  private inFlight = 0;
+  private readonly ended: (() => void)[] = [];
+
+  constructor(
+    private readonly limit: number,
+    private readonly run: Run,
+  ) {}
+
+  add(rank: Rank, step: () => Promise<void>): void {
+    let i = this.waiting.length;
+    while (i > 0 && before(rank, this.waiting[i - 1]!.rank)) i--;
+    this.waiting.splice(i, 0, { rank, run: step });
+    this.pump();
+  }
+
+  /** Resolves once nothing waits or runs. */
+  done(): Promise<void> {
+    return new Promise((resolve) => {
+      this.ended.push(resolve);
+      this.pump();
+    });
+  }
+
+  private pump(): void {
+    if (this.run.stopped) this.waiting.length = 0;
+    while (this.inFlight < this.limit && this.waiting.length) {
+      const step = this.waiting.shift()!;
+      this.inFlight++;
+      step
+        .run()
+        .catch(() => {
+          // a step that throws has not stored its answer: the run is partial, the rest goes on
+          this.run.failed = true;
+        })
+        .finally(() => {
+          this.inFlight--;
+          this.pump();
+        });
+    }
+    if (this.inFlight === 0 && this.waiting.length === 0) for (const end of this.ended.splice(0)) end();
+  }
+}
+
 /** Starts a synchronisation; returns once the list request is out and the notifications are stored. */
 export async function SaveOfflineData(app: App, email: string): Promise<void> {
   const { ui, svc } = app;
-  const run: Run = { email, stopped: false, failed: false };
+  const run = newRun(email);
   if (!(await svc.doesConnectionExist())) {
     ui.failed(NEED_CONNECTION);
     return;
   }
+  answered(app, run);
   ui.toast('Offline data syncing...Please Wait', 'bottom');
   await FindAllConsumerNoOffline(app, run);
   await SaveNotificationOffline(app, run);
@@ -68,8 +157,14 @@ export function FindAllConsumerNoOffline(app: App, run: Run): Promise<void> {
   return app.svc.request(
     'SyncGetConsumerNo',
     { email: run.email },
-    (answer) => SucceedConsumerNoOffline(app, run, answer),
-    () => SaveContactUsOffline(app, run, LIST_ERROR),
+    (answer) => {
+      answered(app, run);
+      return SucceedConsumerNoOffline(app, run, answer);
+    },
+    () => {
+      answered(app, run);
+      return SaveContactUsOffline(app, run, LIST_ERROR);
+    },
   );
 }
 
@@ -80,18 +175,36 @@ export async function SucceedConsumerNoOffline(app: App, run: Run, answer: unkno
     return;
   }
   const consumers = records(list);
-  for (const [i, consumerNo] of consumers.entries()) {
-    if (run.stopped) break;
-    app.ui.progress(syncProgress(i + 1, consumers.length));
-    // a consumer whose probe fails is skipped without a toast of its own; the end says so
-    if (!(await app.svc.doesConnectionExist())) {
-      run.failed = true;
-      continue;
-    }
-    await SaveConsumerDetailOffline(app, run, consumerNo);
-    if (run.stopped) break;
-    await SaveConsumerBillSumOffline(app, run, consumerNo);
-  }
+  // a probe, a detail and a bill summary each
+  run.due += consumers.length * 3;
+  const steps = new Steps(Math.max(1, Math.floor(app.settings.syncConcurrency) || 1), run);
+  for (const [i, consumerNo] of consumers.entries())
+    steps.add([i, 0], async () => {
+      const reachable = await app.svc.doesConnectionExist();
+      answered(app, run);
+      // a consumer whose probe fails is skipped without a toast of its own; the end says so
+      if (!reachable) {
+        run.failed = true;
+        run.due -= 2;
+        return;
+      }
+      steps.add([i, 1], () => counted(app, run, SaveConsumerDetailOffline(app, run, consumerNo)));
+      steps.add([i, 2], () =>
+        counted(
+          app,
+          run,
+          SaveConsumerBillSumOffline(app, run, consumerNo, (months) => {
+            run.due += months.length;
+            for (const [j, month] of months.entries())
+              steps.add([i, 3 + j], () =>
+                counted(app, run, ConsumerBillDetailsOffline(app, run, consumerNo, month)),
+              );
+          }),
+        ),
+      );
+    });
+  // the contact step, with the stamp, only once every other answer is in
+  await steps.done();
   await SaveContactUsOffline(app, run);
 }
 
@@ -105,28 +218,35 @@ export function SaveConsumerDetailOffline(app: App, run: Run, consumerNo: string
   );
 }
 
-export function SaveConsumerBillSumOffline(app: App, run: Run, consno: string): Promise<void> {
+/** The bill summary; once stored, `months` is given the bill months whose details are due. */
+export function SaveConsumerBillSumOffline(
+  app: App,
+  run: Run,
+  consno: string,
+  months: (months: string[]) => void,
+): Promise<void> {
   return app.svc.request(
     'SyncGetBillDetailSummary',
     { ConsumerNo: consno },
-    (answer) => SucceedConsumerBillSumOffline(app, run, consno, answer),
+    (answer) => SucceedConsumerBillSumOffline(app, run, consno, answer, months),
     failure(app, run, BILL_SUM_ERROR),
   );
 }
 
-export async function SucceedConsumerBillSumOffline(
+export function SucceedConsumerBillSumOffline(
   app: App,
   run: Run,
   consno: string,
   answer: unknown,
-): Promise<void> {
+  months: (months: string[]) => void,
+): void {
   const summary = keep(app, run, P.billSum(consno), answer, failure(app, run, BILL_SUM_ERROR));
-  if (summary === null) return;
-  for (const rec of records(summary)) {
-    if (run.stopped) break;
-    if (rec === '') continue;
-    await ConsumerBillDetailsOffline(app, run, consno, fields(rec)[0]!);
-  }
+  if (summary === null || run.stopped) return;
+  months(
+    records(summary)
+      .filter((rec) => rec !== '')
+      .map((rec) => fields(rec)[0]!),
+  );
 }
 
 export function ConsumerBillDetailsOffline(app: App, run: Run, consNo: string, Month: string): Promise<void> {
@@ -144,14 +264,21 @@ export function SaveNotificationOffline(app: App, run: Run): Promise<void> {
   return app.svc.request(
     'SyncGetNotificationNew',
     { Email: run.email },
-    (answer) => void keep(app, run, P.notices(run.email), answer, failed),
-    failed,
+    (answer) => {
+      answered(app, run);
+      keep(app, run, P.notices(run.email), answer, failed);
+    },
+    () => {
+      answered(app, run);
+      failed();
+    },
   );
 }
 
 /**
  * The contact step, after the consumer chain (or after the list request failed).
- * Only a complete consumer list earns a new stamp and the completion toasts.
+ * Only a run in which every answer was stored earns a new stamp and the completion
+ * toast; any other keeps the earlier stamp, which the status line goes on showing.
  */
 export async function SaveContactUsOffline(app: App, run: Run, listError?: string): Promise<void> {
   const { ui } = app;
@@ -162,8 +289,14 @@ export async function SaveContactUsOffline(app: App, run: Run, listError?: strin
   await app.svc.request(
     'SyncContactUs',
     { NoValue: '123' },
-    (answer) => SucceedContactUsOffline(app, run, answer, listError === undefined),
-    () => ui.failed(CONTACT_ERROR),
+    (answer) => {
+      answered(app, run);
+      SucceedContactUsOffline(app, run, answer, listError === undefined);
+    },
+    () => {
+      answered(app, run);
+      ui.failed(CONTACT_ERROR);
+    },
   );
   if (listError !== undefined) {
     run.failed = true;
@@ -179,6 +312,12 @@ function SucceedContactUsOffline(app: App, run: Run, answer: unknown, complete: 
     ui.loading('hide');
     return;
   }
+  if (run.failed) {
+    ui.loading('hide');
+    ui.toast(SYNC_PARTIAL, 'bottom');
+    app.loop.setTimeout(() => ui.toast('Setting Changed to: Offline', 'bottom'), 2000);
+    return;
+  }
   const now = ports.clock.now();
   const LastUpdate = ports.clock.formatDateTime(now);
   store.set(P.lastUpdate(run.email), LastUpdate);
@@ -187,7 +326,6 @@ function SucceedContactUsOffline(app: App, run: Run, answer: unknown, complete: 
   showModeBadge(app);
   ui.loading('hide');
   ui.toast(SYNC_DONE, 'bottom');
-  if (run.failed) ui.toast(SYNC_PARTIAL, 'bottom');
   app.loop.setTimeout(() => ui.toast('Setting Changed to: Offline', 'bottom'), 2000);
 }
 

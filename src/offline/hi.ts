@@ -39,6 +39,9 @@ const hi: Catalogue = {
     'Error while saving offline contact us': 'ऑफ़लाइन के लिए संपर्क जानकारी सहेजने में गड़बड़ी हुई',
     'Unable to save on the phone: its storage is full.': 'फ़ोन में सहेजा नहीं जा सका: उसकी मेमोरी भर गई है।',
   },
-  patterns: [{ en: 'Last update: {}', hi: 'पिछला अपडेट: {}' }],
+  patterns: [
+    { en: 'Last update: {}', hi: 'पिछला अपडेट: {}' },
+    { en: 'Syncing {} of {}', hi: 'ऑफ़लाइन डेटा सहेजा जा रहा है: {2} में से {1}' },
+  ],
 };
 export default hi;

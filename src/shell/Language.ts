@@ -39,12 +39,18 @@ function languageChoice(app: App, id: string): HTMLElement {
   return box;
 }
 
+/** In both languages: the Hindi pack, which would translate it, is what could not be had. */
+export const HINDI_NEEDS_CONNECTION =
+  'Hindi needs an Internet connection the first time it is chosen.\nहिन्दी पहली बार चुनने के लिए इंटरनेट कनेक्शन ज़रूरी है।';
+
 async function choose(app: App, lang: Lang): Promise<void> {
+  let shown = false;
   try {
-    await (await language(app)).use(lang);
+    shown = await (await language(app)).use(lang);
   } catch {
     // the catalogue could not be fetched: the page stays as it is
   }
+  if (!shown) app.ui.toast(HINDI_NEEDS_CONNECTION);
   mark(app);
 }
 

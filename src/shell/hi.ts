@@ -12,6 +12,8 @@ const hi: Catalogue = {
     'New Login': 'नया लॉगिन',
     'Sign-In With Different Account': 'दूसरे खाते से साइन इन करें',
     Language: 'भाषा',
+    'Hindi needs an Internet connection the first time it is chosen.\nहिन्दी पहली बार चुनने के लिए इंटरनेट कनेक्शन ज़रूरी है।':
+      'हिन्दी पहली बार चुनने के लिए इंटरनेट कनेक्शन ज़रूरी है।',
 
     // shell
     'No Internet Connectivity!!!\nPlease check your connection.': 'इंटरनेट कनेक्शन नहीं है!\nकृपया अपना कनेक्शन जाँचें।',

@@ -153,9 +153,9 @@ describe('busy overlay progress', () => {
     const { ui } = t.app;
     ui.loading('show');
     await t.idle();
-    ui.progress('Syncing consumer 3 of 20');
+    ui.progress('Syncing 37 of 107');
     const line = t.$('loaderText');
-    expect(line.textContent).toBe('Syncing consumer 3 of 20');
+    expect(line.textContent).toBe('Syncing 37 of 107');
     expect(line.getAttribute('role')).toBe('status');
     ui.loading('hide');
     await t.idle();

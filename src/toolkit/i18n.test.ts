@@ -197,8 +197,23 @@ describe('the Hindi catalogue', () => {
       expect(t.replace(/VARNO/g, '').match(/[A-Za-z]{2,}/g), en).toBeNull();
     }
     for (const p of hi.patterns) {
-      expect(p.en.split('{}')).toHaveLength(2);
-      expect(p.hi.split('{}')).toHaveLength(2);
+      const parts = p.en.split('{}').length - 1;
+      expect(parts, p.en).toBeGreaterThan(0);
+      const slots = [...p.hi.matchAll(/\{(\d*)\}/g)].map((m) => m[1]);
+      expect(slots, p.en).toHaveLength(parts);
+      // all in order, or each part exactly once by number
+      if (slots.some((n) => n !== ''))
+        expect(slots.map(Number).sort(), p.en).toEqual(Array.from({ length: parts }, (_, i) => i + 1));
     }
+  });
+
+  it('fills a text of two parts, in Hindi the other way round', () => {
+    const win = new Window({ url: 'https://app.test/' });
+    const e = new Engine(win.document as unknown as Document, '', hi);
+    e.use('hi');
+    expect(e.t('Syncing 37 of 107')).toBe('ऑफ़लाइन डेटा सहेजा जा रहा है: 107 में से 37');
+    expect(e.t('45% downloaded...')).toBe('45% डाउनलोड हुआ...');
+    e.use('en');
+    expect(e.t('Syncing 37 of 107')).toBe('Syncing 37 of 107');
   });
 });

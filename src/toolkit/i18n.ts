@@ -4,8 +4,8 @@ export type Lang = 'en' | 'hi';
 export interface Catalogue {
   texts: Record<string, string>;
   /**
-   * Texts with one filled-in part, "{}" marking it in both languages; `inner` when the
-   * filled-in part may itself be one of the app's texts.
+   * Texts with filled-in parts, "{}" marking each in both languages (in Hindi "{2}" may
+   * take a part by number); `inner` when a filled-in part may itself be one of the app's texts.
    */
   patterns: { en: string; hi: string; inner?: boolean }[];
 }

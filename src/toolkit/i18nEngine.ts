@@ -39,8 +39,8 @@ export class Engine {
   ) {
     this.skip = ['[translate="no"]', 'script', 'style', serverTexts].filter(Boolean).join(', ');
     this.compiled = cat.patterns.map((p) => {
-      const [a = '', b = ''] = p.en.split('{}');
-      return { re: new RegExp(`^${escapeRe(a)}(.*)${escapeRe(b)}$`, 's'), hi: p.hi, inner: p.inner === true };
+      const re = p.en.split('{}').map(escapeRe).join('(.*?)');
+      return { re: new RegExp(`^${re}$`, 's'), hi: p.hi, inner: p.inner === true };
     });
   }
 
@@ -65,8 +65,12 @@ export class Engine {
       for (const p of this.compiled) {
         const got = p.re.exec(core);
         if (!got) continue;
-        const part = got[1] ?? '';
-        hi = p.hi.replace('{}', () => (p.inner ? (this.lookup(part) ?? part) : part));
+        // "{}" takes the parts in order, "{2}" a part by number (Hindi may put them the other way round)
+        let next = 0;
+        hi = p.hi.replace(/\{(\d*)\}/g, (_, n: string) => {
+          const part = got[n ? Number(n) : ++next] ?? '';
+          return p.inner ? (this.lookup(part) ?? part) : part;
+        });
         break;
       }
     return hi === null ? null : `${m?.[1] ?? ''}${hi}${m?.[3] ?? ''}`;
