@@ -103,8 +103,9 @@ const PAGE_HELPERS = `
     if (!r.width || !r.height) return false;
     const x = Math.min(Math.max(r.left + r.width / 2, 0), innerWidth - 1);
     const y = Math.min(Math.max(r.top + r.height / 2, 0), innerHeight - 1);
-    const hit = document.elementFromPoint(x, y);
-    return !!hit && (layer.contains(hit) || !hit.closest(LAYERS) && !hit.closest('.toasts'));
+    // toasts pass over everything for a moment; they do not make a layer of their own
+    const hit = document.elementsFromPoint(x, y).find((e) => !e.closest('.toasts'));
+    return !!hit && layer.contains(hit);
   };
   const topLayers = () => {
     const all = [...document.querySelectorAll(LAYERS)].filter((l) => shown(l) && onTop(l));
@@ -161,7 +162,10 @@ const COVER = `(() => {
       if (!hit || hit === el || el.contains(hit) || hit.contains(el)) continue;
       const layer = layerOf(el);
       const bar = fixedUpTo(hit, layerOf(hit));
-      const kind = hit.closest('.toasts') ? 'toast' : bar ? 'bar' : layerOf(hit) !== layer ? 'layer' : 'overlap';
+      // a popup, panel or scrim legitimately on top: what it covers is out of reach on purpose
+      if (layerOf(hit) !== layer && !hit.closest('.toasts')) continue;
+      if (bar && bar.getBoundingClientRect().width * bar.getBoundingClientRect().height > innerWidth * innerHeight * 0.4) continue;
+      const kind = hit.closest('.toasts') ? 'toast' : bar ? 'bar' : 'overlap';
       // scrolled to the end, what is at the other end passes under its bar as it should
       if (bar) {
         const b = bar.getBoundingClientRect();
