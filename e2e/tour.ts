@@ -6,13 +6,24 @@ import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { openApp, RESULTS_DIR } from './harness.ts';
 import type { Finding } from './reflow.ts';
-import { cardFilled, DEMO, onScreen, overlayDown, settle } from './user.ts';
+import { DEMO, onScreen, overlayDown, settle } from './user.ts';
 
 export type Probe = (page: Page, stop: string) => Promise<Finding[]>;
 export type Lang = 'en' | 'hi';
 export type Collect = (stop: string, f: Finding[]) => void;
 
 const WAIT = { timeout: 10_000 };
+
+/** The home card shows a consumer number (in either language) and the busy overlay is down. */
+export async function homeFilled(page: Page): Promise<void> {
+  await page.waitForFunction(
+    () =>
+      /\d{6,}$/.test(document.getElementById('ConNo')?.textContent ?? '') &&
+      document.getElementById('LoaderBackground')?.hidden === true,
+    undefined,
+    WAIT,
+  );
+}
 
 /** Findings by setting, then by stop, in the order met. */
 export class Collector {
@@ -140,7 +151,7 @@ class Walk {
     }
     await openApp(page, new URL('/', page.url()).href);
     if (!(await page.locator('#HomePage.active').count())) await page.locator('#ExistingLoginLink').click();
-    await cardFilled(page);
+    await homeFilled(page);
   }
 }
 
@@ -209,7 +220,7 @@ export async function signIn(page: Page, url: string): Promise<void> {
   await openApp(page, url);
   await page.locator('#ExistingLoginLink').click();
   await page.locator('#HomePage.active').waitFor(WAIT);
-  await cardFilled(page);
+  await homeFilled(page);
 }
 
 export interface SignedInOptions {
