@@ -1,0 +1,93 @@
+// The reflow tests of one display setting (a file per setting, so that they run side by side):
+// nothing under a fixed bar, no word, month, date or amount broken over two lines, no page
+// wider than the phone, over every stop of the tour, online, offline and reopened offline,
+// in English and in Hindi. The findings are printed and saved; REFLOW_STRICT=1 fails on them.
+import assert from 'node:assert/strict';
+import { mkdir } from 'node:fs/promises';
+import { join } from 'node:path';
+import { test } from 'node:test';
+import type { Page } from 'playwright-core';
+import { startServer } from '../server/app.ts';
+import { RESULTS_DIR, useHarness } from './harness.ts';
+import { type Display, type Finding, reflowFindings, textSizeReached } from './reflow.ts';
+import { Collector, type Lang, STRICT, signedInTour, signedOutTour, signIn, switchOffline } from './tour.ts';
+import { reopenWithoutServer, settle } from './user.ts';
+
+export function reflowSuite(display: Display, file: string): void {
+  const h = useHarness();
+  const found = new Collector();
+  const SHOTS = process.env.REFLOW_SHOTS ?? join(RESULTS_DIR, 'reflow');
+  const PICTURED = ['home', 'bill summary', 'bill detail', 'notifications', 'dialog LinkCon', 'PDF question'];
+
+  const probe = async (page: Page): Promise<Finding[]> => {
+    await settle(page);
+    return reflowFindings(page);
+  };
+
+  function picture(display: Display, tag: string) {
+    return async (page: Page, stop: string) => {
+      if (!PICTURED.includes(stop)) return;
+      await settle(page);
+      await mkdir(SHOTS, { recursive: true });
+      const file = `${display.name}-${tag}-${stop}`.replace(/[^\w.-]+/g, '_');
+      await page.screenshot({ path: join(SHOTS, `${file}.png`) });
+    };
+  }
+
+  async function tourIn(display: Display, lang: Lang): Promise<void> {
+    const setting = `${display.name}, ${lang === 'en' ? 'English' : 'Hindi'}`;
+    const collect = (stop: string, f: Finding[]) => found.add(setting, stop, f);
+    // a server of the test's own, so that it can be stopped for the reopened phone
+    const server = await startServer({ port: 0, quiet: true });
+    try {
+      const { page } = await h.newPage(display.options);
+      await display.apply(page);
+      await signedOutTour(page, server.url, lang, probe, collect);
+      await signIn(page, server.url);
+      const size = await textSizeReached(page);
+      found.add(setting, 'text size reached', []);
+      console.log(`${setting}: root ${size.root}, 1rem = ${size.rem} px, body ${size.body}`);
+      await signedInTour(page, probe, collect, {
+        phase: 'online',
+        online: true,
+        picture: picture(display, `${lang}-online`),
+      });
+      await switchOffline(page);
+      await signedInTour(page, probe, collect, {
+        phase: 'offline',
+        online: false,
+        picture: picture(display, `${lang}-offline`),
+      });
+      const { phone } = await reopenWithoutServer(page, server, server.url);
+      await display.apply(phone);
+      await phone.reload();
+      await phone.locator('#ExistingLoginLink').click();
+      await phone.locator('#HomePage.active').waitFor();
+      await signedInTour(phone, probe, collect, {
+        phase: 'reopened offline',
+        online: false,
+        reopened: true,
+        picture: picture(display, `${lang}-reopened`),
+      });
+    } finally {
+      await server.close();
+    }
+  }
+
+  for (const lang of ['en', 'hi'] as const)
+    test(`reflow at ${display.name} in ${lang === 'en' ? 'English' : 'Hindi'}: every stop online, offline and reopened offline`, async () => {
+      await tourIn(display, lang).finally(() => found.save(file, `Reflow findings at ${display.name}`));
+      const mine = [
+        ...(found.found.get(`${display.name}, ${lang === 'en' ? 'English' : 'Hindi'}`)?.values() ?? []),
+      ].flat();
+      console.log(`${mine.length} findings (${mine.filter((f) => f.check === 'split').length} split words)`);
+      if (STRICT) assert.deepEqual(mine, []);
+    });
+
+  test('the findings are saved for the fixers', async () => {
+    const md = await found.save(file, `Reflow findings at ${display.name}`);
+    console.log(`findings in ${md}`);
+    // the instrument itself: it sees the split words that the large text brings
+    assert.ok(found.all().length > 0 || STRICT, 'the reflow tour ran and found something to report');
+  });
+}
