@@ -42,7 +42,7 @@ export interface StartOptions {
   accounts?: 'demo' | DemoSeed;
   /** Expose fault control over HTTP under /__control/. */
   control?: boolean;
-  /** Entries kept in the request log (a ring). Default 1000. */
+  /** Entries kept in the request log (besides its 8 MiB in all). Default 1000. */
   requestLogSize?: number;
   /** A larger request body is answered 413 and its connection closed. Default 1 MiB. */
   maxBodyBytes?: number;
@@ -97,7 +97,7 @@ export async function startServer(opts: StartOptions = {}): Promise<StandIn> {
 
   let data = buildData(seed);
   const faults = makeFaults();
-  const log = requestLog(opts.requestLogSize);
+  const log = requestLog(opts.requestLogSize, { secrets: [paramKey] });
   const otp = otpBook(opts.demoOtp === undefined ? '123456' : opts.demoOtp, say);
   const timers = makeTimers();
   const ctx: MethodContext = {
