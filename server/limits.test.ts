@@ -111,7 +111,7 @@ describe('request log: what it keeps', () => {
 
 describe('body cap', () => {
   const head = (path: string, length: string) =>
-    `POST /${path} HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\n${length}\r\n\r\n`;
+    `POST /${path} HTTP/1.1\r\nHost: ${new URL(s.url).host}\r\nContent-Type: application/json\r\n${length}\r\n\r\n`;
 
   it.each([`${M}GetMobileNo`, '__control/reset'])(
     'answers 413 to a declared length over the cap before any of the body (%s) and closes',
@@ -158,16 +158,16 @@ describe('time limits', () => {
   });
 
   it.each([
-    ['headers that never end', 'GET / HTTP/1.1\r\nHost: x\r\n'],
+    ['headers that never end', 'GET / HTTP/1.1\r\nHost: {host}\r\n'],
     [
       'a body that never completes',
-      'POST /MobileService.asmx/GetMobileNo HTTP/1.1\r\nHost: x\r\nContent-Length: 10\r\n\r\n{}',
+      'POST /MobileService.asmx/GetMobileNo HTTP/1.1\r\nHost: {host}\r\nContent-Length: 10\r\n\r\n{}',
     ],
   ])('closes a connection with %s', async (_what, bytes) => {
     const quick = await quickServer();
     try {
       const c = await rawSocket(quick.url);
-      c.socket.write(bytes);
+      c.socket.write(bytes.replace('{host}', new URL(quick.url).host));
       const ms = await within(c.closed, 5000);
       expect(ms).not.toBe('pending');
       expect(c.received()).toMatch(/^HTTP\/1\.1 408 /);
@@ -199,7 +199,9 @@ describe('connections', () => {
       const over = await rawSocket(few.url);
       expect(await within(over.closed, 1000)).not.toBe('pending');
       expect(over.received()).toBe('');
-      held[0]!.socket.write('HEAD /CMS/res/Images/NoDelete.png HTTP/1.1\r\nHost: x\r\n\r\n');
+      held[0]!.socket.write(
+        `HEAD /CMS/res/Images/NoDelete.png HTTP/1.1\r\nHost: ${new URL(few.url).host}\r\n\r\n`,
+      );
       await expect.poll(() => held[0]!.received()).toMatch(/^HTTP\/1\.1 200 /);
       for (const h of held) h.socket.destroy();
     } finally {
