@@ -143,29 +143,34 @@ test('offline: the summary and a month open from the synchronised data, and the 
   assert.deepEqual(errors, []);
 });
 
-test('a bill "PDF" answered as an HTML page is no download: no completion, no offer to view it', async () => {
-  const { page, errors } = await h.newPage();
-  await openNewestBill(page);
-  h.server.faults.set('pdf', { kind: 'notjson' });
-  const button = page.locator('#BDownloadPDF');
-  await button.click();
-  await expectNoPdfOffer(page);
-  assert.notEqual(await button.textContent(), 'Download Completed');
-  assert.equal(h.server.requests.filter((r) => r.method === 'GET' && r.path.endsWith('.pdf')).length, 1);
+for (const [what, fault] of [
+  ['an HTML page', { kind: 'notjson' }],
+  [
+    'an HTML page typed as a PDF',
+    { kind: 'garble', body: '<!doctype html><p>Not found</p>', type: 'application/pdf' },
+  ],
+] as const) {
+  test(`a bill "PDF" answered as ${what} is no download: no completion, no offer to view it`, async () => {
+    const { page, errors } = await h.newPage();
+    await openNewestBill(page);
+    h.server.faults.set('pdf', fault);
+    const button = page.locator('#BDownloadPDF');
+    await button.click();
+    await expectNoPdfOffer(page);
+    assert.notEqual(await button.textContent(), 'Download Completed');
+    assert.equal(h.server.requests.filter((r) => r.method === 'GET' && r.path.endsWith('.pdf')).length, 1);
 
-  // the same tap with the real file completes
-  h.server.faults.clear('pdf');
-  await button.click();
-  await page.getByRole('alertdialog').filter({ hasText: 'Do you want to view Bill PDF?' }).waitFor();
-  assert.equal(await button.textContent(), 'Download Completed');
-  assert.deepEqual(errors, []);
-});
+    // the same tap with the real file completes
+    h.server.faults.clear('pdf');
+    await button.click();
+    await page.getByRole('alertdialog').filter({ hasText: 'Do you want to view Bill PDF?' }).waitFor();
+    assert.equal(await button.textContent(), 'Download Completed');
+    assert.deepEqual(errors, []);
+  });
+}
 
-/** Gives a wrong download time to finish, then checks that nothing offered to view it. */
+/** Waits for a wrong download to be told as failed, then checks that nothing offered to view it. */
 async function expectNoPdfOffer(page: Page): Promise<void> {
-  await page.waitForFunction(() =>
-    performance.getEntriesByType('resource').some((e) => e.name.includes('/PDF/BillingData/')),
-  );
-  await page.waitForTimeout(500);
+  await toast(page, 'The bill PDF could not be downloaded. Please try again.');
   assert.equal(await page.getByRole('alertdialog').count(), 0);
 }

@@ -9,6 +9,7 @@ import { launchChromium } from './browser.ts';
 
 let browser: Browser;
 let page: Page;
+let code: string;
 
 before(async () => {
   const out = await build({
@@ -25,7 +26,7 @@ before(async () => {
       },
     },
   });
-  const code = (Array.isArray(out) ? out[0]! : (out as { output: { code?: string }[] })).output[0]!.code!;
+  code = (Array.isArray(out) ? out[0]! : (out as { output: { code?: string }[] })).output[0]!.code!;
   browser = await launchChromium();
   page = await browser.newPage();
   await page.setContent('<!doctype html><html><body><div id="host"></div></body></html>');
@@ -145,4 +146,98 @@ test('simple formatting and web links are kept', async () => {
     'Dear <b>Consumer</b>,<br><i>note</i><ul><li>one</li></ul>' +
       '<a href="https://varno.example.com/t" target="_blank" rel="noopener noreferrer">site</a>',
   );
+});
+
+const APP = 'http://app.example';
+
+/** A page served from APP under a policy that forbids inline code and styles, with setMarkup loaded. */
+async function policedPage(): Promise<Page> {
+  const p = await browser.newPage();
+  await p.route(`${APP}/**`, (r) =>
+    r.request().url().endsWith('/markup.js')
+      ? r.fulfill({ contentType: 'text/javascript', body: code })
+      : r.fulfill({
+          contentType: 'text/html',
+          headers: { 'Content-Security-Policy': "default-src 'self'; img-src 'self'; frame-src 'self'" },
+          body: '<!doctype html><html><body><div id="host"></div><script src="/markup.js"></script></body></html>',
+        }),
+  );
+  await p.goto(`${APP}/`);
+  await p.waitForFunction(() => 'Markup' in window);
+  return p;
+}
+
+test('links: only absolute web addresses with a host, not the app itself, become links', async () => {
+  const p = await policedPage();
+  try {
+    const r = await p.evaluate((app) => {
+      const host = document.getElementById('host')!;
+      const w = window as unknown as { Markup: { setMarkup(el: HTMLElement, s: string): void } };
+      const hrefs = [
+        'https:/x',
+        'http:/__control/otp?email=demo@varno.in',
+        'http:javascript:alert(1)',
+        'https:x.example',
+        'http:\\\\evil.example/',
+        'https:///x',
+        '//evil.example/',
+        '/__control/requests',
+        `${app}/__control/otp?email=demo@varno.in`,
+        `${app.toUpperCase()}:80/x`,
+        'https://varno.example.com/t',
+        'HTTP://Other.example:8080/a?b#c',
+      ];
+      return hrefs.map((href) => {
+        const a = document.createElement('a');
+        a.setAttribute('href', href);
+        a.textContent = 'here';
+        w.Markup.setMarkup(host, `see ${a.outerHTML}`);
+        const shown = host.querySelector('a');
+        return [href, shown?.getAttribute('href') ?? null, host.textContent];
+      });
+    }, APP);
+    assert.deepEqual(
+      r.map(([href, link, text]) => [href, link, text]),
+      [
+        ...r.slice(0, 10).map(([href]) => [href, null, 'see here']),
+        ['https://varno.example.com/t', 'https://varno.example.com/t', 'see here'],
+        ['HTTP://Other.example:8080/a?b#c', 'http://other.example:8080/a?b#c', 'see here'],
+      ],
+    );
+  } finally {
+    await p.close();
+  }
+});
+
+test('hostile markup under the page policy raises no violation reports', async () => {
+  const p = await policedPage();
+  try {
+    const count = await p.evaluate(
+      async (payloads) => {
+        let n = 0;
+        document.addEventListener('securitypolicyviolation', () => n++);
+        const host = document.getElementById('host')!;
+        const w = window as unknown as { Markup: { setMarkup(el: HTMLElement, s: string): void } };
+        for (const m of payloads) w.Markup.setMarkup(host, m);
+        // a report is queued as a task: one round trip through the event loop lets any arrive
+        await new Promise((done) => setTimeout(done, 0));
+        await new Promise((done) => requestAnimationFrame(() => setTimeout(done, 0)));
+        return n;
+      },
+      HOSTILE.map(([, m]) => m),
+    );
+    assert.equal(count, 0);
+    // the policy does report: an inline style set on the page itself is one
+    const control = await p.evaluate(async () => {
+      let n = 0;
+      document.addEventListener('securitypolicyviolation', () => n++);
+      const d = new DOMParser().parseFromString('<p style="color:red" onclick="x()">x</p>', 'text/html');
+      document.getElementById('host')!.append(d.body.firstChild!);
+      await new Promise((done) => requestAnimationFrame(() => setTimeout(done, 0)));
+      return n;
+    });
+    assert.ok(control > 0, 'the page policy raised no report for a parse in its own document');
+  } finally {
+    await p.close();
+  }
 });

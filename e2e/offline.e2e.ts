@@ -7,6 +7,7 @@ import { openApp, type Server, screenshot, useHarness } from './harness.ts';
 import {
   cardFilled,
   DEMO,
+  eventually,
   openOfflineSettings,
   overlayDown,
   reopenWithoutServer,
@@ -148,15 +149,8 @@ test('an emptied app cache is filled again while online, so the app still opens 
     });
     assert.equal(await shellFiles(), 0);
     await openApp(page, server.url);
-    await page.waitForFunction(
-      async (want) => {
-        let n = 0;
-        for (const name of await caches.keys()) n += (await (await caches.open(name)).keys()).length;
-        return n === want;
-      },
-      full,
-      { polling: 100, timeout: 10_000 },
-    );
+    // the cache API answers only asynchronously: polled from here, not by an async predicate
+    await eventually(async () => (await shellFiles()) === full, 'the shell cache refilled');
 
     await server.close();
     const phone = await context.newPage();

@@ -314,3 +314,20 @@ export function screenTour(page: Page) {
     },
   };
 }
+
+/**
+ * Polls a condition that can only be read asynchronously (the Cache API, the server's log)
+ * until it holds; page.waitForFunction would take the Promise of an async predicate as true.
+ */
+export async function eventually(
+  check: () => Promise<boolean>,
+  what: string,
+  timeout = WAIT.timeout,
+): Promise<void> {
+  const end = Date.now() + timeout;
+  for (;;) {
+    if (await check()) return;
+    if (Date.now() > end) throw new Error(`timed out after ${timeout} ms waiting for ${what}`);
+    await new Promise((done) => setTimeout(done, 100));
+  }
+}

@@ -5,6 +5,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { type Fault, type StandIn, startServer } from './app.ts';
+import { MASKED } from './log.ts';
 import { appBody, call, KEY, post, rawGet } from './testkit.ts';
 
 let s: StandIn;
@@ -56,7 +57,8 @@ describe('sign-in', () => {
     expect(first.path).toBe(`${M}GetValidLogin_latest`);
     expect(first.fields.map((f) => [f.name, f.plain])).toEqual([
       ['email', DEMO.email],
-      ['password', DEMO.password],
+      // the log keeps no secrets; the answer 1 shows the password deciphered
+      ['password', MASKED],
       ['model', 'Pixel 7'],
       ['manufacturer', "O'Neil Devices"],
       ['OS', 'Android'],

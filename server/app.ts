@@ -5,7 +5,7 @@ import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { encipher } from './cipher.ts';
 import { controlRoute } from './control.ts';
-import { admit, parseOrigins } from './cors.ts';
+import { admit, type OwnNames, ownNames, parseOrigins } from './cors.ts';
 import { buildData, type DemoData, type DemoSeed } from './data.ts';
 import { type Faults, makeFaults } from './faults.ts';
 import { pagePolicySource, securityHeaders } from './headers.ts';
@@ -42,7 +42,7 @@ export interface StartOptions {
   accounts?: 'demo' | DemoSeed;
   /** Expose fault control over HTTP under /__control/. */
   control?: boolean;
-  /** Entries kept in the request log (a ring). Default 1000. */
+  /** Entries kept in the request log (besides its 8 MiB in all). Default 1000. */
   requestLogSize?: number;
   /** A larger request body is answered 413 and its connection closed. Default 1 MiB. */
   maxBodyBytes?: number;
@@ -97,7 +97,7 @@ export async function startServer(opts: StartOptions = {}): Promise<StandIn> {
 
   let data = buildData(seed);
   const faults = makeFaults();
-  const log = requestLog(opts.requestLogSize);
+  const log = requestLog(opts.requestLogSize, { secrets: [paramKey] });
   const otp = otpBook(opts.demoOtp === undefined ? '123456' : opts.demoOtp, say);
   const timers = makeTimers();
   const ctx: MethodContext = {
@@ -135,6 +135,8 @@ export async function startServer(opts: StartOptions = {}): Promise<StandIn> {
     files.route,
   ];
 
+  // the names this server answers to, known once it listens
+  let own: OwnNames | undefined;
   const http = await listen(
     host,
     opts.port ?? 8032,
@@ -145,9 +147,11 @@ export async function startServer(opts: StartOptions = {}): Promise<StandIn> {
     },
     async (req, res) => {
       securityHeaders(res, await policy());
-      if (admit(req, res, allowedOrigins)) await dispatch(routes, req, res);
+      own ??= ownNames(host, req.socket.localPort ?? 0, allowedOrigins);
+      if (admit(req, res, allowedOrigins, own)) await dispatch(routes, req, res);
     },
   );
+  own = ownNames(host, http.port, allowedOrigins);
   const shownHost =
     host === '0.0.0.0' || host === '::' ? '127.0.0.1' : host.includes(':') ? `[${host}]` : host;
 

@@ -43,20 +43,22 @@ function parseSingleQuoted(t: string): BodyField[] {
     if (t[i] !== ch) fail(`expected ${ch}`);
     i++;
   };
+  // the runs between escapes are taken as slices and joined once: a value built a character
+  // at a time holds many times its size in string pieces
+  const run = /[^'\\]*/y;
   const quoted = (): string => {
     expect("'");
-    let out = '';
+    const parts: string[] = [];
     for (;;) {
+      run.lastIndex = i;
+      run.exec(t);
+      parts.push(t.slice(i, run.lastIndex));
+      i = run.lastIndex;
       if (i >= t.length) fail('unterminated text');
-      const ch = t[i++]!;
-      if (ch === "'") return out;
-      if (ch === '\\') {
-        const next = t[i++];
-        if (next !== '\\' && next !== "'") fail('unknown escape');
-        out += next;
-      } else {
-        out += ch;
-      }
+      if (t[i++] === "'") return parts.join('');
+      const next = t[i++];
+      if (next !== '\\' && next !== "'") fail('unknown escape');
+      parts.push(next!);
     }
   };
 

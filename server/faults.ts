@@ -7,7 +7,8 @@ export type Fault =
   | { kind: 'down' }
   | { kind: 'status'; status: number }
   | { kind: 'notjson' }
-  | { kind: 'garble'; body: string }
+  /** `type`: the Content-Type it is sent with, JSON unless given. */
+  | { kind: 'garble'; body: string; type?: string }
   | { kind: 'delay'; ms: number }
   | { kind: 'hang' };
 
@@ -31,6 +32,8 @@ export function asFault(x: unknown): Fault {
   )
     throw new Error('status fault needs a status from 100 to 599');
   if (f.kind === 'garble' && typeof f.body !== 'string') throw new Error('garble fault needs a body text');
+  if (f.kind === 'garble' && f.type !== undefined && typeof f.type !== 'string')
+    throw new Error('garble fault type must be a text');
   if (f.kind === 'delay' && !(typeof f.ms === 'number' && f.ms >= 0))
     throw new Error('delay fault needs ms >= 0');
   return f as Fault;
@@ -74,7 +77,7 @@ export async function applyFault(
       send(res, 200, HTML_TYPE, '<html><body>Service Unavailable</body></html>', noStore);
       return true;
     case 'garble':
-      send(res, 200, JSON_TYPE, fault.body, noStore);
+      send(res, 200, fault.type ?? JSON_TYPE, fault.body, noStore);
       return true;
     case 'delay':
       await timers.wait(fault.ms);

@@ -1,6 +1,7 @@
 // @vitest-environment node
 // Who may call the server from a web page, and the headers that keep the app's page closed.
 import { mkdtemp, rm, writeFile } from 'node:fs/promises';
+import { request } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
@@ -147,6 +148,74 @@ describe('cross-origin calls', () => {
       'https://app.example.in',
       'http://10.0.0.5:8032',
     ]);
+  });
+});
+
+/** A request with the Host and Origin a DNS-rebinding page would send. */
+function asNamed(
+  name: string,
+  method: string,
+  path: string,
+  body = '',
+): Promise<{ status: number; allow: string | undefined; text: string }> {
+  const u = new URL(s.url);
+  const host = `${name}:${u.port}`;
+  return new Promise((done, fail) => {
+    const req = request(
+      {
+        host: u.hostname,
+        port: u.port,
+        method,
+        path,
+        headers: { Host: host, Origin: `http://${host}`, 'Access-Control-Request-Method': 'POST' },
+      },
+      (res) => {
+        const parts: Buffer[] = [];
+        res.on('data', (b: Buffer) => parts.push(b));
+        res.on('end', () =>
+          done({
+            status: res.statusCode ?? 0,
+            allow: res.headers['access-control-allow-origin'] as string | undefined,
+            text: Buffer.concat(parts).toString('utf8'),
+          }),
+        );
+      },
+    );
+    req.on('error', fail);
+    req.end(body);
+  });
+}
+
+describe('the server knows its own names (DNS rebinding)', () => {
+  const REQUESTS: [string, string, string][] = [
+    ['GET', '/__control/requests', ''],
+    ['GET', '/__control/otp?email=demo@varno.in', ''],
+    ['POST', '/__control/reset', '{}'],
+    ['POST', `/${METHOD}`, appBody({ 'email*': 'demo@varno.in' })],
+    ['OPTIONS', `/${METHOD}`, ''],
+    ['GET', '/', ''],
+    ['GET', '/PDF/BillingData/2026NOV/1000234561.pdf', ''],
+  ];
+
+  it.each(REQUESTS)(
+    'refuses %s %s to a name not its own, even with that origin',
+    async (method, path, body) => {
+      s.faults.set('probe', { kind: 'hang' });
+      await callFrom(null);
+      const r = await asNamed('evil.example', method, path, body);
+      expect(r.status).toBe(421);
+      expect(r.allow).toBeUndefined();
+      expect(r.text).not.toMatch(/demo@varno\.in|%PDF|<html/i);
+      // nothing reached the routes: the fault stays, the log has only the call before
+      expect(s.faults.get('probe')).toEqual({ kind: 'hang' });
+      expect(s.requests.map((x) => x.path)).toEqual([`MobileService.asmx/GetLoginStatus`]);
+    },
+  );
+
+  it.each(['127.0.0.1', 'localhost'])('answers its own name %s as its own origin', async (name) => {
+    const r = await asNamed(name, 'GET', '/__control/otp?email=demo@varno.in');
+    expect(r.status).toBe(200);
+    expect(r.allow).toBe(`http://${name}:${new URL(s.url).port}`);
   });
 });
 

@@ -2,7 +2,7 @@
 // The server's bounds: memory for its log, bytes per body, time per request, open connections.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { type StandIn, startServer } from './app.ts';
-import { requestLog } from './log.ts';
+import { LOGGED_VALUE_CHARS, MASKED, requestLog } from './log.ts';
 import { appBody, call, KEY, rawSocket, within } from './testkit.ts';
 
 const M = 'MobileService.asmx/';
@@ -46,9 +46,72 @@ describe('request log', () => {
   });
 });
 
+describe('request log: what it keeps', () => {
+  const entry = (path: string, value: string) => ({
+    path,
+    method: 'POST',
+    fields: [{ name: 'Remarks', raw: value, plain: value }],
+    at: 0,
+  });
+
+  it('keeps a long value cut, with its length noted', () => {
+    const log = requestLog(10);
+    log.add(entry('x', `${'é'.repeat(LOGGED_VALUE_CHARS)}${'x'.repeat(1_000_000)}`));
+    const [f] = log.list()[0]!.fields;
+    expect(f!.raw).toBe(`${'é'.repeat(LOGGED_VALUE_CHARS)}… (1002048 characters)`);
+    expect(f!.plain).toBe(f!.raw);
+  });
+
+  it('drops the oldest entries once their bytes pass the bound, whatever their count', () => {
+    const log = requestLog(1000, { maxBytes: 100_000 });
+    for (let i = 0; i < 200; i++) log.add(entry(String(i), 'v'.repeat(5000)));
+    const kept = log.list();
+    const bytes = kept.reduce((n, e) => n + 2 * (e.fields[0]!.raw.length + e.fields[0]!.plain!.length), 0);
+    expect(bytes).toBeLessThanOrEqual(100_000);
+    expect(kept.length).toBeGreaterThan(5);
+    expect(kept.map((e) => Number(e.path))).toEqual(
+      Array.from({ length: kept.length }, (_, i) => 200 - kept.length + i),
+    );
+  });
+
+  it('masks passwords, verification codes and the cipher key, here and over the control endpoint', async () => {
+    s.reset();
+    const secrets = ['Hidden@123', 'New@45678', '918273', KEY];
+    await call(s.url, `${M}GetValidLogin_latest`, {
+      'email*': 'demo@varno.in',
+      'password*': secrets[0]!,
+      'model*': 'x',
+      manufacturer: `key ${KEY} inside`,
+      OS: '',
+      OSVer: '',
+      SerialNo: '',
+    });
+    await call(s.url, `${M}ValidateVerCodeAndChangePass`, {
+      'email*': 'demo@varno.in',
+      'pass*': secrets[1]!,
+      'OTP*': secrets[2]!,
+    });
+    const overHttp = await (await fetch(`${s.url}__control/requests`)).json();
+    for (const log of [s.requests, overHttp] as {
+      fields: { name: string; raw: string; plain: string }[];
+    }[][]) {
+      const text = JSON.stringify(log);
+      for (const secret of secrets) expect(text).not.toContain(secret);
+      const f = (i: number, name: string) => log[i]!.fields.find((x) => x.name === name)!;
+      expect([f(0, 'password'), f(1, 'pass'), f(1, 'OTP')].map((x) => [x.raw, x.plain])).toEqual([
+        [MASKED, MASKED],
+        [MASKED, MASKED],
+        [MASKED, MASKED],
+      ]);
+      expect(f(0, 'manufacturer').plain).toBe(`key ${MASKED} inside`);
+      expect(f(0, 'email').plain).toBe('demo@varno.in');
+    }
+  });
+});
+
 describe('body cap', () => {
   const head = (path: string, length: string) =>
-    `POST /${path} HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\n${length}\r\n\r\n`;
+    `POST /${path} HTTP/1.1\r\nHost: ${new URL(s.url).host}\r\nContent-Type: application/json\r\n${length}\r\n\r\n`;
 
   it.each([`${M}GetMobileNo`, '__control/reset'])(
     'answers 413 to a declared length over the cap before any of the body (%s) and closes',
@@ -95,16 +158,16 @@ describe('time limits', () => {
   });
 
   it.each([
-    ['headers that never end', 'GET / HTTP/1.1\r\nHost: x\r\n'],
+    ['headers that never end', 'GET / HTTP/1.1\r\nHost: {host}\r\n'],
     [
       'a body that never completes',
-      'POST /MobileService.asmx/GetMobileNo HTTP/1.1\r\nHost: x\r\nContent-Length: 10\r\n\r\n{}',
+      'POST /MobileService.asmx/GetMobileNo HTTP/1.1\r\nHost: {host}\r\nContent-Length: 10\r\n\r\n{}',
     ],
   ])('closes a connection with %s', async (_what, bytes) => {
     const quick = await quickServer();
     try {
       const c = await rawSocket(quick.url);
-      c.socket.write(bytes);
+      c.socket.write(bytes.replace('{host}', new URL(quick.url).host));
       const ms = await within(c.closed, 5000);
       expect(ms).not.toBe('pending');
       expect(c.received()).toMatch(/^HTTP\/1\.1 408 /);
@@ -136,7 +199,9 @@ describe('connections', () => {
       const over = await rawSocket(few.url);
       expect(await within(over.closed, 1000)).not.toBe('pending');
       expect(over.received()).toBe('');
-      held[0]!.socket.write('HEAD /CMS/res/Images/NoDelete.png HTTP/1.1\r\nHost: x\r\n\r\n');
+      held[0]!.socket.write(
+        `HEAD /CMS/res/Images/NoDelete.png HTTP/1.1\r\nHost: ${new URL(few.url).host}\r\n\r\n`,
+      );
       await expect.poll(() => held[0]!.received()).toMatch(/^HTTP\/1\.1 200 /);
       for (const h of held) h.socket.destroy();
     } finally {

@@ -53,16 +53,17 @@ async function webMethod(deps: WebMethodDeps, { req, res, match }: Exchange) {
     bodyError = e.message;
   }
   const spec = new Map(m?.fields.map((f) => [f.name, f]));
-  entry.fields = (fields ?? []).map(({ name, value }) => ({
+  const sent = (fields ?? []).map(({ name, value }) => ({
     name,
     raw: value,
     plain: spec.get(name)?.enciphered ? decipher(deps.paramKey, value) : value,
   }));
+  deps.log.fill(entry, sent);
 
   if (m && (await applyFault(deps.faults.get(m.path) ?? deps.faults.get('*'), req, res, deps.timers))) return;
   if (!m) return fail(`Unknown web method ${path.split('/').pop()}.`, 'System.ArgumentException');
   if (!fields) return fail(`Invalid JSON primitive: ${bodyError}`, 'System.ArgumentException');
-  const given = new Map(entry.fields.map((f) => [f.name, f.plain]));
+  const given = new Map(sent.map((f) => [f.name, f.plain]));
   const missing = m.fields.find((f) => !given.has(f.name));
   if (missing) return fail(`Invalid web service call, missing value for parameter: '${missing.name}'.`);
   const plain: Plain = {};

@@ -89,7 +89,8 @@ async function ownCache(): Promise<Cache | null> {
  * storage evicted), so that the app still opens without a connection next time.
  */
 async function refill(): Promise<void> {
-  if (!self.navigator.onLine) return;
+  // no look at navigator.onLine: it is false on a machine without a network interface even
+  // when the server answers; a fetch that fails simply stores nothing
   const cache = await ownCache();
   if (!cache) return;
   const have = new Set((await cache.keys()).map((r) => r.url));

@@ -130,7 +130,8 @@ describe('bill PDF download', () => {
     ],
     ['an untyped page', '<html>error</html>', undefined, false],
     ['almost the signature', '%PDF', 'application/octet-stream', false],
-    ['a typed PDF', 'anything', 'application/PDF; charset=binary', true],
+    ['an HTML page typed as a PDF', '<!doctype html><p>Not found</p>', 'application/pdf', false],
+    ['a typed PDF', '%PDF-1.5 ...', 'application/PDF; charset=binary', true],
     ['the signature, untyped', '%PDF-1.4 ...', undefined, true],
     ['the signature as plain bytes', '%PDF-1.7 ...', 'application/octet-stream', true],
   ])('%s: counts as a PDF only when it is one (%#)', async (_n, text, contentType, pdf) => {

@@ -260,6 +260,30 @@ describe('bill summary: the chart', () => {
     expect(ticks).toContain('₹0');
   });
 
+  it('opens with amounts past any scale: those months keep no bar, the list shows them as sent', async () => {
+    const huge = `17${'0'.repeat(307)}`;
+    const past = `1${'0'.repeat(400)}`;
+    const t = await billingApp({
+      server: server(`NOV-2026|${huge}~OCT-2026|${past}~SEP-2026|0.${'0'.repeat(323)}5~AUG-2026|200~`),
+    });
+    await t.tap('BillSumLink');
+    expect(t.shown()).toBe('BillSum');
+    expect(t.overlay()).toBe(false);
+    const b = bars(t);
+    expect(b.map((x) => x.height === null)).toEqual([false, false, true, true]);
+    expect(b[0]!.height).toBe(100);
+    expect(b[1]!.height).toBe(0);
+    expect(b.every((x) => x.bottom === null || Number.isFinite(x.bottom))).toBe(true);
+    expect(readout(t)).toBe(`NOV-2026: ₹${huge}`);
+    const ticks = [...t.$('BillSumChart').querySelectorAll('.chart-axis .tick')].map((e) => e.textContent);
+    expect(ticks).toEqual(['₹0', '₹50', '₹100', '₹150', '₹200']);
+    expect(
+      listRows(t)
+        .slice(1)
+        .map((r) => r[1]),
+    ).toEqual([`₹ ${huge}`, `₹ ${past}`, `₹ 0.${'0'.repeat(323)}5`, '₹ 200']);
+  });
+
   it('is rebuilt on every opening and hidden when no amount is a number', async () => {
     const s = server('NOV-2026|10~');
     const t = await billingApp({ server: s });
@@ -345,6 +369,55 @@ describe('bill summary: chart scales and order', () => {
     expect(steps.size).toBe(1);
     const step = [...steps][0]!;
     expect(step / 10 ** Math.floor(Math.log10(step))).toSatisfy((f: number) => [1, 2, 2.5, 5].includes(f));
+  });
+
+  // doubles from random bit patterns: every exponent, subnormals, NaN and the infinities
+  const doubles = (seed: number, n: number): number[] => {
+    let x = seed >>> 0;
+    const next = () => {
+      x ^= x << 13;
+      x ^= x >>> 17;
+      x ^= x << 5;
+      return x >>> 0;
+    };
+    const view = new DataView(new ArrayBuffer(8));
+    return Array.from({ length: n }, () => {
+      view.setUint32(0, next());
+      view.setUint32(4, next());
+      return view.getFloat64(0);
+    });
+  };
+  const EXTREMES = [1e308, 17e307, -17e307, Number.MAX_VALUE, Infinity, -Infinity, NaN, -0, 5e-324, -5e-324];
+
+  it('ticks for any two amounts: finite, ascending, few, without a runaway or a throw', () => {
+    const values = [...EXTREMES, 0, 1, -1, 1e15, 1e16, ...doubles(20260315, 400)];
+    const pairs = [
+      ...values.flatMap((v) => [
+        [v, v],
+        [0, v],
+        [v, 0],
+        [-50, v],
+      ]),
+      ...doubles(7, 400).map((v, i, a) => [v, a[(i + 1) % a.length]!]),
+    ];
+    for (const [a, b] of pairs) {
+      const min = Math.min(a!, b!);
+      const max = Math.max(a!, b!);
+      const ticks = axisTicks(min, max);
+      const what = `axisTicks(${min}, ${max}) = [${ticks.join(', ')}]`;
+      expect(ticks.length, what).toBeGreaterThanOrEqual(2);
+      expect(ticks.length, what).toBeLessThanOrEqual(7);
+      expect(ticks.every(Number.isFinite), what).toBe(true);
+      expect(
+        ticks.every((v, i) => i === 0 || v > ticks[i - 1]!),
+        what,
+      ).toBe(true);
+      // an amount within the chart's reach lies on the axis
+      if (Math.abs(min) <= 1e15 && Math.abs(max) <= 1e15) {
+        expect(ticks[0]!, what).toBeLessThanOrEqual(min);
+        expect(ticks.at(-1)!, what).toBeGreaterThanOrEqual(max);
+      }
+    }
   });
 
   it('writes axis values in rupees, grouped the Indian way', () => {

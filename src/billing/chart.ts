@@ -1,19 +1,36 @@
 // The bar chart of the bill summary, drawn for the amounts and for the units alike.
 import { el } from '../toolkit/dom.ts';
 
+/**
+ * The largest amount drawn: far past any bill or reading, and paise are still exact;
+ * beyond it a step or the top tick would overflow to Infinity.
+ */
+export const CHART_LIMIT = 1e15;
+
+/** A value that can be drawn against an axis. */
+export const chartable = (v: number | null): v is number =>
+  v !== null && Number.isFinite(v) && Math.abs(v) <= CHART_LIMIT;
+
+const within = (v: number) => (Number.isFinite(v) ? Math.max(-CHART_LIMIT, Math.min(CHART_LIMIT, v)) : 0);
+
 /** Round steps (1, 2, 2.5 or 5 times a power of ten, one whole at least) from zero or below to above the largest value. */
 export function axisTicks(min: number, max: number, count = 4): number[] {
-  const lo0 = Math.min(0, min);
-  const hi0 = Math.max(0, max);
+  const lo0 = Math.min(0, within(min));
+  const hi0 = Math.max(0, within(max));
   const range = hi0 - lo0 || 100;
   const raw = range / count;
   const pow = 10 ** Math.floor(Math.log10(raw));
   // one whole rupee or unit at least: closer steps would round to the same label
   const step = Math.max(1, ([1, 2, 2.5, 5, 10].find((f) => f * pow >= raw) ?? 10) * pow);
-  const lo = Math.floor(lo0 / step) * step;
-  const hi = Math.max(Math.ceil(hi0 / step) * step, lo + step);
+  // a value too small for its quotient (5e-324 / 20 is 0) still gets a step of its own
+  let lo = Math.floor(lo0 / step) * step;
+  if (lo > lo0) lo -= step;
+  let hi = Math.max(Math.ceil(hi0 / step) * step, lo + step);
+  if (hi < hi0) hi += step;
+  // counted, not added up: a sum that stops growing would never end the loop
+  const n = Math.min(Math.round((hi - lo) / step), 2 * count + 2);
   const ticks: number[] = [];
-  for (let v = lo; v <= hi + step / 2; v += step) ticks.push(Math.round(v * 100) / 100);
+  for (let i = 0; i <= n; i++) ticks.push(Math.round((lo + i * step) * 100) / 100);
   return ticks;
 }
 
@@ -33,7 +50,7 @@ export function drawBarChart(
   label: (n: number) => string,
   chartName: string,
 ): HTMLElement | null {
-  const values = ordered.map((b) => b.value).filter((v): v is number => v !== null && Number.isFinite(v));
+  const values = ordered.map((b) => b.value).filter(chartable);
   if (!values.length) return null;
   const ticks = axisTicks(Math.min(...values), Math.max(...values));
   const lo = ticks[0]!;
@@ -80,7 +97,7 @@ export function drawBarChart(
     bar.type = 'button';
     const name = b.name;
     bar.setAttribute('aria-label', name);
-    if (b.value !== null && Number.isFinite(b.value)) {
+    if (chartable(b.value)) {
       const fill = el(doc, 'span', { className: b.value < 0 ? 'chart-fill credit' : 'chart-fill' });
       fill.style.bottom = pct(at(Math.min(0, b.value)));
       fill.style.height = pct(Math.abs(b.value) / (hi - lo));

@@ -57,6 +57,8 @@ export function cachedDetailRows(store: Store, conNo: string, month: string): st
 export function ymd(text: string): Date | null {
   const m = /^(\d{4})-(\d{1,2})-(\d{1,2})$/.exec(text.trim());
   if (!m) return null;
-  const d = new Date(Number(m[1]), Number(m[2]) - 1, Number(m[3]));
+  const d = new Date(2000, 0, 1);
+  // setFullYear takes the year as written; the constructor reads 0 to 99 as 1900 to 1999
+  d.setFullYear(Number(m[1]), Number(m[2]) - 1, Number(m[3]));
   return d.getMonth() === Number(m[2]) - 1 ? d : null;
 }

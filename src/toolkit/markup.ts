@@ -45,9 +45,24 @@ const DROPPED = new Set([
   'HEAD',
 ]);
 
-const WEB_LINK = /^https?:/i;
+// the scheme, two slashes and a host as written: URL would read "https:/x" or "https:///x"
+// as https://x/, and a slash-less one against the page as the app's own
+const WEB_LINK = /^https?:\/\/[^/\\]/i;
 
-function copy(from: Node, into: Node, doc: Document): void {
+/** An absolute web address with a host, not the app's own origin; else null. */
+function webLink(href: string, own: string): string | null {
+  if (!WEB_LINK.test(href)) return null;
+  let url: URL;
+  try {
+    url = new URL(href);
+  } catch {
+    return null;
+  }
+  if (!/^https?:$/.test(url.protocol) || url.hostname === '' || url.origin === own) return null;
+  return url.href;
+}
+
+function copy(from: Node, into: Node, doc: Document, own: string): void {
   for (const node of from.childNodes) {
     if (node.nodeType === 3) {
       into.appendChild(doc.createTextNode(node.nodeValue ?? ''));
@@ -58,19 +73,44 @@ function copy(from: Node, into: Node, doc: Document): void {
     if (DROPPED.has(tag)) continue;
     if (!ALLOWED.has(tag)) {
       // an unknown wrapper goes, its text stays
-      copy(node, into, doc);
+      copy(node, into, doc, own);
       continue;
     }
     const el = doc.createElement(tag.toLowerCase());
     if (tag === 'A') {
       const href = ((node as Element).getAttribute('href') ?? '').trim();
-      if (WEB_LINK.test(href)) el.setAttribute('href', href);
+      const link = webLink(href, own);
+      if (link) el.setAttribute('href', link);
       el.setAttribute('target', '_blank');
       el.setAttribute('rel', 'noopener noreferrer');
     }
-    copy(node, el, doc);
+    copy(node, el, doc, own);
     into.appendChild(el);
   }
+}
+
+// A parser of a frame that is gone: the page's policy still forbids what the markup holds,
+// but the document it parses into has no context that checks that policy, so hostile
+// handlers and styles raise no violation reports (each would be one to a report endpoint).
+const parsers = new WeakMap<Document, DOMParser | null>();
+
+function quietParser(doc: Document): DOMParser | null {
+  if (parsers.has(doc)) return parsers.get(doc)!;
+  let parser: DOMParser | null = null;
+  try {
+    const frame = doc.createElement('iframe');
+    frame.hidden = true;
+    (doc.body ?? doc.documentElement).appendChild(frame);
+    const Parser = (frame.contentWindow as (Window & typeof globalThis) | null)?.DOMParser;
+    frame.remove();
+    parser = Parser ? new Parser() : null;
+    // an engine that cannot parse once detached gets the page's own parser
+    if (!parser?.parseFromString('<b>x</b>', 'text/html').body?.firstChild) parser = null;
+  } catch {
+    parser = null;
+  }
+  parsers.set(doc, parser);
+  return parser;
 }
 
 /** Puts server markup into an element as formatting only: the allowed tags, and web links. */
@@ -81,8 +121,8 @@ export function setMarkup(el: HTMLElement, markup: string): void {
     el.textContent = markup;
     return;
   }
-  const parsed = new Parser().parseFromString(markup, 'text/html');
+  const parsed = (quietParser(doc) ?? new Parser()).parseFromString(markup, 'text/html');
   const shown = doc.createDocumentFragment();
-  copy(parsed.body, shown, doc);
+  copy(parsed.body, shown, doc, doc.defaultView?.location.origin ?? '');
   el.replaceChildren(shown);
 }
