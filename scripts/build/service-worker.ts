@@ -1,5 +1,6 @@
-// Writes dist/sw.js after each build: the app-shell worker with this build's file list and a
-// version drawn from the files' contents, so a new deployment installs a new worker.
+// Changes in the output: writes dist/sw.js, the app-shell worker with this build's file list
+// and a version drawn from the files' contents, so a new deployment installs a new worker.
+// Runs at closeBundle, after inline-entry.ts has removed the inlined files from dist/.
 import { createHash } from 'node:crypto';
 import { readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';

@@ -1,6 +1,7 @@
 // Splits index.html at build time: the page keeps the first screen's markup, and every other
 // screen's markup moves into a fragment that the app inserts once it has loaded the rest of
-// itself. index.html stays the one place where all screens are written.
+// itself. index.html stays the one place where all screens are written. Not a plugin: the
+// splitter that split-markup.ts applies to the source page, before anything else touches it.
 
 /** The screens the page itself carries; the busy layer, boxes and toasts always stay. */
 export const FIRST_SCREENS = ['ExistingLogin', 'loginPage'];

@@ -1,0 +1,66 @@
+// Changes in the output: index.html gets the early script (boot-script.ts), the entry script
+// and the entry's style sheet inline, and their files are deleted: one request to the first
+// screen. Runs after the bundle is written ('post', writeBundle); split-markup.ts has cut the
+// page before. Synchronous, so that the worker's file list (service-worker.ts) and the policy
+// (csp.ts) after it see the finished page.
+import { readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import type { Plugin } from 'vite';
+import { compileBoot } from './boot-script.ts';
+import { shareExports } from './share-exports.ts';
+
+/**
+ * Puts the early script, the entry script and the style sheet into index.html: one request
+ * to the first screen.
+ */
+export function inlineEntry(bootPath: string): Plugin {
+  let boot = '';
+  return {
+    name: 'inline-entry',
+    apply: 'build',
+    enforce: 'post',
+    async buildStart() {
+      boot = `<script>${(await compileBoot(bootPath)).replace(/<\/(script)/gi, '<\\/$1')}</script>`;
+    },
+    // synchronous, so that the policy's writeBundle after it hashes the finished page
+    writeBundle(options, bundle) {
+      const dir = options.dir ?? 'dist';
+      const page = join(dir, 'index.html');
+      let html = readFileSync(page, 'utf8');
+      // ahead of the entry, so the browser can draw the screen while the entry is on its way
+      html = html.replace('</body>', () => `${boot}</body>`);
+      // a chunk that imports from the entry needs it as a file: an inline module cannot be imported
+      const importedByChunks = new Set(
+        Object.values(bundle).flatMap((i) => (i.type === 'chunk' ? i.imports : [])),
+      );
+      for (const [name, item] of Object.entries(bundle)) {
+        if (item.type === 'chunk' && item.isEntry) {
+          const tag = `<script type="module" crossorigin src="/${name}"></script>`;
+          if (!html.includes(tag)) continue;
+          let entry = readFileSync(join(dir, name), 'utf8');
+          if (importedByChunks.has(name)) entry = shareExports(dir, name, entry, bundle);
+          // the page lives at the root, the other chunks stay beside the entry's old place
+          const code = entry
+            .replace(/import\(`\.\//g, `import(\`./${dirname(name)}/`)
+            .replace(/import\.meta\.url/g, 'document.baseURI')
+            .replace(/import\.meta\.resolve/g, 'undefined')
+            .replace(/<\/(script)/gi, '<\\/$1');
+          // a classic script runs as the parser reaches it, some 10 ms before a module would;
+          // wrapped in a function so its names stay out of the page's global scope
+          const classic = !code.includes('import.meta');
+          const script = classic
+            ? `<script>(()=>{"use strict";${code}\n})()</script>`
+            : `<script type="module">${code}</script>`;
+          html = html.replace(tag, '').replace('</body>', () => `${script}</body>`);
+          rmSync(join(dir, name));
+        } else if (item.type === 'asset' && name.endsWith('.css')) {
+          const tag = `<link rel="stylesheet" crossorigin href="/${name}">`;
+          if (!html.includes(tag)) continue;
+          html = html.replace(tag, () => `<style>${readFileSync(join(dir, name), 'utf8')}</style>`);
+          rmSync(join(dir, name));
+        }
+      }
+      writeFileSync(page, html);
+    },
+  };
+}
