@@ -38,7 +38,18 @@ export function inlineEntry(bootPath: string): Plugin {
           const tag = `<script type="module" crossorigin src="/${name}"></script>`;
           if (!html.includes(tag)) continue;
           let entry = readFileSync(join(dir, name), 'utf8');
-          if (importedByChunks.has(name)) entry = shareExports(dir, name, entry, bundle);
+          if (importedByChunks.has(name)) {
+            const chunks = Object.fromEntries(
+              Object.entries(bundle).flatMap(([n, i]) =>
+                i.type === 'chunk' && !i.isEntry
+                  ? [[n, { code: readFileSync(join(dir, n), 'utf8'), imports: i.imports }]]
+                  : [],
+              ),
+            );
+            const shared = shareExports(name, entry, chunks);
+            entry = shared.entry;
+            for (const [n, code] of Object.entries(shared.chunks)) writeFileSync(join(dir, n), code);
+          }
           // the page lives at the root, the other chunks stay beside the entry's old place
           const code = entry
             .replace(/import\(`\.\//g, `import(\`./${dirname(name)}/`)
