@@ -4,10 +4,11 @@
 import { createHash } from 'node:crypto';
 import { readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
-import type { Plugin } from 'vite';
-import { classicScript } from './boot-script.ts';
+import { build, type Plugin } from 'vite';
 
 export const SW_FILE = 'sw.js';
+// stands for the version until the worker's own code has been hashed into it
+const VERSION_SLOT = 'sw-version-slot';
 
 export function serviceWorker(sourcePath: string): Plugin {
   let outDir = '';
@@ -35,17 +36,38 @@ export function serviceWorker(sourcePath: string): Plugin {
           .update('\0')
           .update(readFileSync(join(outDir, f)))
           .update('\0');
-      const source = readFileSync(sourcePath, 'utf8');
-      hash.update(source);
-      const worker = await compileWorker(sourcePath, hash.digest('hex').slice(0, 16), ['./', ...files]);
-      writeFileSync(join(outDir, SW_FILE), worker);
+      // the worker's own code counts too, with whatever it imports
+      const worker = await compileWorker(sourcePath, VERSION_SLOT, ['./', ...files]);
+      hash.update(worker);
+      const version = hash.digest('hex').slice(0, 16);
+      if (worker.split(VERSION_SLOT).length !== 2)
+        throw new Error(`${sourcePath}: VERSION used other than once`);
+      writeFileSync(join(outDir, SW_FILE), worker.replace(VERSION_SLOT, version));
     },
   };
 }
 
-/** The worker as a classic script with its version and file list filled in. */
+/**
+ * The worker and what it imports, bundled into one classic script (a worker registered as a
+ * module would shut out the browsers that cannot run one) with its version and file list in.
+ */
 export async function compileWorker(sourcePath: string, version: string, files: string[]): Promise<string> {
-  return (await classicScript(sourcePath))
-    .replace('__VERSION__', JSON.stringify(version))
-    .replace('__FILES__', JSON.stringify(files));
+  const out = await build({
+    configFile: false,
+    logLevel: 'silent',
+    define: { __VERSION__: JSON.stringify(version), __FILES__: JSON.stringify(files) },
+    build: {
+      write: false,
+      target: 'es2022',
+      minify: true,
+      lib: { entry: sourcePath, formats: ['iife'], name: 'sw', fileName: () => SW_FILE },
+      rolldownOptions: { output: { exports: 'none' } },
+    },
+  });
+  const chunk = (Array.isArray(out) ? out : [out])
+    .flatMap((o) => ('output' in o ? o.output : []))
+    .find((o) => o.type === 'chunk');
+  if (!chunk) throw new Error(`${sourcePath}: the worker built to nothing`);
+  if (/__VERSION__|__FILES__/.test(chunk.code)) throw new Error(`${sourcePath}: a placeholder was left`);
+  return chunk.code;
 }

@@ -10,6 +10,7 @@ import type {
   PushPort,
   SharePort,
 } from './ports.ts';
+import { PUSH_LAUNCH_KEY } from './pushMessage.ts';
 
 export const STORE_PREFIX = 'varno:';
 
@@ -245,8 +246,7 @@ export function deferredPush(load: () => Promise<PushPort>): PushPort {
   };
 }
 
-/** The address key under which the service worker opens a window for a notification. */
-export const PUSH_LAUNCH_KEY = 'varno-push';
+export { PUSH_LAUNCH_KEY };
 
 /**
  * The id of the notification that the service worker opened this window for, taken out of the
