@@ -2,7 +2,7 @@
 // The app-shell worker, bundled by the build into one classic script with its version and
 // file list in place of the two placeholders. Only those files come from the cache; everything
 // else (web methods, the connectivity probe, bill PDFs, company pages) is left to the network.
-import { asNotification, OPENED, PUSH_LAUNCH_KEY, RECEIVED, readPush, TAKE } from './platform/pushMessage.ts';
+import { asNotification, OPENED, RECEIVED, readPush, TAKE } from './platform/pushMessage.ts';
 
 declare const self: ServiceWorkerGlobalScope;
 declare const __VERSION__: string;
@@ -104,6 +104,8 @@ self.addEventListener('fetch', (event) => {
 // Every message shows a notification (the subscription promises the browser so); opening it
 // hands it to the app, whose own handler decides what it does.
 const APP_NAME = 'VARNO';
+// platform/browser.ts's PUSH_LAUNCH_KEY, which lives with the first screen's code
+const LAUNCH_KEY = 'varno-push';
 const ICON = new URL('icons/icon-192.png', scope).href;
 // an opened notification waiting for the window opened for it; the window's address carries only
 // its id, so that no link made elsewhere can hand the app a notification of its own making
@@ -158,7 +160,7 @@ self.addEventListener('notificationclick', (event) => {
         // one waits at a time: an older one's window has asked for it long since, or never will
         for (const k of await pending.keys()) await pending.delete(k);
         await pending.put(pendingKey(id), new Response(JSON.stringify(pushed)));
-        await self.clients.openWindow(`${INDEX}#${PUSH_LAUNCH_KEY}=${id}`);
+        await self.clients.openWindow(`${INDEX}#${LAUNCH_KEY}=${id}`);
       })
       .catch(() => {}),
   );

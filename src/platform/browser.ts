@@ -10,7 +10,6 @@ import type {
   PushPort,
   SharePort,
 } from './ports.ts';
-import { PUSH_LAUNCH_KEY } from './pushMessage.ts';
 
 export const STORE_PREFIX = 'varno:';
 
@@ -246,7 +245,8 @@ export function deferredPush(load: () => Promise<PushPort>): PushPort {
   };
 }
 
-export { PUSH_LAUNCH_KEY };
+/** The address key under which the service worker opens a window for a notification. */
+export const PUSH_LAUNCH_KEY = 'varno-push';
 
 /**
  * The id of the notification that the service worker opened this window for, taken out of the

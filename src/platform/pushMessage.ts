@@ -1,12 +1,11 @@
 // What the service worker and the app's pages tell each other about push messages, and the
-// one reading of a notification that both use. Runs in the worker too: no DOM here.
+// one reading of a notification that both use. Runs in the worker too: no DOM here. (The
+// launch key stays in browser.ts: the first screen reads it, and this module would follow it.)
 
 export const OPENED = 'varno-push-opened';
 export const RECEIVED = 'varno-push-received';
 /** A window opened for a notification asks the worker for it by the id in its address. */
 export const TAKE = 'varno-push-take';
-/** The address key under which the service worker opens a window for a notification. */
-export const PUSH_LAUNCH_KEY = 'varno-push';
 
 export interface Pushed {
   message: string;
