@@ -85,11 +85,23 @@ export function phoneDownloads(dist: string): { page: number; english: Download;
   };
 }
 
-/** What is over budget, as sentences; none when the build fits. */
-export function overBudget(page: number, english: number): string[] {
-  const out: string[] = [];
-  if (page > PAGE_BUDGET) out.push(`the first screen's page is ${page} B gzip, over its ${PAGE_BUDGET} B`);
+export interface Overrun {
+  budget: 'page' | 'whole app';
+  text: string;
+}
+
+/** What is over budget; nothing when the build fits. */
+export function overBudget(page: number, english: number): Overrun[] {
+  const out: Overrun[] = [];
+  if (page > PAGE_BUDGET)
+    out.push({
+      budget: 'page',
+      text: `the first screen's page is ${page} B gzip, over its ${PAGE_BUDGET} B`,
+    });
   if (english > WHOLE_APP_BUDGET)
-    out.push(`an English phone's whole download is ${english} B gzip, over its ${WHOLE_APP_BUDGET} B`);
+    out.push({
+      budget: 'whole app',
+      text: `an English phone's whole download is ${english} B gzip, over its ${WHOLE_APP_BUDGET} B`,
+    });
   return out;
 }
