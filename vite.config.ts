@@ -20,7 +20,16 @@ export default defineConfig(({ mode }) => {
       contentSecurityPolicy(settings),
     ],
     // the browsers of the phones in use; class fields stay as written, which spares their helpers
-    build: { target: 'es2022', modulePreload: false },
+    build: {
+      target: 'es2022',
+      modulePreload: false,
+      // maps for whoever debugs a built app, named only by the inlined entry: the other scripts
+      // are smaller without the comment, and the worker does not cache the maps
+      sourcemap: 'hidden',
+      // the entry is inlined into the page at the root, so it is built there and its import()
+      // paths need no rewriting
+      rolldownOptions: { output: { entryFileNames: '[name]-[hash].js' } },
+    },
     test: {
       environment: 'node',
       include: ['src/**/*.test.ts', 'server/**/*.test.ts', 'test/**/*.test.ts'],

@@ -1,10 +1,10 @@
 // Changes in the output: index.html gets the early script (boot-script.ts), the entry script
 // and the entry's style sheet inline, and their files are deleted: one request to the first
-// screen. Runs after the bundle is written ('post', writeBundle); split-markup.ts has cut the
+// screen. The entry's source map stays, served beside the page, named by the inline script. Runs after the bundle is written ('post', writeBundle); split-markup.ts has cut the
 // page before. Synchronous, so that the worker's file list (service-worker.ts) and the policy
 // (csp.ts) after it see the finished page.
-import { readFileSync, rmSync, writeFileSync } from 'node:fs';
-import { dirname, join } from 'node:path';
+import { existsSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
 import type { Plugin } from 'vite';
 import { compileBoot } from './boot-script.ts';
 import { shareExports } from './share-exports.ts';
@@ -50,18 +50,27 @@ export function inlineEntry(bootPath: string): Plugin {
             entry = shared.entry;
             for (const [n, code] of Object.entries(shared.chunks)) writeFileSync(join(dir, n), code);
           }
-          // the page lives at the root, the other chunks stay beside the entry's old place
+          // the entry is built beside the page (vite.config.ts), so its import() paths hold there
           const code = entry
-            .replace(/import\(`\.\//g, `import(\`./${dirname(name)}/`)
+            .replace(/\n?\/\/# sourceMappingURL=\S*\s*$/, '')
             .replace(/import\.meta\.url/g, 'document.baseURI')
             .replace(/import\.meta\.resolve/g, 'undefined')
             .replace(/<\/(script)/gi, '<\\/$1');
           // a classic script runs as the parser reaches it, some 10 ms before a module would;
-          // wrapped in a function so its names stay out of the page's global scope
+          // wrapped in a function so its names stay out of the page's global scope. The wrapper
+          // takes a line of its own: the source map then only moves down by one line.
           const classic = !code.includes('import.meta');
+          const map = join(dir, `${name}.map`);
+          let tail = '';
+          if (existsSync(map)) {
+            const m = JSON.parse(readFileSync(map, 'utf8')) as { mappings: string };
+            if (classic) m.mappings = `;${m.mappings}`;
+            writeFileSync(map, JSON.stringify(m));
+            tail = `\n//# sourceMappingURL=${name}.map`;
+          }
           const script = classic
-            ? `<script>(()=>{"use strict";${code}\n})()</script>`
-            : `<script type="module">${code}</script>`;
+            ? `<script>(()=>{"use strict";\n${code}\n})()${tail}</script>`
+            : `<script type="module">${code}${tail}</script>`;
           html = html.replace(tag, '').replace('</body>', () => `${script}</body>`);
           rmSync(join(dir, name));
         } else if (item.type === 'asset' && name.endsWith('.css')) {
