@@ -136,11 +136,6 @@ export class Toolkit {
     return new W.Event(type, { bubbles: true });
   }
 
-  /** Raises a control's event, as the user's action would. */
-  trigger(id: string, type: string): void {
-    this.$(id).dispatchEvent(this.event(type));
-  }
-
   // ---- screens --------------------------------------------------------------
 
   /** The id of the screen on top of the history ('' before any). */
@@ -424,11 +419,6 @@ export class Toolkit {
   /** A modal message with one button; done runs as an event once it is closed. */
   alert(message: string, done?: () => void | Promise<void>, title = 'Alert', button = 'OK'): void {
     this.modal(title, message, [button], () => done?.());
-  }
-
-  /** Whether a confirm or alert box is open. */
-  get modalOpen(): boolean {
-    return this.modals.length > 0;
   }
 
   /** Dismisses the top confirm or alert box (the back key does this). */
