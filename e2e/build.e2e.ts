@@ -1,4 +1,5 @@
-// The built app as the browser tests run it: the size gate, and the inlined entry's source map.
+// The built app as the browser tests run it: the size gate (the first screen's page, an English
+// phone's whole download), and the inlined entry's source map.
 // The figures come from the module the bench prints them with.
 import assert from 'node:assert/strict';
 import { readFileSync } from 'node:fs';
@@ -37,4 +38,12 @@ test("the inlined entry's source map leads from the page back to the source line
     const source = readFileSync(resolve(DIST, at.originalSource), 'utf8').split('\n');
     assert.match(source[at.originalLine]!, new RegExp(text.replace(/[?.]/g, '\\$&')), at.originalSource);
   }
+});
+
+test("an English phone's whole download stays within its budget", () => {
+  console.log(`an English phone's whole download: ${english.total} B gzip`);
+  assert.deepEqual(
+    over.filter((o) => o.budget === 'whole app').map((o) => o.text),
+    [],
+  );
 });
