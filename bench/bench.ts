@@ -7,6 +7,7 @@ import { brotliCompressSync, gzipSync, constants as zlib } from 'node:zlib';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { launchChromium, PHONE } from '../e2e/browser.ts';
 import { buildWith } from '../e2e/builds.ts';
+import { phoneDownloads, WHOLE_APP_BUDGET } from '../scripts/build/download.ts';
 import { startServer } from '../server/app.ts';
 
 export const DIST = resolve(import.meta.dirname, '..', 'dist');
@@ -98,6 +99,15 @@ export const bundleSize: Section = {
       console.log(
         `for reference, without the Hindi language pack (${kb(pack)}, fetched only once Hindi is chosen): ${kb(total - pack)} (${total - pack} bytes)`,
       );
+    const { english, hindi } = phoneDownloads(DIST);
+    const each = (d: typeof english) => d.files.map((f) => `${f.name} ${kb(f.gzip)}`).join(', ');
+    console.log(
+      `an English phone's whole download (the page, then every file its worker caches, each once): ${kb(english.total)} (${english.total} bytes); target: at most ${kb(WHOLE_APP_BUDGET)} (${english.total <= WHOLE_APP_BUDGET ? 'met' : 'NOT met'})`,
+    );
+    console.log(`  ${each(english)}`);
+    console.log(
+      `a Hindi phone's (the same and the Hindi texts): ${kb(hindi.total)} (${hindi.total} bytes)${hindi.total === english.total ? ', the Hindi texts being cached for every phone' : ''}`,
+    );
     const sw = await readFile(join(DIST, SW)).catch(() => null);
     console.log(sw ? `${SW} (not counted): ${kb(gz(sw))}` : `${SW}: none`);
   },

@@ -126,7 +126,7 @@ export function staticFiles(distDir: string | null): StaticFiles {
       const info = await stat(file).catch(() => null);
       if (!info?.isFile()) {
         prepared.delete(file);
-        const hint = rel === '/index.html' ? ' (the app is not built: run "npm run build")' : '';
+        const hint = rel === '/index.html' ? ' (the app is not built: run "npm start")' : '';
         return send(res, 404, TEXT_TYPE, `Not found${hint}`);
       }
       const name = file

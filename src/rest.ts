@@ -4,7 +4,7 @@ import markup from 'virtual:rest-markup';
 import type { App } from './app.ts';
 import { mountRest } from './mountRest.ts';
 import { provideLate } from './platform/browser.ts';
-import { browserFiles, frameBrowser } from './platform/late.ts';
+import { browserFiles, download, frameBrowser } from './platform/late.ts';
 import styles from './style.css?url';
 
 /** The other screens' style sheet, applied before any of them is shown. */
@@ -24,7 +24,7 @@ function loadStyles(doc: Document): Promise<void> {
 
 export async function attachRest(app: App): Promise<void> {
   const win = app.ui.doc.defaultView;
-  if (win) provideLate({ browser: frameBrowser(app.ui.doc), files: browserFiles(win) });
+  if (win) provideLate({ browser: frameBrowser(app.ui.doc), files: browserFiles(win), download });
   await loadStyles(app.ui.doc);
   app.ui.insertRest(markup);
   mountRest(app);

@@ -3,7 +3,7 @@
 // notification-click handlers do with the browser and with the app's windows.
 import { createContext, runInContext } from 'node:vm';
 import { beforeAll, describe, expect, it } from 'vitest';
-import { compileWorker } from '../scripts/sw-plugin.ts';
+import { compileWorker } from '../scripts/build/service-worker.ts';
 import { PUSH_LAUNCH_KEY } from './platform/browser.ts';
 import { OPENED, RECEIVED, TAKE } from './platform/webpush.ts';
 

@@ -1,7 +1,9 @@
 /// <reference lib="webworker" />
-// The app-shell worker. The build replaces the two placeholders with its version and
-// file list. Only those files come from the cache; everything else (web methods, the
-// connectivity probe, bill PDFs, company pages) is left to the network untouched.
+// The app-shell worker, bundled by the build into one classic script with its version and
+// file list in place of the two placeholders. Only those files come from the cache; everything
+// else (web methods, the connectivity probe, bill PDFs, company pages) is left to the network.
+import { asNotification, OPENED, RECEIVED, readPush, TAKE } from './platform/pushMessage.ts';
+
 declare const self: ServiceWorkerGlobalScope;
 declare const __VERSION__: string;
 declare const __FILES__: string[];
@@ -140,49 +142,13 @@ self.addEventListener('fetch', (event) => {
 // Every message shows a notification (the subscription promises the browser so); opening it
 // hands it to the app, whose own handler decides what it does.
 const APP_NAME = 'VARNO';
-const ICON = new URL('icons/icon-192.png', scope).href;
-// the names the app's pages use (platform/webpush.ts and platform/browser.ts)
-const OPENED = 'varno-push-opened';
-const RECEIVED = 'varno-push-received';
-const TAKE = 'varno-push-take';
+// platform/browser.ts's PUSH_LAUNCH_KEY, which lives with the first screen's code
 const LAUNCH_KEY = 'varno-push';
+const ICON = new URL('icons/icon-192.png', scope).href;
 // an opened notification waiting for the window opened for it; the window's address carries only
 // its id, so that no link made elsewhere can hand the app a notification of its own making
 const PENDING = 'varno-push-pending';
 const pendingKey = (id: string) => `${INDEX}push-pending/${encodeURIComponent(id)}`;
-
-interface Pushed {
-  message: string;
-  additionalData: Record<string, unknown> | null;
-}
-
-function asPushed(x: unknown): Pushed | null {
-  if (!x || typeof x !== 'object' || Array.isArray(x)) return null;
-  const o = x as Record<string, unknown>;
-  const ad = o.additionalData;
-  return {
-    message: typeof o.message === 'string' ? o.message : '',
-    additionalData:
-      ad && typeof ad === 'object' && !Array.isArray(ad) ? (ad as Record<string, unknown>) : null,
-  };
-}
-
-/** A payload that is not the JSON above is shown as it stands, under the app's name. */
-function readPush(data: PushMessageData | null): Pushed {
-  let text = '';
-  try {
-    text = data?.text() ?? '';
-  } catch {
-    // undecodable: an empty notification is still shown
-  }
-  try {
-    const p = asPushed(JSON.parse(text));
-    if (p) return p;
-  } catch {
-    // plain text
-  }
-  return { message: text, additionalData: null };
-}
 
 /** The app's own pages: its start address, not the company pages served beside it. */
 async function appWindows(): Promise<WindowClient[]> {
@@ -214,7 +180,7 @@ self.addEventListener('push', (event) => {
 
 self.addEventListener('notificationclick', (event) => {
   event.notification.close();
-  const pushed = asPushed(event.notification.data) ?? { message: '', additionalData: null };
+  const pushed = asNotification(event.notification.data) ?? { message: '', additionalData: null };
   event.waitUntil(
     appWindows()
       .then(async (wins) => {
@@ -250,11 +216,9 @@ self.addEventListener('message', (event) => {
       .then(async (pending) => {
         const hit = await pending.match(pendingKey(id));
         await pending.delete(pendingKey(id));
-        const pushed = hit ? asPushed(await hit.json()) : null;
+        const pushed = hit ? asNotification(await hit.json()) : null;
         if (pushed) source.postMessage({ type: OPENED, notification: pushed });
       })
       .catch(() => {}),
   );
 });
-
-export {};

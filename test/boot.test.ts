@@ -3,9 +3,9 @@
 import { fileURLToPath } from 'node:url';
 import { Window as HappyWindow } from 'happy-dom';
 import { describe, expect, it } from 'vitest';
-import { compileBoot } from '../scripts/boot-script.ts';
+import { compileBoot } from '../scripts/build/boot-script.ts';
+import { splitPage } from '../scripts/build/page-split.ts';
 import { readPage } from '../scripts/build/screens.ts';
-import { splitPage } from '../scripts/page-split.ts';
 import type { Boot } from '../src/boot.ts';
 import { STORE_PREFIX } from '../src/platform/browser.ts';
 import { P, S } from '../src/store/keys.ts';

@@ -2,8 +2,8 @@
 import { fileURLToPath } from 'node:url';
 import { Window as HappyWindow } from 'happy-dom';
 import { describe, expect, it } from 'vitest';
+import { FIRST_SCREENS, splitPage } from '../scripts/build/page-split.ts';
 import { readPage } from '../scripts/build/screens.ts';
-import { FIRST_SCREENS, splitPage } from '../scripts/page-split.ts';
 import { mountFirst } from '../src/mountFirst.ts';
 import { mountRest } from '../src/mountRest.ts';
 import { FakeClock } from '../src/platform/fakes.ts';

@@ -3,6 +3,7 @@ import { endpoints } from '../service/catalogue.ts';
 import { records } from '../service/records.ts';
 import { dOf, dText } from '../service/result.ts';
 import { offlineCached, P, S } from '../store/keys.ts';
+import { collapse } from '../toolkit/collapsible.ts';
 import { fillSelect } from '../toolkit/dom.ts';
 import { storedOrSent } from '../toolkit/send.ts';
 import { HANDED_ON } from '../toolkit/ui.ts';
@@ -133,6 +134,6 @@ export function mountHome(app: App): void {
   ui.on('DropCon', 'change', () => DropConChange(app));
   ui.on('MenuButton', 'click', () => ui.togglePanel('MenuPanel'));
   ui.beforePanelClose('MenuPanel', () => {
-    for (const id of MENU_SECTIONS) ui.collapse(id);
+    for (const id of MENU_SECTIONS) collapse(ui, id);
   });
 }

@@ -2,6 +2,7 @@ import type { App } from '../app.ts';
 import { field, fields, records } from '../service/records.ts';
 import { dOf, dText } from '../service/result.ts';
 import { S } from '../store/keys.ts';
+import { collapseAllIn } from '../toolkit/collapsible.ts';
 import { el } from '../toolkit/dom.ts';
 import { setMarkup } from '../toolkit/markup.ts';
 import { buildMessagePopup } from '../toolkit/messagePopup.ts';
@@ -109,7 +110,7 @@ export function createFeederOutageDetail(app: App, data: unknown): void {
     l.append(li);
   }
   ui.changePage('OutageFeeder', 'slidedown', true);
-  ui.collapseAllIn('OutageFeederList');
+  collapseAllIn(ui, 'OutageFeederList');
 }
 
 /** The popup of one outage; from and to are handed over but not shown. */

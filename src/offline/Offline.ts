@@ -3,6 +3,7 @@ import { DropConChange, FindConsumerNo, fillDropCon } from '../consumer/index.ts
 import { records } from '../service/records.ts';
 import { P, S } from '../store/keys.ts';
 import { el } from '../toolkit/dom.ts';
+import { setSlider } from '../toolkit/slider.ts';
 import { showModeBadge } from './badge.ts';
 import { NEED_CONNECTION, SaveOfflineData } from './Sync.ts';
 
@@ -46,7 +47,7 @@ export async function CheckOffline(app: App): Promise<void> {
 export async function Online(app: App): Promise<void> {
   const { ui, store, svc } = app;
   store.set(P.mode(email(app)), 'Online');
-  ui.setSlider('OnlineOffline', 'Online');
+  setSlider(ui, 'OnlineOffline', 'Online');
   setStatusLine(app, 'Currently Online');
   if (await svc.doesConnectionExist()) {
     await FindConsumerNo(app, email(app));
@@ -60,7 +61,7 @@ export async function Online(app: App): Promise<void> {
 export function Offline(app: App): void {
   const { ui, store } = app;
   store.set(P.mode(email(app)), 'Offline');
-  ui.setSlider('OnlineOffline', 'Offline');
+  setSlider(ui, 'OnlineOffline', 'Offline');
   const stamp = store.get(P.lastUpdate(email(app)));
   setStatusLine(app, stamp !== '' ? stamp : "'Unknown-Please Update.'");
 }

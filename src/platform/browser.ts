@@ -54,24 +54,8 @@ export const browserHttp: HttpPort = {
     });
     return { status: r.status, text: await r.text() };
   },
-  async download(url, onProgress, timeoutMs) {
-    const r = await fetch(url, { cache: 'no-store', signal: AbortSignal.timeout(timeoutMs) });
-    if (!r.ok || !r.body) throw new Error(`status ${r.status}`);
-    const total = Number(r.headers.get('Content-Length') ?? 0);
-    const reader = r.body.getReader();
-    const parts: Uint8Array[] = [];
-    let loaded = 0;
-    for (;;) {
-      const { done, value } = await reader.read();
-      if (done) break;
-      parts.push(value);
-      loaded += value.length;
-      onProgress(loaded, total);
-    }
-    return new Blob(parts as BlobPart[], {
-      type: r.headers.get('Content-Type') ?? 'application/octet-stream',
-    });
-  },
+  // a bill PDF is past the first screen: the streaming reader comes with those screens
+  download: async (url, onProgress, timeoutMs) => lateParts().download(url, onProgress, timeoutMs),
 };
 
 // Model-name prefixes of the makers common on the company's phones.
@@ -264,10 +248,11 @@ export function takeLaunchedPush(win: Window): string | null {
   }
 }
 
-/** The in-app window and the file viewer serve only screens past the first, so they arrive with those screens' code. */
+/** The in-app window, the file viewer and downloads serve only screens past the first, so they arrive with those screens' code. */
 export interface LateParts {
   browser: InAppBrowserPort;
   files: FilesPort;
+  download: HttpPort['download'];
 }
 
 let late: LateParts | null = null;
@@ -294,7 +279,7 @@ export function browserShare(win: Window): SharePort | undefined {
 }
 
 function lateParts(): LateParts {
-  if (!late) throw new Error('the in-app window and the file viewer come with the other screens');
+  if (!late) throw new Error('the in-app window, the file viewer and downloads come with the other screens');
   return late;
 }
 

@@ -1,6 +1,6 @@
 // The in-app browser window and the file viewer: used only by screens past the first one,
 // so they load with those screens' code.
-import type { BrowserEvent, BrowserWindow, FilesPort, InAppBrowserPort } from './ports.ts';
+import type { BrowserEvent, BrowserWindow, FilesPort, HttpPort, InAppBrowserPort } from './ports.ts';
 
 /**
  * The in-app browser window: a full-screen layer of the app's own with a close
@@ -143,3 +143,23 @@ export function browserFiles(win: Window): FilesPort {
     },
   };
 }
+
+/** GET of a file with its progress, as the bill PDF shows it in its button. */
+export const download: HttpPort['download'] = async (url, onProgress, timeoutMs) => {
+  const r = await fetch(url, { cache: 'no-store', signal: AbortSignal.timeout(timeoutMs) });
+  if (!r.ok || !r.body) throw new Error(`status ${r.status}`);
+  const total = Number(r.headers.get('Content-Length') ?? 0);
+  const reader = r.body.getReader();
+  const parts: Uint8Array[] = [];
+  let loaded = 0;
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) break;
+    parts.push(value);
+    loaded += value.length;
+    onProgress(loaded, total);
+  }
+  return new Blob(parts as BlobPart[], {
+    type: r.headers.get('Content-Type') ?? 'application/octet-stream',
+  });
+};

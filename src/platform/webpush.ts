@@ -1,13 +1,10 @@
 // The Web Push client: the browser's push service, reached through the app's service worker.
-// Loaded on its own only when the build names a push relay; it imports nothing at run time,
-// so it stays a chunk apart from the first screen.
+// Loaded on its own only when the build names a push relay; it imports only the push message
+// names and reader, so it stays a chunk apart from the first screen.
 import type { PushNotification, PushPort } from './ports.ts';
+import { asNotification, OPENED, RECEIVED, TAKE } from './pushMessage.ts';
 
-// What the service worker and the app's pages tell each other (sw.ts has its own copy of these names).
-export const OPENED = 'varno-push-opened';
-export const RECEIVED = 'varno-push-received';
-/** A window opened for a notification asks the worker for it by the id in its address. */
-export const TAKE = 'varno-push-take';
+export { OPENED, RECEIVED, TAKE } from './pushMessage.ts';
 
 export interface WebPushConfig {
   /** The relay's VAPID public key, base64url. */
@@ -15,18 +12,6 @@ export interface WebPushConfig {
   /** Absolute address where the subscription is handed over. */
   subscribeUrl: string;
   timeoutMs: number;
-}
-
-/** A notification as the worker or a window's address hands it over; anything else is not one. */
-export function asNotification(x: unknown): PushNotification | null {
-  if (!x || typeof x !== 'object' || Array.isArray(x)) return null;
-  const o = x as Record<string, unknown>;
-  const ad = o.additionalData;
-  return {
-    message: typeof o.message === 'string' ? o.message : '',
-    additionalData:
-      ad && typeof ad === 'object' && !Array.isArray(ad) ? (ad as Record<string, unknown>) : null,
-  };
 }
 
 export function fromBase64Url(text: string): Uint8Array<ArrayBuffer> {

@@ -1,7 +1,14 @@
 import type { HttpPort } from '../platform/ports.ts';
 import type { Settings } from '../settings.ts';
 import type { EventLoop } from '../toolkit/loop.ts';
-import { type Endpoint, endpoints, type Values } from './catalogue.ts';
+import type { Endpoint, Values } from './catalogue.ts';
+
+// the table is first needed by a request, so it loads in its own chunk meanwhile, as the cipher
+let table: Promise<typeof import('./catalogue.ts').endpoints> | undefined;
+const catalogue = () => {
+  table ??= import('./catalogue.ts').then((m) => m.endpoints);
+  return table;
+};
 
 export const NO_INTERNET = 'No Internet Connectivity!!!\nPlease check your connection.';
 export const PROBE_PATH = 'CMS/res/Images/NoDelete.png';
@@ -100,7 +107,7 @@ export class Service {
 
   /** The fields of a catalogue row in body order, the marked ones enciphered. */
   async fieldsOf<K extends Endpoint>(key: K, values: Values<K>): Promise<Field[]> {
-    const fields = endpoints[key].fields;
+    const fields = (await this.d.loop.track(catalogue()))[key].fields;
     const encrypt = fields.some((f) => f.endsWith('*'))
       ? await this.d.loop.track(this.d.encrypter())
       : (v: string) => v;
@@ -111,9 +118,10 @@ export class Service {
     });
   }
 
-  /** Starts loading the cipher before the first request needs it. */
+  /** Starts loading the cipher and the table before the first request needs them. */
   preload(): void {
     void this.d.encrypter();
+    void catalogue();
   }
 
   /**
@@ -122,7 +130,7 @@ export class Service {
    * Resolves after the handler for sync rows (and after a failed guard).
    */
   async request<K extends Endpoint>(key: K, values: Values<K>, ok: OnSuccess, err: OnError): Promise<void> {
-    const row = endpoints[key];
+    const row = (await this.d.loop.track(catalogue()))[key];
     if (row.guard === 'guard' && !(await this.guard())) return;
     await this.callService(row.path, await this.fieldsOf(key, values), row.sync, ok, err);
   }

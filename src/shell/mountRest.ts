@@ -1,7 +1,10 @@
 import type { App } from '../app.ts';
+import { bindCollapsibles } from '../toolkit/collapsible.ts';
 import { bindEnterKey } from '../toolkit/enterKey.ts';
 import { FocusLayers } from '../toolkit/focus.ts';
+import { bindPanels } from '../toolkit/panelGestures.ts';
 import { bindSelect } from '../toolkit/select.ts';
+import { bindSlider } from '../toolkit/slider.ts';
 import { wireControls } from './mount.ts';
 
 /**
@@ -14,9 +17,9 @@ export function mountShellRest(app: App): void {
   ui.useFocusLayers(new FocusLayers(ui.doc));
   bindEnterKey(ui.doc);
   wireControls(app);
-  ui.bindPanels();
-  ui.bindCollapsibles();
+  bindPanels(ui);
+  bindCollapsibles(ui);
   bindSelect(ui, 'DropCon');
   bindSelect(ui, 'DlinkDropCon');
-  ui.bindSlider('OnlineOffline');
+  bindSlider(ui, 'OnlineOffline');
 }

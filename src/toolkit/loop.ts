@@ -73,11 +73,6 @@ export class EventLoop {
     return p;
   }
 
-  /** How many timers are waiting. */
-  get pendingTimers(): number {
-    return this.timers.size;
-  }
-
   private isQuiet(): boolean {
     return !this.running && this.queue.length === 0 && this.inflight === 0;
   }

@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { mountApp } from '../../test/harness.ts';
+import { collapseAllIn } from './collapsible.ts';
+import { setSlider } from './slider.ts';
 
 const LG = 'a@b.in~~1~Confirm';
 const home = () => mountApp({ persistent: { LG }, session: { WEB: 'Pay' } });
@@ -33,7 +35,7 @@ describe('toolkit', () => {
     t.app.ui.on('OnlineOffline', 'change', () => {
       seen.push(t.$<HTMLSelectElement>('OnlineOffline').value);
     });
-    t.app.ui.setSlider('OnlineOffline', 'Online');
+    setSlider(t.app.ui, 'OnlineOffline', 'Online');
     await t.idle();
     expect(seen).toEqual([]);
     expect(t.$('OnlineOffline-slider').getAttribute('aria-checked')).toBe('true');
@@ -49,7 +51,7 @@ describe('toolkit', () => {
     await t.tap(head('AlertMenu'));
     const open = [...t.doc.querySelectorAll('#MenuSet .collapsible.open')].map((e) => e.id);
     expect(open).toEqual(['AlertMenu']);
-    t.app.ui.collapseAllIn('MenuSet');
+    collapseAllIn(t.app.ui, 'MenuSet');
     expect(t.doc.querySelectorAll('#MenuSet .collapsible.open')).toHaveLength(0);
   });
 

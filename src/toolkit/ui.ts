@@ -138,11 +138,6 @@ export class Toolkit {
     return new W.Event(type, { bubbles: true });
   }
 
-  /** Raises a control's event, as the user's action would. */
-  trigger(id: string, type: string): void {
-    this.$(id).dispatchEvent(this.event(type));
-  }
-
   // ---- screens --------------------------------------------------------------
 
   /** The id of the screen on top of the history ('' before any). */
@@ -429,11 +424,6 @@ export class Toolkit {
     this.modal(title, message, [button], () => done?.());
   }
 
-  /** Whether a confirm or alert box is open. */
-  get modalOpen(): boolean {
-    return this.modals.length > 0;
-  }
-
   /** Dismisses the top confirm or alert box (the back key does this). */
   dismissModal(): boolean {
     const m = this.modals[this.modals.length - 1];
@@ -579,34 +569,7 @@ export class Toolkit {
     if (sync) this.syncLayers();
   }
 
-  /** Wires panel dismissal: a tap beside the panel or a swipe toward its edge. */
-  bindPanels(): void {
-    for (const c of this.doc.querySelectorAll<HTMLElement>('.panel-close')) {
-      const panel = c.closest<HTMLElement>('.panel');
-      if (panel) c.addEventListener('click', () => this.loop.post(() => this.closePanel(panel.id)));
-    }
-    const dismiss = this.$('PanelDismiss');
-    dismiss.addEventListener('click', () =>
-      this.loop.post(() => {
-        for (const id of this.openPanels()) this.closePanel(id);
-      }),
-    );
-    for (const p of this.doc.querySelectorAll<HTMLElement>('.panel')) {
-      let x0: number | null = null;
-      p.addEventListener('pointerdown', (e) => {
-        x0 = e.clientX;
-      });
-      p.addEventListener('pointerup', (e) => {
-        if (x0 === null) return;
-        const dx = e.clientX - x0;
-        x0 = null;
-        const left = p.classList.contains('left');
-        if ((left && dx < -50) || (!left && dx > 50)) this.loop.post(() => this.closePanel(p.id));
-      });
-    }
-  }
-
-  // ---- select menus, sliders, collapsibles -------------------------------------
+  // ---- select menus and sliders (their wiring: select.ts, slider.ts) --------------
 
   /** Draws again the toolkit's own copies of option labels (after a change of language). */
   refreshLabels(): void {
@@ -624,57 +587,12 @@ export class Toolkit {
     shown.textContent = sel.options[sel.selectedIndex]?.textContent || '\u00a0';
   }
 
-  /** A two-state slider drawn over a select of two options; a tap flips it and raises change. */
-  bindSlider(id: string): void {
-    const sel = this.$<HTMLSelectElement>(id);
-    const btn = this.$<HTMLButtonElement>(`${id}-slider`);
-    btn.addEventListener('click', () => {
-      if (this.overlayShown) return;
-      sel.selectedIndex = sel.selectedIndex === 1 ? 0 : 1;
-      this.refreshSlider(id);
-      sel.dispatchEvent(this.event('change'));
-    });
-    this.refreshSlider(id);
-  }
-
-  /** Sets a slider's state without raising change. */
-  setSlider(id: string, value: string): void {
-    this.$<HTMLSelectElement>(id).value = value;
-    this.refreshSlider(id);
-  }
-
-  private refreshSlider(id: string): void {
+  /** Draws a slider's state and label from its select. */
+  refreshSlider(id: string): void {
     const sel = this.$<HTMLSelectElement>(id);
     const btn = this.$<HTMLButtonElement>(`${id}-slider`);
     const on = sel.selectedIndex === 1;
     btn.setAttribute('aria-checked', String(on));
     btn.querySelector('.slider-label')!.textContent = sel.options[sel.selectedIndex]?.textContent ?? '';
-  }
-
-  /** Collapsible sets: at most one section of a set open. */
-  bindCollapsibles(): void {
-    for (const head of this.doc.querySelectorAll<HTMLElement>('.collapsible > .coll-head')) {
-      const sec = head.parentElement!;
-      head.addEventListener('click', () => {
-        if (this.overlayShown) return;
-        const open = !sec.classList.contains('open');
-        if (open)
-          for (const s of sec.parentElement!.querySelectorAll(':scope > .collapsible')) this.collapse(s.id);
-        sec.classList.toggle('open', open);
-        head.setAttribute('aria-expanded', String(open));
-      });
-    }
-  }
-
-  /** Closes one collapsible section. */
-  collapse(id: string): void {
-    const sec = this.$(id);
-    sec.classList.remove('open');
-    sec.querySelector(':scope > .coll-head')?.setAttribute('aria-expanded', 'false');
-  }
-
-  /** Closes every collapsible section inside a container. */
-  collapseAllIn(containerId: string): void {
-    for (const s of this.$(containerId).querySelectorAll<HTMLElement>('.collapsible')) this.collapse(s.id);
   }
 }

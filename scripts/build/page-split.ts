@@ -1,7 +1,8 @@
 // Splits the assembled page at build time: the page keeps the first screen's markup, and every
 // other screen's markup moves into a fragment that the app inserts once it has loaded the rest
-// of itself. The catalogue (src/screens.ts) says which screens are first.
-import { FIRST_SCREENS } from '../src/screens.ts';
+// of itself. The catalogue (src/screens.ts) says which screens are first. Not a plugin: the
+// splitter that split-markup.ts applies to the assembled page, before anything else touches it.
+import { FIRST_SCREENS } from '../../src/screens.ts';
 
 /** The screens the page itself carries; the busy layer, boxes and toasts always stay. */
 export { FIRST_SCREENS };

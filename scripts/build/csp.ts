@@ -1,10 +1,12 @@
-// Writes the content security policy into the built index.html as a <meta>, so that the app
-// keeps it on any static server. Registered last: it hashes the page as it finally stands.
+// Changes in the output: the built index.html gets the content security policy as a <meta>
+// (hashes of its inline scripts and styles), so that the app keeps it on any static server.
+// Must run last (writeBundle 'post', after inline-entry.ts and everything else that edits
+// the page): it hashes the page as it finally stands.
 import { readFileSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import type { Plugin } from 'vite';
-import { type AppOrigins, appPolicy, withMetaPolicy } from '../server/csp.ts';
-import { readPage } from './build/screens.ts';
+import { type AppOrigins, appPolicy, withMetaPolicy } from '../../server/csp.ts';
+import { readPage } from './screens.ts';
 
 export function contentSecurityPolicy(origins: AppOrigins): Plugin {
   let outDir = '';

@@ -1,4 +1,5 @@
-// Compiles the page's early script (src/boot.ts) into the plain script the build inlines.
+// Compiles the page's early script (src/boot.ts) into the plain script that inline-entry.ts
+// puts into the page. Not a plugin; needs nothing before it.
 import { readFileSync } from 'node:fs';
 import { minify, transformWithOxc } from 'vite';
 
