@@ -1,8 +1,8 @@
+import { EventLoop } from './core/loop.ts';
 import type { Ports } from './platform/ports.ts';
 import { Service } from './service/call.ts';
 import type { Settings } from './settings.ts';
 import { Store } from './store/store.ts';
-import { EventLoop } from './toolkit/loop.ts';
 import { Toolkit } from './toolkit/ui.ts';
 
 /** The one context every handler gets: ports, settings, stores, toolkit and service access. */
@@ -25,7 +25,7 @@ export function createApp(doc: Document, ports: Ports, settings: Settings, rando
   const loop = new EventLoop(ports.clock, (e) => {
     // a fault in a handler must not leave the screen blocked
     console.error(e);
-    ui?.loading('hide');
+    ui?.faulted();
   });
   ui = new Toolkit(doc, loop);
   const toolkit = ui;
@@ -41,7 +41,7 @@ export function createApp(doc: Document, ports: Ports, settings: Settings, rando
     loop,
     encrypter,
     random,
-    onNoConnection: (message) => toolkit.failed(message),
+    onNoConnection: (message, scope) => toolkit.failed(message, scope),
     onProbe: (running) => toolkit.probeWaiting(running),
   });
   const onFull = () => toolkit.toast(STORE_FULL);

@@ -5,7 +5,6 @@ import { dOf, dText } from '../service/result.ts';
 import { offlineCached, P, S } from '../store/keys.ts';
 import { fillSelect } from '../toolkit/dom.ts';
 import { storedOrSent } from '../toolkit/send.ts';
-import { HANDED_ON } from '../toolkit/ui.ts';
 import { showDueDate } from './DueDate.ts';
 
 export const PLACEHOLDER = '- Select Consumer No. -';
@@ -53,7 +52,8 @@ export async function FindConsumerNo(app: App, email: string): Promise<void> {
 export function SuccessConNoFunc(app: App, answer: unknown): Promise<void> {
   return app.ui.settle(async () => {
     fillDropCon(app, records(dText(dOf(answer))));
-    await DropConChange(app);
+    // the busy time ends with the list: the card's record loads without the overlay
+    await app.ui.detached(() => DropConChange(app));
     app.ui.setValue('HiddenConsumerNo', currentConsumer(app));
   });
 }
@@ -103,8 +103,8 @@ export async function HomeConsumerDetail(app: App, conNo: string): Promise<void>
 export function SuccessHomeConDetailFunc(app: App, answer: unknown, conNo: string): Promise<void> {
   return app.ui.settle(() => {
     // a record for a number no longer selected is not shown under another number;
-    // the request for the selection made since then fills the card and hides the overlay
-    if (currentConsumer(app) !== conNo) return HANDED_ON;
+    // the request for the selection made since then fills the card
+    if (currentConsumer(app) !== conNo) return;
     createHomeDiv(app, dText(dOf(answer)), 'Online', conNo);
   });
 }
