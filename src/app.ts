@@ -1,4 +1,5 @@
 import { EventLoop } from './core/loop.ts';
+import { Value } from './core/value.ts';
 import type { Ports } from './platform/ports.ts';
 import { Service } from './service/call.ts';
 import type { Settings } from './settings.ts';
@@ -16,6 +17,11 @@ export interface App {
   readonly store: Store;
   /** The per-run session store. */
   readonly session: Store;
+  /**
+   * The current consumer of the whole app: the number selected in the home
+   * screen's consumer picker ('' when it has no entries), kept by the consumer family.
+   */
+  readonly consumer: Value<string>;
 }
 
 export const STORE_FULL = 'Unable to save on the phone: its storage is full.';
@@ -53,5 +59,6 @@ export function createApp(doc: Document, ports: Ports, settings: Settings, rando
     svc,
     store: new Store(ports.persistent, onFull),
     session: new Store(ports.session, onFull),
+    consumer: new Value(''),
   };
 }

@@ -14,7 +14,7 @@ function feedbackTap(app: App): Promise<void> {
   return ui.busy(async () => {
     if (!(await app.svc.guard())) return;
     ui.setValue('FeedEmail', app.session.get(S.EmailID));
-    ui.setValue('FeedConNo', ui.$<HTMLSelectElement>('DropCon').value);
+    ui.setValue('FeedConNo', app.consumer.get());
     ui.setValue('FeedComment', '');
     ui.changePage('Feedback', 'slidedown', true);
   });

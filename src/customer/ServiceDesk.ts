@@ -18,11 +18,11 @@ export type WebFlag = 'NewPayment' | 'NewComplaint' | 'ViewComplaint';
  * change a parameter; the server decodes them back to the stored text.
  */
 export function webLinkUrl(app: App, flag: WebFlag): string {
-  const { session, ui } = app;
+  const { session } = app;
   const q: [string, string][] = [
     ['email', session.get(S.EmailID)],
     ['conAC', session.get(S.SelectedConAC)],
-    ['conNo', ui.$<HTMLSelectElement>('DropCon').value],
+    ['conNo', app.consumer.get()],
     ['Mob', session.get(S.MobileNo)],
     ['flag', flag],
   ];

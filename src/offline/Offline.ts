@@ -73,7 +73,7 @@ export async function bindOfflineDrop(app: App): Promise<void> {
   if (list !== '') {
     fillDropCon(app, records(list));
     await DropConChange(app);
-    ui.setValue('HiddenConsumerNo', ui.$<HTMLSelectElement>('DropCon').value);
+    ui.setValue('HiddenConsumerNo', app.consumer.get());
     return;
   }
   if (await svc.doesConnectionExist()) {
