@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
+import { pick } from '../../test/consumers.ts';
 import { FakeServer } from '../../test/fakeServer.ts';
 import type { Driver } from '../../test/harness.ts';
-import { pick } from '../../test/consumers.ts';
 import { EMAIL, fillDropCon, NO_NET, signedIn, toastsOf } from '../../test/signedIn.ts';
 
 const AC = '500012345678';
