@@ -230,22 +230,17 @@ export class I18n {
   }
 }
 
-const byToolkit = new WeakMap<Toolkit, I18n>();
-
 /**
  * The translation of one app's screens, made on first use: by the kept choice at
- * start, or by the choice controls. The toolkit's toasts, dialogs and labels follow it.
+ * start, or by the choice controls. The toolkit holds it, and its toasts, dialogs
+ * and labels follow it.
  */
 export function languageOf(ui: Toolkit, prefs: KVPort | undefined, serverTexts: () => Promise<string>): I18n {
-  let l = byToolkit.get(ui);
-  if (!l) {
-    const made = new I18n(ui.doc);
-    made.keep(prefs);
-    made.serverText(serverTexts);
-    made.onChange(() => ui.refreshLabels());
-    ui.translate = (n) => made.apply(n);
-    byToolkit.set(ui, made);
-    l = made;
-  }
-  return l;
+  if (ui.translation instanceof I18n) return ui.translation;
+  const made = new I18n(ui.doc);
+  made.keep(prefs);
+  made.serverText(serverTexts);
+  made.onChange(() => ui.refreshLabels());
+  ui.translation = made;
+  return made;
 }

@@ -35,8 +35,11 @@ export class Toolkit {
   /** Focus layers and toast placement, brought by the screens past the first (`useFocusLayers`). */
   private focus: FocusLayers | null = null;
   private keyed = new WeakSet<HTMLElement>();
-  /** Puts what the toolkit draws into the chosen language; the translation sets it once it is in use. */
-  translate: (root: Node) => void = () => {};
+  /**
+   * Puts what the toolkit draws into the chosen language: the app's translation,
+   * which is made and set here on first use (its code is not in the first screen).
+   */
+  translation: { apply(root: Node): void } | null = null;
 
   /** Takes over the document's screens; the one marked active is the first history entry. */
   constructor(
@@ -58,7 +61,7 @@ export class Toolkit {
       },
       unavailable: () => this.failed(SCREEN_UNAVAILABLE),
     });
-    const translate = (root: Node) => this.translate(root);
+    const translate = (root: Node) => this.translation?.apply(root);
     this.boxes = new Boxes(doc, loop, {
       translate,
       changed: () => {
