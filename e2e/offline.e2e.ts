@@ -299,3 +299,35 @@ test('on a slow link, requests in flight together synchronise the demo account i
     await rm(sequential, { recursive: true, force: true });
   }
 });
+
+test('going offline is busy at once: with the notification request hanging the overlay is up and keeps taps out', () =>
+  withOwnServer(async (server) => {
+    const { page } = await h.newPage();
+    await resumeSession(page, server.url);
+    await openOfflineSettings(page);
+    server.faults.set('WebServiceNew.asmx/GetNotificationNew', { kind: 'hang' });
+    // measured in the page, from the tap to the first sight of the overlay
+    const upAfter = await page.evaluate(
+      () =>
+        new Promise<number>((resolve) => {
+          const t0 = performance.now();
+          document.getElementById('OnlineOffline-slider')!.click();
+          const timer = setInterval(() => {
+            const ms = performance.now() - t0;
+            if (document.getElementById('LoaderBackground')!.hidden && ms < 3000) return;
+            clearInterval(timer);
+            resolve(document.getElementById('LoaderBackground')!.hidden ? Number.POSITIVE_INFINITY : ms);
+          }, 5);
+        }),
+    );
+    assert.ok(upAfter < 100, `overlay up after ${upAfter} ms`);
+    await toast(page, 'Offline data syncing...Please Wait', { where: 'bottom' });
+    // a tap on the menu beneath lands on the overlay, and the app still answers the page at once
+    const hit = await page.evaluate(() => {
+      const r = document.getElementById('OfflineMenu')!.getBoundingClientRect();
+      return document.elementFromPoint(r.x + r.width / 2, r.y + r.height / 2)?.id ?? '';
+    });
+    assert.equal(hit, 'LoaderBackground');
+    assert.equal(await text(page, '#UpdateDate'), 'Last Update On: Currently Online');
+    server.faults.clear();
+  }));

@@ -1,8 +1,9 @@
+import { EventLoop } from './core/loop.ts';
+import { Value } from './core/value.ts';
 import type { Ports } from './platform/ports.ts';
 import { Service } from './service/call.ts';
 import type { Settings } from './settings.ts';
 import { Store } from './store/store.ts';
-import { EventLoop } from './toolkit/loop.ts';
 import { Toolkit } from './toolkit/ui.ts';
 
 /** The one context every handler gets: ports, settings, stores, toolkit and service access. */
@@ -16,6 +17,11 @@ export interface App {
   readonly store: Store;
   /** The per-run session store. */
   readonly session: Store;
+  /**
+   * The current consumer of the whole app: the number selected in the home
+   * screen's consumer picker ('' when it has no entries), kept by the consumer family.
+   */
+  readonly consumer: Value<string>;
 }
 
 export const STORE_FULL = 'Unable to save on the phone: its storage is full.';
@@ -25,7 +31,7 @@ export function createApp(doc: Document, ports: Ports, settings: Settings, rando
   const loop = new EventLoop(ports.clock, (e) => {
     // a fault in a handler must not leave the screen blocked
     console.error(e);
-    ui?.loading('hide');
+    ui?.faulted();
   });
   ui = new Toolkit(doc, loop);
   const toolkit = ui;
@@ -41,7 +47,7 @@ export function createApp(doc: Document, ports: Ports, settings: Settings, rando
     loop,
     encrypter,
     random,
-    onNoConnection: (message) => toolkit.failed(message),
+    onNoConnection: (message, scope) => toolkit.failed(message, scope),
     onProbe: (running) => toolkit.probeWaiting(running),
   });
   const onFull = () => toolkit.toast(STORE_FULL);
@@ -53,5 +59,6 @@ export function createApp(doc: Document, ports: Ports, settings: Settings, rando
     svc,
     store: new Store(ports.persistent, onFull),
     session: new Store(ports.session, onFull),
+    consumer: new Value(''),
   };
 }

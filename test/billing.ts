@@ -14,6 +14,7 @@ export function selectConsumer(t: Driver, conNo: string, all: readonly string[] 
   fillDropCon(t, [...all]);
   t.$<HTMLSelectElement>('DropCon').value = conNo;
   t.app.ui.refreshSelect('DropCon');
+  t.app.consumer.set(conNo);
   t.app.ui.setValue('HiddenConsumerNo', conNo);
 }
 

@@ -6,7 +6,7 @@ export const EMAIL = 'ravi.k-sharma@example.co.in';
 export const MOBILE = '9876543210';
 export const NO_NET = 'No Internet Connectivity!!!\nPlease check your connection.';
 
-/** Replaces DropCon's entries, selects the first and sets HiddenConsumerNo as the home screen does. */
+/** Replaces DropCon's entries, selects the first (the current consumer) and sets HiddenConsumerNo as the home screen does. */
 export function fillDropCon(t: Driver, nos: string[]): void {
   const sel = t.$<HTMLSelectElement>('DropCon');
   sel.replaceChildren(
@@ -19,6 +19,7 @@ export function fillDropCon(t: Driver, nos: string[]): void {
   );
   sel.selectedIndex = nos.length ? 0 : -1;
   t.app.ui.refreshSelect('DropCon');
+  t.app.consumer.set(sel.value);
   t.app.ui.setValue('HiddenConsumerNo', sel.value);
 }
 

@@ -87,6 +87,7 @@ export async function compileWorker(
     .flatMap((o) => ('output' in o ? o.output : []))
     .find((o) => o.type === 'chunk');
   if (!chunk) throw new Error(`${sourcePath}: the worker built to nothing`);
-  if (/__VERSION__|__FILES__|__LATER__/.test(chunk.code)) throw new Error(`${sourcePath}: a placeholder was left`);
+  if (/__VERSION__|__FILES__|__LATER__/.test(chunk.code))
+    throw new Error(`${sourcePath}: a placeholder was left`);
   return chunk.code;
 }

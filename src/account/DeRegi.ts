@@ -34,14 +34,14 @@ export function SuccessDeRegisterFunc(app: App, answer: unknown): Promise<void> 
 
 export function mountDeRegi(app: App): void {
   const { ui, session } = app;
-  ui.on('DeRegiLink', 'click', () => {
-    ui.loading('show');
-    ui.setValue('DeRegiEmailID', session.get(S.EmailID));
-    ui.setValue('DeRegiMobile', session.get(S.MobileNo));
-    ui.changePage('DeRegi', 'pop');
-  });
+  ui.on('DeRegiLink', 'click', () =>
+    ui.busy(() => {
+      ui.setValue('DeRegiEmailID', session.get(S.EmailID));
+      ui.setValue('DeRegiMobile', session.get(S.MobileNo));
+      ui.changePage('DeRegi', 'pop');
+    }),
+  );
   ui.onBeforeShow('DeRegi', () => {
-    ui.loading('hide');
     ui.setValue('DeRegiPass', '');
   });
   ui.on('DeRegiForgotPass', 'click', () => openForgotPass(app, 'flow'));

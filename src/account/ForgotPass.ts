@@ -38,10 +38,9 @@ function markConfirm(app: App, moveFocus: boolean): boolean {
   return equal;
 }
 
-/** Opens the dialog from any way in; its before-show handler hides the overlay. */
-export function openForgotPass(app: App, transition: 'flow' | 'pop'): void {
-  app.ui.loading('show');
-  app.ui.changePage('ForgotPass', transition);
+/** Opens the dialog from any way in, busy until its before-show handler has run. */
+export function openForgotPass(app: App, transition: 'flow' | 'pop'): Promise<void> {
+  return app.ui.busy(() => app.ui.changePage('ForgotPass', transition));
 }
 
 // ---- first stage: the verification code --------------------------------------
@@ -142,11 +141,10 @@ export function mountForgotPass(app: App): void {
   const { ui } = app;
   ui.on('ChForPassLink', 'click', () => openForgotPass(app, 'pop'));
   ui.onBeforeShow('ForgotPass', () => {
-    ui.loading('hide');
     ui.setValue('ForgotPassEmailID', '');
   });
   // the answer is not waited for with the overlay up: it only flashes
-  ui.on('BSendVerCode', 'click', () => ui.busy(() => OTPPassReq(app)));
+  ui.on('BSendVerCode', 'click', () => ui.busy(() => ui.detached(() => OTPPassReq(app))));
   ui.on('BChSubmit', 'click', () => submit(app));
   ui.on('ChNewPass', 'keyup', () => {
     CheckCHPass(app);

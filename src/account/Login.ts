@@ -1,7 +1,6 @@
 import type { App } from '../app.ts';
 import { dIs, dIsNum, dOf, dText } from '../service/result.ts';
 import { S, writeLG } from '../store/keys.ts';
-import { HANDED_ON } from '../toolkit/ui.ts';
 
 // Labels of word characters joined by single "." or "-"; the domain ends in a label of
 // two or three characters after a dot.
@@ -52,9 +51,8 @@ async function loginTap(app: App): Promise<void> {
   if (!checkPassword(app)) return;
   await app.ui.busy(async () => {
     setLoginEnabled(app, false);
+    // the busy time lasts through the chain of answers and the screen it leads to
     await GetValidLogin(app);
-    // the answers' handlers (or the guard) hide the overlay
-    return HANDED_ON;
   });
 }
 
@@ -89,7 +87,6 @@ export function SucceedLoginFunc(app: App, answer: unknown): Promise<void> {
     const email = app.ui.value('Emailid');
     app.session.set(S.EmailID, email);
     await GetMobileNo(app, email);
-    return HANDED_ON;
   });
 }
 
@@ -132,18 +129,11 @@ export function SucceedStatusFunc(app: App, answer: unknown): void {
 
 export function mountLogin(app: App): void {
   const { ui } = app;
-  ui.onBeforeShow('loginPage', () => ui.loading('hide'));
   ui.on('Password', 'keyup', () => checkForLogin(app));
   ui.on('Emailid', 'change', () => {
     checkValidEmail(app);
   });
   ui.on('BLogin', 'click', () => loginTap(app));
-  ui.on('LoginBNUser', 'click', () => {
-    ui.loading('show');
-    ui.changePage('NewUser', 'flow');
-  });
-  ui.on('LoginBForgotPass', 'click', () => {
-    ui.loading('show');
-    ui.changePage('ForgotPass', 'flow');
-  });
+  ui.on('LoginBNUser', 'click', () => ui.busy(() => ui.changePage('NewUser', 'flow')));
+  ui.on('LoginBForgotPass', 'click', () => ui.busy(() => ui.changePage('ForgotPass', 'flow')));
 }

@@ -184,7 +184,6 @@ export function SucceedNewRegiFunc(app: App, answer: unknown): void {
 export function mountNewUser(app: App): void {
   const { ui } = app;
   ui.onBeforeShow('NewUser', () => {
-    ui.loading('hide');
     ui.setValue('NUPass', '');
     ui.setValue('NUCPass', '');
     paint(app, '');

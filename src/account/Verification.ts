@@ -2,7 +2,6 @@ import type { App } from '../app.ts';
 import { dIsNum, dOf } from '../service/result.ts';
 import { S, writeLG } from '../store/keys.ts';
 import { checkThenSend, sent } from '../toolkit/send.ts';
-import { HANDED_ON } from '../toolkit/ui.ts';
 
 /** What a numeric entry shows for a value: digits as they are, anything else as empty. */
 export function asNumericEntry(value: string): string {
@@ -51,9 +50,8 @@ export function SucceedValidateOTPFunc(app: App, answer: unknown): Promise<void>
       return;
     }
     writeLG(app.store, session.get(S.EmailID), session.get(S.MobileNo));
-    // the home screen's loading of the consumer list hides the overlay
+    // busy until the home screen has loaded its consumer list
     ui.changePage('HomePage', 'pop');
-    return HANDED_ON;
   });
 }
 

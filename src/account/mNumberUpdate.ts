@@ -72,13 +72,13 @@ export function SucceedValidateMobileOTP(app: App, answer: unknown, mobile: stri
 
 export function mountmNumberUpdate(app: App): void {
   const { ui, session } = app;
-  ui.on('mNumberUpLink', 'click', () => {
-    ui.loading('show');
-    ui.setValue('RegiMobile', session.get(S.MobileNo));
-    ui.setValue('nMobileNumber', '');
-    ui.changePage('mNumberUpdate', 'pop');
-  });
-  ui.onBeforeShow('mNumberUpdate', () => ui.loading('hide'));
+  ui.on('mNumberUpLink', 'click', () =>
+    ui.busy(() => {
+      ui.setValue('RegiMobile', session.get(S.MobileNo));
+      ui.setValue('nMobileNumber', '');
+      ui.changePage('mNumberUpdate', 'pop');
+    }),
+  );
   ui.on('requestOTP', 'click', async () => {
     // only the length counts; letters or blanks pass
     if ([...ui.value('nMobileNumber')].length !== 10) {
@@ -86,18 +86,22 @@ export function mountmNumberUpdate(app: App): void {
       return;
     }
     // the answer is awaited without the overlay: it only flashes
-    await ui.busy(async () => {
-      if (await OTPRequest(app)) ui.toast('OTP Send to your New Number, Please verify this');
-    });
+    await ui.busy(() =>
+      ui.detached(async () => {
+        if (await OTPRequest(app)) ui.toast('OTP Send to your New Number, Please verify this');
+      }),
+    );
   });
   ui.on('validOTP', 'click', async () => {
     if (ui.value('OTP') === '') {
       ui.toast('Please Enter the Valid OTP');
       return;
     }
-    await ui.busy(async () => {
-      ui.toast('Please Wait For Response');
-      await ValidateMobileOTP(app);
-    });
+    await ui.busy(() =>
+      ui.detached(async () => {
+        ui.toast('Please Wait For Response');
+        await ValidateMobileOTP(app);
+      }),
+    );
   });
 }

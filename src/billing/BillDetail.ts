@@ -20,11 +20,11 @@ export function reformatDate(date: string): string {
 
 export function mountBillDetail(_app: App): void {}
 
-/** Opens one month's bill of the consumer selected in DropCon. */
+/** Opens one month's bill of the current consumer. */
 export function Detail(app: App, month: string): Promise<void> {
   const { ui, store, session } = app;
   return ui.busy(() => {
-    const conNo = ui.value('DropCon');
+    const conNo = app.consumer.get();
     session.set(S.SelectedConNo, conNo);
     session.set(S.SelectedMonth, month);
     return storedOrSent(

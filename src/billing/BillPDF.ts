@@ -2,7 +2,7 @@ import type { App } from '../app.ts';
 import { encodeValue } from '../service/link.ts';
 import { S } from '../store/keys.ts';
 import { isPdf } from './isPdf.ts';
-import { offerShare } from './Share.ts';
+import type { BillShare } from './Share.ts';
 
 export const PDF_NO_INTERNET = 'Internet Not Available.\nDownload PDF require active internet connection';
 export const PDF_DONE = 'Download Completed';
@@ -11,9 +11,6 @@ export const VIEW_PDF_TITLE = 'View PDF';
 export const VIEW_PDF_QUESTION = 'Do you want to view Bill PDF?';
 export const VIEW_PDF_LABELS = ['     No      ', '     Yes     '];
 const PDF_MIME = 'application/pdf';
-
-/** Bill files being downloaded, per app: a second tap must not start another download to the same file. */
-const running = new WeakMap<App, Set<string>>();
 
 /** The folder of a month's bill: year part then month part ("NOV-2026" gives "2026NOV"); a month without "-" is its own folder. */
 export function pdfFolder(month: string): string {
@@ -27,13 +24,15 @@ export function pdfUrl(base: string, conNo: string, month: string): string {
   return `${base}PDF/BillingData/${encodeValue(folder)}/${encodeValue(conNo)}.pdf`;
 }
 
-export function mountBillPDF(app: App): void {
+export function mountBillPDF(app: App, share: BillShare): void {
+  // bill files being downloaded: a second tap must not start another download to the same file
+  const running = new Set<string>();
   app.ui.on('BDownloadPDF', 'click', async () => {
     if (!(await app.svc.doesConnectionExist())) {
       app.ui.toast(PDF_NO_INTERNET);
       return;
     }
-    PDF(app, app.session.get(S.SelectedConNo), app.session.get(S.SelectedMonth));
+    PDF(app, app.session.get(S.SelectedConNo), app.session.get(S.SelectedMonth), running, share);
   });
 }
 
@@ -42,12 +41,10 @@ function setLabel(app: App, text: string): void {
 }
 
 /** Downloads the bill of one consumer and month into the consumer's bill file, the label showing progress. */
-export function PDF(app: App, conNo: string, month: string): void {
+export function PDF(app: App, conNo: string, month: string, files: Set<string>, share: BillShare): void {
   const { loop, ports, settings, ui } = app;
   const url = pdfUrl(settings.serviceBaseUrl, conNo, month);
   const name = `${conNo}.pdf`;
-  const files = running.get(app) ?? new Set<string>();
-  running.set(app, files);
   if (files.has(name)) return;
   files.add(name);
   const onProgress = (loaded: number, total: number) => {
@@ -68,7 +65,7 @@ export function PDF(app: App, conNo: string, month: string): void {
         loop.post(() => {
           files.delete(name);
           setLabel(app, PDF_DONE);
-          if (pdf) offerShare(app, conNo, month, name, pdf);
+          if (pdf) share.offer(conNo, month, name, pdf);
           ui.confirm(VIEW_PDF_QUESTION, (n) => onConfirmPDF(app, n, path), VIEW_PDF_TITLE, VIEW_PDF_LABELS);
         }),
       (e: unknown) =>

@@ -98,6 +98,7 @@ describe('bill summary: the tile', () => {
     const t = await billingApp({ server: server() });
     const sel = t.$<HTMLSelectElement>('DropCon');
     sel.innerHTML = '<option value="- Select Consumer No. -">- Select Consumer No. -</option>';
+    t.app.consumer.set('- Select Consumer No. -');
     await t.tap('BillSumLink');
     expect(t.server.sent(SUM)[0]!.plain.ConsumerNo).toBe('- Select Consumer No. -');
     expect(t.fakes.persistent.map.get('- Select Consumer No. --BS')).toBe(LIST);

@@ -52,7 +52,7 @@ export function mountBillSum(app: App): void {
 function onBillSumLink(app: App): Promise<void> {
   const { ui, store, session } = app;
   return ui.busy(() => {
-    const conNo = ui.value('DropCon');
+    const conNo = app.consumer.get();
     return storedOrSent(
       offlineCached(store, session, P.billSum(conNo)),
       (text) => createBillSum(app, text),
@@ -132,7 +132,7 @@ export function createBillSum(app: App, list: string): void {
   chart.hidden = !drawn;
   createUnitsSwitch(
     app,
-    ui.value('DropCon'),
+    app.consumer.get(),
     recs.map((r) => r.month),
   );
   ui.changePage('BillSum', 'slidedown', true);

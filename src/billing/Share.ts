@@ -10,9 +10,7 @@ interface Downloaded {
   file: File;
 }
 
-const last = new WeakMap<App, Downloaded>();
-
-function button(app: App): HTMLButtonElement {
+function button(app: App, onTap: () => Promise<void>): HTMLButtonElement {
   const { ui } = app;
   const found = ui.doc.getElementById('BSharePDF');
   if (found) return found as HTMLButtonElement;
@@ -23,30 +21,27 @@ function button(app: App): HTMLButtonElement {
   b.textContent = SHARE;
   b.hidden = true;
   ui.$('BDownloadPDF').after(b);
-  ui.on(b, 'click', () => sharePDF(app));
+  ui.on(b, 'click', onTap);
   return b;
 }
 
+/** The bill dialog's share button and the last downloaded bill it hands to the share sheet. */
+export interface BillShare {
+  /** A bill file has been downloaded: it can be handed to the share sheet. */
+  offer(conNo: string, month: string, name: string, data: Blob): void;
+}
+
 /** Shown only for the bill the dialog shows, and only where the share sheet takes its file. */
-function refresh(app: App): void {
-  const d = last.get(app);
+function refresh(app: App, b: HTMLButtonElement, d: Downloaded | undefined): void {
   const showing =
     d !== undefined &&
     d.conNo === app.session.get(S.SelectedConNo) &&
     d.month === app.session.get(S.SelectedMonth) &&
     app.ports.share?.canShare([d.file]) === true;
-  button(app).hidden = !showing;
+  b.hidden = !showing;
 }
 
-/** A bill file has been downloaded: it can be handed to the share sheet. */
-export function offerShare(app: App, conNo: string, month: string, name: string, data: Blob): void {
-  const file = new File([data], name, { type: 'application/pdf' });
-  last.set(app, { conNo, month, file });
-  refresh(app);
-}
-
-async function sharePDF(app: App): Promise<void> {
-  const d = last.get(app);
+async function sharePDF(app: App, d: Downloaded | undefined): Promise<void> {
   const share = app.ports.share;
   if (!d || !share) return;
   try {
@@ -57,7 +52,14 @@ async function sharePDF(app: App): Promise<void> {
   }
 }
 
-export function mountShare(app: App): void {
-  button(app);
-  app.ui.onBeforeShow('BillDetail', () => refresh(app));
+export function mountShare(app: App): BillShare {
+  let last: Downloaded | undefined;
+  const b = button(app, () => sharePDF(app, last));
+  app.ui.onBeforeShow('BillDetail', () => refresh(app, b, last));
+  return {
+    offer(conNo, month, name, data) {
+      last = { conNo, month, file: new File([data], name, { type: 'application/pdf' }) };
+      refresh(app, b, last);
+    },
+  };
 }

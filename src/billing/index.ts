@@ -10,6 +10,5 @@ export { reformatDate } from './BillDetail.ts';
 export function mountBilling(app: App): void {
   mountBillSum(app);
   mountBillDetail(app);
-  mountBillPDF(app);
-  mountShare(app);
+  mountBillPDF(app, mountShare(app));
 }

@@ -4,7 +4,7 @@ import { dStored } from '../service/result.ts';
 import { offlineCached, P } from '../store/keys.ts';
 import { el } from '../toolkit/dom.ts';
 import { storedOrSent } from '../toolkit/send.ts';
-import { currentConsumer, PLACEHOLDER } from './Home.ts';
+import { PLACEHOLDER } from './Home.ts';
 
 const SELECT_CONSUMER = 'Please Select Consumer No.';
 const DETAIL_ERROR = 'Error while fetching consumer details';
@@ -24,7 +24,7 @@ const ROWS: readonly [label: string, fields: readonly number[], keepSpace: boole
 /** Tap on the consumer card. */
 export function ConDetailTap(app: App): Promise<void> {
   return app.ui.busy(() => {
-    const no = currentConsumer(app);
+    const no = app.consumer.get();
     return storedOrSent(
       offlineCached(app.store, app.session, P.detail(no)),
       (text) => createConsumerDetail(app, text, no),
@@ -60,12 +60,12 @@ export function SuccessConDetailFunc(app: App, answer: unknown, conNo: string): 
       return;
     }
     app.store.set(P.detail(conNo), d);
-    if (currentConsumer(app) === conNo) createConsumerDetail(app, d, conNo);
+    if (app.consumer.get() === conNo) createConsumerDetail(app, d, conNo);
   });
 }
 
 /** Builds ConList from a consumer detail record and opens the dialog. */
-export function createConsumerDetail(app: App, record: string, conNo = currentConsumer(app)): void {
+export function createConsumerDetail(app: App, record: string, conNo = app.consumer.get()): void {
   const { ui } = app;
   if (record !== '') {
     if (conNo === PLACEHOLDER) ui.toast(SELECT_CONSUMER);

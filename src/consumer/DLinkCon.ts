@@ -77,7 +77,6 @@ export function mountDLinkCon(app: App): void {
     }),
   );
   ui.onBeforeShow('DLinkCon', () => {
-    ui.loading('hide');
     ui.setValue('DLinkPass', '');
   });
   ui.on('DLinkBConfirm', 'click', () =>
@@ -90,9 +89,5 @@ export function mountDLinkCon(app: App): void {
       return sent(DeLinkCon(app));
     }),
   );
-  // the recovery dialog hides the overlay when it is shown
-  ui.on('DLinkBForgot', 'click', () => {
-    ui.loading('show');
-    ui.changePage('ForgotPass', 'flow');
-  });
+  ui.on('DLinkBForgot', 'click', () => ui.busy(() => ui.changePage('ForgotPass', 'flow')));
 }

@@ -5,6 +5,7 @@ import {
   EMAIL,
   entries,
   gate,
+  LG,
   pick,
   rec,
   serve,
@@ -80,6 +81,32 @@ describe('home card after sign-in (online)', () => {
     expect(t.server.sent(LIST)).toHaveLength(2);
     expect(t.$<HTMLSelectElement>('DropCon').value).toBe('1001');
     expect(card(t).no).toBe('Consumer No: 1001');
+  });
+});
+
+describe('the current consumer', () => {
+  it('is the placeholder before a list, the first entry after each load, a pick at once; watchers hear changes only', async () => {
+    const t = await mountApp({ server: serve(new FakeServer(), TWO), persistent: { LG } });
+    expect(t.app.consumer.get()).toBe(PLACEHOLDER);
+    const heard: string[] = [];
+    t.app.consumer.watch((no) => heard.push(no));
+    await t.tap('ExistingLoginLink');
+    expect(heard).toEqual(['1001']);
+    // a return without a pick loads the same first entry again: nothing to tell
+    await t.tap('ConDetailLink');
+    await t.tap('ConDetailClose');
+    expect(t.server.sent(LIST)).toHaveLength(2);
+    expect(heard).toEqual(['1001']);
+    // the choice holds as soon as it is made, not only once its change handler comes to run
+    const atChange: string[] = [];
+    t.$('DropCon').addEventListener('change', () => atChange.push(t.app.consumer.get()));
+    await pick(t, '1002');
+    expect(atChange).toEqual(['1002']);
+    expect(heard).toEqual(['1001', '1002']);
+    await t.tap('ConDetailLink');
+    await t.tap('ConDetailClose');
+    expect(heard).toEqual(['1001', '1002', '1001']);
+    expect(t.app.consumer.get()).toBe(t.$<HTMLSelectElement>('DropCon').value);
   });
 });
 

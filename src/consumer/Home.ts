@@ -6,7 +6,6 @@ import { offlineCached, P, S } from '../store/keys.ts';
 import { collapse } from '../toolkit/collapsible.ts';
 import { fillSelect } from '../toolkit/dom.ts';
 import { storedOrSent } from '../toolkit/send.ts';
-import { HANDED_ON } from '../toolkit/ui.ts';
 import { showDueDate } from './DueDate.ts';
 
 export const PLACEHOLDER = '- Select Consumer No. -';
@@ -15,18 +14,14 @@ const MENU_SECTIONS = ['LinkMenu', 'AlertMenu', 'OfflineMenu', 'SettingMenu'];
 
 export type Source = 'Online' | 'Offline';
 
-/** The current consumer of the whole app: the entry selected in DropCon ('' when it has none). */
-export function currentConsumer(app: App): string {
-  return app.ui.$<HTMLSelectElement>('DropCon').value;
-}
-
 function hasEntries(app: App): boolean {
   return app.ui.$<HTMLSelectElement>('DropCon').options.length > 0;
 }
 
-/** Refills DropCon with these consumer numbers, the first one selected. */
+/** Refills DropCon with these consumer numbers, the first one selected: the app's current consumer. */
 export function fillDropCon(app: App, numbers: readonly string[]): void {
   fillSelect(app.ui, 'DropCon', numbers);
+  app.consumer.set(app.ui.$<HTMLSelectElement>('DropCon').value);
 }
 
 function setCard(app: App, name: string, conNo: string, amount?: string): void {
@@ -54,8 +49,9 @@ export async function FindConsumerNo(app: App, email: string): Promise<void> {
 export function SuccessConNoFunc(app: App, answer: unknown): Promise<void> {
   return app.ui.settle(async () => {
     fillDropCon(app, records(dText(dOf(answer))));
-    await DropConChange(app);
-    app.ui.setValue('HiddenConsumerNo', currentConsumer(app));
+    // the busy time ends with the list: the card's record loads without the overlay
+    await app.ui.detached(() => DropConChange(app));
+    app.ui.setValue('HiddenConsumerNo', app.consumer.get());
   });
 }
 
@@ -63,7 +59,7 @@ export function SuccessConNoFunc(app: App, answer: unknown): Promise<void> {
 export function DropConChange(app: App): Promise<void> {
   const { ui, store, session } = app;
   return ui.busy(() => {
-    const no = currentConsumer(app);
+    const no = app.consumer.get();
     ui.setValue('HiddenConsumerNo', no);
     if (!hasEntries(app)) {
       // an empty list: no consumer to ask for
@@ -104,14 +100,14 @@ export async function HomeConsumerDetail(app: App, conNo: string): Promise<void>
 export function SuccessHomeConDetailFunc(app: App, answer: unknown, conNo: string): Promise<void> {
   return app.ui.settle(() => {
     // a record for a number no longer selected is not shown under another number;
-    // the request for the selection made since then fills the card and hides the overlay
-    if (currentConsumer(app) !== conNo) return HANDED_ON;
+    // the request for the selection made since then fills the card
+    if (app.consumer.get() !== conNo) return;
     createHomeDiv(app, dText(dOf(answer)), 'Online', conNo);
   });
 }
 
 /** Fills the card and the outstanding amount from a consumer detail record. */
-export function createHomeDiv(app: App, record: string, source: Source, conNo = currentConsumer(app)): void {
+export function createHomeDiv(app: App, record: string, source: Source, conNo = app.consumer.get()): void {
   const { ui, session } = app;
   if (record !== '' && conNo !== PLACEHOLDER) {
     const f = record.split('~');
@@ -131,6 +127,11 @@ export function createHomeDiv(app: App, record: string, source: Source, conNo = 
 
 export function mountHome(app: App): void {
   const { ui } = app;
+  const picker = ui.$<HTMLSelectElement>('DropCon');
+  // the placeholder entry of the markup until a list is loaded
+  app.consumer.set(picker.value);
+  // the choice counts from the moment it is made, not from when its handler comes to run
+  picker.addEventListener('change', () => app.consumer.set(picker.value));
   ui.on('DropCon', 'change', () => DropConChange(app));
   ui.on('MenuButton', 'click', () => ui.togglePanel('MenuPanel'));
   ui.beforePanelClose('MenuPanel', () => {

@@ -2,7 +2,6 @@ import type { App } from '../app.ts';
 import { dIsNum, dOf } from '../service/result.ts';
 import { S } from '../store/keys.ts';
 import { sent } from '../toolkit/send.ts';
-import { HANDED_ON } from '../toolkit/ui.ts';
 
 export const NO_COMMENT = 'Please provide some comment';
 export const FEED_THANKS = 'Thanks for your valuable feedback';
@@ -15,11 +14,9 @@ function feedbackTap(app: App): Promise<void> {
   return ui.busy(async () => {
     if (!(await app.svc.guard())) return;
     ui.setValue('FeedEmail', app.session.get(S.EmailID));
-    ui.setValue('FeedConNo', ui.$<HTMLSelectElement>('DropCon').value);
+    ui.setValue('FeedConNo', app.consumer.get());
     ui.setValue('FeedComment', '');
-    // the dialog's before-show hides the overlay
     ui.changePage('Feedback', 'slidedown', true);
-    return HANDED_ON;
   });
 }
 
@@ -61,5 +58,4 @@ export function mountFeedback(app: App): void {
   const { ui } = app;
   ui.on('FeebackLink', 'click', () => feedbackTap(app));
   ui.on('FeedSubmit', 'click', () => submitTap(app));
-  ui.onBeforeShow('Feedback', () => ui.loading('hide'));
 }

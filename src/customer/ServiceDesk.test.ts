@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
+import { pick } from '../../test/consumers.ts';
 import { FakeServer } from '../../test/fakeServer.ts';
 import type { Driver } from '../../test/harness.ts';
 import { EMAIL, fillDropCon, NO_NET, signedIn, toastsOf } from '../../test/signedIn.ts';
@@ -24,7 +25,7 @@ describe('web links', () => {
 
   it('carries the number now selected in DropCon', async () => {
     const t = await signedIn({ session: { SelectedConAC: AC } });
-    t.$<HTMLSelectElement>('DropCon').selectedIndex = 1;
+    await pick(t, '1007654321');
     await t.tap('PaymentLink');
     expect(new URL(windows(t)[0]!.url).searchParams.get('conNo')).toBe('1007654321');
   });
@@ -67,10 +68,8 @@ describe('web links', () => {
     async (tile) => {
       const t = await signedIn({ session: { SelectedConAC: AC, WEB: 'Old' } });
       const err = vi.spyOn(console, 'error').mockImplementation(() => {});
-      Object.defineProperty(t.$('DropCon'), 'value', {
-        get: () => {
-          throw new URIError('URI malformed');
-        },
+      vi.spyOn(t.app.consumer, 'get').mockImplementation(() => {
+        throw new URIError('URI malformed');
       });
       expect(await toastsOf(t, () => t.tap(tile))).toEqual([
         'Unable to open the page.\nPlease try again later.',

@@ -18,11 +18,11 @@ export type WebFlag = 'NewPayment' | 'NewComplaint' | 'ViewComplaint';
  * change a parameter; the server decodes them back to the stored text.
  */
 export function webLinkUrl(app: App, flag: WebFlag): string {
-  const { session, ui } = app;
+  const { session } = app;
   const q: [string, string][] = [
     ['email', session.get(S.EmailID)],
     ['conAC', session.get(S.SelectedConAC)],
-    ['conNo', ui.$<HTMLSelectElement>('DropCon').value],
+    ['conNo', app.consumer.get()],
     ['Mob', session.get(S.MobileNo)],
     ['flag', flag],
   ];
@@ -47,20 +47,26 @@ function onWindow(
   win: BrowserWindow,
   handlers: Partial<Record<'loadstart' | 'loadstop' | 'loaderror' | 'exit', () => void>>,
 ): void {
-  for (const [ev, h] of Object.entries(handlers)) win.on(ev as 'loadstart', () => app.loop.post(h));
+  for (const [ev, h] of Object.entries(handlers)) win.on(ev as 'loadstart', () => app.loop.post(h, null));
 }
 
-export function loadStartPayment(app: App): void {
-  app.ui.loading('show');
+/** The payment window's busy time: from a load start to its stop, its error or the window's close. */
+interface PageLoad {
+  end: (() => void) | null;
 }
 
-export function loadStopPayment(app: App): void {
-  app.ui.loading('hide');
+export function loadStartPayment(app: App, page: PageLoad): void {
+  page.end ??= app.ui.busyUntil();
 }
 
-export function loadErrorPayment(app: App): void {
+export function loadStopPayment(page: PageLoad): void {
+  page.end?.();
+  page.end = null;
+}
+
+export function loadErrorPayment(app: App, page: PageLoad): void {
   // without a following load stop the overlay would stay up
-  app.ui.loading('hide');
+  loadStopPayment(page);
   app.ui.alert(LOAD_ERROR);
 }
 
@@ -90,12 +96,13 @@ async function paymentTap(app: App): Promise<void> {
   if (url === null) return;
   session.set(S.WEB, 'Pay');
   const win = app.ports.browser.open(url);
+  const page: PageLoad = { end: null };
   onWindow(app, win, {
-    loadstart: () => loadStartPayment(app),
-    loadstop: () => loadStopPayment(app),
-    loaderror: () => loadErrorPayment(app),
+    loadstart: () => loadStartPayment(app, page),
+    loadstop: () => loadStopPayment(page),
+    loaderror: () => loadErrorPayment(app, page),
     // closing while a page loads gives no load stop
-    exit: () => app.ui.loading('hide'),
+    exit: () => loadStopPayment(page),
   });
 }
 

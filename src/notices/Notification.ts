@@ -4,7 +4,6 @@ import { dIsNum, dOf, dStored, dText } from '../service/result.ts';
 import { offlineCached, P, S } from '../store/keys.ts';
 import { setMarkup } from '../toolkit/markup.ts';
 import { buildMessagePopup, markupParagraph } from '../toolkit/messagePopup.ts';
-import { HANDED_ON } from '../toolkit/ui.ts';
 import { markRead } from './Unread.ts';
 
 export const NO_NOTIFICATION = 'No Notification Found.';
@@ -50,15 +49,14 @@ function noticeTap(app: App): Promise<void> {
   });
 }
 
-/** Each opening: the cached list in offline mode, else the server's (whose handlers hide the overlay). */
-function beforeNoticeOpen(app: App): typeof HANDED_ON | undefined {
+/** Each opening: the cached list in offline mode, else the server's (busy until its answer is handled). */
+function beforeNoticeOpen(app: App): void {
   const cached = offlineCached(app.store, app.session, P.notices(app.session.get(S.EmailID)));
   if (cached !== null) {
     createNotice(app, cached, 'Offline');
     return;
   }
   void GetNotification(app);
-  return HANDED_ON;
 }
 
 export function GetNotification(app: App): Promise<void> {
@@ -125,12 +123,7 @@ export function OpenPopup(app: App, date: string, title: string, message: string
     foot: 'VARNO',
   });
   ui.on(box.querySelector<HTMLElement>('.msgpop-close')!, 'click', () => ui.closePopup());
-  ui.showLayer('PopupBackground');
-  ui.openPopup(box, {
-    className: 'notice-popup',
-    transition: 'pop',
-    onClose: () => ui.hideLayer('PopupBackground'),
-  });
+  ui.openPopup(box, { className: 'notice-popup', transition: 'pop', dimmed: true });
 }
 
 export function mountNotification(app: App): void {

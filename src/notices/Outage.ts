@@ -140,12 +140,7 @@ export function openPopupFeeder(
   }
   const box = buildMessagePopup(doc, { title: feeder, body: [p], foot });
   ui.on(box.querySelector<HTMLElement>('.msgpop-close')!, 'click', () => ui.closePopup());
-  ui.showLayer('PopupBackground');
-  ui.openPopup(box, {
-    className: 'outage-popup',
-    transition: 'pop',
-    onClose: () => ui.hideLayer('PopupBackground'),
-  });
+  ui.openPopup(box, { className: 'outage-popup', transition: 'pop', dimmed: true });
 }
 
 export function mountOutage(app: App): void {

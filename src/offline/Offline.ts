@@ -74,7 +74,7 @@ export async function bindOfflineDrop(app: App): Promise<void> {
   if (list !== '') {
     fillDropCon(app, records(list));
     await DropConChange(app);
-    ui.setValue('HiddenConsumerNo', ui.$<HTMLSelectElement>('DropCon').value);
+    ui.setValue('HiddenConsumerNo', app.consumer.get());
     return;
   }
   if (await svc.doesConnectionExist()) {
@@ -116,12 +116,7 @@ export function Retry(app: App): void {
       button,
     ],
   });
-  ui.showLayer('PopupBackground');
-  ui.openPopup(box, {
-    className: 'retry-popup',
-    transition: 'pop',
-    onClose: () => ui.hideLayer('PopupBackground'),
-  });
+  ui.openPopup(box, { className: 'retry-popup', transition: 'pop', dimmed: true });
   ui.on(button, 'click', async () => {
     if (await svc.doesConnectionExist()) {
       await FindConsumerNo(app, email(app));
@@ -135,14 +130,20 @@ export async function GoOnline(app: App): Promise<void> {
   await Online(app);
 }
 
-export async function GoOffline(app: App): Promise<void> {
+/**
+ * Busy at once: the synchronisation's requests hold the app, so the overlay is
+ * drawn before the first of them leaves and keeps taps out until the last answer.
+ */
+export function GoOffline(app: App): Promise<void> {
   const { ui, svc } = app;
-  if (await svc.doesConnectionExist()) {
-    await SaveOfflineData(app, email(app));
-    Offline(app);
-    return;
-  }
-  ui.failed(NEED_CONNECTION);
+  return ui.busy(async () => {
+    if (await svc.doesConnectionExist()) {
+      await SaveOfflineData(app, email(app));
+      Offline(app);
+      return;
+    }
+    ui.failed(NEED_CONNECTION);
+  }, true);
 }
 
 /** The staleness check: prompts when the month of the last synchronisation is behind the current one. */
@@ -166,10 +167,10 @@ export async function onConfirmClearAll(app: App, button: number): Promise<void>
   await Online(app);
 }
 
-async function switchMoved(app: App): Promise<void> {
-  app.ui.loading('show');
-  if (app.ui.$<HTMLSelectElement>('OnlineOffline').value === 'Online') await GoOnline(app);
-  else await GoOffline(app);
+function switchMoved(app: App): Promise<void> {
+  return app.ui.busy(() =>
+    app.ui.$<HTMLSelectElement>('OnlineOffline').value === 'Online' ? GoOnline(app) : GoOffline(app),
+  );
 }
 
 export function mountModeSwitch(app: App): void {

@@ -282,10 +282,7 @@ export function SaveNotificationOffline(app: App, run: Run): Promise<void> {
  */
 export async function SaveContactUsOffline(app: App, run: Run, listError?: string): Promise<void> {
   const { ui } = app;
-  if (run.stopped) {
-    ui.loading('hide');
-    return;
-  }
+  if (run.stopped) return;
   await app.svc.request(
     'SyncContactUs',
     { NoValue: '123' },
@@ -307,13 +304,8 @@ export async function SaveContactUsOffline(app: App, run: Run, listError?: strin
 function SucceedContactUsOffline(app: App, run: Run, answer: unknown, complete: boolean): void {
   const { ui, store, ports } = app;
   if (keep(app, run, P.ContactUs, answer, () => ui.failed(CONTACT_ERROR)) === null) return;
-  if (!complete) return;
-  if (run.stopped) {
-    ui.loading('hide');
-    return;
-  }
+  if (!complete || run.stopped) return;
   if (run.failed) {
-    ui.loading('hide');
     ui.toast(SYNC_PARTIAL, 'bottom');
     app.loop.setTimeout(() => ui.toast('Setting Changed to: Offline', 'bottom'), 2000);
     return;
@@ -324,7 +316,6 @@ function SucceedContactUsOffline(app: App, run: Run, answer: unknown, complete: 
   store.set(P.lastUpdateMonth(run.email), String(now.getMonth() + 1));
   ui.$('UpdateDate').textContent = `Last Update On: ${LastUpdate}`;
   showModeBadge(app);
-  ui.loading('hide');
   ui.toast(SYNC_DONE, 'bottom');
   app.loop.setTimeout(() => ui.toast('Setting Changed to: Offline', 'bottom'), 2000);
 }

@@ -1,6 +1,6 @@
+import type { EventLoop, Scope } from '../core/loop.ts';
 import type { HttpPort } from '../platform/ports.ts';
 import type { Settings } from '../settings.ts';
-import type { EventLoop } from '../toolkit/loop.ts';
 import type { Endpoint, Values } from './catalogue.ts';
 
 // the table is first needed by a request, so it loads in its own chunk meanwhile, as the cipher
@@ -31,8 +31,8 @@ interface Deps {
   /** The parameter cipher, loaded on first use. */
   encrypter: () => Promise<(v: string) => string>;
   random: () => number;
-  /** The guard's failure path: toast and hide the overlay. */
-  onNoConnection: (message: string) => void;
+  /** The guard's failure path: toast, and the busy time of the scope that asked ends. */
+  onNoConnection: (message: string, scope: Scope | null) => void;
   /** Told when a probe starts and ends, so that the wait can be shown. */
   onProbe?: (running: boolean) => void;
 }
@@ -41,12 +41,12 @@ export class Service {
   constructor(private readonly d: Deps) {}
 
   /** HEAD on the probe resource with a random query; true for a final status 200 to 303. */
-  async doesConnectionExist(): Promise<boolean> {
+  async doesConnectionExist(scope: Scope | null = this.d.loop.scope): Promise<boolean> {
     const n = Math.round(this.d.random() * 10000);
     const url = `${this.d.settings.serviceBaseUrl}${PROBE_PATH}?rand=${n}`;
     this.d.onProbe?.(true);
     try {
-      const status = await this.d.loop.track(this.d.http.head(url, this.d.settings.probeTimeoutMs));
+      const status = await this.d.loop.track(this.d.http.head(url, this.d.settings.probeTimeoutMs), scope);
       return status >= 200 && status <= 303;
     } catch {
       return false;
@@ -56,16 +56,17 @@ export class Service {
   }
 
   /** Probe; on false show the message, hide the overlay and answer false. */
-  async guard(message = NO_INTERNET): Promise<boolean> {
-    if (await this.doesConnectionExist()) return true;
-    this.d.onNoConnection(message);
+  async guard(message = NO_INTERNET, scope: Scope | null = this.d.loop.scope): Promise<boolean> {
+    if (await this.doesConnectionExist(scope)) return true;
+    this.d.onNoConnection(message, scope);
     return false;
   }
 
   /**
    * Posts one request. Async: returns at once and the handler runs later as its
    * own event. Sync: the returned promise ends after the handler has run, and
-   * the caller awaits it, so no other event runs meanwhile.
+   * the caller awaits it, so no other event runs meanwhile. Either way the
+   * request and its handler belong to the scope of the handler that sent it.
    */
   callService(
     path: string,
@@ -73,6 +74,7 @@ export class Service {
     sync: boolean,
     ok: OnSuccess,
     err: OnError,
+    scope: Scope | null = this.d.loop.scope,
   ): Promise<void> {
     const { settings, http, loop } = this.d;
     const outcome: Promise<[true, unknown] | [false]> = http
@@ -92,24 +94,29 @@ export class Service {
       })
       .catch((): [false] => [false]);
     if (sync) {
-      return loop.track(outcome).then(async (o) => {
+      return loop.track(outcome, scope).then(async (o) => {
         if (o[0]) await ok(o[1]);
         else await err();
       });
     }
     void loop.track(
       outcome.then((o) => {
-        loop.post(() => (o[0] ? ok(o[1]) : err()));
+        loop.post(() => (o[0] ? ok(o[1]) : err()), scope);
       }),
+      scope,
     );
     return Promise.resolve();
   }
 
   /** The fields of a catalogue row in body order, the marked ones enciphered. */
-  async fieldsOf<K extends Endpoint>(key: K, values: Values<K>): Promise<Field[]> {
-    const fields = (await this.d.loop.track(catalogue()))[key].fields;
+  async fieldsOf<K extends Endpoint>(
+    key: K,
+    values: Values<K>,
+    scope: Scope | null = this.d.loop.scope,
+  ): Promise<Field[]> {
+    const fields = (await this.d.loop.track(catalogue(), scope))[key].fields;
     const encrypt = fields.some((f) => f.endsWith('*'))
-      ? await this.d.loop.track(this.d.encrypter())
+      ? await this.d.loop.track(this.d.encrypter(), scope)
       : (v: string) => v;
     return fields.map((f): Field => {
       const name = f.endsWith('*') ? f.slice(0, -1) : f;
@@ -130,8 +137,10 @@ export class Service {
    * Resolves after the handler for sync rows (and after a failed guard).
    */
   async request<K extends Endpoint>(key: K, values: Values<K>, ok: OnSuccess, err: OnError): Promise<void> {
-    const row = (await this.d.loop.track(catalogue()))[key];
-    if (row.guard === 'guard' && !(await this.guard())) return;
-    await this.callService(row.path, await this.fieldsOf(key, values), row.sync, ok, err);
+    // taken now: the steps below resume after awaits, when other handlers may be running
+    const scope = this.d.loop.scope;
+    const row = (await this.d.loop.track(catalogue(), scope))[key];
+    if (row.guard === 'guard' && !(await this.guard(NO_INTERNET, scope))) return;
+    await this.callService(row.path, await this.fieldsOf(key, values, scope), row.sync, ok, err, scope);
   }
 }

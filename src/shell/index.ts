@@ -49,9 +49,12 @@ function markReady(app: App): void {
   globalThis.performance?.mark?.('varno-ready');
 }
 
-function existingLoginTap(app: App): void {
+function existingLoginTap(app: App): Promise<void> {
+  return app.ui.busy(() => routeSavedLogin(app));
+}
+
+function routeSavedLogin(app: App): void {
   const { ui, session } = app;
-  ui.loading('show');
   const lg = readLG(app.store);
   if (!lg) {
     ui.changePage('loginPage', 'turn');
@@ -65,9 +68,8 @@ function existingLoginTap(app: App): void {
   } else ui.changePage('Verify', 'pop');
 }
 
-function newLoginTap(app: App): void {
-  app.ui.loading('show');
-  app.ui.changePage('loginPage', 'turn');
+function newLoginTap(app: App): Promise<void> {
+  return app.ui.busy(() => app.ui.changePage('loginPage', 'turn'));
 }
 
 /** The hardware back key; a confirm or alert box open takes it first, as on the phone. */

@@ -1,48 +1,163 @@
 import { describe, expect, it } from 'vitest';
 import { mountApp } from '../../test/harness.ts';
-import { HANDED_ON } from './ui.ts';
 
-describe('busy overlay helper', () => {
-  it.each<[string, () => unknown, boolean]>([
-    ['work that ends', () => undefined, false],
+/** Lets the promise callbacks of held work run, without moving the clock. */
+const flush = () => new Promise((r) => setTimeout(r, 0));
+
+/** A request whose answer waits until the test lets it go. */
+function heldRequest(t: Awaited<ReturnType<typeof mountApp>>) {
+  let release: (status: number) => void = () => {};
+  t.fakes.http.post = () =>
+    new Promise((r) => {
+      release = (status) => r({ status, text: '{"d":"1"}' });
+    });
+  return (status = 200) => release(status);
+}
+
+describe('busy scope', () => {
+  it.each<[string, () => unknown]>([
+    ['work that ends', () => undefined],
     [
       'work that throws',
       () => {
         throw new Error('broken handler');
       },
-      false,
     ],
-    ['work that rejects later', () => Promise.reject(new Error('broken answer')), false],
-    ['work that hands the overlay on', () => HANDED_ON, true],
-    ['work that hands it on later', () => Promise.resolve(HANDED_ON), true],
-  ])('%s: overlay up afterwards is %s', async (name, work, up) => {
+    ['work that rejects later', () => Promise.reject(new Error('broken answer'))],
+  ])('%s: no overlay afterwards', async (name, work) => {
     const t = await mountApp();
-    // outside the event loop, whose own error hook would hide the overlay as well
+    // outside the event loop, whose own error hook would end the scope as well
     const thrown = await t.app.ui.busy(work).then(
       () => false,
       () => true,
     );
     await t.idle();
-    expect(t.overlay()).toBe(up);
-    expect(thrown).toBe(name.includes('throws') || name.includes('rejects'));
+    expect(t.overlay()).toBe(false);
+    expect(thrown).toBe(name !== 'work that ends');
   });
 
-  it('settle ends an overlay that another event put up; failed adds its toast', async () => {
+  it('stays up while a request it sent is pending and its answer handler runs, then ends by itself', async () => {
     const t = await mountApp();
-    t.app.loop.post(() => t.app.ui.busy(() => HANDED_ON));
-    await t.idle();
+    const answer = heldRequest(t);
+    let handled = 0;
+    let upWhileHandling = false;
+    t.app.loop.post(() =>
+      t.app.ui.busy(() =>
+        t.app.svc.callService(
+          'X',
+          [],
+          false,
+          () => {
+            handled++;
+            upWhileHandling = t.overlay();
+          },
+          () => {},
+        ),
+      ),
+    );
+    await flush();
+    t.fakes.clock.advance(5);
+    await flush();
     expect(t.overlay()).toBe(true);
-    t.app.loop.post(() => t.app.ui.settle(() => HANDED_ON));
+    answer();
     await t.idle();
-    expect(t.overlay()).toBe(true);
-    t.app.loop.post(() => t.app.ui.settle(() => undefined));
-    await t.idle();
+    expect(handled).toBe(1);
+    expect(upWhileHandling).toBe(true);
     expect(t.overlay()).toBe(false);
+  });
 
-    t.app.loop.post(() => t.app.ui.busy(() => t.app.ui.failed('It failed.')));
+  it('stays up through the screen change it causes and that screen\u2019s before-show handlers', async () => {
+    const t = await mountApp();
+    const answer = heldRequest(t);
+    t.app.ui.onBeforeShow('NewUser', () =>
+      t.app.svc.callService(
+        'X',
+        [],
+        false,
+        () => {},
+        () => {},
+      ),
+    );
+    t.app.loop.post(() => t.app.ui.busy(() => t.app.ui.changePage('NewUser', 'flow')));
+    await flush();
+    t.fakes.clock.advance(5);
+    await flush();
+    expect(t.overlay()).toBe(true);
+    answer();
     await t.idle();
+    expect(t.screen()).toBe('NewUser');
+    expect(t.overlay()).toBe(false);
+  });
+
+  it('failed ends the scope at once with its toast, though a request is still pending', async () => {
+    const t = await mountApp();
+    heldRequest(t);
+    t.app.loop.post(() =>
+      t.app.ui.busy(() => {
+        void t.app.svc.callService(
+          'X',
+          [],
+          false,
+          () => {},
+          () => {},
+        );
+        t.app.ui.failed('It failed.');
+      }),
+    );
+    await flush();
+    t.fakes.clock.advance(5);
+    await flush();
     expect(t.toasts()).toEqual(['It failed.']);
     expect(t.overlay()).toBe(false);
+  });
+
+  it('detached work inside a scope does not keep the overlay up', async () => {
+    const t = await mountApp();
+    heldRequest(t);
+    t.app.loop.post(() =>
+      t.app.ui.busy(() =>
+        t.app.ui.detached(() =>
+          t.app.svc.callService(
+            'X',
+            [],
+            false,
+            () => {},
+            () => {},
+          ),
+        ),
+      ),
+    );
+    await flush();
+    t.fakes.clock.advance(5);
+    await flush();
+    expect(t.overlay()).toBe(false);
+  });
+
+  it('now draws the overlay before a synchronous wait, which the 1 ms drawing cannot', async () => {
+    for (const now of [false, true]) {
+      const t = await mountApp();
+      const answer = heldRequest(t);
+      t.app.loop.post(() =>
+        t.app.ui.busy(
+          () =>
+            t.app.svc.callService(
+              'X',
+              [],
+              true,
+              () => {},
+              () => {},
+            ),
+          now,
+        ),
+      );
+      await flush();
+      t.fakes.clock.advance(5);
+      await flush();
+      expect(t.overlay()).toBe(now);
+      answer();
+      await t.idle();
+      expect(t.overlay()).toBe(false);
+    }
   });
 });
 
@@ -58,9 +173,10 @@ describe('probe wait sign', () => {
     t.app.loop.post(async () => {
       await t.app.svc.doesConnectionExist();
     });
-    await new Promise((r) => setTimeout(r, 100));
+    await flush();
+    t.fakes.clock.advance(399);
     expect(sign()?.hidden ?? true).toBe(true);
-    await new Promise((r) => setTimeout(r, 500));
+    t.fakes.clock.advance(1);
     expect(sign()?.hidden).toBe(false);
     expect(sign()?.getAttribute('role')).toBe('status');
     expect(sign()?.textContent).toBe('Checking the connection\u2026');
@@ -74,7 +190,7 @@ describe('probe wait sign', () => {
       await t.app.svc.doesConnectionExist();
     });
     await t.idle();
-    await new Promise((r) => setTimeout(r, 500));
+    t.fakes.clock.advance(1000);
     expect(sign()?.hidden).toBe(true);
   });
 });

@@ -234,11 +234,10 @@ export class I18n {
   }
 }
 
-const byToolkit = new WeakMap<Toolkit, I18n>();
-
 /**
  * The translation of one app's screens, made on first use: by the kept choice at
- * start, or by the choice controls. The toolkit's toasts, dialogs and labels follow it.
+ * start, or by the choice controls. The toolkit holds it, and its toasts, dialogs
+ * and labels follow it.
  */
 export function languageOf(
   ui: Toolkit,
@@ -246,15 +245,11 @@ export function languageOf(
   serverTexts: () => Promise<string>,
   catalogue: Catalogue = own,
 ): I18n {
-  let l = byToolkit.get(ui);
-  if (!l) {
-    const made = new I18n(ui.doc, async () => (d, sel) => new Engine(d, sel, catalogue));
-    made.keep(prefs);
-    made.serverText(serverTexts);
-    made.onChange(() => ui.refreshLabels());
-    ui.translate = (n) => made.apply(n);
-    byToolkit.set(ui, made);
-    l = made;
-  }
-  return l;
+  if (ui.translation instanceof I18n) return ui.translation;
+  const made = new I18n(ui.doc, async () => (d, sel) => new Engine(d, sel, catalogue));
+  made.keep(prefs);
+  made.serverText(serverTexts);
+  made.onChange(() => ui.refreshLabels());
+  ui.translation = made;
+  return made;
 }

@@ -3,7 +3,8 @@ import type { Toolkit } from './ui.ts';
 
 /** Wires panel dismissal: a tap beside the panel or a swipe toward its edge. */
 export function bindPanels(ui: Toolkit): void {
-  const close = (id: string) => ui.loop.post(() => ui.closePanel(id));
+  // a gesture is its own event, outside whatever busy work is running
+  const close = (id: string) => ui.loop.post(() => ui.closePanel(id), null);
   for (const c of ui.doc.querySelectorAll<HTMLElement>('.panel-close')) {
     const panel = c.closest<HTMLElement>('.panel');
     if (panel) c.addEventListener('click', () => close(panel.id));
@@ -12,7 +13,7 @@ export function bindPanels(ui: Toolkit): void {
   dismiss.addEventListener('click', () =>
     ui.loop.post(() => {
       for (const id of ui.openPanels()) ui.closePanel(id);
-    }),
+    }, null),
   );
   for (const p of ui.doc.querySelectorAll<HTMLElement>('.panel')) {
     let x0: number | null = null;

@@ -1,10 +1,9 @@
 // The common ends of busy work that sends a request to the server.
-import { HANDED_ON, type Toolkit } from './ui.ts';
+import type { Toolkit } from './ui.ts';
 
-/** Busy work that ends in a request: the answer's handlers (or the guard) hide the overlay. */
-export async function sent(request: Promise<unknown>): Promise<typeof HANDED_ON> {
+/** Busy work that ends in a request: the busy time lasts until its answer has been handled. */
+export async function sent(request: Promise<unknown>): Promise<void> {
   await request;
-  return HANDED_ON;
 }
 
 /** A tap that checks the entries (the check tells what is wrong) and then sends them. */
@@ -21,7 +20,7 @@ export function storedOrSent(
   stored: string | null,
   show: (text: string) => void,
   send: () => Promise<unknown>,
-): Promise<typeof HANDED_ON> | undefined {
+): Promise<void> | undefined {
   if (stored === null) return sent(send());
   show(stored);
   return undefined;

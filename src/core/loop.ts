@@ -3,12 +3,27 @@ import type { ClockPort, TimerHandle } from '../platform/ports.ts';
 type Task = () => void | Promise<void>;
 
 /**
+ * What a handler's work belongs to (the busy scope of a tap): held by every
+ * handler posted and every request started while it runs, released when they end.
+ */
+export interface Scope {
+  hold(): void;
+  release(): void;
+}
+
+interface Entry {
+  task: Task;
+  scope: Scope | null;
+}
+
+/**
  * Runs every event handler one at a time, each to its end (awaiting it), so an
  * awaited request inside a handler holds back every other event like a
  * blocking call would, without freezing the browser.
  */
 export class EventLoop {
-  private queue: Task[] = [];
+  private queue: Entry[] = [];
+  private current: Scope | null = null;
   private running = false;
   private inflight = 0;
   private timers = new Map<TimerHandle, true>();
@@ -16,20 +31,42 @@ export class EventLoop {
 
   /** Timers come from the clock port; onError sees every fault a handler throws. */
   constructor(
-    private readonly clock: ClockPort,
+    readonly clock: ClockPort,
     private readonly onError: (e: unknown) => void,
   ) {}
 
-  /** Queues a handler; it runs after every handler queued before it has ended. */
-  post(task: Task): void {
-    this.queue.push(task);
+  /** The scope of the running handler, if it has one. */
+  get scope(): Scope | null {
+    return this.current;
+  }
+
+  /**
+   * Queues a handler; it runs after every handler queued before it has ended,
+   * inside the given scope (by default the scope of the handler that posts it).
+   */
+  post(task: Task, scope: Scope | null = this.current): void {
+    scope?.hold();
+    this.queue.push({ task, scope });
     if (!this.running) void this.drain();
+  }
+
+  /** Runs work as part of a scope (the busy scope a tap opens). */
+  async within<T>(scope: Scope | null, work: () => T): Promise<Awaited<T>> {
+    const outer = this.current;
+    this.current = scope;
+    try {
+      return await work();
+    } finally {
+      this.current = outer;
+    }
   }
 
   private async drain(): Promise<void> {
     this.running = true;
     while (this.queue.length) {
-      const task = this.queue.shift()!;
+      const { task, scope } = this.queue.shift()!;
+      const outer = this.current;
+      this.current = scope;
       try {
         await task();
       } catch (e) {
@@ -38,17 +75,20 @@ export class EventLoop {
         } catch {
           // the error hook itself must never stop the loop
         }
+      } finally {
+        this.current = outer;
+        scope?.release();
       }
     }
     this.running = false;
     this.wakeIfQuiet();
   }
 
-  /** A timer whose callback runs as an event of its own. */
+  /** A timer whose callback runs as an event of its own, outside any scope. */
   setTimeout(task: Task, ms: number): TimerHandle {
     const h = this.clock.setTimeout(() => {
       this.timers.delete(h);
-      this.post(task);
+      this.post(task, null);
     }, ms);
     this.timers.set(h, true);
     return h;
@@ -60,11 +100,13 @@ export class EventLoop {
     this.wakeIfQuiet();
   }
 
-  /** Counts outside work (a request in flight) so idle() waits for it. */
-  track<T>(p: Promise<T>): Promise<T> {
+  /** Counts outside work (a request in flight) so idle() waits for it; the running scope holds until it ends. */
+  track<T>(p: Promise<T>, scope: Scope | null = this.current): Promise<T> {
     this.inflight++;
+    scope?.hold();
     const done = () => {
       this.inflight--;
+      scope?.release();
       // let the awaiting code run on (it may post a handler or track more work)
       // before anyone sees the loop as quiet
       setTimeout(() => this.wakeIfQuiet(), 0);

@@ -1,0 +1,32 @@
+// The labels the toolkit draws over native selects: select menus and the two-state slider
+// (their wiring comes with the screens past the first: select.ts, slider.ts).
+
+function $<T extends HTMLElement>(doc: Document, id: string): T {
+  const el = doc.getElementById(id);
+  if (!el) throw new Error(`no element #${id}`);
+  return el as T;
+}
+
+/** Shows the selected entry's text on a select menu's button (after its options change). */
+export function refreshSelect(doc: Document, id: string): void {
+  const sel = $<HTMLSelectElement>(doc, id);
+  // the value's own element where the select menu has one (it names the combobox), else the button
+  const shown = doc.getElementById(`${id}-value`) ?? $(doc, `${id}-button`);
+  shown.textContent = sel.options[sel.selectedIndex]?.textContent || '\u00a0';
+}
+
+/** Draws again the toolkit's own copies of option labels (after a change of language). */
+export function refreshLabels(doc: Document): void {
+  for (const sel of doc.querySelectorAll<HTMLSelectElement>('select[id]')) {
+    if (doc.getElementById(`${sel.id}-button`)) refreshSelect(doc, sel.id);
+    if (doc.getElementById(`${sel.id}-slider`)) refreshSlider(doc, sel.id);
+  }
+}
+
+/** Draws a slider's state and label from its select. */
+export function refreshSlider(doc: Document, id: string): void {
+  const sel = $<HTMLSelectElement>(doc, id);
+  const btn = $(doc, `${id}-slider`);
+  btn.setAttribute('aria-checked', String(sel.selectedIndex === 1));
+  btn.querySelector('.slider-label')!.textContent = sel.options[sel.selectedIndex]?.textContent ?? '';
+}
