@@ -91,7 +91,8 @@ export function readPage(root: string): string {
 /**
  * Serves src/first.css and src/style.css as their assembled sheets, wherever they are imported
  * (the entry inlines the first, the rest loads the other by its address). Leaves a `?url`
- * import to Vite, which then asks for the sheet itself.
+ * import to Vite, which then asks for the sheet itself. In development an edited screen or
+ * layer markup reloads the page, which is assembled from it on each request.
  */
 export function screenSheets(): Plugin {
   let root = '';
@@ -100,6 +101,11 @@ export function screenSheets(): Plugin {
     enforce: 'pre',
     configResolved(config) {
       root = config.root;
+    },
+    handleHotUpdate({ file, server }) {
+      if (![...screens, ...layers].some((p) => file === join(root, `${p.path}.html`))) return;
+      server.ws.send({ type: 'full-reload' });
+      return [];
     },
     load(id) {
       const [path = '', query = ''] = id.split('?');
