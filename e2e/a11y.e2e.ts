@@ -2,7 +2,7 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 import type { Page } from 'playwright-core';
-import { SCREENS } from '../src/screens.ts';
+import { SCREENS, type ScreenId } from '../src/screens.ts';
 import { openApp, useHarness } from './harness.ts';
 import {
   axeViolations,
@@ -40,13 +40,13 @@ function checker(page: Page) {
 }
 
 /** The screen is up and the busy overlay is down. */
-async function ready(page: Page, id: string): Promise<void> {
+async function ready(page: Page, id: ScreenId): Promise<void> {
   await onScreen(page, id);
   await overlayDown(page);
 }
 
 /** The back key; with a screen, waits until it is up again. */
-async function back(page: Page, to?: string): Promise<void> {
+async function back(page: Page, to?: ScreenId): Promise<void> {
   await page.keyboard.press('Escape');
   if (to) await ready(page, to);
 }
@@ -165,7 +165,7 @@ test('home, its panels and every dialog opened from it', async () => {
   await page.locator('.popup.notice-popup').waitFor({ state: 'detached' });
   await page.click('#PanelDismiss', { position: { x: 10, y: 400 } });
 
-  const menu: [string, string, string][] = [
+  const menu: [string, string, ScreenId][] = [
     ['LinkMenu', 'LinkConLink', 'LinkCon'],
     ['LinkMenu', 'DLinkConLink', 'DLinkCon'],
     ['AlertMenu', 'SubEmailLink', 'SubEmail'],

@@ -30,7 +30,11 @@ test("the inlined entry's source map leads from the page back to the source line
   const map = new SourceMap(JSON.parse(readFileSync(resolve(DIST, url), 'utf8')) as SourceMapPayload);
   const lines = script.split('\n');
   // texts written once in the sources, from the start, the middle and the end of the entry
-  for (const text of ['Please provide a valid email ID', 'Please swipe right to close', 'VARNO has been closed']) {
+  for (const text of [
+    'Please provide a valid email ID',
+    'Please swipe right to close',
+    'VARNO has been closed',
+  ]) {
     const line = lines.findIndex((l) => l.includes(text));
     assert.ok(line >= 0, `"${text}" is not in the page`);
     const at = map.findEntry(line, lines[line]!.indexOf(text));

@@ -2,6 +2,7 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 import type { Page } from 'playwright-core';
+import type { ScreenId } from '../src/screens.ts';
 import { openApp, useHarness } from './harness.ts';
 import {
   cardFilled,
@@ -18,7 +19,7 @@ import {
 const h = useHarness();
 
 /** The screen is up and the busy overlay is down. */
-async function ready(page: Page, id: string): Promise<void> {
+async function ready(page: Page, id: ScreenId): Promise<void> {
   await onScreen(page, id);
   await overlayDown(page);
 }

@@ -4,6 +4,7 @@
 import { mkdir, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
+import type { ScreenId } from '../src/screens.ts';
 import { openApp, RESULTS_DIR } from './harness.ts';
 import type { Finding } from './reflow.ts';
 import { DEMO, onScreen, overlayDown, settle } from './user.ts';
@@ -104,7 +105,7 @@ const dialogClose = async (page: Page) => {
   await page.locator(`#${id}.active`).waitFor({ state: 'detached', ...WAIT });
 };
 
-const ready = async (page: Page, id: string) => {
+const ready = async (page: Page, id: ScreenId) => {
   await onScreen(page, id);
   await overlayDown(page);
 };

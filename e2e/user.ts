@@ -3,7 +3,7 @@ import assert from 'node:assert/strict';
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import type { Page } from 'playwright-core';
-import { SCREENS } from '../src/screens.ts';
+import { SCREENS, type ScreenId } from '../src/screens.ts';
 import { collectErrors, openApp, screenshot } from './harness.ts';
 
 export const DEMO = { email: 'demo@varno.in', mobile: '9876543210', password: 'Demo@123' };
@@ -11,7 +11,7 @@ export const DEMO = { email: 'demo@varno.in', mobile: '9876543210', password: 'D
 const WAIT = { timeout: 10_000 };
 
 /** Waits until this screen (or dialog) is the active one. */
-export async function onScreen(page: Page, id: string): Promise<void> {
+export async function onScreen(page: Page, id: ScreenId): Promise<void> {
   await page.locator(`#${id}.screen.active`).waitFor(WAIT);
 }
 
@@ -21,7 +21,7 @@ export async function overlayDown(page: Page): Promise<void> {
 }
 
 /** Taps a way in and waits until the screen it opens is shown and the busy overlay is down. */
-export async function openScreen(page: Page, selector: string, id: string): Promise<void> {
+export async function openScreen(page: Page, selector: string, id: ScreenId): Promise<void> {
   await page.click(selector);
   await onScreen(page, id);
   await overlayDown(page);
@@ -91,7 +91,12 @@ export async function openMenu(page: Page): Promise<void> {
 }
 
 /** Opens a menu entry: the menu, its section, then the entry; and waits for its screen when named. */
-export async function menuEntry(page: Page, section: string, entry: string, screen?: string): Promise<void> {
+export async function menuEntry(
+  page: Page,
+  section: string,
+  entry: string,
+  screen?: ScreenId,
+): Promise<void> {
   await openMenu(page);
   await page.locator(`#${section} > .coll-head`).click();
   await page.locator(`#${entry}`).click();

@@ -6,6 +6,7 @@ import assert from 'node:assert/strict';
 import { after, afterEach, before, beforeEach, describe, test } from 'node:test';
 import { selectedEngines } from '../../scripts/engines.mjs';
 import { startServer } from '../../server/app.ts';
+import type { ScreenId } from '../../src/screens.ts';
 import { DEMO } from '../user.ts';
 import { type Engine, type EngineName, launchEngine, type Tab, until } from './drivers.ts';
 
@@ -14,7 +15,7 @@ type Server = Awaited<ReturnType<typeof startServer>>;
 const q = (s: string) => JSON.stringify(s);
 
 /** Waits until this screen or dialog is the one on top and visible. */
-export const onScreen = (tab: Tab, id: string) =>
+export const onScreen = (tab: Tab, id: ScreenId) =>
   until(tab, `document.querySelector('#${id}.screen.active')?.checkVisibility()`, `screen ${id}`);
 
 const overlayDown = (tab: Tab) =>
