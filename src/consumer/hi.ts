@@ -41,6 +41,15 @@ const hi: Catalogue = {
     'VARNO has been closed. Reload the page to start it again.':
       'VARNO बंद हो गया है। फिर से शुरू करने के लिए पेज दोबारा खोलें।',
 
+    // what the newest bill asks, on the home screen
+    'Pay now': 'अभी भुगतान करें',
+    'Due today': 'आखिरी तारीख आज है',
+    'Due tomorrow': 'आखिरी तारीख कल है',
+    'Overdue by 1 day': 'आखिरी तारीख कल निकल गई',
+    'Due today.': 'भुगतान की आखिरी तारीख आज है।',
+    'Due tomorrow.': 'भुगतान की आखिरी तारीख कल है।',
+    'Overdue by 1 day.': 'भुगतान की आखिरी तारीख कल निकल गई।',
+
     // consumer detail, link, de-link
     'Consumer Detail': 'उपभोक्ता विवरण',
     'Please Select Consumer No.': 'कृपया उपभोक्ता संख्या चुनें।',
@@ -73,6 +82,25 @@ const hi: Catalogue = {
   patterns: [
     { en: 'Consumer No: {}', hi: 'उपभोक्ता संख्या: {}', inner: true },
     { en: 'Last Update On: {}', hi: 'पिछला अपडेट: {}', inner: true },
+    { en: 'Due in {} days', hi: 'आखिरी तारीख में {} दिन बाकी' },
+    { en: 'Overdue by {} days', hi: 'आखिरी तारीख {} दिन पहले निकल गई' },
+    { en: 'Due in {} days.', hi: 'भुगतान की आखिरी तारीख में {} दिन बाकी हैं।' },
+    { en: 'Overdue by {} days.', hi: 'भुगतान की आखिरी तारीख {} दिन पहले निकल गई।' },
+    { en: '{} due on {}.', hi: '{} का भुगतान {} तक करना है।', inner: true },
+    { en: 'Disconnection on {}.', hi: 'कनेक्शन {} को कट सकता है।', inner: true },
+    // dates the app writes in words ("12 December 2026")
+    { en: '{} January {}', hi: '{} जनवरी {}' },
+    { en: '{} February {}', hi: '{} फ़रवरी {}' },
+    { en: '{} March {}', hi: '{} मार्च {}' },
+    { en: '{} April {}', hi: '{} अप्रैल {}' },
+    { en: '{} May {}', hi: '{} मई {}' },
+    { en: '{} June {}', hi: '{} जून {}' },
+    { en: '{} July {}', hi: '{} जुलाई {}' },
+    { en: '{} August {}', hi: '{} अगस्त {}' },
+    { en: '{} September {}', hi: '{} सितंबर {}' },
+    { en: '{} October {}', hi: '{} अक्तूबर {}' },
+    { en: '{} November {}', hi: '{} नवंबर {}' },
+    { en: '{} December {}', hi: '{} दिसंबर {}' },
   ],
 };
 export default hi;
