@@ -63,9 +63,9 @@ test('due date: nothing before the bill is on the phone; after a synchronisation
   const cut = page.locator('#DueDate .due-cut');
   assert.equal(await cut.innerText(), `Disconnection ${dmy(first.disconnectionDate)}`);
   assert.equal(await cut.evaluate((e) => getComputedStyle(e).color), 'rgb(198, 40, 40)');
-  // the payment tile says it to a screen reader too
+  // the home line says it to a screen reader too, above the tiles
   assert.match(
-    (await page.locator('#PaymentLink').textContent()) ?? '',
+    (await page.locator('#HomeOwed').textContent()) ?? '',
     new RegExp(`Due ${dmy(first.dueDate)}`),
   );
   assert.deepEqual(
