@@ -71,7 +71,9 @@ export function showDueDate(app: App, conNo: string | null): void {
     span(doc, className, label, ' ', span(doc, 'due-day', date));
   el.append(entry('due-date', DUE, reformatDate(due)));
   const dueDate = ymd(due);
-  const sentence = [span(doc, '', `${amount} due on ${dueDate ? IN_WORDS.format(dueDate) : reformatDate(due)}.`)];
+  const sentence = [
+    span(doc, '', `${amount} due on ${dueDate ? IN_WORDS.format(dueDate) : reformatDate(due)}.`),
+  ];
   const days = dueDate ? daysUntil(app, dueDate) : null;
   const left = days === null ? null : daysLeftText(days);
   if (left !== null) {
@@ -98,7 +100,10 @@ export function mountDueDate(app: App): void {
     const conNo = drawnFor.get(app);
     if (conNo === undefined) return;
     if (key === null) showDueDate(app, null);
-    else if (conNo !== null && (key === P.billSum(conNo) || (key.startsWith(`${conNo}|`) && key.endsWith('-BD'))))
+    else if (
+      conNo !== null &&
+      (key === P.billSum(conNo) || (key.startsWith(`${conNo}|`) && key.endsWith('-BD')))
+    )
       showDueDate(app, conNo);
   });
 }
