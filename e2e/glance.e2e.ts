@@ -126,10 +126,16 @@ test('units chart: offered once two months are on the phone, with the consumptio
   );
   const [older, newer] = await Promise.all([0, 1].map((i) => bars.nth(i).boundingBox()));
   assert.ok(older && newer && older.x < newer.x, 'oldest at the left');
-  assert.equal(await chart.locator('.chart-readout').textContent(), `${bills[0]!.month}: ${kwh(bills[0]!)} kWh`);
+  assert.equal(
+    await chart.locator('.chart-readout').textContent(),
+    `${bills[0]!.month}: ${kwh(bills[0]!)} kWh`,
+  );
   await page.keyboard.press('Tab');
   await bars.nth(0).focus();
-  assert.equal(await chart.locator('.chart-readout').textContent(), `${bills[2]!.month}: ${kwh(bills[2]!)} kWh`);
+  assert.equal(
+    await chart.locator('.chart-readout').textContent(),
+    `${bills[2]!.month}: ${kwh(bills[2]!)} kWh`,
+  );
   // an axis of units of its own, not of rupees
   const ticks = await chart.locator('.chart-axis .tick').allTextContents();
   assert.ok(ticks.length >= 2 && ticks.every((t) => /^\d[\d,]*$/.test(t)), ticks.join(' '));
