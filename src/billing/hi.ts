@@ -7,11 +7,11 @@ const hi: Catalogue = {
     // bills
     'Bill Detail': 'बिल का विवरण',
     'Download PDF': 'पीडीएफ़ डाउनलोड करें',
-    'Error while fetching bill summary.': 'बिल सारांश लेने में गड़बड़ी हुई।',
+    'Error while fetching bill summary.': 'बिल सारांश लोड नहीं हो सका। कृपया फिर कोशिश करें।',
     'Bill Summary record not found': 'बिल सारांश नहीं मिला',
     'Bill Month': 'बिल का महीना',
     'Bill Amount': 'बिल की राशि',
-    'Error while fetching bill detail.': 'बिल का विवरण लेने में गड़बड़ी हुई।',
+    'Error while fetching bill detail.': 'बिल का विवरण लोड नहीं हो सका। कृपया फिर कोशिश करें।',
     'No Record Found': 'कोई जानकारी नहीं मिली',
     'Previous Reading': 'पिछली रीडिंग',
     'Current Reading': 'मौजूदा रीडिंग',

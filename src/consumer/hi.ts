@@ -60,21 +60,21 @@ const hi: Catalogue = {
     'Contractual Load': 'स्वीकृत भार',
     'Connection Status': 'कनेक्शन की स्थिति',
     Voltage: 'वोल्टेज',
-    'Error while fetching consumer details': 'उपभोक्ता का विवरण लेने में गड़बड़ी हुई',
-    'Error while fetching consumer no.': 'उपभोक्ता संख्या लेने में गड़बड़ी हुई।',
+    'Error while fetching consumer details': 'उपभोक्ता का विवरण लोड नहीं हो सका। कृपया फिर कोशिश करें।',
+    'Error while fetching consumer no.': 'उपभोक्ता संख्याएँ लोड नहीं हो सकीं। कृपया फिर कोशिश करें।',
     'Link Consumer Number': 'उपभोक्ता संख्या जोड़ें',
     'Please provide valid Consumer No.': 'कृपया सही उपभोक्ता संख्या डालें।',
     'Error while linking new Consumer No.\nPlease try again later.':
-      'नई उपभोक्ता संख्या जोड़ने में गड़बड़ी हुई।\nकृपया बाद में फिर कोशिश करें।',
+      'नई उपभोक्ता संख्या नहीं जुड़ सकी।\nकृपया बाद में फिर कोशिश करें।',
     'Consumer No. linked successfully.': 'उपभोक्ता संख्या जुड़ गई है।',
     'Consumer details not matched.': 'उपभोक्ता का विवरण मेल नहीं खाता।',
     'Unable to link consumer No.\nPlease try again later.':
       'उपभोक्ता संख्या नहीं जुड़ सकी।\nकृपया बाद में फिर कोशिश करें।',
     'De-Link Consumer No.': 'उपभोक्ता संख्या हटाएँ',
     "You can't de-Link only consumer no. linked with current login":
-      'इस लॉगिन से जुड़ी अकेली उपभोक्ता संख्या को हटाया नहीं जा सकता',
+      'मौजूदा लॉगिन से जुड़ी अकेली उपभोक्ता संख्या हटाई नहीं जा सकती',
     'Please provide password.': 'कृपया पासवर्ड डालें।',
-    'Error while De-linking the Consumer No.': 'उपभोक्ता संख्या हटाने में गड़बड़ी हुई।',
+    'Error while De-linking the Consumer No.': 'उपभोक्ता संख्या नहीं हटाई जा सकी। कृपया फिर कोशिश करें।',
     'Consumer No. successfully De-linked.Please': 'उपभोक्ता संख्या हटा दी गई है।',
     'Unable to De-link consumer.\nPlease try again later.':
       'उपभोक्ता संख्या नहीं हटाई जा सकी।\nकृपया बाद में फिर कोशिश करें।',
@@ -86,7 +86,7 @@ const hi: Catalogue = {
     { en: 'Overdue by {} days', hi: 'आखिरी तारीख {} दिन पहले निकल गई' },
     { en: 'Due in {} days.', hi: 'भुगतान की आखिरी तारीख में {} दिन बाकी हैं।' },
     { en: 'Overdue by {} days.', hi: 'भुगतान की आखिरी तारीख {} दिन पहले निकल गई।' },
-    { en: '{} due on {}.', hi: '{} का भुगतान {} तक करना है।', inner: true },
+    { en: '{} due on {}.', hi: '{} चुकाने की आखिरी तारीख {} है।', inner: true },
     { en: 'Disconnection on {}.', hi: 'कनेक्शन {} को कट सकता है।', inner: true },
     // dates the app writes in words ("12 December 2026")
     { en: '{} January {}', hi: '{} जनवरी {}' },
