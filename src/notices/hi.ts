@@ -24,6 +24,9 @@ const hi: Catalogue = {
     To: 'कब तक',
     Reason: 'कारण',
     Live: 'अभी जारी',
+    LIVE: 'अभी जारी',
+    PLANNED: 'पहले से तय',
+    CANCELLED: 'रद्द',
   },
   patterns: [],
 };
