@@ -14,7 +14,7 @@ export const SERVER_TEXTS = [
   // the three status labels are the app's own words; any other status is the server's
   '.outage span:not(.status-live):not(.status-planned):not(.status-cancelled)',
   '.outage-popup .msgpop-text span',
-  '.outage-popup .msgpop-foot span:not(.status-live)',
+  '.outage-popup .msgpop-foot span:not(.status-live):not(.status-planned):not(.status-cancelled)',
   '.contact',
   '.bill-chart .month',
   '.bill-chart .amount',
