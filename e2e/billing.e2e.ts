@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { test } from 'node:test';
 import type { Page } from 'playwright-core';
 import { screenshot, useHarness } from './harness.ts';
-import { goOffline, resumeSession, toast } from './user.ts';
+import { goOffline, inr, resumeSession, toast } from './user.ts';
 
 const h = useHarness();
 const CON = '1000234561';
@@ -39,7 +39,7 @@ test('bill summary as a chart and a list, one month in full, and its PDF', async
   const bars = page.locator('#BillSumChart .chart-bar');
   assert.equal(await bars.count(), bills.length);
   // the newest month at the right end
-  assert.equal(await bars.last().getAttribute('aria-label'), `${bills[0]!.month}: ₹${bills[0]!.amount}`);
+  assert.equal(await bars.last().getAttribute('aria-label'), `${bills[0]!.month}: ${inr(bills[0]!.amount)}`);
   const box = await bars.last().locator('.chart-fill').boundingBox();
   assert.ok(box && box.height > 10, 'the newest bar is drawn');
   await screenshot(page, 'billing-summary');

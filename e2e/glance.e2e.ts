@@ -63,9 +63,9 @@ test('due date: nothing before the bill is on the phone; after a synchronisation
   const cut = page.locator('#DueDate .due-cut');
   assert.equal(await cut.innerText(), `Disconnection ${dmy(first.disconnectionDate)}`);
   assert.equal(await cut.evaluate((e) => getComputedStyle(e).color), 'rgb(198, 40, 40)');
-  // the payment tile says it to a screen reader too
+  // the home line says it to a screen reader too, above the tiles
   assert.match(
-    (await page.locator('#PaymentLink').textContent()) ?? '',
+    (await page.locator('#HomeOwed').textContent()) ?? '',
     new RegExp(`Due ${dmy(first.dueDate)}`),
   );
   assert.deepEqual(
@@ -122,14 +122,20 @@ test('units chart: offered once two months are on the phone, with the consumptio
   const bars = chart.getByRole('group', { name: 'Units (kWh) by month, oldest first' }).getByRole('button');
   assert.deepEqual(
     await bars.evaluateAll((bs) => bs.map((b) => b.getAttribute('aria-label'))),
-    [bills[2]!, bills[0]!].map((b) => `${b.month}: ${kwh(b)}`),
+    [bills[2]!, bills[0]!].map((b) => `${b.month}: ${kwh(b)} kWh`),
   );
   const [older, newer] = await Promise.all([0, 1].map((i) => bars.nth(i).boundingBox()));
   assert.ok(older && newer && older.x < newer.x, 'oldest at the left');
-  assert.equal(await chart.locator('.chart-readout').textContent(), `${bills[0]!.month}: ${kwh(bills[0]!)}`);
+  assert.equal(
+    await chart.locator('.chart-readout').textContent(),
+    `${bills[0]!.month}: ${kwh(bills[0]!)} kWh`,
+  );
   await page.keyboard.press('Tab');
   await bars.nth(0).focus();
-  assert.equal(await chart.locator('.chart-readout').textContent(), `${bills[2]!.month}: ${kwh(bills[2]!)}`);
+  assert.equal(
+    await chart.locator('.chart-readout').textContent(),
+    `${bills[2]!.month}: ${kwh(bills[2]!)} kWh`,
+  );
   // an axis of units of its own, not of rupees
   const ticks = await chart.locator('.chart-axis .tick').allTextContents();
   assert.ok(ticks.length >= 2 && ticks.every((t) => /^\d[\d,]*$/.test(t)), ticks.join(' '));

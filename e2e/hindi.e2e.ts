@@ -185,6 +185,14 @@ test('signed in, every screen walked in Hindi shows no English text of the app; 
   await page.locator('#BillSumLink').click();
   await page.locator('#BillSum.active').waitFor();
   await assertHindi(page, 'bill summary');
+  // the chart's month labels are drawn by the app: Hindi month names; the list's months stay as sent
+  const chartMonths = await page.locator('#BillSumChart .chart-month b').allTextContents();
+  assert.ok(chartMonths.length > 0);
+  for (const m of chartMonths) assert.match(m, /^[\u0900-\u097f॰]+$/, `chart month ${m}`);
+  const listMonth = page.locator('#BillSumList > li.tap .bs-month').first();
+  assert.equal(await listMonth.textContent(), con.bills[0]!.month);
+  // a server text inside the Hindi screen is read in an English voice
+  assert.equal(await listMonth.getAttribute('lang'), 'en');
   for (const b of con.bills.slice(0, 2)) {
     await page.locator('#BillSumList > li.tap').filter({ hasText: b.month }).click();
     await page.locator('#BillDetail.active').waitFor();
@@ -215,6 +223,15 @@ test('signed in, every screen walked in Hindi shows no English text of the app; 
   await homeAgain();
 
   // consumer detail
+  // the newest bill is on the phone now: home says what is owed, its dates in Hindi words
+  await page.locator('#HomeOwed').waitFor();
+  const dueIso = con.bills[0]!.dueDate;
+  const hiMonth = new Intl.DateTimeFormat('hi-IN', { month: 'long' }).format(new Date(`${dueIso}T00:00`));
+  const said = (await page.locator('#OwedSay').textContent()) ?? '';
+  assert.ok(said.includes(hiMonth), `the due date in Hindi words: ${said}`);
+  assert.equal(await page.locator('#OwedTitle').textContent(), hiOf('Payable Amount'));
+  assert.equal(await page.locator('#OwedPay').textContent(), hiOf('Pay now'));
+  await assertHindi(page, 'home with the bill owed');
   await page.locator('#ConDetailLink').click();
   await page.locator('#ConDetail.active').waitFor();
   await assertHindi(page, 'consumer detail');
@@ -237,6 +254,19 @@ test('signed in, every screen walked in Hindi shows no English text of the app; 
   await page.locator('#OutageLink').click();
   await page.locator('#OutageFeeder.active').waitFor();
   await page.locator('#Indus > .coll-head').click();
+  // the status labels the app knows are its own words; any other status is the server's
+  const labels: Record<string, string> = { LIVE: 'LIVE', PLANNED: 'PLANNED', CANCELLED: 'CANCELLED' };
+  const statuses = await page
+    .locator('#OutageFeeder .outage .status')
+    .evaluateAll((ss) => ss.map((s) => [s.className, s.textContent ?? '']));
+  assert.ok(statuses.length > 0);
+  for (const [cls, t] of statuses)
+    if (/status-(live|planned|cancelled)/.test(cls!))
+      assert.ok(
+        Object.values(labels).some((en) => hiOf(en) === t),
+        `status label ${t}`,
+      );
+  await assertHindi(page, 'outage lists');
   await page.locator('#IndusList > li').first().click();
   await page.locator('.outage-popup').waitFor();
   await assertHindi(page, 'outage popup');
@@ -268,9 +298,27 @@ test('signed in, every screen walked in Hindi shows no English text of the app; 
   // offline: the synchronisation's messages, the status line, the notices' offline alert
   await page.locator('#MenuButton').click();
   await page.locator('#OfflineMenu > .coll-head').click();
+  // every progress line the synchronisation shows, as it shows it
+  await page.evaluate(() => {
+    const w = window as unknown as { progress: string[] };
+    w.progress = [];
+    const line = document.getElementById('loaderText')!;
+    new MutationObserver(() => {
+      if (line.textContent) w.progress.push(line.textContent);
+    }).observe(line, { childList: true, characterData: true, subtree: true });
+  });
   await page.locator('#OnlineOffline-slider').click();
   await page.waitForFunction(() =>
     /^पिछला अपडेट: \d/.test(document.getElementById('UpdateDate')!.textContent!),
+  );
+  const progress = await page.evaluate(() => (window as unknown as { progress: string[] }).progress);
+  assert.ok(progress.length > 0, 'the synchronisation showed its progress');
+  const last = progress.at(-1)!;
+  assert.match(last, /^ऑफ़लाइन डेटा सहेजा जा रहा है: \d+ में से \d+$/);
+  assert.deepEqual(
+    progress.filter((p) => /[A-Za-z]/.test(p)),
+    [],
+    'no progress line in English',
   );
   await page
     .locator('.toast')

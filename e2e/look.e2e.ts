@@ -9,6 +9,7 @@ import {
   cardFilled,
   contrastViolations,
   DEMO,
+  inr,
   onScreen,
   openOfflineSettings,
   openScreen,
@@ -393,7 +394,7 @@ test('the bill chart runs oldest to newest with the newest month in view, a rupe
   const bars = page.locator('#BillSumChart .chart-bar');
   const names = await bars.evaluateAll((els) => els.map((e) => e.getAttribute('aria-label')));
   // the server sends the newest month first
-  assert.deepEqual(names, bills.map((b) => `${b.month}: ₹${b.amount}`).reverse());
+  assert.deepEqual(names, bills.map((b) => `${b.month}: ${inr(b.amount)}`).reverse());
   const xs = await bars.evaluateAll((els) => els.map((e) => e.getBoundingClientRect().left));
   assert.ok(
     xs.every((x, i) => i === 0 || x > xs[i - 1]!),
@@ -412,11 +413,11 @@ test('the bill chart runs oldest to newest with the newest month in view, a rupe
   const months = await page.locator('#BillSumChart .chart-month').allInnerTexts();
   assert.equal(months.at(-1)!.replace(/\s+/g, '-'), bills[0]!.month);
   const readout = page.locator('#BillSumChart .chart-readout');
-  assert.equal(await readout.innerText(), `${bills[0]!.month}: ₹${bills[0]!.amount}`);
+  assert.equal(await readout.innerText(), `${bills[0]!.month}: ${inr(bills[0]!.amount)}`);
 
   // a tap on a bar tells its value and opens nothing
   await bars.nth((await bars.count()) - 3).click();
-  assert.equal(await readout.innerText(), `${bills[2]!.month}: ₹${bills[2]!.amount}`);
+  assert.equal(await readout.innerText(), `${bills[2]!.month}: ${inr(bills[2]!.amount)}`);
   await onScreen(page, 'BillSum');
 
   // from the keyboard: the chart is one tab stop after the close button, the arrow keys move along it
@@ -424,15 +425,15 @@ test('the bill chart runs oldest to newest with the newest month in view, a rupe
   await page.keyboard.press('Tab');
   assert.equal(
     await page.evaluate(() => document.activeElement?.getAttribute('aria-label')),
-    `${bills[2]!.month}: ₹${bills[2]!.amount}`,
+    `${bills[2]!.month}: ${inr(bills[2]!.amount)}`,
   );
   await page.keyboard.press('End');
   await page.keyboard.press('ArrowLeft');
   assert.equal(
     await page.evaluate(() => document.activeElement?.getAttribute('aria-label')),
-    `${bills[1]!.month}: ₹${bills[1]!.amount}`,
+    `${bills[1]!.month}: ${inr(bills[1]!.amount)}`,
   );
-  assert.equal(await readout.innerText(), `${bills[1]!.month}: ₹${bills[1]!.amount}`);
+  assert.equal(await readout.innerText(), `${bills[1]!.month}: ${inr(bills[1]!.amount)}`);
   // the list keeps the server's order
   assert.equal(
     (await page.locator('#BillSumList > li.tap').first().innerText()).split(/\s/)[0],

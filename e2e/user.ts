@@ -6,6 +6,10 @@ import type { Page } from 'playwright-core';
 import { SCREENS, type ScreenId } from '../src/screens.ts';
 import { collectErrors, openApp, screenshot } from './harness.ts';
 
+/** An amount as the app draws it itself: grouped the Indian way, with paise. */
+export const inr = (amount: string) =>
+  `₹${new Intl.NumberFormat('en-IN', { minimumFractionDigits: 2, maximumFractionDigits: 2 }).format(Number(amount))}`;
+
 export const DEMO = { email: 'demo@varno.in', mobile: '9876543210', password: 'Demo@123' };
 
 const WAIT = { timeout: 10_000 };

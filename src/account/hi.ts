@@ -27,8 +27,8 @@ const hi: Catalogue = {
     'Contract A/c No.': 'अनुबंध खाता संख्या',
     'Contract No.': 'अनुबंध संख्या',
     'Contract No': 'अनुबंध संख्या',
-    'Date of Birth (dd/MM/yyyy)': 'जन्म तिथि (दिन/महीना/साल)',
-    DOB: 'जन्म तिथि',
+    'Date of Birth (dd/MM/yyyy)': 'जन्म की तारीख (दिन/महीना/साल)',
+    DOB: 'जन्म की तारीख',
     Cancel: 'रद्द करें',
     Confirm: 'पुष्टि करें',
     'Please verify your details': 'कृपया अपना विवरण जाँच लें',
@@ -45,12 +45,12 @@ const hi: Catalogue = {
     'Please provide a valid numeric digit Contract A/c No.': 'कृपया सही अनुबंध खाता संख्या डालें (केवल अंक)।',
     'Please provide Contract No.': 'कृपया अनुबंध संख्या डालें।',
     'Please provide a valid numeric digit Contract No.': 'कृपया सही अनुबंध संख्या डालें (केवल अंक)।',
-    'Please provide DOB': 'कृपया जन्म तिथि डालें',
+    'Please provide DOB': 'कृपया जन्म की तारीख डालें',
     'Please provide Mobile No.': 'कृपया मोबाइल नंबर डालें।',
     'Please provide a valid numeric 10 digit Mobile No.': 'कृपया 10 अंकों का सही मोबाइल नंबर डालें।',
     "Password doesn't match.\n Please provide same password in both fields":
       'दोनों पासवर्ड एक जैसे नहीं हैं।\n कृपया दोनों जगह एक ही पासवर्ड डालें',
-    'Error while registering': 'पंजीकरण करने में गड़बड़ी हुई',
+    'Error while registering': 'पंजीकरण नहीं हो सका। कृपया फिर कोशिश करें।',
     'Registration successful.\nLogin & then verify your email ID & mobile No.':
       'पंजीकरण हो गया।\nअब लॉगिन करें और अपनी ईमेल आईडी व मोबाइल नंबर की पुष्टि करें।',
     'Consumer details not matched': 'उपभोक्ता का विवरण मेल नहीं खाता',
@@ -61,16 +61,17 @@ const hi: Catalogue = {
     'Please provide a email ID': 'कृपया ईमेल आईडी डालें',
     'Please provide a valid email ID': 'कृपया सही ईमेल आईडी डालें',
     'Please provide a password': 'कृपया पासवर्ड डालें',
-    'Error while fetching login information': 'लॉगिन की जानकारी लेने में गड़बड़ी हुई',
-    'Error while fetching mobile no.': 'मोबाइल नंबर लेने में गड़बड़ी हुई।',
-    'Error while fetching login status.': 'लॉगिन की स्थिति जानने में गड़बड़ी हुई।',
+    'Error while fetching login information': 'लॉगिन की जानकारी नहीं मिल सकी। कृपया फिर कोशिश करें।',
+    'Error while fetching mobile no.': 'मोबाइल नंबर नहीं मिल सका। कृपया फिर कोशिश करें।',
+    'Error while fetching login status.': 'लॉगिन की स्थिति पता नहीं चल सकी। कृपया फिर कोशिश करें।',
 
     // OTP
-    'Error while sending OTP.Please try after sometime.': 'ओटीपी भेजने में गड़बड़ी हुई। कृपया थोड़ी देर बाद कोशिश करें।',
+    'Error while sending OTP.Please try after sometime.':
+      'ओटीपी नहीं भेजा जा सका। कृपया थोड़ी देर बाद फिर कोशिश करें।',
     'Unable to send OTP.\nPlease try again later.': 'ओटीपी नहीं भेजा जा सका।\nकृपया बाद में फिर कोशिश करें।',
     'OTP has been sent to your\nRegistered Mobile No.': 'आपके पंजीकृत मोबाइल नंबर पर\nओटीपी भेज दिया गया है।',
     'Please provide OTP.': 'कृपया ओटीपी डालें।',
-    'Error while verifying the OTP': 'ओटीपी जाँचने में गड़बड़ी हुई',
+    'Error while verifying the OTP': 'ओटीपी की जाँच नहीं हो सकी। कृपया फिर कोशिश करें।',
     'Invalid OTP!!!': 'ओटीपी गलत है!',
 
     // password recovery
@@ -84,13 +85,13 @@ const hi: Catalogue = {
     'Password must be minimum 8 characters at least 1 Alphabet, 1 Number and 1 Special Character':
       'पासवर्ड कम से कम 8 अक्षरों का हो, और उसमें कम से कम 1 अक्षर, 1 अंक और 1 विशेष चिह्न हो',
     'Error while sending the Password Recovery Email to your registered Email ID.':
-      'आपकी पंजीकृत ईमेल आईडी पर पासवर्ड वापस पाने का ईमेल भेजने में गड़बड़ी हुई।',
+      'आपकी पंजीकृत ईमेल आईडी पर पासवर्ड वापस पाने का ईमेल नहीं भेजा जा सका। कृपया फिर कोशिश करें।',
     'OTP has been sent to your registered Email ID': 'आपकी पंजीकृत ईमेल आईडी पर ओटीपी भेज दिया गया है',
-    'Password Recovery Email ID not Registered': 'यह ईमेल आईडी पंजीकृत नहीं है',
+    'Password Recovery Email ID not Registered': 'पासवर्ड वापस पाने के लिए दी गई यह ईमेल आईडी पंजीकृत नहीं है',
     'Unable to send Password Recovery Email to your registered Email ID':
       'आपकी पंजीकृत ईमेल आईडी पर पासवर्ड वापस पाने का ईमेल नहीं भेजा जा सका',
     'Error while updating password. Please try again later':
-      'पासवर्ड बदलने में गड़बड़ी हुई। कृपया बाद में फिर कोशिश करें',
+      'पासवर्ड नहीं बदला जा सका। कृपया बाद में फिर कोशिश करें',
     'Password update successful.\nPlease login again with new password':
       'पासवर्ड बदल गया है।\nकृपया नए पासवर्ड से फिर लॉगिन करें',
     'Sorry!!!\nverfication code not matched. Please provide correct code.':
@@ -99,13 +100,13 @@ const hi: Catalogue = {
 
     // de-registration
     'De-Register Account': 'खाते का पंजीकरण रद्द करें',
-    'Error while De-Registering your A/c.': 'खाते का पंजीकरण रद्द करने में गड़बड़ी हुई।',
+    'Error while De-Registering your A/c.': 'खाते का पंजीकरण रद्द नहीं हो सका। कृपया फिर कोशिश करें।',
     'User De-registered successfully.': 'आपके खाते का पंजीकरण रद्द कर दिया गया है।',
     'Invalid password!!!': 'पासवर्ड गलत है!',
 
     // mobile number update
     'Mobile Number Update': 'मोबाइल नंबर बदलें',
-    'Existing Mobile Number': 'अभी का मोबाइल नंबर',
+    'Existing Mobile Number': 'मौजूदा मोबाइल नंबर',
     'New Mobile Number': 'नया मोबाइल नंबर',
     'Send OTP': 'ओटीपी भेजें',
     'Enter & Verify OTP': 'ओटीपी डालें और पुष्टि करें',

@@ -200,7 +200,7 @@ describe('bill summary: the chart', () => {
     const b = bars(t);
     expect(b.map((x) => [x.name, x.label])).toEqual([
       ['AUG-2026: ₹n/a', 'AUG2026'],
-      ['SEP-2026: ₹0', 'SEP2026'],
+      ['SEP-2026: ₹0.00', 'SEP2026'],
       ['OCT-2026: ₹1,234.00', 'OCT2026'],
       ['NOV-2026: ₹200.00', 'NOV2026'],
     ]);
@@ -223,18 +223,18 @@ describe('bill summary: the chart', () => {
     await t.tap('BillSumLink');
     const [sep, oct] = bars(t);
     sep!.el.click();
-    expect(readout(t)).toBe('SEP-2026: ₹30');
+    expect(readout(t)).toBe('SEP-2026: ₹30.00');
     oct!.el.focus();
-    expect(readout(t)).toBe('OCT-2026: ₹20');
+    expect(readout(t)).toBe('OCT-2026: ₹20.00');
     expect(t.$('BillSumChart').querySelectorAll('.chart-bar.sel')).toHaveLength(1);
     // one tab stop, the arrow keys move along the months
     expect(bars(t).map((b) => b.el.tabIndex)).toEqual([-1, 0, -1]);
     for (const [key, want] of [
-      ['ArrowRight', 'NOV-2026: ₹10'],
-      ['ArrowRight', 'NOV-2026: ₹10'],
-      ['Home', 'SEP-2026: ₹30'],
-      ['ArrowLeft', 'SEP-2026: ₹30'],
-      ['End', 'NOV-2026: ₹10'],
+      ['ArrowRight', 'NOV-2026: ₹10.00'],
+      ['ArrowRight', 'NOV-2026: ₹10.00'],
+      ['Home', 'SEP-2026: ₹30.00'],
+      ['ArrowLeft', 'SEP-2026: ₹30.00'],
+      ['End', 'NOV-2026: ₹10.00'],
     ]) {
       t.doc.activeElement!.dispatchEvent(
         new t.doc.defaultView!.KeyboardEvent('keydown', { key, bubbles: true }),

@@ -161,10 +161,23 @@ export function rupees(n: number): string {
   return `${n < 0 ? '\u2212' : ''}${RUPEE}${GROUPING.format(Math.abs(n))}`;
 }
 
+const RUPEES = new Intl.NumberFormat('en-IN', { minimumFractionDigits: 2, maximumFractionDigits: 2 });
+
+/**
+ * An amount the app draws itself, grouped the Indian way with paise ("₹11,909.00");
+ * a text that is no number is shown as sent after the rupee sign.
+ */
+export function shownRupees(amount: string): string {
+  const n = chartValue(amount);
+  // past any bill, a grouped figure would only be longer to read than the one sent
+  if (n === null || !(Math.abs(n) <= 1e15)) return `${RUPEE}${amount.trim()}`;
+  return `${n < 0 ? '\u2212' : ''}${RUPEE}${RUPEES.format(Math.abs(n))}`;
+}
+
 export const CHART_NAME = 'Bill amount by month, oldest first';
 
-/** What a bar says: the month and the amount as the list shows it. */
-export const barName = (r: BillSumRecord) => `${r.month}: ${RUPEE}${r.amount.trim()}`;
+/** What a bar says: the month and the amount, drawn as the app draws amounts. */
+export const barName = (r: BillSumRecord) => `${r.month}: ${shownRupees(r.amount)}`;
 
 /**
  * The months oldest to newest from left to right against a rupee axis; a tap on

@@ -49,8 +49,8 @@ describe('units chart of the bill summary', () => {
     expect([t.$('BillUnitsChart').hidden, t.$('BillSumChart').hidden]).toEqual([false, true]);
     expect(units!.getAttribute('aria-pressed')).toBe('true');
     expect(bars(t)).toEqual([
-      ['SEP2026', 'SEP-2026: 90'],
-      ['NOV2026', 'NOV-2026: 150.5'],
+      ['SEP2026', 'SEP-2026: 90 kWh'],
+      ['NOV2026', 'NOV-2026: 150.5 kWh'],
     ]);
     expect(t.$('BillUnitsChart').querySelector('.chart-scroll')!.getAttribute('aria-label')).toBe(
       'Units (kWh) by month, oldest first',
@@ -63,7 +63,7 @@ describe('units chart of the bill summary', () => {
     const ticks = [...t.doc.querySelectorAll('#BillUnitsChart .chart-axis .tick')].map((x) => x.textContent);
     expect(ticks.at(-1)).toMatch(/^\d[\d,]*$/);
     // the newest month is told first, as in the amount chart
-    expect(t.$('BillUnitsChart').querySelector('.chart-readout')!.textContent).toBe('NOV-2026: 150.5');
+    expect(t.$('BillUnitsChart').querySelector('.chart-readout')!.textContent).toBe('NOV-2026: 150.5 kWh');
     await t.tap(amount!);
     expect([t.$('BillUnitsChart').hidden, t.$('BillSumChart').hidden]).toEqual([true, false]);
     // the list is the summary's, untouched

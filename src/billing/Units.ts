@@ -6,6 +6,7 @@ import { drawBarChart, showNewestMonth } from './chart.ts';
 export const AMOUNT = 'Amount';
 export const UNITS = 'Units';
 export const CHART_GROUP = 'Chart';
+export const KWH = 'kWh';
 export const UNITS_NAME = 'Units (kWh) by month, oldest first';
 const DECIMAL = /^[+-]?(\d+(\.\d*)?|\.\d+)$/;
 
@@ -44,7 +45,7 @@ const GROUPING = new Intl.NumberFormat('en-IN', { maximumFractionDigits: 2 });
 export function createUnitsChart(doc: Document, bars: readonly UnitsBar[]): HTMLElement | null {
   return drawBarChart(
     doc,
-    bars.map((b) => ({ month: b.month, value: b.kwh, name: `${b.month}: ${b.text}` })),
+    bars.map((b) => ({ month: b.month, value: b.kwh, name: `${b.month}: ${b.text} ${KWH}` })),
     (n) => GROUPING.format(n),
     UNITS_NAME,
   );

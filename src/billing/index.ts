@@ -6,6 +6,7 @@ import { mountShare } from './Share.ts';
 
 // published to the home card, which shows the newest bill's due date
 export { reformatDate } from './BillDetail.ts';
+export { shownRupees } from './BillSum.ts';
 
 export function mountBilling(app: App): void {
   mountBillSum(app);

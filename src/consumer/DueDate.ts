@@ -1,26 +1,26 @@
 import type { App } from '../app.ts';
-import { reformatDate } from '../billing/index.ts';
+import { reformatDate, shownRupees } from '../billing/index.ts';
 import { field } from '../service/records.ts';
 import { cachedDetail, oldestFirst, summaryMonths, ymd } from '../store/bills.ts';
 import { P } from '../store/keys.ts';
 
 export const DUE = 'Due';
 export const DISCONNECTION = 'Disconnection';
-/** A disconnection this many days ahead (or already past) is shown as a warning. */
+/** A due or disconnection date this many days ahead (or already past) is a warning. */
 export const WARN_DAYS = 7;
 const DAY_MS = 86_400_000;
 
-function line(app: App): HTMLElement {
-  const { ui } = app;
-  const found = ui.doc.getElementById('DueDate');
-  if (found) return found;
-  const p = ui.doc.createElement('p');
-  p.id = 'DueDate';
-  p.className = 'due';
-  p.hidden = true;
-  ui.$('PaymentLink').append(p);
-  return p;
+/** How far the due date is, when it is close or past: null when it is further than a week. */
+export function daysLeftText(days: number): string | null {
+  if (days > WARN_DAYS) return null;
+  if (days > 1) return `Due in ${days} days`;
+  if (days === 1) return 'Due tomorrow';
+  if (days === 0) return 'Due today';
+  return days === -1 ? 'Overdue by 1 day' : `Overdue by ${-days} days`;
 }
+
+// the long form a screen reader says in words ("12 December 2026"); the catalogue gives its Hindi
+const IN_WORDS = new Intl.DateTimeFormat('en-IN', { day: 'numeric', month: 'long', year: 'numeric' });
 
 /** Whole days from today to a date (negative once it has passed). */
 function daysUntil(app: App, date: Date): number {
@@ -29,37 +29,81 @@ function daysUntil(app: App, date: Date): number {
   return Math.round((date.getTime() - today.getTime()) / DAY_MS);
 }
 
+/** The consumer the line was last drawn for (null: cleared), so that new data redraw it. */
+const drawnFor = new WeakMap<App, string | null>();
+
+function span(doc: Document, className: string, ...parts: (string | Node)[]): HTMLSpanElement {
+  const e = doc.createElement('span');
+  e.className = className;
+  e.append(...parts);
+  return e;
+}
+
 /**
- * Under the outstanding amount: the due date of the consumer's newest bill, when that
- * bill's detail is on the phone (nothing is asked of the server for it), and its
- * disconnection date in red once that is a week away or past. null clears the line.
+ * Above the tiles: what the consumer's newest bill asks, when that bill's detail is on
+ * the phone (nothing is asked of the server for it): the amount, the due date, how
+ * many days are left or overdue once it is a week away, the disconnection date once
+ * that is a week away or past, and the way to pay. null clears it.
  */
 export function showDueDate(app: App, conNo: string | null): void {
-  const el = line(app);
+  const { ui } = app;
+  const box = ui.doc.getElementById('HomeOwed');
+  if (!box) return;
+  drawnFor.set(app, conNo);
+  const el = ui.$('DueDate');
   el.replaceChildren();
   const newest =
     conNo === null ? undefined : oldestFirst(summaryMonths(app.store.get(P.billSum(conNo)))).at(-1);
   const f = conNo !== null && newest !== undefined ? cachedDetail(app.store, conNo, newest) : null;
   const due = f ? field(f, 3) : '';
+  const say = ui.$('OwedSay');
   if (!f || due === '') {
     el.hidden = true;
+    box.hidden = true;
+    say.replaceChildren();
     return;
   }
-  const doc = app.ui.doc;
-  // the date is kept on one line, the label may wrap
-  const entry = (className: string, label: string, date: string) => {
-    const e = doc.createElement('span');
-    e.className = className;
-    const d = doc.createElement('span');
-    d.className = 'due-day';
-    d.textContent = date;
-    e.append(label, ' ', d);
-    return e;
-  };
+  const doc = ui.doc;
+  const amount = shownRupees(field(f, 5));
+  ui.$('OwedAmount').textContent = amount;
+  // each date stays on one line, the words beside it may wrap
+  const entry = (className: string, label: string, date: string) =>
+    span(doc, className, label, ' ', span(doc, 'due-day', date));
   el.append(entry('due-date', DUE, reformatDate(due)));
+  const dueDate = ymd(due);
+  const sentence = [
+    span(doc, '', `${amount} due on ${dueDate ? IN_WORDS.format(dueDate) : reformatDate(due)}.`),
+  ];
+  const days = dueDate ? daysUntil(app, dueDate) : null;
+  const left = days === null ? null : daysLeftText(days);
+  if (left !== null) {
+    el.append(span(doc, 'due-left', left));
+    sentence.push(span(doc, '', `${left}.`));
+  }
   const cut = field(f, 4);
   const cutDate = ymd(cut);
-  if (cutDate && daysUntil(app, cutDate) <= WARN_DAYS)
+  if (cutDate && daysUntil(app, cutDate) <= WARN_DAYS) {
     el.append(entry('due-cut', DISCONNECTION, reformatDate(cut)));
+    sentence.push(span(doc, '', `Disconnection on ${IN_WORDS.format(cutDate)}.`));
+  }
+  // one sentence per fact, so a reader pauses between them
+  say.replaceChildren(...sentence.flatMap((s, i) => (i ? [' ', s] : [s])));
+  box.classList.toggle('owed-late', days !== null && days < 0);
+  box.classList.toggle('owed-soon', days !== null && days >= 0 && days <= WARN_DAYS);
   el.hidden = false;
+  box.hidden = false;
+}
+
+/** A stored bill of the shown consumer, or clearing, draws the line again at once, on any screen. */
+export function mountDueDate(app: App): void {
+  app.store.watch((key) => {
+    const conNo = drawnFor.get(app);
+    if (conNo === undefined) return;
+    if (key === null) showDueDate(app, null);
+    else if (
+      conNo !== null &&
+      (key === P.billSum(conNo) || (key.startsWith(`${conNo}|`) && key.endsWith('-BD')))
+    )
+      showDueDate(app, conNo);
+  });
 }

@@ -6,7 +6,7 @@ import { offlineCached, P, S } from '../store/keys.ts';
 import { collapse } from '../toolkit/collapsible.ts';
 import { fillSelect } from '../toolkit/dom.ts';
 import { storedOrSent } from '../toolkit/send.ts';
-import { showDueDate } from './DueDate.ts';
+import { mountDueDate, showDueDate } from './DueDate.ts';
 
 export const PLACEHOLDER = '- Select Consumer No. -';
 const SELECT_CONSUMER = 'Please Select Consumer No.';
@@ -137,4 +137,5 @@ export function mountHome(app: App): void {
   ui.beforePanelClose('MenuPanel', () => {
     for (const id of MENU_SECTIONS) collapse(ui, id);
   });
+  mountDueDate(app);
 }

@@ -41,6 +41,15 @@ const hi: Catalogue = {
     'VARNO has been closed. Reload the page to start it again.':
       'VARNO बंद हो गया है। फिर से शुरू करने के लिए पेज दोबारा खोलें।',
 
+    // what the newest bill asks, on the home screen
+    'Pay now': 'अभी भुगतान करें',
+    'Due today': 'आखिरी तारीख आज है',
+    'Due tomorrow': 'आखिरी तारीख कल है',
+    'Overdue by 1 day': 'आखिरी तारीख कल निकल गई',
+    'Due today.': 'भुगतान की आखिरी तारीख आज है।',
+    'Due tomorrow.': 'भुगतान की आखिरी तारीख कल है।',
+    'Overdue by 1 day.': 'भुगतान की आखिरी तारीख कल निकल गई।',
+
     // consumer detail, link, de-link
     'Consumer Detail': 'उपभोक्ता विवरण',
     'Please Select Consumer No.': 'कृपया उपभोक्ता संख्या चुनें।',
@@ -51,21 +60,21 @@ const hi: Catalogue = {
     'Contractual Load': 'स्वीकृत भार',
     'Connection Status': 'कनेक्शन की स्थिति',
     Voltage: 'वोल्टेज',
-    'Error while fetching consumer details': 'उपभोक्ता का विवरण लेने में गड़बड़ी हुई',
-    'Error while fetching consumer no.': 'उपभोक्ता संख्या लेने में गड़बड़ी हुई।',
+    'Error while fetching consumer details': 'उपभोक्ता का विवरण लोड नहीं हो सका। कृपया फिर कोशिश करें।',
+    'Error while fetching consumer no.': 'उपभोक्ता संख्याएँ लोड नहीं हो सकीं। कृपया फिर कोशिश करें।',
     'Link Consumer Number': 'उपभोक्ता संख्या जोड़ें',
     'Please provide valid Consumer No.': 'कृपया सही उपभोक्ता संख्या डालें।',
     'Error while linking new Consumer No.\nPlease try again later.':
-      'नई उपभोक्ता संख्या जोड़ने में गड़बड़ी हुई।\nकृपया बाद में फिर कोशिश करें।',
+      'नई उपभोक्ता संख्या नहीं जुड़ सकी।\nकृपया बाद में फिर कोशिश करें।',
     'Consumer No. linked successfully.': 'उपभोक्ता संख्या जुड़ गई है।',
     'Consumer details not matched.': 'उपभोक्ता का विवरण मेल नहीं खाता।',
     'Unable to link consumer No.\nPlease try again later.':
       'उपभोक्ता संख्या नहीं जुड़ सकी।\nकृपया बाद में फिर कोशिश करें।',
     'De-Link Consumer No.': 'उपभोक्ता संख्या हटाएँ',
     "You can't de-Link only consumer no. linked with current login":
-      'इस लॉगिन से जुड़ी अकेली उपभोक्ता संख्या को हटाया नहीं जा सकता',
+      'मौजूदा लॉगिन से जुड़ी अकेली उपभोक्ता संख्या हटाई नहीं जा सकती',
     'Please provide password.': 'कृपया पासवर्ड डालें।',
-    'Error while De-linking the Consumer No.': 'उपभोक्ता संख्या हटाने में गड़बड़ी हुई।',
+    'Error while De-linking the Consumer No.': 'उपभोक्ता संख्या नहीं हटाई जा सकी। कृपया फिर कोशिश करें।',
     'Consumer No. successfully De-linked.Please': 'उपभोक्ता संख्या हटा दी गई है।',
     'Unable to De-link consumer.\nPlease try again later.':
       'उपभोक्ता संख्या नहीं हटाई जा सकी।\nकृपया बाद में फिर कोशिश करें।',
@@ -73,6 +82,25 @@ const hi: Catalogue = {
   patterns: [
     { en: 'Consumer No: {}', hi: 'उपभोक्ता संख्या: {}', inner: true },
     { en: 'Last Update On: {}', hi: 'पिछला अपडेट: {}', inner: true },
+    { en: 'Due in {} days', hi: 'आखिरी तारीख में {} दिन बाकी' },
+    { en: 'Overdue by {} days', hi: 'आखिरी तारीख {} दिन पहले निकल गई' },
+    { en: 'Due in {} days.', hi: 'भुगतान की आखिरी तारीख में {} दिन बाकी हैं।' },
+    { en: 'Overdue by {} days.', hi: 'भुगतान की आखिरी तारीख {} दिन पहले निकल गई।' },
+    { en: '{} due on {}.', hi: '{} चुकाने की आखिरी तारीख {} है।', inner: true },
+    { en: 'Disconnection on {}.', hi: 'कनेक्शन {} को कट सकता है।', inner: true },
+    // dates the app writes in words ("12 December 2026")
+    { en: '{} January {}', hi: '{} जनवरी {}' },
+    { en: '{} February {}', hi: '{} फ़रवरी {}' },
+    { en: '{} March {}', hi: '{} मार्च {}' },
+    { en: '{} April {}', hi: '{} अप्रैल {}' },
+    { en: '{} May {}', hi: '{} मई {}' },
+    { en: '{} June {}', hi: '{} जून {}' },
+    { en: '{} July {}', hi: '{} जुलाई {}' },
+    { en: '{} August {}', hi: '{} अगस्त {}' },
+    { en: '{} September {}', hi: '{} सितंबर {}' },
+    { en: '{} October {}', hi: '{} अक्तूबर {}' },
+    { en: '{} November {}', hi: '{} नवंबर {}' },
+    { en: '{} December {}', hi: '{} दिसंबर {}' },
   ],
 };
 export default hi;

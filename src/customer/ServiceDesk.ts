@@ -149,6 +149,8 @@ function paytmTap(app: App): void {
 export function mountServiceDesk(app: App): void {
   const { ui } = app;
   ui.on('PaymentLink', 'click', () => paymentTap(app));
+  // the home screen's line of what is owed pays the same way
+  ui.on('OwedPay', 'click', () => paymentTap(app));
   ui.on('NewComplaintLink', 'click', () => complaintTap(app, 'NewComplaint'));
   ui.on('ViewComplaintLink', 'click', () => complaintTap(app, 'ViewComplaint'));
   ui.on('prePaidMeter', 'click', () => prePaidMeterTap(app));

@@ -10,7 +10,7 @@ const hi: Catalogue = {
     'Contact Us': 'संपर्क करें',
     'Contact Over Phone': 'फ़ोन पर संपर्क',
     'No Contact info found.': 'संपर्क की कोई जानकारी नहीं मिली।',
-    'Error while fetching Contact Information.': 'संपर्क की जानकारी लेने में गड़बड़ी हुई।',
+    'Error while fetching Contact Information.': 'संपर्क की जानकारी लोड नहीं हो सकी। कृपया फिर कोशिश करें।',
     'Calls to VARNO officials shall be accepted during office hours.':
       'VARNO के अधिकारियों से फ़ोन पर बात केवल दफ़्तर के समय में हो सकेगी।',
     'Please select the Consumer No. or try again after sometime':
@@ -33,15 +33,17 @@ const hi: Catalogue = {
     'Un-subscribe': 'अलर्ट बंद करें',
     'Operation successful': 'आपका बदलाव सहेज लिया गया',
     'Unable to perform operation.\nPlease try again later.': 'यह काम नहीं हो सका।\nकृपया बाद में फिर कोशिश करें।',
-    'Error while saving your choice.': 'आपकी पसंद सहेजने में गड़बड़ी हुई।',
-    'Error while checking the email subscription status': 'ईमेल अलर्ट की स्थिति जानने में गड़बड़ी हुई',
-    'Error while checking the SMS Subscription status.': 'एसएमएस अलर्ट की स्थिति जानने में गड़बड़ी हुई।',
+    'Error while saving your choice.': 'आपकी पसंद सहेजी नहीं जा सकी। कृपया फिर कोशिश करें।',
+    'Error while checking the email subscription status':
+      'ईमेल अलर्ट की स्थिति पता नहीं चल सकी। कृपया फिर कोशिश करें।',
+    'Error while checking the SMS Subscription status.':
+      'एसएमएस अलर्ट की स्थिति पता नहीं चल सकी। कृपया फिर कोशिश करें।',
     Feedback: 'राय',
     'Please provide some comment': 'कृपया अपनी राय लिखें',
     'Thanks for your valuable feedback': 'अपनी राय देने के लिए धन्यवाद',
     'unable to save your feedback\nPlease try after sometime':
       'आपकी राय सहेजी नहीं जा सकी\nकृपया थोड़ी देर बाद कोशिश करें',
-    'Error while saving feedback': 'राय सहेजने में गड़बड़ी हुई',
+    'Error while saving feedback': 'आपकी राय भेजी नहीं जा सकी। कृपया फिर कोशिश करें।',
   },
   patterns: [],
 };

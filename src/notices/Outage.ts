@@ -136,6 +136,8 @@ export function openPopupFeeder(
     foot.textContent = 'Live';
   } else {
     foot = doc.createElement('span');
+    // a known status is the app's word (translated with the row's label); its colour stays the bar's
+    if (status === 'PLANNED' || status === 'CANCELLED') foot.className = COLOURS[status]!;
     setMarkup(foot, status);
   }
   const box = buildMessagePopup(doc, { title: feeder, body: [p], foot });

@@ -7,7 +7,7 @@ const hi: Catalogue = {
     // notices and outages
     'No Notification Found.': 'कोई सूचना नहीं मिली।',
     'Tap individual notification for more detail.': 'पूरी बात पढ़ने के लिए सूचना पर दबाएँ।',
-    'Error while fetching notifications.': 'सूचनाएँ लेने में गड़बड़ी हुई।',
+    'Error while fetching notifications.': 'सूचनाएँ लोड नहीं हो सकीं। कृपया फिर कोशिश करें।',
     'You are currently viewing notifications in offline mode for latest notifications (if any).\nPlease change mode to Online':
       'आप ऑफ़लाइन मोड में पुरानी सहेजी हुई सूचनाएँ देख रहे हैं। नई सूचनाएँ (अगर हों) देखने के लिए\nकृपया मोड बदलकर ऑनलाइन करें',
     'Outage Notification': 'बिजली कटौती की सूचना',
@@ -17,12 +17,16 @@ const hi: Catalogue = {
     TOWNSHIP: 'टाउनशिप',
     'Grid Failure': 'ग्रिड में खराबी',
     'No Outage Found!!!': 'कोई बिजली कटौती नहीं है!',
-    'Error while fetching feeder outage detail info.': 'फ़ीडर कटौती की जानकारी लेने में गड़बड़ी हुई।',
+    'Error while fetching feeder outage detail info.':
+      'बिजली कटौती की जानकारी लोड नहीं हो सकी। कृपया फिर कोशिश करें।',
     'Area Affected': 'प्रभावित इलाका',
     From: 'कब से',
     To: 'कब तक',
     Reason: 'कारण',
     Live: 'अभी जारी',
+    LIVE: 'अभी जारी',
+    PLANNED: 'पहले से तय',
+    CANCELLED: 'रद्द',
   },
   patterns: [],
 };

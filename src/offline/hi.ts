@@ -31,12 +31,12 @@ const hi: Catalogue = {
     'Some offline data could not be updated; the earlier copy is kept.':
       'कुछ ऑफ़लाइन डेटा अपडेट नहीं हो सका; उसकी पिछली कॉपी रखी गई है।',
     'Offline data syncing...Please Wait': 'ऑफ़लाइन डेटा सहेजा जा रहा है... कृपया रुकें',
-    'Error while saving offline consumer no.': 'ऑफ़लाइन के लिए उपभोक्ता संख्या सहेजने में गड़बड़ी हुई।',
-    'Error while saving offline consumer detail': 'ऑफ़लाइन के लिए उपभोक्ता विवरण सहेजने में गड़बड़ी हुई',
-    'Error while saving bill summary': 'बिल सारांश सहेजने में गड़बड़ी हुई',
-    'Error while saving offline bill detail': 'ऑफ़लाइन के लिए बिल का विवरण सहेजने में गड़बड़ी हुई',
-    'Error while saving offline notification': 'ऑफ़लाइन के लिए सूचनाएँ सहेजने में गड़बड़ी हुई',
-    'Error while saving offline contact us': 'ऑफ़लाइन के लिए संपर्क जानकारी सहेजने में गड़बड़ी हुई',
+    'Error while saving offline consumer no.': 'ऑफ़लाइन के लिए उपभोक्ता संख्याएँ सहेजी नहीं जा सकीं।',
+    'Error while saving offline consumer detail': 'ऑफ़लाइन के लिए उपभोक्ता का विवरण सहेजा नहीं जा सका',
+    'Error while saving bill summary': 'बिल सारांश सहेजा नहीं जा सका',
+    'Error while saving offline bill detail': 'ऑफ़लाइन के लिए बिल का विवरण सहेजा नहीं जा सका',
+    'Error while saving offline notification': 'ऑफ़लाइन के लिए सूचनाएँ सहेजी नहीं जा सकीं',
+    'Error while saving offline contact us': 'ऑफ़लाइन के लिए संपर्क की जानकारी सहेजी नहीं जा सकी',
     'Unable to save on the phone: its storage is full.': 'फ़ोन में सहेजा नहीं जा सका: उसकी मेमोरी भर गई है।',
   },
   patterns: [

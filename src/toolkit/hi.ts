@@ -6,7 +6,7 @@ import type { Catalogue } from './i18n.ts';
 const hi: Catalogue = {
   texts: {
     // boxes and screen changes
-    Alert: 'सूचना',
+    Alert: 'अलर्ट',
     'Unable to open this screen: please check the network connection.':
       'यह स्क्रीन नहीं खुल सकी: कृपया अपना इंटरनेट कनेक्शन जाँचें।',
     'Checking the connection\u2026': 'कनेक्शन जाँचा जा रहा है\u2026',

@@ -61,6 +61,9 @@ describe('display-time translation', () => {
     expect($('w').textContent).toBe('     नहीं      ');
     expect($('srv').textContent).toBe('Login');
     expect(doc.querySelector('.from-server li')!.textContent).toBe('Login');
+    // a Hindi voice would read the server's English words wrongly
+    expect(doc.querySelector('.from-server')!.getAttribute('lang')).toBe('en');
+    expect($('srv').hasAttribute('lang')).toBe(false);
     expect([$('x').getAttribute('aria-label'), $('x').getAttribute('title')]).toEqual(['बंद करें', 'बंद करें']);
     await i18n.use('en');
     expect(doc.documentElement.lang).toBe('en');
@@ -69,13 +72,18 @@ describe('display-time translation', () => {
 
   it('translates what the app draws later, and a text the app rewrites in Hindi comes back as the new English', async () => {
     const { doc, i18n } = page('<p id="p">Login</p><div id="box"></div>');
+    i18n.serverText(async () => '.from-server');
     await i18n.use('hi');
     const p = doc.getElementById('p')!;
     p.textContent = '45% downloaded...';
     const li = doc.createElement('button');
     li.textContent = 'Close';
     doc.getElementById('box')!.append(li);
+    const sent = doc.createElement('ul');
+    sent.className = 'from-server';
+    doc.getElementById('box')!.append(sent);
     await tick();
+    expect(sent.getAttribute('lang')).toBe('en');
     expect(p.textContent).toBe('45% डाउनलोड हुआ...');
     expect(li.textContent).toBe('बंद करें');
     // the app's own write of a text over the Hindi one wins

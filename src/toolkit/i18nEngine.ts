@@ -30,6 +30,9 @@ export class Engine {
   private readonly texts = new WeakMap<Text, Shown>();
   private readonly attrs = new WeakMap<Element, Map<string, Shown>>();
   private readonly skip: string;
+  private readonly server: string;
+  /** Containers of server texts marked English for a reader's voice while Hindi is shown. */
+  private readonly marked = new Set<Element>();
   private observer: MutationObserver | null = null;
 
   constructor(
@@ -38,6 +41,7 @@ export class Engine {
     private readonly cat: Catalogue = own,
   ) {
     this.skip = ['[translate="no"]', 'script', 'style', serverTexts].filter(Boolean).join(', ');
+    this.server = serverTexts;
     this.compiled = cat.patterns.map((p) => {
       const re = p.en.split('{}').map(escapeRe).join('(.*?)');
       return { re: new RegExp(`^${re}$`, 's'), hi: p.hi, inner: p.inner === true };
@@ -47,6 +51,10 @@ export class Engine {
   /** Puts the whole page into a language and keeps what the app draws later in it. */
   use(lang: Lang): void {
     this.lang = lang;
+    if (lang !== 'hi') {
+      for (const el of this.marked) el.removeAttribute('lang');
+      this.marked.clear();
+    }
     this.apply(this.doc.documentElement);
     this.watch(lang === 'hi');
   }
@@ -84,18 +92,33 @@ export class Engine {
     }
     if (root.nodeType !== 1 && root.nodeType !== 9 && root.nodeType !== 11) return;
     if (root.nodeType === 1) {
-      if (this.skipped(root as Element)) return;
+      if (this.skipped(root as Element)) {
+        this.markServer(root as Element);
+        return;
+      }
       this.element(root as Element);
     }
     const doc = root.ownerDocument ?? this.doc;
     const walk = doc.createTreeWalker(root, 1 | 4, {
-      acceptNode: (n) =>
-        n.nodeType === 1 && this.skipped(n as Element) ? 2 /* reject subtree */ : 1 /* accept */,
+      acceptNode: (n) => {
+        if (n.nodeType !== 1 || !this.skipped(n as Element)) return 1; // accept
+        this.markServer(n as Element);
+        return 2; // reject the subtree
+      },
     });
     for (let n = walk.nextNode(); n; n = walk.nextNode()) {
       if (n.nodeType === 3) this.text(n as Text);
       else this.element(n as Element);
     }
+  }
+
+  /** A server text inside a Hindi page is read in an English voice. */
+  private markServer(el: Element): void {
+    if (this.lang !== 'hi' || this.server === '' || el.hasAttribute('lang')) return;
+    const box = el.closest(this.server);
+    if (!box || box.hasAttribute('lang')) return;
+    box.setAttribute('lang', 'en');
+    this.marked.add(box);
   }
 
   private skipped(el: Element): boolean {
