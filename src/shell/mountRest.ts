@@ -1,19 +1,24 @@
 import type { App } from '../app.ts';
 import { bindCollapsibles } from '../toolkit/collapsible.ts';
+import * as controls from '../toolkit/controls.ts';
 import { bindEnterKey } from '../toolkit/enterKey.ts';
 import { FocusLayers } from '../toolkit/focus.ts';
 import { bindPanels } from '../toolkit/panelGestures.ts';
+import { Panels } from '../toolkit/panels.ts';
+import { Popups } from '../toolkit/popups.ts';
 import { bindSelect } from '../toolkit/select.ts';
 import { bindSlider } from '../toolkit/slider.ts';
 import { wireControls } from './mount.ts';
 
 /**
- * The toolkit wiring of every other screen: focus layers for dialogs, panels,
- * popups and boxes, Enter in forms, panels, menus, selects, the mode slider. A module apart from
- * the first screen's wiring, so that what only these screens need loads with them.
+ * The toolkit wiring of every other screen: popups, side panels and select labels, focus
+ * layers for dialogs, panels, popups and boxes, Enter in forms, panels, menus, selects, the
+ * mode slider. A module apart from the first screen's wiring, so that what only these screens
+ * need loads with them.
  */
 export function mountShellRest(app: App): void {
   const { ui } = app;
+  ui.useRestWidgets({ Popups, Panels, controls });
   ui.useFocusLayers(new FocusLayers(ui.doc));
   bindEnterKey(ui.doc);
   wireControls(app);
