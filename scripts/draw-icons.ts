@@ -1,15 +1,21 @@
-// Draws the PNG icons of the web app manifest from the SVGs in public/icons (run by hand after
-// editing them). A flat icon needs only a few colours: each PNG is written with a small palette.
+// Draws the PNG icons of the web app manifest from public/icons/icon.svg and
+// scripts/icons/maskable.svg (only its PNG is served, so it is not among the app's files); run
+// by hand after editing them. A flat icon needs only a few colours: each PNG is written with a small palette,
+// each row as its difference from the one above (flat areas become runs of zeros), and then
+// squeezed by zopflipng (Debian's zopfli) where it is installed: the same pixels in fewer bytes.
+
+import { execFileSync } from 'node:child_process';
 import { readFile, writeFile } from 'node:fs/promises';
 import { join, resolve } from 'node:path';
 import { crc32, deflateSync } from 'node:zlib';
 import { launchChromium } from '../e2e/browser.ts';
 
 const DIR = resolve(import.meta.dirname, '..', 'public', 'icons');
+const MASKABLE = resolve(import.meta.dirname, 'icons', 'maskable.svg');
 const OUT: [svg: string, png: string, size: number][] = [
-  ['icon.svg', 'icon-192.png', 192],
-  ['icon.svg', 'icon-512.png', 512],
-  ['maskable.svg', 'maskable-512.png', 512],
+  [join(DIR, 'icon.svg'), 'icon-192.png', 192],
+  [join(DIR, 'icon.svg'), 'icon-512.png', 512],
+  [MASKABLE, 'maskable-512.png', 512],
 ];
 /** Steps of each blend an edge needs to look smooth: 16 entries in all, four bits a pixel. */
 const STEPS = 5;
@@ -66,6 +72,12 @@ export function indexedPng(rgba: Uint8Array, size: number, palette: RGBA[]): Buf
       const i = nearest([rgba[o]!, rgba[o + 1]!, rgba[o + 2]!, rgba[o + 3]!], palette);
       raw[y * (stride + 1) + 1 + (x >> 1)]! |= x & 1 ? i : i << 4;
     }
+  // filter "up", bottom row first so that each row is still the unfiltered one above
+  for (let y = size - 1; y >= 0; y--) {
+    const row = y * (stride + 1);
+    raw[row] = 2;
+    if (y > 0) for (let b = 1; b <= stride; b++) raw[row + b]! -= raw[row - stride - 1 + b]!;
+  }
   const ihdr = Buffer.alloc(13);
   ihdr.writeUInt32BE(size, 0);
   ihdr.writeUInt32BE(size, 4);
@@ -84,7 +96,7 @@ const browser = await launchChromium();
 try {
   for (const [svg, png, size] of OUT) {
     const page = await browser.newPage({ viewport: { width: size, height: size } });
-    const markup = await readFile(join(DIR, svg), 'utf8');
+    const markup = await readFile(svg, 'utf8');
     const pixels = await page.evaluate(
       async ([src, n]) => {
         const img = new Image();
@@ -99,6 +111,11 @@ try {
       [markup, size] as const,
     );
     await writeFile(join(DIR, png), indexedPng(Uint8Array.from(pixels), size, paletteOf(markup)));
+    try {
+      execFileSync('zopflipng', ['-y', '--filters=2', join(DIR, png), join(DIR, png)], { stdio: 'ignore' });
+    } catch {
+      // without it the PNG stays as zlib wrote it, a little larger
+    }
     await page.close();
   }
 } finally {

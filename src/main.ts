@@ -4,7 +4,10 @@ import type { Boot } from './boot.ts';
 import { mountFirst } from './mountFirst.ts';
 import { bindBackHistory } from './platform/backHistory.ts';
 import { browserPorts, deferredPush, noPush, takeLaunchedPush } from './platform/browser.ts';
-import { buildSettings } from './settings.ts';
+import { buildSettings, type Settings } from './settings.ts';
+
+// read here as the build's literal, so that a build without push carries no push client
+declare const __SETTINGS__: Settings;
 
 const settings = buildSettings(location.origin);
 // before the history entry below copies the address
@@ -17,23 +20,22 @@ const signedInTap = new Promise<void>((ready) => {
   armTap = () => document.addEventListener('click', () => ready(), { capture: true, once: true });
 });
 const askWhen = () => signedInTap;
-const push =
-  settings.pushVapidPublicKey && settings.pushSubscribeUrl
-    ? deferredPush(() =>
-        import('./platform/webpush.ts').then((m) =>
-          m.webPush(
-            window,
-            {
-              vapidPublicKey: settings.pushVapidPublicKey,
-              subscribeUrl: settings.pushSubscribeUrl,
-              timeoutMs: settings.requestTimeoutMs,
-            },
-            askWhen,
-            launched,
-          ),
+const push = __SETTINGS__.pushVapidPublicKey
+  ? deferredPush(() =>
+      import('./platform/webpush.ts').then((m) =>
+        m.webPush(
+          window,
+          {
+            vapidPublicKey: settings.pushVapidPublicKey,
+            subscribeUrl: settings.pushSubscribeUrl,
+            timeoutMs: settings.requestTimeoutMs,
+          },
+          askWhen,
+          launched,
         ),
-      )
-    : noPush;
+      ),
+    )
+  : noPush;
 
 const app = createApp(document, browserPorts(window, push), settings);
 // the other screens come in their own chunk, fetched once the first screen is up

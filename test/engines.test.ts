@@ -1,7 +1,17 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { selectedEngines } from '../scripts/engines.mjs';
 
 describe('ENGINES, the browser tests’ engine switch', () => {
+  // the switch reads the environment when given nothing, so the run's own setting stays out
+  const kept = process.env.ENGINES;
+  beforeEach(() => {
+    delete process.env.ENGINES;
+  });
+  afterEach(() => {
+    if (kept === undefined) delete process.env.ENGINES;
+    else process.env.ENGINES = kept;
+  });
+
   it.each([
     [undefined, ['chromium', 'firefox', 'webkit']],
     ['', ['chromium', 'firefox', 'webkit']],

@@ -89,6 +89,29 @@ describe('events before the rest has loaded', () => {
     expect(t.shown()).toBe('loginPage');
   });
 
+  it('the back key asks to exit and the toolkit answers for popups, panels and labels while the rest is out', async () => {
+    const { t, loads } = await firstOnly();
+    const { ui } = t.app;
+    expect([ui.popupOpen, ui.panelOpen('MenuPanel'), ui.openPanels(), ui.backSteps()]).toEqual([
+      false,
+      false,
+      [],
+      1,
+    ]);
+    ui.refreshLabels();
+    ui.closePopup();
+    ui.closePanel('NoticePanel');
+    await t.back();
+    expect(t.modalText()).toBe('Do you want to Exit?');
+    expect(ui.backSteps()).toBe(2);
+    await t.answer(2);
+    expect(t.modalText()).toBeNull();
+    expect(t.shown()).toBe('loginPage');
+    // opening one is for the other screens, which load the popups first
+    expect(() => ui.openPopup(t.doc.createElement('div'))).toThrow(/other screens/);
+    expect(loads()).toBe(0);
+  });
+
   it('resuming the last session lands on home with the card filled once the rest is in', async () => {
     const { t, open } = await firstOnly({ server: serve(new FakeServer(), TWO), persistent: { LG } });
     expect(t.shown()).toBe('ExistingLogin');

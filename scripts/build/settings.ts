@@ -1,7 +1,8 @@
 // The build's settings: read from the environment (.env files, then the process), checked,
 // and written into the code as __SETTINGS__. Changes in the output: every use of
-// __SETTINGS__ becomes the settings' literal. Runs first; the policy (csp.ts) takes its
-// origins from the same settings.
+// __SETTINGS__ becomes the settings' literal, and __SETTINGS__.pushVapidPublicKey the key's,
+// so that a build without push drops the push client's import (and chunk) as dead code.
+// Runs first; the policy (csp.ts) takes its origins from the same settings.
 import { loadEnv, type Plugin } from 'vite';
 
 const DEV_PARAM_KEY = 'VarnoDevKey2026!';
@@ -61,6 +62,11 @@ export function settingsOf(mode: string, root = process.cwd()): Settings {
 export function appSettings(settings: Settings): Plugin {
   return {
     name: 'varno-settings',
-    config: () => ({ define: { __SETTINGS__: JSON.stringify(settings) } }),
+    config: () => ({
+      define: {
+        __SETTINGS__: JSON.stringify(settings),
+        '__SETTINGS__.pushVapidPublicKey': JSON.stringify(settings.pushVapidPublicKey),
+      },
+    }),
   };
 }

@@ -2,10 +2,10 @@ import type { EventLoop, Scope } from '../core/loop.ts';
 import type { ScreenId } from '../screens.ts';
 import { Boxes } from './boxes.ts';
 import { BusyOverlay, type BusyWork } from './busy.ts';
-import * as controls from './controls.ts';
+import type * as Controls from './controls.ts';
 import type { FocusLayers } from './focus.ts';
-import { Panels } from './panels.ts';
-import { type PopupOptions, Popups } from './popups.ts';
+import type { Panels } from './panels.ts';
+import type { PopupOptions, Popups } from './popups.ts';
 import { SCREEN_UNAVAILABLE, Screens, type Transition } from './screens.ts';
 import { Toasts, type ToastWhere } from './toasts.ts';
 
@@ -14,6 +14,13 @@ export { PROBE_WAIT } from './busy.ts';
 export type { PopupOptions } from './popups.ts';
 export { SCREEN_UNAVAILABLE, type Transition } from './screens.ts';
 export type { ToastWhere } from './toasts.ts';
+
+/** The widgets that only the screens past the first use, brought by them (`useRestWidgets`). */
+export interface RestWidgets {
+  Popups: typeof Popups;
+  Panels: typeof Panels;
+  controls: typeof Controls;
+}
 
 type Handler = () => void | Promise<void>;
 
@@ -28,8 +35,10 @@ const NATIVE_CONTROL = 'button, a[href], input, select, textarea, summary';
  */
 export class Toolkit {
   private readonly screens: Screens;
-  private readonly popups: Popups;
-  private readonly panels: Panels;
+  /** Popups, side panels and select labels, brought by the screens past the first (`useRestWidgets`). */
+  private popupStack: Popups | null = null;
+  private panelSet: Panels | null = null;
+  private controls: typeof Controls | null = null;
   private readonly boxes: Boxes;
   private readonly toastBox: Toasts;
   private readonly overlay: BusyOverlay;
@@ -47,14 +56,11 @@ export class Toolkit {
     readonly doc: Document,
     readonly loop: EventLoop,
   ) {
-    const sync = () => this.syncLayers();
     this.overlay = new BusyOverlay(doc, loop);
-    this.popups = new Popups(doc, loop, sync);
-    this.panels = new Panels(doc, sync);
     this.screens = new Screens(doc, loop, {
       drawn: (before, top) => {
         // a screen change, to a dialog too, closes the home screen's panels
-        this.panels.closeAllQuietly();
+        this.panelSet?.closeAllQuietly();
         this.syncLayers();
         // a new page takes focus at its title, so that reading and Tab start at its top
         if (!this.focus?.top() && before !== top && !this.$(top).contains(this.doc.activeElement))
@@ -145,7 +151,7 @@ export class Toolkit {
 
   /** Back keys it takes to reach the first screen: confirm boxes, popups, then screens. */
   backSteps(): number {
-    return this.boxes.count + this.popups.count + this.screens.ids().length - 1;
+    return this.boxes.count + (this.popupStack?.count ?? 0) + this.screens.ids().length - 1;
   }
 
   /** Adds a handler run each time the screen is about to be shown. */
@@ -175,7 +181,7 @@ export class Toolkit {
 
   /** Goes back one entry: the top popup first, else the previous screen. */
   back(): void {
-    if (this.popups.count) this.popups.closeTop();
+    if (this.popupStack?.count) this.popupStack.closeTop();
     else this.screens.back();
   }
 
@@ -202,7 +208,7 @@ export class Toolkit {
   private syncLayers(): void {
     // the current screen may not be drawn (or even in the page) yet
     this.focus?.sync(
-      { drawn: this.screens.drawn, popups: this.popups.elements(), boxes: this.boxes.open },
+      { drawn: this.screens.drawn, popups: this.popupStack?.elements() ?? [], boxes: this.boxes.open },
       this.doc.getElementById(this.current()),
     );
   }
@@ -282,7 +288,10 @@ export class Toolkit {
   /** Hides a dimming layer at once (start-up). */
   hideLayer(id: 'LoaderBackground' | 'PopupBackground'): void {
     if (id === 'LoaderBackground') this.overlay.draw(false);
-    else this.popups.dim(false);
+    else {
+      const layer = this.doc.getElementById('PopupBackground');
+      if (layer) layer.hidden = true;
+    }
   }
 
   // ---- messages (toasts.ts, boxes.ts) -------------------------------------------
@@ -317,7 +326,29 @@ export class Toolkit {
     return this.boxes.dismiss();
   }
 
-  // ---- popups (popups.ts) ---------------------------------------------------------
+  // ---- popups (popups.ts) and side panels (panels.ts) -----------------------------
+
+  /**
+   * Takes on the popups, side panels and select labels: only the screens past the first have
+   * them, so their code comes with those screens. Before, none is open and none can be
+   * (pushOpened.ts loads them first), and the page has no select menu or slider to draw.
+   */
+  useRestWidgets(w: RestWidgets): void {
+    const sync = () => this.syncLayers();
+    this.popupStack = new w.Popups(this.doc, this.loop, sync);
+    this.panelSet = new w.Panels(this.doc, sync);
+    this.controls = w.controls;
+  }
+
+  private get popups(): Popups {
+    if (!this.popupStack) throw new Error('popups come with the other screens: load them first');
+    return this.popupStack;
+  }
+
+  private get panels(): Panels {
+    if (!this.panelSet) throw new Error('side panels come with the other screens: load them first');
+    return this.panelSet;
+  }
 
   /** Opens a popup built by the caller; it never closes on a tap outside it. */
   openPopup(content: HTMLElement, opts: PopupOptions = {}): HTMLElement {
@@ -326,29 +357,27 @@ export class Toolkit {
 
   /** Whether a popup is open. */
   get popupOpen(): boolean {
-    return this.popups.count > 0;
+    return (this.popupStack?.count ?? 0) > 0;
   }
 
   /** Closes and discards the top popup; its onClose runs as an event. */
   closePopup(): void {
-    this.popups.closeTop();
+    this.popupStack?.closeTop();
   }
 
   /** Closes this popup wherever it stands (a select menu's list under a later popup). */
   removePopup(el: HTMLElement): void {
-    this.popups.remove(el);
+    this.popupStack?.remove(el);
   }
-
-  // ---- side panels (panels.ts) -----------------------------------------------------
 
   /** Whether this side panel is open. */
   panelOpen(id: string): boolean {
-    return this.panels.isOpen(id);
+    return this.panelSet?.isOpen(id) ?? false;
   }
 
   /** The ids of the open side panels. */
   openPanels(): string[] {
-    return this.panels.openIds();
+    return this.panelSet?.openIds() ?? [];
   }
 
   /** A hook run before a panel closes (as part of the same event). */
@@ -363,12 +392,12 @@ export class Toolkit {
 
   /** Closes a side panel if it is open. */
   closePanel(id: string): void {
-    this.panels.close(id);
+    this.panelSet?.close(id);
   }
 
   /** Opens a closed side panel, closes an open one. */
   togglePanel(id: string): void {
-    if (this.panels.isOpen(id)) this.panels.close(id);
+    if (this.panelOpen(id)) this.panels.close(id);
     else this.panels.open(id);
   }
 
@@ -376,16 +405,16 @@ export class Toolkit {
 
   /** Draws again the toolkit's own copies of option labels (after a change of language). */
   refreshLabels(): void {
-    controls.refreshLabels(this.doc);
+    this.controls?.refreshLabels(this.doc);
   }
 
   /** Shows the selected entry's text on a select menu's button (after its options change). */
   refreshSelect(id: string): void {
-    controls.refreshSelect(this.doc, id);
+    this.controls?.refreshSelect(this.doc, id);
   }
 
   /** Draws a slider's state and label from its select. */
   refreshSlider(id: string): void {
-    controls.refreshSlider(this.doc, id);
+    this.controls?.refreshSlider(this.doc, id);
   }
 }
