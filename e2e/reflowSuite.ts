@@ -88,8 +88,8 @@ export function reflowSuite(display: Display, file: string): void {
   test(`at ${display.name} the checks see a split date, a row under a fixed bar and a box wider than the phone`, async () => {
     const { page } = await h.newPage(display.options);
     await display.apply(page);
-    await page.goto(h.server.url);
-    await page.setContent(`<section class="screen" style="position:fixed;inset:0;overflow:auto">
+    // a blank page of its own: the app's policy would refuse the fixture's style attributes
+    await page.setContent(`<meta name="viewport" content="width=device-width"><section class="screen" style="position:fixed;inset:0;overflow:auto">
       <header style="position:fixed;top:0;left:0;right:0;height:60px;background:#036"></header>
       <button id="under" style="margin-top:20px;height:30px">Hidden</button>
       <p id="split" style="width:3ch;font-size:1rem">NOV-2026</p>
