@@ -17,6 +17,8 @@ export function reflowSuite(display: Display, file: string): void {
   const h = useHarness();
   const found = new Collector();
   const SHOTS = process.env.REFLOW_SHOTS ?? join(RESULTS_DIR, 'reflow');
+  // REFLOW_SCHEME=dark takes the tour (and its pictures) in the dark scheme
+  const SCHEME = process.env.REFLOW_SCHEME === 'dark' ? 'dark' : 'light';
   const PICTURED = ['home', 'bill summary', 'bill detail', 'notifications', 'dialog LinkCon', 'PDF question'];
 
   const probe = async (page: Page): Promise<Finding[]> => {
@@ -29,7 +31,7 @@ export function reflowSuite(display: Display, file: string): void {
       if (!PICTURED.includes(stop)) return;
       await settle(page);
       await mkdir(SHOTS, { recursive: true });
-      const file = `${display.name}-${tag}-${stop}`.replace(/[^\w.-]+/g, '_');
+      const file = `${display.name}-${SCHEME}-${tag}-${stop}`.replace(/[^\w.-]+/g, '_');
       await page.screenshot({ path: join(SHOTS, `${file}.png`) });
     };
   }
@@ -40,7 +42,7 @@ export function reflowSuite(display: Display, file: string): void {
     // a server of the test's own, so that it can be stopped for the reopened phone
     const server = await startServer({ port: 0, quiet: true });
     try {
-      const { page } = await h.newPage(display.options);
+      const { page } = await h.newPage({ ...display.options, colorScheme: SCHEME });
       await display.apply(page);
       await signedOutTour(page, server.url, lang, probe, collect);
       await signIn(page, server.url);
