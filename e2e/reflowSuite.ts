@@ -95,7 +95,8 @@ export function reflowSuite(display: Display, file: string): void {
       <header style="position:fixed;top:0;left:0;right:0;height:60px;background:#036"></header>
       <button id="under" style="margin-top:20px;height:30px">Hidden</button>
       <p id="split" style="width:3ch;font-size:1rem">NOV-2026</p>
-      <p style="width:2000px">wide</p></section>`);
+      <p style="width:2000px">wide</p>
+      <div style="overflow:hidden"><p id="cut" style="white-space:nowrap">${'a line cut off at the edge '.repeat(8)}</p></div></section>`);
     const f = await reflowFindings(page);
     const kinds = (check: string) => f.filter((x) => x.check === check).map((x) => x.where);
     assert.ok(
@@ -106,13 +107,18 @@ export function reflowSuite(display: Display, file: string): void {
       kinds('split').some((w) => w.includes('#split')),
       JSON.stringify(f),
     );
-    assert.ok(kinds('wide').length > 0, JSON.stringify(f));
+    assert.ok(kinds('wide').length > 1, JSON.stringify(f));
+    assert.ok(
+      kinds('wide').some((w) => w.includes('#cut')),
+      JSON.stringify(f),
+    );
     // the same page mended has none
     await page.evaluate(() => {
       document.querySelector('header')!.remove();
       document.getElementById('split')!.style.whiteSpace = 'nowrap';
       document.getElementById('split')!.style.width = 'auto';
       document.querySelector<HTMLElement>('p[style*="2000px"]')!.style.width = 'auto';
+      document.getElementById('cut')!.style.whiteSpace = 'normal';
     });
     assert.deepEqual(await reflowFindings(page), []);
   });
