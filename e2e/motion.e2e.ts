@@ -1,18 +1,20 @@
 // Motion: after 5 seconds on home no endless animation is left, and each animation that runs
 // keeps its text at 4.5:1 at its faintest moment; the same on the outage lists with their LIVE
-// badges. The findings are printed and saved; REFLOW_STRICT=1 fails on them.
+// badges. The findings are printed and saved, and any finding fails the test.
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 import type { Page } from 'playwright-core';
 import { useHarness } from './harness.ts';
 import { faintestMoments, motionFindings, timelinePasses } from './motion.ts';
-import { Collector, STRICT } from './tour.ts';
+import { Collector } from './tour.ts';
 import { DEMO, onScreen, overlayDown, resumeSession } from './user.ts';
 
 const h = useHarness();
 const found = new Collector();
 
+// the blinking itself, while it runs, keeps its text readable; after 5 s nothing is left running for ever
 async function afterFiveSeconds(page: Page, setting: string, stop: string): Promise<void> {
+  found.add(setting, `${stop}, at once`, await faintestMoments(page));
   await timelinePasses(page, 5_000);
   found.add(setting, stop, await motionFindings(page));
 }
@@ -35,7 +37,7 @@ for (const mode of ['Online', 'Offline'] as const)
     await found.save('motion-findings', 'Motion findings');
     const mine = [...(found.found.get(mode)?.values() ?? [])].flat();
     console.log(mine.map((f) => `${f.where}: ${f.what}`).join('\n') || 'no findings');
-    if (STRICT) assert.deepEqual(mine, []);
+    assert.deepEqual(mine, []);
   });
 
 test('the faintest-moment check sees a fade to nearly nothing and passes a steady text', async () => {

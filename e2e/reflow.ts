@@ -246,6 +246,27 @@ const WIDE = `(() => {
   if (d.scrollWidth > innerWidth) out.push({ check: 'wide', where: 'page', what: 'scrollWidth ' + d.scrollWidth + ' > ' + innerWidth + ': ' + culprits() });
   for (const l of topLayers())
     if (l !== d && l.scrollWidth > l.clientWidth + 1) out.push({ check: 'wide', where: describe(l).slice(0, 60), what: 'scrolls sideways: ' + l.scrollWidth + ' > ' + l.clientWidth });
+  // text pushed past the right edge of a box that clips it (a dialog, a card) is cut off, not scrolled to
+  const tops = topLayers();
+  for (const el of document.querySelectorAll('body *')) {
+    if (!hasOwnText(el) || !inTop(el, tops) || !shown(el) || el.closest('.toasts, .chart-scroll, .sprite')) continue;
+    // words for screen readers only sit in a clipped 1 px box on purpose
+    const own = el.getBoundingClientRect();
+    if (own.width <= 1 || own.height <= 1) continue;
+    // the extent of the text itself: a block's own box stays as wide as its parent
+    const range = document.createRange();
+    range.selectNodeContents(el);
+    const r = range.getBoundingClientRect();
+    if (!r.width) continue;
+    for (let p = el.parentElement; p && p !== document.body; p = p.parentElement) {
+      const st = getComputedStyle(p);
+      if (st.overflowX === 'visible') continue;
+      // a box that scrolls sideways on purpose keeps what it holds within reach
+      if (/auto|scroll/.test(st.overflowX)) break;
+      const q = p.getBoundingClientRect();
+      if (r.right > q.right + 1) { out.push({ check: 'wide', where: describe(el), what: 'cut off at the right of ' + describe(p).slice(0, 40) + ': ' + Math.round(r.right) + ' > ' + Math.round(q.right) }); break; }
+    }
+  }
   return out;
 })()`;
 

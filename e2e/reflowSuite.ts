@@ -1,7 +1,7 @@
 // The reflow tests of one display setting (a file per setting, so that they run side by side):
 // nothing under a fixed bar, no word, month, date or amount broken over two lines, no page
 // wider than the phone, over every stop of the tour, online, offline and reopened offline,
-// in English and in Hindi. The findings are printed and saved; REFLOW_STRICT=1 fails on them.
+// in English and in Hindi. The findings are printed and saved, and any finding fails the test.
 import assert from 'node:assert/strict';
 import { mkdir } from 'node:fs/promises';
 import { join } from 'node:path';
@@ -10,13 +10,15 @@ import type { Page } from 'playwright-core';
 import { startServer } from '../server/app.ts';
 import { RESULTS_DIR, useHarness } from './harness.ts';
 import { type Display, type Finding, reflowFindings, textSizeReached } from './reflow.ts';
-import { Collector, type Lang, STRICT, signedInTour, signedOutTour, signIn, switchOffline } from './tour.ts';
+import { Collector, type Lang, signedInTour, signedOutTour, signIn, switchOffline } from './tour.ts';
 import { reopenWithoutServer, settle } from './user.ts';
 
 export function reflowSuite(display: Display, file: string): void {
   const h = useHarness();
   const found = new Collector();
   const SHOTS = process.env.REFLOW_SHOTS ?? join(RESULTS_DIR, 'reflow');
+  // REFLOW_SCHEME=dark takes the tour (and its pictures) in the dark scheme
+  const SCHEME = process.env.REFLOW_SCHEME === 'dark' ? 'dark' : 'light';
   const PICTURED = ['home', 'bill summary', 'bill detail', 'notifications', 'dialog LinkCon', 'PDF question'];
 
   const probe = async (page: Page): Promise<Finding[]> => {
@@ -29,7 +31,7 @@ export function reflowSuite(display: Display, file: string): void {
       if (!PICTURED.includes(stop)) return;
       await settle(page);
       await mkdir(SHOTS, { recursive: true });
-      const file = `${display.name}-${tag}-${stop}`.replace(/[^\w.-]+/g, '_');
+      const file = `${display.name}-${SCHEME}-${tag}-${stop}`.replace(/[^\w.-]+/g, '_');
       await page.screenshot({ path: join(SHOTS, `${file}.png`) });
     };
   }
@@ -40,7 +42,7 @@ export function reflowSuite(display: Display, file: string): void {
     // a server of the test's own, so that it can be stopped for the reopened phone
     const server = await startServer({ port: 0, quiet: true });
     try {
-      const { page } = await h.newPage(display.options);
+      const { page } = await h.newPage({ ...display.options, colorScheme: SCHEME });
       await display.apply(page);
       await signedOutTour(page, server.url, lang, probe, collect);
       await signIn(page, server.url);
@@ -81,13 +83,43 @@ export function reflowSuite(display: Display, file: string): void {
         ...(found.found.get(`${display.name}, ${lang === 'en' ? 'English' : 'Hindi'}`)?.values() ?? []),
       ].flat();
       console.log(`${mine.length} findings (${mine.filter((f) => f.check === 'split').length} split words)`);
-      if (STRICT) assert.deepEqual(mine, []);
+      assert.deepEqual(mine, []);
     });
 
-  test('the findings are saved for the fixers', async () => {
-    const md = await found.save(file, `Reflow findings at ${display.name}`);
-    console.log(`findings in ${md}`);
-    // the instrument itself: it sees the split words that the large text brings
-    assert.ok(found.all().length > 0 || STRICT, 'the reflow tour ran and found something to report');
+  // the instrument itself, under this display's text size: each check sees the fault it is for
+  test(`at ${display.name} the checks see a split date, a row under a fixed bar and a box wider than the phone`, async () => {
+    const { page } = await h.newPage(display.options);
+    await display.apply(page);
+    // a blank page of its own: the app's policy would refuse the fixture's style attributes
+    await page.setContent(`<meta name="viewport" content="width=device-width"><section class="screen" style="position:fixed;inset:0;overflow:auto">
+      <header style="position:fixed;top:0;left:0;right:0;height:60px;background:#036"></header>
+      <button id="under" style="margin-top:20px;height:30px">Hidden</button>
+      <p id="split" style="width:3ch;font-size:1rem">NOV-2026</p>
+      <p style="width:2000px">wide</p>
+      <div style="overflow:hidden"><p id="cut" style="white-space:nowrap">${'a line cut off at the edge '.repeat(8)}</p></div></section>`);
+    const f = await reflowFindings(page);
+    const kinds = (check: string) => f.filter((x) => x.check === check).map((x) => x.where);
+    assert.ok(
+      kinds('cover').some((w) => w.includes('#under')),
+      JSON.stringify(f),
+    );
+    assert.ok(
+      kinds('split').some((w) => w.includes('#split')),
+      JSON.stringify(f),
+    );
+    assert.ok(kinds('wide').length > 1, JSON.stringify(f));
+    assert.ok(
+      kinds('wide').some((w) => w.includes('#cut')),
+      JSON.stringify(f),
+    );
+    // the same page mended has none
+    await page.evaluate(() => {
+      document.querySelector('header')!.remove();
+      document.getElementById('split')!.style.whiteSpace = 'nowrap';
+      document.getElementById('split')!.style.width = 'auto';
+      document.querySelector<HTMLElement>('p[style*="2000px"]')!.style.width = 'auto';
+      document.getElementById('cut')!.style.whiteSpace = 'normal';
+    });
+    assert.deepEqual(await reflowFindings(page), []);
   });
 }

@@ -93,6 +93,19 @@ test('a toast never covers the controls the user must use next, and takes no foc
   await page.locator('#Password').focus();
   await page.keyboard.press('Enter');
   assert.deepEqual(await toastCovers(page, 'Please provide a valid email ID', '#loginPage'), []);
+  // drawn on an opaque surface: nothing beneath (a logo, a field's text) shows through
+  assert.deepEqual(
+    await page
+      .locator('.toast')
+      .first()
+      .evaluate((t) => {
+        const m = getComputedStyle(t)
+          .backgroundColor.match(/[\d.]+/g)!
+          .map(Number);
+        return [m.length === 3 || m[3] === 1, getComputedStyle(t).opacity];
+      }),
+    [true, '1'],
+  );
   assert.equal(await page.evaluate(() => document.activeElement?.id), 'Password', 'focus stays in the form');
   assert.equal(await page.locator('#toastCenter').getAttribute('aria-live'), 'polite');
 

@@ -140,12 +140,12 @@ export async function shot(page: Page, name: string): Promise<void> {
 
 export const text = (page: Page, selector: string) => page.locator(selector).innerText();
 
-/** Waits until every finite animation and transition has run out (blinking goes on). */
+/** Waits until every single-run animation and transition has run out (a blink, which repeats and moves nothing, goes on). */
 export async function settle(page: Page): Promise<void> {
   await page.waitForFunction(() =>
     document
       .getAnimations()
-      .every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().iterations === Infinity),
+      .every((a) => a.playState !== 'running' || (a.effect?.getComputedTiming().iterations ?? 1) > 1),
   );
 }
 

@@ -12,6 +12,12 @@ const gets = (t: T) => t.fakes.http.calls.filter((c) => c.method === 'GET').map(
 const label = (t: T) => t.$(LABEL).textContent;
 const modalTitle = (t: T) => t.doc.querySelector('.modal h2')?.textContent;
 const modalButtons = (t: T) => [...t.doc.querySelectorAll('.modal button')].map((b) => b.textContent);
+/** The button's look: busy (progress bar, aria-busy) and plain (secondary) or primary. */
+const look = (t: T) => {
+  const b = t.$(LABEL);
+  const busy = b.classList.contains('downloading') && b.getAttribute('aria-busy') === 'true';
+  return `${busy ? 'busy' : 'still'} ${b.classList.contains('secondary') ? 'secondary' : 'primary'}`;
+};
 
 describe('bill PDF address', () => {
   it.each([
@@ -71,8 +77,12 @@ describe('bill PDF download', () => {
       await settle();
     };
 
+    expect(look(t)).toBe('still primary');
     await click();
     expect(download).toHaveBeenCalledTimes(1);
+    // busy from the tap, before any byte, with the label as it was
+    expect(look(t)).toBe('busy primary');
+    expect(label(t)).toBe('Download PDF');
     progress(10, 0);
     await settle();
     expect(label(t)).toBe('Download PDF');
@@ -84,17 +94,24 @@ describe('bill PDF download', () => {
     progress(3, 3);
     await settle();
     expect(label(t)).toBe('100% downloaded...');
+    expect(look(t)).toBe('busy primary');
     finish(new Blob(['%PDF-1.7']));
     await t.idle();
     expect(label(t)).toBe('Download Completed');
+    expect(look(t)).toBe('still secondary');
     expect(modalTitle(t)).toBe('View PDF');
 
-    // once done, a tap downloads again
+    // once done, a tap downloads again; a percentage is progress again, on the primary look
     await t.answer(0);
     await click();
     expect(download).toHaveBeenCalledTimes(2);
+    expect(look(t)).toBe('busy secondary');
+    progress(1, 2);
+    await settle();
+    expect([label(t), look(t)]).toEqual(['50% downloaded...', 'busy primary']);
     finish(new Blob(['%PDF-1.7']));
     await t.idle();
+    expect(look(t)).toBe('still secondary');
   });
 
   it.each([
@@ -111,6 +128,7 @@ describe('bill PDF download', () => {
     expect(t.modalText()).toBeNull();
     expect(t.toasts()).toEqual([PDF_FAILED]);
     expect(t.overlay()).toBe(false);
+    expect(look(t)).toBe('still primary');
     expect(t.fakes.files.files.size).toBe(0);
     expect(warn).toHaveBeenCalled();
     warn.mockRestore();
@@ -157,6 +175,7 @@ describe('bill PDF download', () => {
     expect(t.lastToast()).toBe('Internet Not Available.\nDownload PDF require active internet connection');
     expect(gets(t)).toEqual([]);
     expect(t.overlay()).toBe(false);
+    expect(look(t)).toBe('still primary');
   });
 
   it.each<[string, number, number | null, string[], string | null]>([

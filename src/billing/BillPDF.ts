@@ -28,7 +28,10 @@ export function mountBillPDF(app: App, share: BillShare): void {
   // bill files being downloaded: a second tap must not start another download to the same file
   const running = new Set<string>();
   app.ui.on('BDownloadPDF', 'click', async () => {
+    // the tap answers at once, while the probe and the first bytes are still to come
+    setBusy(app, true);
     if (!(await app.svc.doesConnectionExist())) {
+      setBusy(app, running.size > 0);
       app.ui.toast(PDF_NO_INTERNET);
       return;
     }
@@ -37,7 +40,18 @@ export function mountBillPDF(app: App, share: BillShare): void {
 }
 
 function setLabel(app: App, text: string): void {
-  app.ui.$('BDownloadPDF').textContent = text;
+  const b = app.ui.$('BDownloadPDF');
+  b.textContent = text;
+  // a finished download is a plain state, not a call to act
+  b.classList.toggle('secondary', text === PDF_DONE);
+}
+
+/** The button's progress look (a moving bar, aria-busy) from the tap until the download ends; its label is the label of the states above. */
+function setBusy(app: App, busy: boolean): void {
+  const b = app.ui.$('BDownloadPDF');
+  b.classList.toggle('downloading', busy);
+  if (busy) b.setAttribute('aria-busy', 'true');
+  else b.removeAttribute('aria-busy');
 }
 
 /** Downloads the bill of one consumer and month into the consumer's bill file, the label showing progress. */
@@ -47,6 +61,7 @@ export function PDF(app: App, conNo: string, month: string, files: Set<string>, 
   const name = `${conNo}.pdf`;
   if (files.has(name)) return;
   files.add(name);
+  setBusy(app, true);
   const onProgress = (loaded: number, total: number) => {
     if (!(total > 0)) return;
     const pct = Math.min(100, Math.max(0, Math.floor((loaded / total) * 100)));
@@ -64,6 +79,7 @@ export function PDF(app: App, conNo: string, month: string, files: Set<string>, 
       (path) =>
         loop.post(() => {
           files.delete(name);
+          setBusy(app, files.size > 0);
           setLabel(app, PDF_DONE);
           if (pdf) share.offer(conNo, month, name, pdf);
           ui.confirm(VIEW_PDF_QUESTION, (n) => onConfirmPDF(app, n, path), VIEW_PDF_TITLE, VIEW_PDF_LABELS);
@@ -71,6 +87,7 @@ export function PDF(app: App, conNo: string, month: string, files: Set<string>, 
       (e: unknown) =>
         loop.post(() => {
           files.delete(name);
+          setBusy(app, files.size > 0);
           console.warn('bill PDF download failed', url, e);
           // the label keeps its last text; a tap downloads again, and the user learns why nothing opened
           ui.toast(PDF_FAILED);

@@ -2,6 +2,7 @@ import type { App } from '../app.ts';
 import { field, fields, records } from '../service/records.ts';
 import { dIsNum, dOf, dStored, dText } from '../service/result.ts';
 import { offlineCached, P, S } from '../store/keys.ts';
+import { keepDatesWhole } from '../toolkit/dom.ts';
 import { setMarkup } from '../toolkit/markup.ts';
 import { buildMessagePopup, markupParagraph } from '../toolkit/messagePopup.ts';
 import { markRead } from './Unread.ts';
@@ -102,6 +103,7 @@ export function createNotice(app: App, data: unknown, flag: Flag): void {
     const text = doc.createElement('p');
     text.className = 'notice-text';
     setMarkup(text, n.listText);
+    keepDatesWhole(text);
     li.append(date, doc.createElement('br'), title, text);
     ui.on(li, 'click', () => {
       markRead(app, n);

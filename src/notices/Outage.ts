@@ -3,7 +3,7 @@ import { field, fields, records } from '../service/records.ts';
 import { dOf, dText } from '../service/result.ts';
 import { S } from '../store/keys.ts';
 import { collapseAllIn } from '../toolkit/collapsible.ts';
-import { el } from '../toolkit/dom.ts';
+import { el, keepDatesWhole } from '../toolkit/dom.ts';
 import { setMarkup } from '../toolkit/markup.ts';
 import { buildMessagePopup } from '../toolkit/messagePopup.ts';
 import { sent } from '../toolkit/send.ts';
@@ -97,6 +97,7 @@ export function createFeederOutageDetail(app: App, data: unknown): void {
         const to = line(doc, 'To', o.to);
         to.append(' ', statusLabel(doc, o.status));
         li.append(line(doc, 'Area Affected', o.area), line(doc, 'From', o.from), to);
+        keepDatesWhole(li);
         ui.on(li, 'click', () => openPopupFeeder(app, o.area, o.from, o.to, o.remarks, o.feeder, o.status));
         lists.get(id)!.append(li);
       }

@@ -45,7 +45,8 @@ const DONE = ['Offline data syncing...Please Wait', 'Offline data syncing comple
 /** A run in which some step failed or was skipped: the earlier stamp stays, on the status line too. */
 function expectPartial(t: Driver): void {
   const p = t.fakes.persistent;
-  expect(bottom(t)).toEqual([DONE[0], PARTIAL, 'Setting Changed to: Offline']);
+  // the wait toast is down once the run's last word shows
+  expect(bottom(t)).toEqual([PARTIAL, 'Setting Changed to: Offline']);
   expect(p.getItem(`LastUpdate-${EMAIL}`)).toBe('old stamp');
   expect(p.getItem(`LastUpdateMonth-${EMAIL}`)).toBe('7');
   expect(t.$('UpdateDate').textContent).toBe('Last Update On: old stamp');
@@ -86,11 +87,8 @@ describe('synchronisation', () => {
     expect(last[1]).toBe(16);
     expect(t.$('loaderText').textContent).toBe('');
     expect(t.overlay()).toBe(false);
-    expect(bottom(t)).toEqual([
-      'Offline data syncing...Please Wait',
-      'Offline data syncing completed...',
-      'Setting Changed to: Offline',
-    ]);
+    // the wait toast gave way to the completion toast
+    expect(bottom(t)).toEqual(['Offline data syncing completed...', 'Setting Changed to: Offline']);
   });
 
   it('two consumers of three months, one request at a time: in order, every key under its own number and month', async () => {
@@ -138,11 +136,8 @@ describe('synchronisation', () => {
     expect(p.getItem(`LastUpdate-${EMAIL}`)).toBe('2026-12-23 10:00:00');
     expect(p.getItem(`LastUpdateMonth-${EMAIL}`)).toBe('12');
     expect(t.$('UpdateDate').textContent).toBe('Last Update On: 2026-12-23 10:00:00');
-    expect(bottom(t)).toEqual([
-      'Offline data syncing...Please Wait',
-      'Offline data syncing completed...',
-      'Setting Changed to: Offline',
-    ]);
+    // the wait toast gave way to the completion toast
+    expect(bottom(t)).toEqual(['Offline data syncing completed...', 'Setting Changed to: Offline']);
     expect(t.overlay()).toBe(false);
   });
 
@@ -250,7 +245,7 @@ describe('synchronisation', () => {
   it('a whole synchronisation: a new stamp and the completion; one failed or skipped step: neither', async () => {
     const clean = await signedIn({ persistent: OLD_STAMP });
     await goOffline(clean);
-    expect(bottom(clean)).toEqual([...DONE, 'Setting Changed to: Offline']);
+    expect(bottom(clean)).toEqual([DONE[1], 'Setting Changed to: Offline']);
     expect(clean.fakes.persistent.getItem(`LastUpdate-${EMAIL}`)).toBe('2026-12-23 10:00:00');
 
     const failing = serve(new FakeServer(), TWO).on(`${W}GetBillDetail`, (r) =>
@@ -382,7 +377,7 @@ describe('synchronisation with several requests in flight', () => {
       }
       expect(t.server.sent(`${W}GetBillDetail`)).toHaveLength(9);
       expect(p.getItem(`LastUpdate-${EMAIL}`)).toBe('2026-12-23 10:00:00');
-      expect(bottom(t)).toEqual([...DONE, 'Setting Changed to: Offline']);
+      expect(bottom(t)).toEqual([DONE[1], 'Setting Changed to: Offline']);
       expect(t.overlay()).toBe(false);
     },
   );

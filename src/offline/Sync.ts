@@ -33,6 +33,8 @@ export interface Run {
   due: number;
   /** When the overlay's count last changed (clock time), or null before the first. */
   shownAt: number | null;
+  /** Takes down the "Please Wait" toast, so that it never stands beside the run's last word. */
+  waitDone?: () => void;
 }
 
 export function newRun(email: string): Run {
@@ -147,7 +149,7 @@ export async function SaveOfflineData(app: App, email: string): Promise<void> {
     return;
   }
   answered(app, run);
-  ui.toast('Offline data syncing...Please Wait', 'bottom');
+  run.waitDone = ui.progressToast('Offline data syncing...Please Wait', 'bottom');
   await FindAllConsumerNoOffline(app, run);
   await SaveNotificationOffline(app, run);
 }
@@ -305,6 +307,7 @@ function SucceedContactUsOffline(app: App, run: Run, answer: unknown, complete: 
   const { ui, store, ports } = app;
   if (keep(app, run, P.ContactUs, answer, () => ui.failed(CONTACT_ERROR)) === null) return;
   if (!complete || run.stopped) return;
+  run.waitDone?.();
   if (run.failed) {
     ui.toast(SYNC_PARTIAL, 'bottom');
     app.loop.setTimeout(() => ui.toast('Setting Changed to: Offline', 'bottom'), 2000);

@@ -40,3 +40,26 @@ export function fillSelect(ui: Toolkit, id: string, values: readonly string[]): 
   sel.selectedIndex = values.length ? 0 : -1;
   ui.refreshSelect(id);
 }
+
+// a date ("21-12-2026", "01/01/1990") or a bill month ("NOV-2026"): the browser would break after its hyphens
+const WHOLE = /\b\d{1,2}[-/.]\d{1,2}[-/.]\d{2,4}\b|\b[A-Z]{3}-\d{4}\b/g;
+
+/** Keeps every date and month in the texts under root on one line (each in a span.nobr); the text is unchanged. */
+export function keepDatesWhole(root: Node): void {
+  const doc = root.ownerDocument ?? (root as Document);
+  const walk = doc.createTreeWalker(root, 4 /* NodeFilter.SHOW_TEXT */);
+  const texts: Text[] = [];
+  for (let n = walk.nextNode(); n; n = walk.nextNode()) texts.push(n as Text);
+  for (const t of texts) {
+    if (t.parentElement?.classList.contains('nobr')) continue;
+    const found = [...t.data.matchAll(WHOLE)];
+    for (const m of found.reverse()) {
+      const after = t.splitText(m.index);
+      after.splitText(m[0].length);
+      const span = doc.createElement('span');
+      span.className = 'nobr';
+      after.replaceWith(span);
+      span.append(after);
+    }
+  }
+}

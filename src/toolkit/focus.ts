@@ -133,13 +133,17 @@ export class FocusLayers {
     const height = this.doc.defaultView?.innerHeight ?? 0;
     const root = this.top() ?? page;
     if (!r.height || !height || !root) return;
+    // where nothing free is left, a toast rather lies over a row than over a field or a main button
+    const weight = (el: HTMLElement) =>
+      el.matches('input, textarea, select, .select-btn, .btn:not(.secondary)') ? 10 : 1;
     const controls = [...root.querySelectorAll<HTMLElement>(`${FOCUSABLE}, .tap`)]
       .filter(canFocus)
-      .map((el) => el.getBoundingClientRect())
-      .filter((c) => c.width > 0 && c.height > 0 && c.bottom > 0 && c.top < height);
+      .map((el) => ({ c: el.getBoundingClientRect(), w: weight(el) }))
+      .filter(({ c }) => c.width > 0 && c.height > 0 && c.bottom > 0 && c.top < height);
     const covered = (y: number) =>
-      controls.filter((c) => c.top < y + r.height && c.bottom > y && c.left < r.right && c.right > r.left)
-        .length;
+      controls
+        .filter(({ c }) => c.top < y + r.height && c.bottom > y && c.left < r.right && c.right > r.left)
+        .reduce((n, { w }) => n + w, 0);
     let best = { y: r.top, n: covered(r.top) };
     for (let d = 4; best.n > 0 && d < height; d += 4)
       for (const y of [r.top - d, r.top + d]) {

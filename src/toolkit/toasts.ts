@@ -17,8 +17,8 @@ export class Toasts {
     },
   ) {}
 
-  /** One toast; one the server sent (fromServer) is never translated. */
-  show(message: string, where: ToastWhere = 'center', fromServer = false): void {
+  /** One toast; one the server sent (fromServer) is never translated. Gives a way to take it down early. */
+  show(message: string, where: ToastWhere = 'center', fromServer = false): () => void {
     const box = this.doc.getElementById(where === 'center' ? 'toastCenter' : 'toastBottom');
     if (!box) throw new Error('no toast region');
     const t = this.doc.createElement('div');
@@ -28,10 +28,12 @@ export class Toasts {
     else this.host.translate(t);
     box.append(t);
     this.host.focus()?.placeToasts(box, this.host.page());
-    setTimeout(() => {
+    const done = () => {
       t.remove();
       if (!box.childElementCount) box.removeAttribute('style');
-    }, TOAST_MS);
+    };
+    setTimeout(done, TOAST_MS);
+    return done;
   }
 
   /** Texts of the toasts now on screen, oldest first. */

@@ -301,6 +301,11 @@ export class Toolkit {
     this.toastBox.show(message, where, fromServer);
   }
 
+  /** A toast of work in progress: it goes by itself, or sooner when the returned function is called. */
+  progressToast(message: string, where: ToastWhere = 'center'): () => void {
+    return this.toastBox.show(message, where);
+  }
+
   /** Texts of the toasts now on screen, oldest first. */
   toasts(): string[] {
     return this.toastBox.texts();
