@@ -6,6 +6,7 @@ import { offlineCached, P, S } from '../store/keys.ts';
 import { collapse } from '../toolkit/collapsible.ts';
 import { fillSelect } from '../toolkit/dom.ts';
 import { storedOrSent } from '../toolkit/send.ts';
+import { showCompare } from './Compare.ts';
 import { showDueDate } from './DueDate.ts';
 
 export const PLACEHOLDER = '- Select Consumer No. -';
@@ -67,6 +68,7 @@ export function DropConChange(app: App): Promise<void> {
       ui.$('OutStanding').classList.remove('offline-amount');
       forgetContractAc(app);
       showDueDate(app, null);
+      showCompare(app, null);
       return;
     }
     return storedOrSent(
@@ -86,6 +88,7 @@ export async function HomeConsumerDetail(app: App, conNo: string): Promise<void>
     setCard(app, 'NA...', 'Consumer No: NA');
     forgetContractAc(app);
     showDueDate(app, null);
+    showCompare(app, null);
     return;
   }
   await svc.callService(
@@ -123,6 +126,7 @@ export function createHomeDiv(app: App, record: string, source: Source, conNo = 
   }
   ui.$('OutStanding').classList.toggle('offline-amount', source === 'Offline');
   showDueDate(app, conNo === PLACEHOLDER ? null : conNo);
+  showCompare(app, conNo === PLACEHOLDER ? null : conNo);
 }
 
 export function mountHome(app: App): void {

@@ -73,6 +73,19 @@ const hi: Catalogue = {
   patterns: [
     { en: 'Consumer No: {}', hi: 'उपभोक्ता संख्या: {}', inner: true },
     { en: 'Last Update On: {}', hi: 'पिछला अपडेट: {}', inner: true },
+    // this bill against the last (the months and amounts as the server sent them)
+    { en: '{} % less than {}', hi: '{2} से {1} % कम' },
+    { en: '{} % more than {}', hi: '{2} से {1} % ज़्यादा' },
+    { en: 'the same as {}', hi: '{} के बराबर' },
+    {
+      en: 'Bill of {}: {} rupees, {} percent less than the bill of {}',
+      hi: '{1} का बिल: {2} रुपये, {4} के बिल से {3} प्रतिशत कम',
+    },
+    {
+      en: 'Bill of {}: {} rupees, {} percent more than the bill of {}',
+      hi: '{1} का बिल: {2} रुपये, {4} के बिल से {3} प्रतिशत ज़्यादा',
+    },
+    { en: 'Bill of {}: {} rupees, the same as the bill of {}', hi: '{1} का बिल: {2} रुपये, {3} के बिल के बराबर' },
   ],
 };
 export default hi;
