@@ -3,10 +3,6 @@ import { field, fields, records } from '../service/records.ts';
 import { oldestFirstBy } from '../store/bills.ts';
 import { P } from '../store/keys.ts';
 
-export const LESS = 'less than';
-export const MORE = 'more than';
-export const SAME = 'the same as';
-
 interface Bill {
   month: string;
   amount: string;
@@ -38,8 +34,12 @@ export function compareBills(summary: string): { head: string; against: string; 
   const head = `${last.month}: ₹${last.amount}, `;
   const said = `Bill of ${last.month}: ${last.amount} rupees, `;
   if (pct === 0)
-    return { head, against: `${SAME} ${before.month}`, spoken: `${said}${SAME} the bill of ${before.month}` };
-  const way = now < then ? LESS : MORE;
+    return {
+      head,
+      against: `the same as ${before.month}`,
+      spoken: `${said}the same as the bill of ${before.month}`,
+    };
+  const way = now < then ? 'less than' : 'more than';
   return {
     head,
     against: `${pct} % ${way} ${before.month}`,

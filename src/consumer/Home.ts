@@ -8,6 +8,7 @@ import { fillSelect } from '../toolkit/dom.ts';
 import { storedOrSent } from '../toolkit/send.ts';
 import { showCompare } from './Compare.ts';
 import { showDueDate } from './DueDate.ts';
+import { nameConsumers } from './PickerNames.ts';
 
 export const PLACEHOLDER = '- Select Consumer No. -';
 const SELECT_CONSUMER = 'Please Select Consumer No.';
@@ -22,6 +23,7 @@ function hasEntries(app: App): boolean {
 /** Refills DropCon with these consumer numbers, the first one selected: the app's current consumer. */
 export function fillDropCon(app: App, numbers: readonly string[]): void {
   fillSelect(app.ui, 'DropCon', numbers);
+  nameConsumers(app);
   app.consumer.set(app.ui.$<HTMLSelectElement>('DropCon').value);
 }
 

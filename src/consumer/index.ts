@@ -7,10 +7,12 @@ import { mountHome } from './Home.ts';
 export { DropConChange, FindConsumerNo, fillDropCon } from './Home.ts';
 
 import { mountLinkCon } from './LinkCon.ts';
+import { mountPickerNames } from './PickerNames.ts';
 
 export function mountConsumer(app: App): void {
   mountHome(app);
   mountConDetail(app);
   mountLinkCon(app);
   mountDLinkCon(app);
+  mountPickerNames(app);
 }

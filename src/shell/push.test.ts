@@ -26,7 +26,11 @@ describe('start of the push client', () => {
     ['on another platform', { device: { platform: 'iOS' } }, 200 as const],
     ['on an iPhone in a browser tab', { device: { platform: 'iOS' }, installed: false }, 200 as const],
     ['on an installed desktop app', { device: { platform: 'Windows' }, installed: true }, 200 as const],
-    ['on an installed iPhone app with the server unreachable', { device: { platform: 'iOS' }, installed: true }, 'fail' as const],
+    [
+      'on an installed iPhone app with the server unreachable',
+      { device: { platform: 'iOS' }, installed: true },
+      'fail' as const,
+    ],
     ['with the server unreachable at start-up', {}, 'fail' as const],
   ])('%s it is never started', async (_n, opts, probe) => {
     const server = new FakeServer();

@@ -21,4 +21,5 @@ export const SERVER_TEXTS = [
   '.chart-readout',
   '.chart-bar',
   '.select-list',
+  '.select-detail',
 ].join(', ');
