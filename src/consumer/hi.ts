@@ -28,6 +28,8 @@ const hi: Catalogue = {
     Online: 'ऑनलाइन',
     'Online/Offline': 'ऑनलाइन/ऑफ़लाइन',
     'Clear all offline data': 'सारा ऑफ़लाइन डेटा मिटाएँ',
+    Refresh: 'ताज़ा करें',
+    'A connection is needed to refresh.': 'ताज़ा करने के लिए इंटरनेट कनेक्शन चाहिए।',
     'Account Settings': 'खाता सेटिंग',
     'De-Registered Account': 'खाते का पंजीकरण रद्द करें',
     'Update Mobile No': 'मोबाइल नंबर बदलें',

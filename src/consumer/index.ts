@@ -8,6 +8,9 @@ export { DropConChange, FindConsumerNo, fillDropCon } from './Home.ts';
 
 import { mountLinkCon } from './LinkCon.ts';
 import { mountPickerNames } from './PickerNames.ts';
+import { mountHomeRefresh } from './Refresh.ts';
+
+export { refreshOnline } from './Refresh.ts';
 
 export function mountConsumer(app: App): void {
   mountHome(app);
@@ -15,4 +18,5 @@ export function mountConsumer(app: App): void {
   mountLinkCon(app);
   mountDLinkCon(app);
   mountPickerNames(app);
+  mountHomeRefresh(app);
 }
