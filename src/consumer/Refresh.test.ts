@@ -67,7 +67,12 @@ describe('refreshing home', () => {
 
   it.each([
     ['in offline mode', (t: Driver) => t.app.store.set(`Online-${EMAIL}`, 'Offline')],
-    ['with the server out of reach', (t: Driver) => void (t.server.probeStatus = 'fail')],
+    [
+      'with the server out of reach',
+      (t: Driver) => {
+        t.server.probeStatus = 'fail';
+      },
+    ],
   ])('%s it only says that a connection is needed', async (_n, cut) => {
     const t = await signedIn();
     cut(t);

@@ -4,8 +4,8 @@ import { field, fields, records } from '../service/records.ts';
 import { dIsNum, dOf, dStored, dText } from '../service/result.ts';
 import { offlineCached, P, S } from '../store/keys.ts';
 import { setMarkup } from '../toolkit/markup.ts';
-import { bindPullToRefresh } from '../toolkit/pullToRefresh.ts';
 import { buildMessagePopup, markupParagraph } from '../toolkit/messagePopup.ts';
+import { bindPullToRefresh } from '../toolkit/pullToRefresh.ts';
 import { markRead } from './Unread.ts';
 
 export const NO_NOTIFICATION = 'No Notification Found.';
