@@ -26,7 +26,7 @@ describe('this bill against the last', () => {
     ['under half a per cent', 'NOV-2026|1001~OCT-2026|1000~', 'NOV-2026: ₹1001, the same as OCT-2026'],
   ])('%s', (_n, summary, shown) => {
     const c = compareBills(summary)!;
-    expect(c.head + c.against).toBe(shown);
+    expect(`${c.head}${c.way} ${c.month}`).toBe(shown);
   });
 
   it.each([

@@ -19,7 +19,17 @@ function amountOf(text: string): number | null {
  * ("NOV-2026: ₹856, 33 % less than OCT-2026") and its spoken words; null when there are not
  * two months with amounts to compare.
  */
-export function compareBills(summary: string): { head: string; against: string; spoken: string } | null {
+export interface Comparison {
+  /** "NOV-2026: ₹856, " */
+  head: string;
+  /** "33 % less than", "the same as" */
+  way: string;
+  /** the month before: "OCT-2026" */
+  month: string;
+  spoken: string;
+}
+
+export function compareBills(summary: string): Comparison | null {
   const bills: Bill[] = records(summary)
     .filter((r) => r !== '')
     .map(fields)
@@ -36,13 +46,15 @@ export function compareBills(summary: string): { head: string; against: string; 
   if (pct === 0)
     return {
       head,
-      against: `the same as ${before.month}`,
+      way: 'the same as',
+      month: before.month,
       spoken: `${said}the same as the bill of ${before.month}`,
     };
   const way = now < then ? 'less than' : 'more than';
   return {
     head,
-    against: `${pct} % ${way} ${before.month}`,
+    way: `${pct} % ${way}`,
+    month: before.month,
     spoken: `${said}${pct} percent ${way} the bill of ${before.month}`,
   };
 }
@@ -69,6 +81,9 @@ export function showCompare(app: App, conNo: string | null): void {
   };
   const shown = part('compare-shown', '');
   shown.setAttribute('aria-hidden', 'true');
-  shown.append(part('compare-head', c.head), part('compare-against', c.against));
+  // the month is never broken at its hyphen; Hindi draws it first ("OCT-2026 से 33 % कम")
+  const against = part('compare-against', '');
+  against.append(part('compare-way', c.way), ' ', part('compare-month', c.month));
+  shown.append(part('compare-head', c.head), against);
   line.replaceChildren(shown, part('compare-words', c.spoken));
 }

@@ -29,6 +29,7 @@ const hi: Catalogue = {
     'Online/Offline': 'ऑनलाइन/ऑफ़लाइन',
     'Clear all offline data': 'सारा ऑफ़लाइन डेटा मिटाएँ',
     Refresh: 'ताज़ा करें',
+    'the same as': 'के बराबर',
     'A connection is needed to refresh.': 'ताज़ा करने के लिए इंटरनेट कनेक्शन चाहिए।',
     'Account Settings': 'खाता सेटिंग',
     'De-Registered Account': 'खाते का पंजीकरण रद्द करें',
@@ -76,9 +77,9 @@ const hi: Catalogue = {
     { en: 'Consumer No: {}', hi: 'उपभोक्ता संख्या: {}', inner: true },
     { en: 'Last Update On: {}', hi: 'पिछला अपडेट: {}', inner: true },
     // this bill against the last (the months and amounts as the server sent them)
-    { en: '{} % less than {}', hi: '{2} से {1} % कम' },
-    { en: '{} % more than {}', hi: '{2} से {1} % ज़्यादा' },
-    { en: 'the same as {}', hi: '{} के बराबर' },
+    // drawn after the month in Hindi: "OCT-2026 से 33 % कम"
+    { en: '{} % less than', hi: 'से {} % कम' },
+    { en: '{} % more than', hi: 'से {} % ज़्यादा' },
     {
       en: 'Bill of {}: {} rupees, {} percent less than the bill of {}',
       hi: '{1} का बिल: {2} रुपये, {4} के बिल से {3} प्रतिशत कम',
