@@ -29,8 +29,9 @@ describe('names in the consumer picker', () => {
       ['1002', '1002'],
     ]);
     await pick(t, '1002');
-    expect(t.$('DropCon-button').textContent).toBe('1002 RAVI <b>RAO</b>');
-    expect(t.$('DropCon-button').querySelector('b')).toBeNull();
+    // the button's text stays the number; the name is drawn beside it from the value's data
+    expect(t.$('DropCon-button').textContent).toBe('1002');
+    expect(t.$('DropCon-value').dataset.detail).toBe('RAVI <b>RAO</b>');
     expect(t.app.consumer.get()).toBe('1002');
     expect(t.$<HTMLInputElement>('HiddenConsumerNo').value).toBe('1002');
     expect(t.server.sent(INFO).map((r) => r.plain.con_No1)).toEqual(['1001', '1002']);
@@ -39,13 +40,13 @@ describe('names in the consumer picker', () => {
 
   it('names a consumer once its detail is kept (the detail dialog), and none after clearing all', async () => {
     const t = await signedIn();
-    expect(t.$('DropCon-button').textContent).toBe('1001');
+    expect(t.$('DropCon-value').dataset.detail).toBeUndefined();
     await t.tap('ConDetailLink');
     expect(t.fakes.persistent.getItem('1001-AC')).not.toBeNull();
-    expect(t.$('DropCon-button').textContent).toBe('1001 ASHA RAO');
+    expect(t.$('DropCon-value').dataset.detail).toBe('ASHA RAO');
     await t.back();
     await t.tap('ClearOfflineData');
     await t.answer(2);
-    expect(t.$('DropCon-button').textContent).toBe('1001');
+    expect(t.$('DropCon-value').dataset.detail).toBeUndefined();
   });
 });

@@ -22,4 +22,6 @@ export const SERVER_TEXTS = [
   '.chart-bar',
   '.select-list',
   '.select-detail',
+  '.compare-head',
+  '.compare-month',
 ].join(', ');

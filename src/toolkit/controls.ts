@@ -14,7 +14,9 @@ export function refreshSelect(doc: Document, id: string): void {
   const shown = doc.getElementById(`${id}-value`) ?? $(doc, `${id}-button`);
   const opt = sel.options[sel.selectedIndex];
   shown.textContent = opt?.textContent || '\u00a0';
-  if (opt?.dataset.detail) shown.append(' ', detailOf(doc, opt.dataset.detail));
+  // drawn beside the text by the style sheet, so the button's text stays the option's own
+  if (opt?.dataset.detail) shown.dataset.detail = opt.dataset.detail;
+  else delete shown.dataset.detail;
 }
 
 /** An option's detail beside its text (a consumer's name beside the number): drawn only, never its value. */
