@@ -212,7 +212,10 @@ test('the picker shows a cached name beside the number; what is chosen and sent 
   assert.equal(await page.locator('#HiddenConsumerNo').inputValue(), second);
   // the button's text stays the number; the name is drawn beside it, and said with it
   assert.equal(await page.locator('#DropCon-button').textContent(), second);
-  assert.match(await page.locator('#DropCon-button').ariaSnapshot(), new RegExp(`${second} MEERA <i>IYER</i>`));
+  assert.match(
+    await page.locator('#DropCon-button').ariaSnapshot(),
+    new RegExp(`${second} MEERA <i>IYER</i>`),
+  );
   assert.deepEqual(posts(since), [['MobileService.asmx/GetUserInfoMobile', [['con_No1', second]]]]);
   assert.deepEqual(errors, []);
 });
