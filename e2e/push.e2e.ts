@@ -207,6 +207,37 @@ test('the permission is asked at the first tap after sign-in, and the subscripti
   assert.deepEqual(errors, []);
 });
 
+test('on an iPhone, push starts where the app runs from its home-screen icon and stays off in a tab', async (t) => {
+  const IOS_UA =
+    'Mozilla/5.0 (iPhone; CPU iPhone OS 17_4 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Version/17.4 Mobile/15E148 Safari/604.1';
+  for (const installed of [true, false]) {
+    await t.test(installed ? 'opened from the icon' : 'in a browser tab', async () => {
+      store.save([]);
+      const subscription = phoneSubscription();
+      const { page, errors } = await h.newPage({ userAgent: IOS_UA });
+      await stubPush(page, { permission: 'default', answer: 'granted', subscription });
+      // Chromium has no display mode of its own to give; Safari's flag is what iOS sets
+      if (installed)
+        await page.addInitScript('Object.defineProperty(navigator, "standalone", { get: () => true });');
+      await resumeSession(page, h.server.url);
+      if (installed) await pushClientStarted(page);
+      // the permission moment is the one of Android: the first tap after home is shown
+      assert.equal((await pushLog(page)).asked, 0);
+      await tapHome(page);
+      if (installed) await waitFor(() => store.list().length === 1);
+      else await page.waitForTimeout(300);
+      const log = await pushLog(page);
+      assert.equal(log.asked, installed ? 1 : 0);
+      assert.equal(log.subscribed.length, installed ? 1 : 0);
+      assert.deepEqual(
+        store.list(),
+        installed ? [{ endpoint: subscription.endpoint, keys: subscription.keys }] : [],
+      );
+      assert.deepEqual(errors, []);
+    });
+  }
+});
+
 test('push off: the app works as before, with no message and no console error', async (t) => {
   const plain = await startServer({ port: 0, quiet: true, distDir: plainDir, push: { vapid, store } });
   t.after(() => plain.close());

@@ -5,6 +5,7 @@ import { mountFirst } from './mountFirst.ts';
 import { bindBackHistory } from './platform/backHistory.ts';
 import { browserPorts, deferredPush, noPush, takeLaunchedPush } from './platform/browser.ts';
 import { buildSettings, type Settings } from './settings.ts';
+import { openOnHome, takeShortcut } from './shell/shortcut.ts';
 
 // read here as the build's literal, so that a build without push carries no push client
 declare const __SETTINGS__: Settings;
@@ -12,6 +13,7 @@ declare const __SETTINGS__: Settings;
 const settings = buildSettings(location.origin);
 // before the history entry below copies the address
 const launched = takeLaunchedPush(window);
+const shortcut = takeShortcut(window);
 
 // Browsers want a tap behind a permission request, and the first screen is no moment to ask
 // for one: the first tap once the home screen has been shown (after sign-in) is.
@@ -41,6 +43,7 @@ const app = createApp(document, browserPorts(window, push), settings);
 // the other screens come in their own chunk, fetched once the first screen is up
 app.ui.setRestLoader(() => import('./rest.ts').then((m) => m.attachRest(app)));
 mountFirst(app);
+if (shortcut) openOnHome(app, shortcut);
 // watched from the start: the push client loads later, maybe after the home screen is shown
 if (push !== noPush) {
   let armed = false;

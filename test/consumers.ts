@@ -64,12 +64,19 @@ export interface HomeOptions {
   now?: Date;
   server?: FakeServer;
   settings?: MountOptions['settings'];
+  noAppBadge?: boolean;
 }
 
 /** Starts the app with a saved login and resumes it, landing on the home screen. */
 export async function signedIn(o: HomeOptions = {}): Promise<Driver> {
   const server = o.server ?? serve(new FakeServer(), o.account ?? TWO);
-  const t = await mountApp({ server, now: o.now, settings: o.settings, persistent: { LG, ...o.persistent } });
+  const t = await mountApp({
+    server,
+    now: o.now,
+    settings: o.settings,
+    persistent: { LG, ...o.persistent },
+    noAppBadge: o.noAppBadge,
+  });
   await t.tap('ExistingLoginLink');
   return t;
 }

@@ -5,6 +5,7 @@ import { readPage } from '../scripts/build/screens.ts';
 import { type App, createApp } from '../src/app.ts';
 import { mountAll } from '../src/mount.ts';
 import {
+  FakeAppBadge,
   FakeBrowser,
   FakeClock,
   FakeDevice,
@@ -54,6 +55,10 @@ export interface MountOptions {
   prefs?: Record<string, string>;
   /** Build settings other than the test defaults. */
   settings?: Partial<Settings>;
+  /** Opened from the home-screen icon in a browser with the Push API. */
+  installed?: boolean;
+  /** A platform without a badge on the app's icon. */
+  noAppBadge?: boolean;
 }
 
 export class Driver {
@@ -66,6 +71,7 @@ export class Driver {
       session: MemoryKV;
       clock: FakeClock;
       device: FakeDevice;
+      appBadge: FakeAppBadge;
       push: FakePush;
       browser: FakeBrowser;
       files: FakeFiles;
@@ -160,6 +166,7 @@ export async function mountApp(opts: MountOptions = {}): Promise<Driver> {
   const clock = new FakeClock(opts.now);
   const device = new FakeDevice();
   Object.assign(device.info, opts.device);
+  device.installed = opts.installed === true;
   const fakes = {
     persistent,
     session,
@@ -170,11 +177,12 @@ export async function mountApp(opts: MountOptions = {}): Promise<Driver> {
     files: new FakeFiles(),
     http: new FakeHttp(server.handle),
     prefs: new MemoryKV(),
+    appBadge: new FakeAppBadge(),
   };
   for (const [k, v] of Object.entries(opts.prefs ?? {})) fakes.prefs.setItem(k, v);
   const app = createApp(
     doc,
-    { ...fakes, share: opts.share },
+    { ...fakes, share: opts.share, appBadge: opts.noAppBadge ? undefined : fakes.appBadge },
     { ...testSettings, ...opts.settings },
     () => 0.5,
   );

@@ -6,7 +6,9 @@ import { offlineCached, P, S } from '../store/keys.ts';
 import { collapse } from '../toolkit/collapsible.ts';
 import { fillSelect } from '../toolkit/dom.ts';
 import { storedOrSent } from '../toolkit/send.ts';
+import { showCompare } from './Compare.ts';
 import { mountDueDate, showDueDate } from './DueDate.ts';
+import { nameConsumers } from './PickerNames.ts';
 
 export const PLACEHOLDER = '- Select Consumer No. -';
 const SELECT_CONSUMER = 'Please Select Consumer No.';
@@ -21,6 +23,7 @@ function hasEntries(app: App): boolean {
 /** Refills DropCon with these consumer numbers, the first one selected: the app's current consumer. */
 export function fillDropCon(app: App, numbers: readonly string[]): void {
   fillSelect(app.ui, 'DropCon', numbers);
+  nameConsumers(app);
   app.consumer.set(app.ui.$<HTMLSelectElement>('DropCon').value);
 }
 
@@ -67,6 +70,7 @@ export function DropConChange(app: App): Promise<void> {
       ui.$('OutStanding').classList.remove('offline-amount');
       forgetContractAc(app);
       showDueDate(app, null);
+      showCompare(app, null);
       return;
     }
     return storedOrSent(
@@ -86,6 +90,7 @@ export async function HomeConsumerDetail(app: App, conNo: string): Promise<void>
     setCard(app, 'NA...', 'Consumer No: NA');
     forgetContractAc(app);
     showDueDate(app, null);
+    showCompare(app, null);
     return;
   }
   await svc.callService(
@@ -123,6 +128,7 @@ export function createHomeDiv(app: App, record: string, source: Source, conNo = 
   }
   ui.$('OutStanding').classList.toggle('offline-amount', source === 'Offline');
   showDueDate(app, conNo === PLACEHOLDER ? null : conNo);
+  showCompare(app, conNo === PLACEHOLDER ? null : conNo);
 }
 
 export function mountHome(app: App): void {

@@ -28,6 +28,9 @@ const hi: Catalogue = {
     Online: 'ऑनलाइन',
     'Online/Offline': 'ऑनलाइन/ऑफ़लाइन',
     'Clear all offline data': 'सारा ऑफ़लाइन डेटा मिटाएँ',
+    Refresh: 'ताज़ा करें',
+    'the same as': 'के बराबर',
+    'A connection is needed to refresh.': 'ताज़ा करने के लिए इंटरनेट कनेक्शन चाहिए।',
     'Account Settings': 'खाता सेटिंग',
     'De-Registered Account': 'खाते का पंजीकरण रद्द करें',
     'Update Mobile No': 'मोबाइल नंबर बदलें',
@@ -101,6 +104,19 @@ const hi: Catalogue = {
     { en: '{} October {}', hi: '{} अक्तूबर {}' },
     { en: '{} November {}', hi: '{} नवंबर {}' },
     { en: '{} December {}', hi: '{} दिसंबर {}' },
+    // this bill against the last (the months and amounts as the server sent them)
+    // drawn after the month in Hindi: "OCT-2026 से 33 % कम"
+    { en: '{} % less than', hi: 'से {} % कम' },
+    { en: '{} % more than', hi: 'से {} % ज़्यादा' },
+    {
+      en: 'Bill of {}: {} rupees, {} percent less than the bill of {}',
+      hi: '{1} का बिल: {2} रुपये, {4} के बिल से {3} प्रतिशत कम',
+    },
+    {
+      en: 'Bill of {}: {} rupees, {} percent more than the bill of {}',
+      hi: '{1} का बिल: {2} रुपये, {4} के बिल से {3} प्रतिशत ज़्यादा',
+    },
+    { en: 'Bill of {}: {} rupees, the same as the bill of {}', hi: '{1} का बिल: {2} रुपये, {3} के बिल के बराबर' },
   ],
 };
 export default hi;

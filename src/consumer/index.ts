@@ -7,10 +7,16 @@ import { mountHome } from './Home.ts';
 export { DropConChange, FindConsumerNo, fillDropCon } from './Home.ts';
 
 import { mountLinkCon } from './LinkCon.ts';
+import { mountPickerNames } from './PickerNames.ts';
+import { mountHomeRefresh } from './Refresh.ts';
+
+export { refreshOnline } from './Refresh.ts';
 
 export function mountConsumer(app: App): void {
   mountHome(app);
   mountConDetail(app);
   mountLinkCon(app);
   mountDLinkCon(app);
+  mountPickerNames(app);
+  mountHomeRefresh(app);
 }

@@ -1,10 +1,12 @@
 import type { App } from '../app.ts';
+import { refreshOnline } from '../consumer/index.ts';
 import { field, fields, records } from '../service/records.ts';
 import { dIsNum, dOf, dStored, dText } from '../service/result.ts';
 import { offlineCached, P, S } from '../store/keys.ts';
 import { keepDatesWhole } from '../toolkit/dom.ts';
 import { setMarkup } from '../toolkit/markup.ts';
 import { buildMessagePopup, markupParagraph } from '../toolkit/messagePopup.ts';
+import { bindPullToRefresh } from '../toolkit/pullToRefresh.ts';
 import { markRead } from './Unread.ts';
 
 export const NO_NOTIFICATION = 'No Notification Found.';
@@ -128,6 +130,15 @@ export function OpenPopup(app: App, date: string, title: string, message: string
   ui.openPopup(box, { className: 'notice-popup', transition: 'pop', dimmed: true });
 }
 
+/** The list's refresh: what opening the panel does, online only. */
+function refreshNotices(app: App): Promise<void> {
+  return app.ui.busy(() => refreshOnline(app, () => beforeNoticeOpen(app)));
+}
+
 export function mountNotification(app: App): void {
-  app.ui.on('NoticePanelLink', 'click', () => noticeTap(app));
+  const { ui } = app;
+  ui.on('NoticePanelLink', 'click', () => noticeTap(app));
+  const panel = ui.$('NoticePanel');
+  bindPullToRefresh(ui, { area: panel, scroller: () => panel, refresh: () => refreshNotices(app) });
+  ui.on('NoticeRefreshLink', 'click', () => refreshNotices(app));
 }

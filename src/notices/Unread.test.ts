@@ -70,3 +70,24 @@ describe('unread notices on the notifications tile', () => {
     expect(t.fakes.persistent.keys()).toEqual([`Online-${EMAIL}`]);
   });
 });
+
+describe("the count on the app's icon", () => {
+  it('follows the tile: set to its count, counted down, cleared by clearing all offline data', async () => {
+    const t = await home({ [`Notifications-${EMAIL}`]: LIST });
+    expect(t.fakes.appBadge.shown).toBe(3);
+    await t.tap('NoticePanelLink');
+    await openNotice(t, 0);
+    expect([t.fakes.appBadge.shown, badge(t).count]).toEqual([2, '2']);
+    await t.tap('ClearOfflineData');
+    await t.answer(2);
+    expect(badge(t).shown).toBe(false);
+    expect(t.fakes.appBadge.shown).toBeNull();
+    expect(t.fakes.appBadge.calls.at(-1)).toBe('clear');
+  });
+
+  it('is left alone where the phone has no badge on the icon', async () => {
+    const t = await signedIn({ persistent: { [`Notifications-${EMAIL}`]: LIST }, noAppBadge: true });
+    expect(badge(t).count).toBe('3');
+    expect(t.fakes.appBadge.calls).toEqual([]);
+  });
+});

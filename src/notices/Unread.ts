@@ -56,6 +56,8 @@ export function markRead(app: App, n: NoticeKey): void {
  */
 export function refreshUnread(app: App): void {
   const { ui } = app;
+  const n = unreadCount(app);
+  showOnIcon(app, n);
   // the home screen's markup may not be in yet
   const tile = ui.doc.getElementById('NoticePanelLink');
   if (!tile) return;
@@ -71,9 +73,16 @@ export function refreshUnread(app: App): void {
     badge.append(' ', count, words);
     tile.querySelector('h3')?.after(badge);
   }
-  const n = unreadCount(app);
   badge.hidden = n === 0;
   badge.querySelector('.badge-n')!.textContent = String(n);
+}
+
+/** The same count on the app's icon, where the phone draws one; none at 0. */
+function showOnIcon(app: App, n: number): void {
+  const icon = app.ports.appBadge;
+  if (!icon) return;
+  if (n > 0) icon.set(n);
+  else icon.clear();
 }
 
 export function mountUnread(app: App): void {

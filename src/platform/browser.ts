@@ -1,4 +1,5 @@
 import type {
+  AppBadgePort,
   ClockPort,
   DeviceFacts,
   DevicePort,
@@ -192,6 +193,27 @@ export function browserDevice(win: Window): DevicePort {
         '<p class="closed">VARNO has been closed. Reload the page to start it again.</p>';
     },
     navigate: (url) => win.location.assign(url),
+    installedWithPush: () => installedApp(win) && 'PushManager' in win,
+  };
+}
+
+/** Opened from the home-screen icon: the manifest's standalone display, or Safari's own flag. */
+function installedApp(win: Window): boolean {
+  const standalone = (win.navigator as Navigator & { standalone?: boolean }).standalone === true;
+  return standalone || win.matchMedia?.('(display-mode: standalone)').matches === true;
+}
+
+/** The Badging API, where the browser has it; its promises are let go (a refused badge is no error to show). */
+export function browserAppBadge(win: Window): AppBadgePort | undefined {
+  const nav = win.navigator as Navigator & {
+    setAppBadge?: (n?: number) => Promise<void>;
+    clearAppBadge?: () => Promise<void>;
+  };
+  if (typeof nav.setAppBadge !== 'function' || typeof nav.clearAppBadge !== 'function') return undefined;
+  const settle = (p: Promise<void> | undefined) => void p?.catch(() => undefined);
+  return {
+    set: (n) => settle(nav.setAppBadge!(n)),
+    clear: () => settle(nav.clearAppBadge!()),
   };
 }
 
@@ -298,6 +320,7 @@ export function browserPorts(win: Window, push: PushPort = noPush): Ports {
       open: (path, mime) => lateParts().files.open(path, mime),
     },
     share: browserShare(win),
+    appBadge: browserAppBadge(win),
     prefs: webStore(win.localStorage, 'device:'),
   };
 }

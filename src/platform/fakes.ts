@@ -1,5 +1,6 @@
 // In-memory stand-ins for every port, for tests.
 import type {
+  AppBadgePort,
   BrowserEvent,
   BrowserWindow,
   ClockPort,
@@ -128,6 +129,8 @@ export class FakeHttp implements HttpPort {
 export class FakeDevice implements DevicePort {
   exited = 0;
   navigated: string[] = [];
+  /** Opened from the home-screen icon, in a browser with the Push API. */
+  installed = false;
   constructor(
     public info: DeviceFacts = {
       platform: 'Android',
@@ -145,6 +148,23 @@ export class FakeDevice implements DevicePort {
   }
   navigate(url: string) {
     this.navigated.push(url);
+  }
+  installedWithPush() {
+    return this.installed;
+  }
+}
+
+/** The icon's badge: what it shows now (null: none) and every call made. */
+export class FakeAppBadge implements AppBadgePort {
+  shown: number | null = null;
+  readonly calls: (number | 'clear')[] = [];
+  set(n: number) {
+    this.shown = n;
+    this.calls.push(n);
+  }
+  clear() {
+    this.shown = null;
+    this.calls.push('clear');
   }
 }
 

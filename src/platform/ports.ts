@@ -45,6 +45,8 @@ export interface DevicePort {
   exit(): void;
   /** Send the app's own view to another address (push target). */
   navigate(url: string): void;
+  /** Runs as an app installed on the home screen, in a browser that has the Push API (iOS 16.4 on). */
+  installedWithPush?(): boolean;
 }
 
 export type TimerHandle = number;
@@ -94,6 +96,12 @@ export interface SharePort {
   share(files: File[], title: string): Promise<void>;
 }
 
+/** The count on the app's icon (Badging API). */
+export interface AppBadgePort {
+  set(count: number): void;
+  clear(): void;
+}
+
 export interface Ports {
   persistent: KVPort;
   session: KVPort;
@@ -103,6 +111,8 @@ export interface Ports {
   push: PushPort;
   browser: InAppBrowserPort;
   files: FilesPort;
+  /** Missing where the platform has no badge on the app's icon. */
+  appBadge?: AppBadgePort;
   /** Missing where the platform has no share sheet. */
   share?: SharePort;
   /** The phone's own settings of the app (its language), kept apart from the app's data. */

@@ -28,8 +28,7 @@ export async function receivedEvent(app: App, _id: string): Promise<void> {
   ui.doc.body.style.touchAction = 'manipulation';
   ui.hideLayer('LoaderBackground');
   ui.hideLayer('PopupBackground');
-  if (app.ports.device.facts().platform === 'Android' && (await app.svc.doesConnectionExist()))
-    startPush(app);
+  if (pushPlatform(app) && (await app.svc.doesConnectionExist())) startPush(app);
   const lg = readLG(store);
   if (!session.has(S.WEB)) {
     if (lg) {
@@ -42,6 +41,13 @@ export async function receivedEvent(app: App, _id: string): Promise<void> {
     ui.changePage(lg.status === 'Confirm' ? 'HomePage' : 'Verify', 'pop');
   }
   app.loop.post(() => markReady(app));
+}
+
+/** Android, and an iPhone where the app runs installed from the home screen (a tab there has no push). */
+function pushPlatform(app: App): boolean {
+  const { device } = app.ports;
+  const platform = device.facts().platform;
+  return platform === 'Android' || (platform === 'iOS' && device.installedWithPush?.() === true);
 }
 
 function markReady(app: App): void {

@@ -15,8 +15,22 @@ describe('start of the push client', () => {
     expect(t.fakes.push.alerts).toBe(false);
   });
 
+  it('on an iPhone where the app runs installed from the home screen with the Push API: started as on Android', async () => {
+    const t = await mountApp({ device: { platform: 'iOS', version: '17.4' }, installed: true });
+    expect(t.fakes.push.started).not.toBeNull();
+    expect(t.fakes.push.subscription).toBe(true);
+    expect(t.fakes.push.alerts).toBe(false);
+  });
+
   it.each([
     ['on another platform', { device: { platform: 'iOS' } }, 200 as const],
+    ['on an iPhone in a browser tab', { device: { platform: 'iOS' }, installed: false }, 200 as const],
+    ['on an installed desktop app', { device: { platform: 'Windows' }, installed: true }, 200 as const],
+    [
+      'on an installed iPhone app with the server unreachable',
+      { device: { platform: 'iOS' }, installed: true },
+      'fail' as const,
+    ],
     ['with the server unreachable at start-up', {}, 'fail' as const],
   ])('%s it is never started', async (_n, opts, probe) => {
     const server = new FakeServer();

@@ -21,4 +21,7 @@ export const SERVER_TEXTS = [
   '.chart-readout',
   '.chart-bar',
   '.select-list',
+  '.select-detail',
+  '.compare-head',
+  '.compare-month',
 ].join(', ');

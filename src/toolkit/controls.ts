@@ -12,7 +12,19 @@ export function refreshSelect(doc: Document, id: string): void {
   const sel = $<HTMLSelectElement>(doc, id);
   // the value's own element where the select menu has one (it names the combobox), else the button
   const shown = doc.getElementById(`${id}-value`) ?? $(doc, `${id}-button`);
-  shown.textContent = sel.options[sel.selectedIndex]?.textContent || '\u00a0';
+  const opt = sel.options[sel.selectedIndex];
+  shown.textContent = opt?.textContent || '\u00a0';
+  // drawn beside the text by the style sheet, so the button's text stays the option's own
+  if (opt?.dataset.detail) shown.dataset.detail = opt.dataset.detail;
+  else delete shown.dataset.detail;
+}
+
+/** An option's detail beside its text (a consumer's name beside the number): drawn only, never its value. */
+export function detailOf(doc: Document, text: string): HTMLElement {
+  const span = doc.createElement('span');
+  span.className = 'select-detail';
+  span.textContent = text;
+  return span;
 }
 
 /** Draws again the toolkit's own copies of option labels (after a change of language). */

@@ -1,3 +1,4 @@
+import { detailOf } from './controls.ts';
 import type { Toolkit } from './ui.ts';
 
 /** How long typed letters add up to one search. */
@@ -133,6 +134,7 @@ function openList(ui: Toolkit, sel: HTMLSelectElement): void {
     li.setAttribute('role', 'option');
     li.id = `${sel.id}-option-${opt.index}`;
     li.textContent = opt.textContent;
+    if (opt.dataset.detail) li.append(' ', detailOf(ui.doc, opt.dataset.detail));
     li.dataset.value = opt.value;
     li.dataset.index = String(opt.index);
     li.setAttribute('aria-selected', String(opt.selected));
