@@ -264,6 +264,8 @@ const WIDE = `(() => {
       // a box that scrolls sideways on purpose keeps what it holds within reach
       if (/auto|scroll/.test(st.overflowX)) break;
       const q = p.getBoundingClientRect();
+      // inside a screen-reader-only box: clipped on purpose
+      if (q.width <= 1 || q.height <= 1) break;
       if (r.right > q.right + 1) { out.push({ check: 'wide', where: describe(el), what: 'cut off at the right of ' + describe(p).slice(0, 40) + ': ' + Math.round(r.right) + ' > ' + Math.round(q.right) }); break; }
     }
   }
