@@ -114,7 +114,8 @@ export class Toolkit {
 
   /** A tap target that is not a native control is reached by Tab and activated by Enter or Space. */
   private keyboardActivates(el: HTMLElement): void {
-    if (el.matches(NATIVE_CONTROL) || this.keyed.has(el)) return;
+    // a row filled by its own button (rowButton) is reached through that button, whose click bubbles here
+    if (el.matches(NATIVE_CONTROL) || el.querySelector(':scope > .row-btn') || this.keyed.has(el)) return;
     this.keyed.add(el);
     if (!el.hasAttribute('tabindex')) el.tabIndex = 0;
     el.addEventListener('keydown', (e) => {
