@@ -82,6 +82,26 @@ describe('login entries and BLogin', () => {
     expect(t.lastToast()).toBe('Please provide a valid email ID');
   });
 
+  it('a password put in without keys (paste, autofill) is judged as typed; the e-mail alone still is not', async () => {
+    const t = await mountApp({ server: server() });
+    // as autofill does: the value set and an input event, no key release
+    const fill = (id: string, text: string) => {
+      const el = t.$<HTMLInputElement>(id);
+      el.value = text;
+      el.dispatchEvent(t.app.ui.event('input'));
+      return t.idle();
+    };
+    await fill('Emailid', 'ravi@mail.in');
+    await fill('Password', 'x');
+    expect(loginEnabled(t)).toBe(false);
+    await fill('Password', 'xy');
+    expect(loginEnabled(t)).toBe(true);
+    await fill('Emailid', 'r');
+    expect(loginEnabled(t)).toBe(true);
+    await fill('Password', 'xyz');
+    expect(loginEnabled(t)).toBe(false);
+  });
+
   it('only key releases in Password re-evaluate the button, on both lengths above one', async () => {
     const t = await mountApp({ server: server() });
     await t.type('Emailid', 'ravi@mail.in');

@@ -130,6 +130,8 @@ export function SucceedStatusFunc(app: App, answer: unknown): void {
 export function mountLogin(app: App): void {
   const { ui } = app;
   ui.on('Password', 'keyup', () => checkForLogin(app));
+  // text that arrives without a key (paste, the phone's autofill) is judged too
+  ui.on('Password', 'input', () => checkForLogin(app));
   ui.on('Emailid', 'change', () => {
     checkValidEmail(app);
   });
