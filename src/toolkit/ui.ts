@@ -298,14 +298,18 @@ export class Toolkit {
     return this.toastBox.texts();
   }
 
-  /** A modal question; the answer (1-based button, 0 when dismissed) arrives as an event. */
+  /**
+   * A modal question; the answer (1-based button, 0 when dismissed) arrives as an event.
+   * `first` is the 0-based button that takes focus (the choice that changes nothing).
+   */
   confirm(
     message: string,
     answer: (n: number) => void | Promise<void>,
     title: string,
     labels: string[],
+    first = 0,
   ): void {
-    this.boxes.ask(title, message, labels, answer);
+    this.boxes.ask(title, message, labels, answer, first);
   }
 
   /** A modal message with one button; done runs as an event once it is closed. */
