@@ -76,6 +76,27 @@ describe('login entries and BLogin', () => {
     expect(t.server.requests).toHaveLength(0);
   });
 
+  it('a failed check marks its field invalid, described by the toast message, until the field is edited', async () => {
+    const t = await mountApp();
+    const described = (id: string) => {
+      const f = t.$(id);
+      const by = f.getAttribute('aria-describedby');
+      return [f.getAttribute('aria-invalid'), by ? t.doc.getElementById(by)?.textContent : null];
+    };
+    await t.tap('BLogin');
+    expect(t.lastToast()).toBe('Please provide a email ID');
+    expect(described('Emailid')).toEqual(['true', 'Please provide a email ID']);
+    await t.type('Emailid', 'ravi@mailcom');
+    expect(described('Emailid')).toEqual(['true', 'Please provide a valid email ID']);
+    await t.type('Emailid', 'ravi@mail.com');
+    expect(described('Emailid')).toEqual([null, null]);
+    await t.tap('BLogin');
+    expect(described('Password')).toEqual(['true', 'Please provide a password']);
+    await t.type('Password', 'pw');
+    expect(described('Password')).toEqual([null, null]);
+    expect(t.doc.getElementById('Password-error')).toBeNull();
+  });
+
   it('a bad address is reported as soon as the e-mail field changes', async () => {
     const t = await mountApp();
     await t.type('Emailid', 'ravi@mailcom');

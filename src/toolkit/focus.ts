@@ -29,7 +29,7 @@ interface Layer extends LayerSpec {
 }
 
 /** What a person fills in: entries that are not read-only, and the toolkit's select menus. */
-const EDITABLE = 'input:not([readonly]):not([type="hidden"]), textarea:not([readonly]), .select-btn';
+const editableField = 'input:not([readonly]):not([type="hidden"]), textarea:not([readonly]), .select-btn';
 
 /** Never made inert: the live regions, the busy layer, the probe sign and the in-app browser window. */
 const ALWAYS_LIVE = '#toastCenter, #toastBottom, #LoaderBackground, #ProbeWait, .inapp';
@@ -121,7 +121,8 @@ export class FocusLayers {
       target = root.querySelector<HTMLElement>('h1, [role="heading"][aria-level="1"]') ?? undefined;
     else {
       const all = focusables(root);
-      target = all.find((el) => el.hasAttribute('data-first-focus')) ?? all.find((el) => el.matches(EDITABLE));
+      target =
+        all.find((el) => el.hasAttribute('data-first-focus')) ?? all.find((el) => el.matches(editableField));
       if (!target && root.querySelector('input:not([type="hidden"]), textarea')) target = heading();
       target ??= all.find((el) => !el.matches('.dlg-close, .panel-close, .msgpop-close')) ?? all[0];
       target ??= heading();

@@ -4,6 +4,7 @@ import { Boxes } from './boxes.ts';
 import { BusyOverlay, type BusyWork } from './busy.ts';
 import * as controls from './controls.ts';
 import type { FocusLayers } from './focus.ts';
+import { markInvalid } from './invalid.ts';
 import { Panels } from './panels.ts';
 import { type PopupOptions, Popups } from './popups.ts';
 import { SCREEN_UNAVAILABLE, Screens, type Transition } from './screens.ts';
@@ -291,6 +292,12 @@ export class Toolkit {
   /** A short message that goes by itself, at the centre or the bottom; one the server sent (fromServer) is never translated. */
   toast(message: string, where: ToastWhere = 'center', fromServer = false): void {
     this.toastBox.show(message, where, fromServer);
+  }
+
+  /** A failed check of one field: its toast at the centre, and the field marked invalid, described by the message. */
+  fieldError(id: string, message: string): void {
+    this.toast(message);
+    markInvalid(this.doc, this.$(id), message);
   }
 
   /** Texts of the toasts now on screen, oldest first. */
