@@ -86,7 +86,8 @@ describe('toolkit', () => {
     t.app.ui.toast('second text');
     const read = [...t.$('toastCenter').children].filter((c) => !c.hasAttribute('aria-hidden'));
     expect(read.map((c) => c.textContent)).toEqual(['second text']);
-    expect(t.$('toastCenter').childElementCount).toBe(2);
+    // still on screen
+    expect(t.app.ui.toasts()).toEqual(expect.arrayContaining(['centre text', 'second text']));
   });
 
   it('a change to the current screen is ignored unless allowed, and then runs before-show again', async () => {
