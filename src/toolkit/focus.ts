@@ -118,7 +118,10 @@ export class FocusLayers {
     let target: HTMLElement | undefined;
     const heading = () => root.querySelector<HTMLElement>('h1, h2') ?? undefined;
     if (root.classList.contains('page'))
-      target = root.querySelector<HTMLElement>('h1, [role="heading"][aria-level="1"]') ?? undefined;
+      target =
+        root.querySelector<HTMLElement>('h1, [role="heading"][aria-level="1"]') ??
+        root.querySelector<HTMLElement>('h2') ??
+        undefined;
     else {
       const all = focusables(root);
       target =

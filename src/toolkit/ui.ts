@@ -217,7 +217,9 @@ export class Toolkit {
 
   /** A new page takes focus at its title, so that reading and Tab start at its top. */
   private focusTitle(page: HTMLElement): void {
-    const title = page.querySelector<HTMLElement>('h1, [role="heading"][aria-level="1"]');
+    // the page's own title: its h1, else its first heading (a page titled by a divider)
+    const title =
+      page.querySelector<HTMLElement>('h1, [role="heading"][aria-level="1"]') ?? page.querySelector('h2');
     if (!title) return;
     title.tabIndex = -1;
     title.focus();
