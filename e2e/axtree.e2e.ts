@@ -1,7 +1,7 @@
 // What a screen reader is given, over every stop of the tour online, offline and reopened
 // offline, in English and in Hindi: focusable nodes with an interactive role and a name in
 // words, named images, one banner, a heading that names the screen. The findings are printed
-// and saved; REFLOW_STRICT=1 fails on them.
+// and saved, and any finding fails the test.
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 import type { Page } from 'playwright-core';
@@ -9,7 +9,7 @@ import { startServer } from '../server/app.ts';
 import { axFindings } from './axtree.ts';
 import { useHarness } from './harness.ts';
 import type { Finding } from './reflow.ts';
-import { Collector, type Lang, STRICT, signedInTour, signedOutTour, signIn, switchOffline } from './tour.ts';
+import { Collector, type Lang, signedInTour, signedOutTour, signIn, switchOffline } from './tour.ts';
 import { reopenWithoutServer, settle } from './user.ts';
 
 const h = useHarness();
@@ -42,7 +42,7 @@ for (const lang of ['en', 'hi'] as const satisfies Lang[]) {
     }
     const mine = [...(found.found.get(setting)?.values() ?? [])].flat();
     console.log(`${mine.length} findings`);
-    if (STRICT) assert.deepEqual(mine, []);
+    assert.deepEqual(mine, []);
   });
 }
 
@@ -65,4 +65,10 @@ test('the tree check sees the faults of a known page', async () => {
       what.some((w) => fault.test(w)),
       `${fault} in ${what.join(' | ')}`,
     );
+  // the patterns the app uses for the same things give no finding
+  await page.setContent(`<style>.s::before { content: "+" / ""; } .vh { position: absolute; clip-path: inset(50%); width: 1px; height: 1px; overflow: hidden; }</style>
+    <header role="banner"><p>Varnoth Power Company Limited</p><h1 class="vh">Bill Summary</h1></header>
+    <main><ul><li><button type="button">NOV-2026 <span aria-hidden="true">›</span></button></li></ul>
+    <button class="s" type="button">Link/De-link Consumer</button><svg aria-hidden="true" width="10" height="10"><rect width="10" height="10"/></svg></main>`);
+  assert.deepEqual(await axFindings(page), []);
 });

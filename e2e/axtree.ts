@@ -51,13 +51,16 @@ export const COMPANY = new Set([
 const prop = (n: AXNode, name: string) => n.properties?.find((p) => p.name === name)?.value.value;
 const str = (v: AXValue | undefined) => (typeof v?.value === 'string' ? v.value : '');
 
-// marks the layers on top so that the tree walk can start from them
+// marks the layers on top so that the tree walk can start from them; tells whether one of them
+// is modal (it hides the page and its banner) and whether they are only a select menu's list
 const MARK_TOP = `(() => {
   ${PAGE_HELPER_SOURCE}
   for (const e of document.querySelectorAll('[data-ax-top]')) e.removeAttribute('data-ax-top');
   const tops = topLayers();
   tops.forEach((t, i) => t.setAttribute('data-ax-top', String(i)));
-  return tops.length;
+  const modal = tops.some((t) => t.matches('[aria-modal="true"], [role="alertdialog"]') || t.querySelector('[aria-modal="true"], [role="alertdialog"]'));
+  const listOnly = tops.length > 0 && tops.every((t) => t.matches('.select-popup, [role="listbox"]') || !!t.querySelector(':scope > [role="listbox"]'));
+  return { modal, listOnly };
 })()`;
 
 const sessions = new WeakMap<Page, CDPSession>();
@@ -97,7 +100,7 @@ async function domOf(cdp: CDPSession, backendNodeId: number | undefined): Promis
 /** Findings of the accessibility tree of the layers now on top. */
 export async function axFindings(page: Page): Promise<Finding[]> {
   const cdp = await cdpOf(page);
-  await page.evaluate(MARK_TOP);
+  const { modal, listOnly } = (await page.evaluate(MARK_TOP)) as { modal: boolean; listOnly: boolean };
   const { nodes } = (await cdp.send('Accessibility.getFullAXTree')) as unknown as { nodes: AXNode[] };
   const byId = new Map(nodes.map((n) => [n.nodeId, n]));
   const { root } = await cdp.send('DOM.getDocument', { depth: 0 });
@@ -123,6 +126,18 @@ export async function axFindings(page: Page): Promise<Finding[]> {
   const rootNode = nodes.find((n) => str(n.role) === 'RootWebArea') ?? nodes[0];
   if (rootNode) visit(rootNode, topBackend.size === 0);
 
+  // the text inside an entry is its value (a password's dots), not a sign drawn beside it
+  const inEntry = new Set<string>();
+  const mark = (n: AXNode, inside: boolean) => {
+    if (inside) inEntry.add(n.nodeId);
+    const now = inside || ['textbox', 'searchbox'].includes(str(n.role));
+    for (const c of n.childIds ?? []) {
+      const k = byId.get(c);
+      if (k) mark(k, now);
+    }
+  };
+  if (rootNode) mark(rootNode, false);
+
   const out: Finding[] = [];
   const live = under.filter((n) => !n.ignored);
   for (const n of live) {
@@ -145,16 +160,16 @@ export async function axFindings(page: Page): Promise<Finding[]> {
     }
     if (IMAGES.has(role) && !name)
       out.push({ check: 'ax', where: await domOf(cdp, n.backendDOMNodeId), what: `${role} without a name` });
-    if (role === 'StaticText' && name && /^[\s▾▴▸❯❮›‹»«✰☆★⚡•:+−]+$/u.test(name))
+    if (role === 'StaticText' && name && !inEntry.has(n.nodeId) && /^[\s▾▴▸❯❮›‹»«✰☆★⚡•:+−]+$/u.test(name))
       out.push({
         check: 'ax',
         where: await domOf(cdp, n.backendDOMNodeId),
         what: `a sign read aloud as text: "${name}"`,
       });
   }
-  // one per page: the layers underneath count too
+  // one per page: the layers underneath count too; a modal layer hides the page's banner and has none
   const banners = nodes.filter((n) => !n.ignored && str(n.role) === 'banner');
-  if (banners.length !== 1)
+  if (banners.length > 1 || (banners.length === 0 && !modal))
     out.push({
       check: 'ax',
       where: 'page',
@@ -165,6 +180,10 @@ export async function axFindings(page: Page): Promise<Finding[]> {
     .map((n) => ({ name: str(n.name).trim(), level: Number(prop(n, 'level') ?? 9) }));
   const top = Math.min(...headings.map((x) => x.level));
   const first = headings.find((x) => x.level === top);
+  for (const x of headings)
+    if (!x.name) out.push({ check: 'ax', where: 'page', what: `an h${x.level} without a name` });
+  // a select menu's open list keeps focus on its combobox: it is no screen of its own
+  if (listOnly) return out;
   if (!first) out.push({ check: 'ax', where: 'page', what: 'no heading in the layer on top' });
   else if (COMPANY.has(first.name))
     out.push({

@@ -150,7 +150,7 @@ test('open a bill and its PDF from the keyboard; each close gives focus back to 
     true,
     'focus moves into the dialog',
   );
-  await tabTo(page, '#BillSumList > li.tap');
+  await tabTo(page, '#BillSumList > li.tap > .row-btn');
   const row = await page.evaluate(() => document.activeElement?.querySelector('.bs-month')?.textContent);
   const bill = h.server.data.consumers.get('1000234561')!.bills[0]!;
   assert.equal(row, bill.month, 'Tab reaches the newest bill row');
@@ -260,7 +260,7 @@ test('notifications panel: rows by keyboard, the popup holds focus, back closes 
     await page.evaluate(() => document.getElementById('NoticePanel')!.contains(document.activeElement)),
     true,
   );
-  await tabTo(page, 'li.notice');
+  await tabTo(page, 'li.notice > .row-btn');
   const title = await page.evaluate(
     () => document.activeElement?.querySelector('.notice-title')?.textContent,
   );

@@ -144,3 +144,39 @@ test('a hung server: the probe wait shows, and both the probe and a request give
   assert.ok(requestGaveUp < 20_000, `the request gave up after ${requestGaveUp} ms`);
   assert.equal(await page.locator('#BLogin').isEnabled(), true);
 });
+
+test('Login follows text put in without keys (autofill, paste), also after a failed attempt and a return', async () => {
+  const { page } = await h.newPage();
+  await openApp(page, h.server.url);
+  await onScreen(page, 'loginPage');
+  await overlayDown(page);
+  const login = page.locator('#BLogin');
+  // as the phone's autofill does: the value set and an input event, no key at all
+  const autofill = (id: string, text: string) =>
+    page.evaluate(
+      ([i, v]) => {
+        const el = document.getElementById(i!) as HTMLInputElement;
+        el.value = v!;
+        el.dispatchEvent(new Event('input', { bubbles: true }));
+      },
+      [id, text],
+    );
+  await autofill('Emailid', 'nobody@varno.in');
+  await autofill('Password', 'x');
+  assert.equal(await login.isDisabled(), true, 'a one-character password disables Login');
+  await autofill('Password', 'wrong-secret');
+  assert.equal(await login.isEnabled(), true, 'both entries filled by autofill enable Login');
+  await login.click();
+  await anyToast(page, 'Invalid login!!!');
+  await overlayDown(page);
+  // a paste of a one-character password after the failed attempt
+  await page.fill('#Password', 'y');
+  assert.equal(await login.isDisabled(), true);
+  // away to registration and back: autofill there is judged too
+  await page.click('#LoginBNUser');
+  await onScreen(page, 'NewUser');
+  await page.keyboard.press('Escape');
+  await onScreen(page, 'loginPage');
+  await page.fill('#Password', 'secret');
+  assert.equal(await login.isEnabled(), true);
+});

@@ -28,8 +28,11 @@ export async function billingApp(opts: MountOptions & { offline?: boolean } = {}
 
 /** The rows of a list as the user reads them: each item's texts. */
 export function rows(t: Driver, id: string): string[][] {
+  // a tapped row's cells sit in the button that fills it
   return [...t.$(id).children].map((li) =>
-    [...li.children].map((c) => (c.textContent ?? '').replace(/\u00a0/g, ' ')),
+    [...(li.querySelector(':scope > .row-btn') ?? li).children].map((c) =>
+      (c.textContent ?? '').replace(/\u00a0/g, ' '),
+    ),
   );
 }
 
@@ -49,7 +52,7 @@ export async function openMonth(t: Driver, month: string): Promise<void> {
   if (t.screen() === 'BillDetail') await t.back();
   if (t.screen() !== 'BillSum') await t.tap('BillSumLink');
   const row = [...t.$('BillSumList').querySelectorAll<HTMLElement>('li.tap')].find(
-    (li) => li.firstElementChild?.textContent === month,
+    (li) => li.querySelector('.bs-month')?.textContent === month,
   );
   await t.tap(row!);
 }

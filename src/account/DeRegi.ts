@@ -6,7 +6,7 @@ import { openForgotPass } from './ForgotPass.ts';
 
 export function DeRegiValidate(app: App): boolean {
   if (app.ui.value('DeRegiPass') !== '') return true;
-  app.ui.toast('Please provide Password.');
+  app.ui.fieldError('DeRegiPass', 'Please provide Password.');
   return false;
 }
 

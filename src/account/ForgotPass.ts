@@ -75,7 +75,7 @@ export function validateChangePassword(app: App): boolean {
   normalBorder(app, 'ChNewPass');
   normalBorder(app, 'ChConNewPass');
   const fail = (message: string, id: string) => {
-    ui.toast(message);
+    ui.fieldError(id, message);
     errorBorder(app, id);
     ui.$(id).focus();
     return false;

@@ -76,10 +76,51 @@ describe('login entries and BLogin', () => {
     expect(t.server.requests).toHaveLength(0);
   });
 
+  it('a failed check marks its field invalid, described by the toast message, until the field is edited', async () => {
+    const t = await mountApp();
+    const described = (id: string) => {
+      const f = t.$(id);
+      const by = f.getAttribute('aria-describedby');
+      return [f.getAttribute('aria-invalid'), by ? t.doc.getElementById(by)?.textContent : null];
+    };
+    await t.tap('BLogin');
+    expect(t.lastToast()).toBe('Please provide a email ID');
+    expect(described('Emailid')).toEqual(['true', 'Please provide a email ID']);
+    await t.type('Emailid', 'ravi@mailcom');
+    expect(described('Emailid')).toEqual(['true', 'Please provide a valid email ID']);
+    await t.type('Emailid', 'ravi@mail.com');
+    expect(described('Emailid')).toEqual([null, null]);
+    await t.tap('BLogin');
+    expect(described('Password')).toEqual(['true', 'Please provide a password']);
+    await t.type('Password', 'pw');
+    expect(described('Password')).toEqual([null, null]);
+    expect(t.doc.getElementById('Password-error')).toBeNull();
+  });
+
   it('a bad address is reported as soon as the e-mail field changes', async () => {
     const t = await mountApp();
     await t.type('Emailid', 'ravi@mailcom');
     expect(t.lastToast()).toBe('Please provide a valid email ID');
+  });
+
+  it('a password put in without keys (paste, autofill) is judged as typed; the e-mail alone still is not', async () => {
+    const t = await mountApp({ server: server() });
+    // as autofill does: the value set and an input event, no key release
+    const fill = (id: string, text: string) => {
+      const el = t.$<HTMLInputElement>(id);
+      el.value = text;
+      el.dispatchEvent(t.app.ui.event('input'));
+      return t.idle();
+    };
+    await fill('Emailid', 'ravi@mail.in');
+    await fill('Password', 'x');
+    expect(loginEnabled(t)).toBe(false);
+    await fill('Password', 'xy');
+    expect(loginEnabled(t)).toBe(true);
+    await fill('Emailid', 'r');
+    expect(loginEnabled(t)).toBe(true);
+    await fill('Password', 'xyz');
+    expect(loginEnabled(t)).toBe(false);
   });
 
   it('only key releases in Password re-evaluate the button, on both lengths above one', async () => {

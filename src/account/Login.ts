@@ -24,11 +24,11 @@ function setLoginEnabled(app: App, on: boolean): void {
 export function checkValidEmail(app: App): boolean {
   const email = app.ui.value('Emailid');
   if (email === '') {
-    app.ui.toast('Please provide a email ID');
+    app.ui.fieldError('Emailid', 'Please provide a email ID');
     return false;
   }
   if (!isEmailShape(email)) {
-    app.ui.toast('Please provide a valid email ID');
+    app.ui.fieldError('Emailid', 'Please provide a valid email ID');
     return false;
   }
   return true;
@@ -36,7 +36,7 @@ export function checkValidEmail(app: App): boolean {
 
 export function checkPassword(app: App): boolean {
   if (app.ui.value('Password') === '') {
-    app.ui.toast('Please provide a password');
+    app.ui.fieldError('Password', 'Please provide a password');
     return false;
   }
   return true;
@@ -130,6 +130,8 @@ export function SucceedStatusFunc(app: App, answer: unknown): void {
 export function mountLogin(app: App): void {
   const { ui } = app;
   ui.on('Password', 'keyup', () => checkForLogin(app));
+  // text that arrives without a key (paste, the phone's autofill) is judged too
+  ui.on('Password', 'input', () => checkForLogin(app));
   ui.on('Emailid', 'change', () => {
     checkValidEmail(app);
   });

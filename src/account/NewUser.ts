@@ -88,7 +88,7 @@ export function NewUserValidate(app: App): boolean {
   for (const [id, test, message] of RULES) {
     const v = app.ui.value(id);
     if (test(v)) continue;
-    app.ui.toast(typeof message === 'string' ? message : (message(v) ?? INVALID_DATE));
+    app.ui.fieldError(id, typeof message === 'string' ? message : (message(v) ?? INVALID_DATE));
     return false;
   }
   return true;

@@ -29,7 +29,7 @@ export function SucceedSendOTPFunc(app: App, answer: unknown): Promise<void> {
 
 export function ValidatingOTP(app: App): boolean {
   if (app.ui.value('VerifyOTP') !== '') return true;
-  app.ui.toast('Please provide OTP.');
+  app.ui.fieldError('VerifyOTP', 'Please provide OTP.');
   return false;
 }
 

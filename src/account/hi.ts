@@ -8,6 +8,7 @@ const hi: Catalogue = {
     'Email ID': 'ईमेल आईडी',
     Password: 'पासवर्ड',
     Login: 'लॉगिन',
+    'OTP Verification': 'ओटीपी सत्यापन',
     'New User': 'नया उपयोगकर्ता',
     'Forgot Password': 'पासवर्ड भूल गए',
     'Mobile No.': 'मोबाइल नंबर',

@@ -82,7 +82,7 @@ export function mountmNumberUpdate(app: App): void {
   ui.on('requestOTP', 'click', async () => {
     // only the length counts; letters or blanks pass
     if ([...ui.value('nMobileNumber')].length !== 10) {
-      ui.toast('Please Enter Valid 10 Digit Number');
+      ui.fieldError('nMobileNumber', 'Please Enter Valid 10 Digit Number');
       return;
     }
     // the answer is awaited without the overlay: it only flashes
@@ -94,7 +94,7 @@ export function mountmNumberUpdate(app: App): void {
   });
   ui.on('validOTP', 'click', async () => {
     if (ui.value('OTP') === '') {
-      ui.toast('Please Enter the Valid OTP');
+      ui.fieldError('OTP', 'Please Enter the Valid OTP');
       return;
     }
     await ui.busy(() =>

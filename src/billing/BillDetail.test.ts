@@ -19,7 +19,7 @@ type T = Awaited<ReturnType<typeof billingApp>>;
 async function openMonth(t: T, month = MONTH): Promise<void> {
   if (t.screen() !== 'BillSum') await t.tap('BillSumLink');
   const row = [...t.$('BillSumList').querySelectorAll<HTMLElement>('li.tap')].find(
-    (li) => li.firstElementChild?.textContent === month,
+    (li) => li.querySelector('.bs-month')?.textContent === month,
   );
   await t.tap(row!);
 }

@@ -2,7 +2,7 @@ import type { App } from '../app.ts';
 import { field, fields, records } from '../service/records.ts';
 import { dStored } from '../service/result.ts';
 import { offlineCached, P, S } from '../store/keys.ts';
-import { el } from '../toolkit/dom.ts';
+import { drawnSign, el } from '../toolkit/dom.ts';
 import { storedOrSent } from '../toolkit/send.ts';
 
 export const BILL_DETAIL_ERROR = 'Error while fetching bill detail.';
@@ -67,7 +67,7 @@ function item(doc: Document, label: string, value: string, className = ''): HTML
     className,
     children: [
       el(doc, 'span', { className: 'k', text: label }),
-      el(doc, 'span', { className: 'v', text: `:${NBSP}${value}` }),
+      el(doc, 'span', { className: 'v', children: [drawnSign(doc, 'colon', ':'), `${NBSP}${value}`] }),
     ],
   });
 }

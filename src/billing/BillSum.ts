@@ -3,6 +3,7 @@ import { field, fields, records } from '../service/records.ts';
 import { dStored } from '../service/result.ts';
 import { oldestFirstBy } from '../store/bills.ts';
 import { offlineCached, P } from '../store/keys.ts';
+import { drawnSign, rowButton } from '../toolkit/dom.ts';
 import { storedOrSent } from '../toolkit/send.ts';
 import { Detail } from './BillDetail.ts';
 import { drawBarChart, showNewestMonth } from './chart.ts';
@@ -116,10 +117,12 @@ export function createBillSum(app: App, list: string): void {
   for (const r of recs) {
     const li = doc.createElement('li');
     li.className = 'bs-row tap';
-    li.append(
+    rowButton(
+      doc,
+      li,
       span(doc, 'bs-month', r.month),
       span(doc, 'bs-amount', `${RUPEE}${NBSP}${r.amount}`),
-      span(doc, 'chev', '\u203a'),
+      drawnSign(doc, 'chev', '\u203a'),
     );
     const zero = isZeroAmount(r.amount);
     ui.on(li, 'click', () => (zero ? NoRecord(app, r.month) : Detail(app, r.month)));

@@ -2,7 +2,7 @@ import type { App } from '../app.ts';
 import { endpoints } from '../service/catalogue.ts';
 import { dStored } from '../service/result.ts';
 import { offlineCached, P } from '../store/keys.ts';
-import { el } from '../toolkit/dom.ts';
+import { drawnSign, el } from '../toolkit/dom.ts';
 import { storedOrSent } from '../toolkit/send.ts';
 import { PLACEHOLDER } from './Home.ts';
 
@@ -86,7 +86,7 @@ function item(app: App, label: string, value: string, keepSpace: boolean): HTMLE
   return el(doc, 'li', {
     children: [
       el(doc, 'span', { className: 'k', text: label }),
-      el(doc, 'span', { className: 'colon', text: ':' }),
+      drawnSign(doc, 'colon', ':'),
       el(doc, 'span', { className: keepSpace ? 'v pre' : 'v', text: value }),
     ],
   });

@@ -35,7 +35,7 @@ function fillDLinkDropCon(app: App, answer: unknown): void {
 
 export function DLinkValidate(app: App): boolean {
   if (app.ui.value('DLinkPass') !== '') return true;
-  app.ui.toast('Please provide password.');
+  app.ui.fieldError('DLinkPass', 'Please provide password.');
   return false;
 }
 

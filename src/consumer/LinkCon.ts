@@ -7,15 +7,15 @@ const TEN_DIGITS = /^[0-9]{10}$/;
 
 export function Linkvalidate(app: App): boolean {
   const { ui } = app;
-  const fail = (message: string) => {
-    ui.toast(message);
+  const fail = (id: string, message: string) => {
+    ui.fieldError(id, message);
     return false;
   };
   const conNo = ui.value('LinkConNo');
-  if (conNo === '') return fail('Please provide Consumer No.');
-  if (!TEN_DIGITS.test(conNo)) return fail('Please provide valid Consumer No.');
-  if (ui.value('LinkContAC') === '') return fail('Please provide Contract A/c No.');
-  if (ui.value('LinkContNo') === '') return fail('Please provide Contract No.');
+  if (conNo === '') return fail('LinkConNo', 'Please provide Consumer No.');
+  if (!TEN_DIGITS.test(conNo)) return fail('LinkConNo', 'Please provide valid Consumer No.');
+  if (ui.value('LinkContAC') === '') return fail('LinkContAC', 'Please provide Contract A/c No.');
+  if (ui.value('LinkContNo') === '') return fail('LinkContNo', 'Please provide Contract No.');
   return true;
 }
 

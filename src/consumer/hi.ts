@@ -6,6 +6,7 @@ const hi: Catalogue = {
   texts: {
     // home screen and menu
     Menu: 'मेन्यू',
+    Home: 'होम',
     '- Select Consumer No. -': '- उपभोक्ता संख्या चुनें -',
     'Consumer No.': 'उपभोक्ता संख्या',
     'Service Desk': 'सेवा डेस्क',
@@ -27,6 +28,7 @@ const hi: Catalogue = {
     Offline: 'ऑफ़लाइन',
     Online: 'ऑनलाइन',
     'Online/Offline': 'ऑनलाइन/ऑफ़लाइन',
+    'Online mode': 'ऑनलाइन मोड',
     'Clear all offline data': 'सारा ऑफ़लाइन डेटा मिटाएँ',
     Refresh: 'ताज़ा करें',
     'the same as': 'के बराबर',

@@ -25,7 +25,7 @@ function submitTap(app: App): Promise<void> {
   return ui.busy(() => {
     // blanks and line breaks count as a comment
     if (ui.value('FeedComment') === '') {
-      ui.toast(NO_COMMENT);
+      ui.fieldError('FeedComment', NO_COMMENT);
       return;
     }
     return sent(SaveFeedBack(app, ui.value('FeedEmail'), ui.value('FeedConNo'), ui.value('FeedComment')));

@@ -3,11 +3,11 @@ import { refreshOnline } from '../consumer/index.ts';
 import { field, fields, records } from '../service/records.ts';
 import { dIsNum, dOf, dStored, dText } from '../service/result.ts';
 import { offlineCached, P, S } from '../store/keys.ts';
-import { keepDatesWhole } from '../toolkit/dom.ts';
+import { keepDatesWhole, rowButton } from '../toolkit/dom.ts';
 import { setMarkup } from '../toolkit/markup.ts';
 import { buildMessagePopup, markupParagraph } from '../toolkit/messagePopup.ts';
 import { bindPullToRefresh } from '../toolkit/pullToRefresh.ts';
-import { markRead } from './Unread.ts';
+import { isRead, markRead } from './Unread.ts';
 
 export const NO_NOTIFICATION = 'No Notification Found.';
 export const TAP_HINT = 'Tap individual notification for more detail.';
@@ -15,6 +15,9 @@ export const NOTICE_ERROR = 'Error while fetching notifications.';
 export const OFFLINE_NOTICE =
   'You are currently viewing notifications in offline mode for latest notifications (if any).\nPlease change mode to Online';
 export const OFFLINE_NOTICE_DELAY_MS = 2500;
+// a notice's state in words, for screen readers; the row's weight and dot show it
+export const NOTICE_UNREAD = 'Unread';
+export const NOTICE_READ = 'Read';
 
 export type Flag = 'Online' | 'Offline';
 
@@ -99,16 +102,25 @@ export function createNotice(app: App, data: unknown, flag: Flag): void {
     const date = doc.createElement('span');
     date.className = 'notice-date';
     setMarkup(date, n.date);
-    const title = doc.createElement('h3');
+    // inside the row's button: phrasing content, drawn as the title it was
+    const title = doc.createElement('span');
     title.className = 'notice-title';
     setMarkup(title, n.title);
     const text = doc.createElement('p');
     text.className = 'notice-text';
     setMarkup(text, n.listText);
     keepDatesWhole(text);
-    li.append(date, doc.createElement('br'), title, text);
+    const state = doc.createElement('span');
+    state.className = 'vh';
+    const shown = (read: boolean) => {
+      li.classList.toggle('unread', !read);
+      state.textContent = read ? NOTICE_READ : NOTICE_UNREAD;
+    };
+    shown(isRead(app, n));
+    rowButton(doc, li, state, date, doc.createElement('br'), title, text);
     ui.on(li, 'click', () => {
       markRead(app, n);
+      shown(true);
       OpenPopup(app, n.date, n.title, n.message);
     });
     list.append(li);

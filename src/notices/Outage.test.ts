@@ -8,9 +8,11 @@ const PATH = 'MobileService.asmx/GetOutageDetails';
 const LISTS = ['IndusList', 'InstiList', 'UrbanList'] as const;
 
 const rowsOf = (t: Driver, id: string) =>
-  [...t.$(id).querySelectorAll('li')].map((li) =>
-    li.children.length ? [...li.children].map((c) => c.textContent).join(' / ') : li.textContent,
-  );
+  [...t.$(id).querySelectorAll('li')].map((li) => {
+    // a tapped row's lines sit in the button that fills it
+    const row = li.querySelector(':scope > .row-btn') ?? li;
+    return row.children.length ? [...row.children].map((c) => c.textContent).join(' / ') : row.textContent;
+  });
 
 async function open(d: unknown, offline = false): Promise<Driver> {
   const server = new FakeServer().on(PATH, { d });

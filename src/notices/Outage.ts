@@ -3,7 +3,7 @@ import { field, fields, records } from '../service/records.ts';
 import { dOf, dText } from '../service/result.ts';
 import { S } from '../store/keys.ts';
 import { collapseAllIn } from '../toolkit/collapsible.ts';
-import { el, keepDatesWhole } from '../toolkit/dom.ts';
+import { drawnSign, el, keepDatesWhole, rowButton } from '../toolkit/dom.ts';
 import { setMarkup } from '../toolkit/markup.ts';
 import { buildMessagePopup } from '../toolkit/messagePopup.ts';
 import { sent } from '../toolkit/send.ts';
@@ -63,7 +63,15 @@ export function statusLabel(doc: Document, status: string): HTMLElement {
 }
 
 function line(doc: Document, label: string, markup: string): HTMLElement {
-  return el(doc, 'div', { children: [el(doc, 'b', { text: label }), ' : ', el(doc, 'span', { markup })] });
+  return el(doc, 'div', {
+    children: [
+      el(doc, 'b', { text: label }),
+      ' ',
+      drawnSign(doc, 'colon', ':'),
+      ' ',
+      el(doc, 'span', { markup }),
+    ],
+  });
 }
 
 function outageTap(app: App): Promise<void> {
@@ -96,7 +104,7 @@ export function createFeederOutageDetail(app: App, data: unknown): void {
         li.className = 'outage tap arrow';
         const to = line(doc, 'To', o.to);
         to.append(' ', statusLabel(doc, o.status));
-        li.append(line(doc, 'Area Affected', o.area), line(doc, 'From', o.from), to);
+        rowButton(doc, li, line(doc, 'Area Affected', o.area), line(doc, 'From', o.from), to);
         keepDatesWhole(li);
         ui.on(li, 'click', () => openPopupFeeder(app, o.area, o.from, o.to, o.remarks, o.feeder, o.status));
         lists.get(id)!.append(li);

@@ -41,6 +41,11 @@ export function unreadCount(app: App): number {
   return kept(app.store.get(P.notices(email(app)))).filter((n) => !marks.has(noticeId(n))).length;
 }
 
+/** Whether this notice has been opened. */
+export function isRead(app: App, n: NoticeKey): boolean {
+  return readMarks(app).has(noticeId(n));
+}
+
 /** Marks one notice read; marks of notices no longer in the kept list are let go. */
 export function markRead(app: App, n: NoticeKey): void {
   const listed = new Set(kept(app.store.get(P.notices(email(app)))).map(noticeId));

@@ -6,6 +6,8 @@ const hi: Catalogue = {
   texts: {
     // notices and outages
     'No Notification Found.': 'कोई सूचना नहीं मिली।',
+    Unread: 'बिना पढ़ी',
+    Read: 'पढ़ी हुई',
     'Tap individual notification for more detail.': 'पूरी बात पढ़ने के लिए सूचना पर दबाएँ।',
     'Error while fetching notifications.': 'सूचनाएँ लोड नहीं हो सकीं। कृपया फिर कोशिश करें।',
     'You are currently viewing notifications in offline mode for latest notifications (if any).\nPlease change mode to Online':

@@ -33,6 +33,9 @@ export function frameBrowser(doc: Document): InAppBrowserPort {
       close.textContent = '✕';
       const title = doc.createElement('span');
       title.id = 'InAppBrowserTitle';
+      // the window's name and its heading: the site it shows
+      title.setAttribute('role', 'heading');
+      title.setAttribute('aria-level', '1');
       const target = new URL(url, doc.baseURI);
       title.textContent = target.host;
       bar.append(close, title);

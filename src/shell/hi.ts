@@ -10,6 +10,7 @@ const hi: Catalogue = {
     'Merrowind Group': 'मेरोविंड समूह',
     'Login with Last Session': 'पिछली बार वाले खाते से लॉगिन करें',
     'New Login': 'नया लॉगिन',
+    'Login Options': 'लॉगिन के विकल्प',
     'Sign-In With Different Account': 'दूसरे खाते से लॉगिन करें',
     Language: 'भाषा',
     'Hindi needs an Internet connection the first time it is chosen.\nहिन्दी पहली बार चुनने के लिए इंटरनेट कनेक्शन ज़रूरी है।':

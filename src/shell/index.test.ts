@@ -90,6 +90,8 @@ describe('back key', () => {
       'Exit',
       'No',
     ]);
+    // the choice that keeps the app open takes focus
+    expect(t.doc.activeElement?.textContent).toBe('No');
     await t.answer(2);
     expect(t.modalText()).toBeNull();
     expect(t.fakes.device.exited).toBe(0);

@@ -96,7 +96,8 @@ export function onBackKeyDown(app: App): void {
 }
 
 function askExit(app: App): void {
-  app.ui.confirm(EXIT_MESSAGE, (n) => onConfirmExit(app, n), 'Exit', ['Exit', 'No']);
+  // focus on "No": Enter or a slip keeps the app open
+  app.ui.confirm(EXIT_MESSAGE, (n) => onConfirmExit(app, n), 'Exit', ['Exit', 'No'], 1);
 }
 
 export function onConfirmExit(app: App, button: number): void {

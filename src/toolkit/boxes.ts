@@ -35,7 +35,8 @@ export class Boxes {
     return true;
   }
 
-  ask(title: string, message: string, labels: string[], answer: Answer): void {
+  /** `first` is the button that takes focus: the answer that changes nothing, where it is not the first. */
+  ask(title: string, message: string, labels: string[], answer: Answer, first = 0): void {
     const { doc } = this;
     const el = doc.createElement('div');
     el.className = 'modal';
@@ -69,6 +70,7 @@ export class Boxes {
       const b = doc.createElement('button');
       b.type = 'button';
       b.textContent = label;
+      if (i === first) b.setAttribute('data-first-focus', '');
       b.addEventListener('click', () => entry.answer(i + 1));
       bar.append(b);
     });
@@ -81,6 +83,6 @@ export class Boxes {
     this.open.push(el);
     this.host.translate(el);
     doc.getElementById('modals')?.append(el);
-    if (!this.host.changed()) bar.querySelector('button')?.focus();
+    if (!this.host.changed()) bar.querySelector<HTMLElement>('[data-first-focus]')?.focus();
   }
 }

@@ -27,6 +27,24 @@ export function el<K extends keyof HTMLElementTagNameMap>(
   return e;
 }
 
+/**
+ * A tapped list row: a native button that fills the row holds its content, so a
+ * screen reader meets a button named by what the row shows; bind the tap on the row.
+ */
+export function rowButton(doc: Document, li: HTMLElement, ...children: (Node | string)[]): HTMLButtonElement {
+  const b = el(doc, 'button', { className: 'row-btn', children });
+  b.type = 'button';
+  li.append(b);
+  return b;
+}
+
+/** A sign that is drawn but not read aloud. */
+export function drawnSign(doc: Document, className: string, text: string): HTMLSpanElement {
+  const s = el(doc, 'span', { className, text });
+  s.setAttribute('aria-hidden', 'true');
+  return s;
+}
+
 /** Refills a select menu with these values (each its own label), selects the first and redraws its button. */
 export function fillSelect(ui: Toolkit, id: string, values: readonly string[]): void {
   const sel = ui.$<HTMLSelectElement>(id);

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { type Driver, focusedId, mountApp, press } from '../../test/harness.ts';
 import type { ScreenId } from '../screens.ts';
+import { rowButton } from './dom.ts';
 
 const LG = 'a@b.in~~1~Confirm';
 const home = () => mountApp({ persistent: { LG }, session: { WEB: 'Pay' } });
@@ -79,6 +80,46 @@ describe('focus layers', () => {
     t.doc.body.focus();
     press(t, t.doc.body, 'Tab');
     expect(t.doc.activeElement).toBe(close);
+  });
+
+  // where focus starts: never on a read-only entry drawn like a field
+  it.each<[ScreenId, string]>([
+    ['Feedback', 'FeedComment'],
+    ['DeRegi', 'DeRegiPass'],
+    ['mNumberUpdate', 'nMobileNumber'],
+    ['SubEmail', 'SubEmailTitle'],
+    ['SubMobile', 'SubMobileTitle'],
+    ['DLinkCon', 'DlinkDropCon-button'],
+    ['BillDetail', 'BDownloadPDF'],
+  ])('%s opens with focus on %s', async (id, first) => {
+    const t = await home();
+    await open(t, id);
+    expect(focusedId(t)).toBe(first);
+  });
+
+  it('a question takes focus on the answer it names first; the exit question on "No"', async () => {
+    const t = await home();
+    t.app.ui.confirm('Sure?', () => {}, 'Q', ['Go', 'Stay'], 1);
+    expect(t.doc.activeElement?.textContent).toBe('Stay');
+    t.app.ui.dismissModal();
+    await t.idle();
+    t.app.ui.confirm('Sure?', () => {}, 'Q', ['Yes', 'No']);
+    expect(t.doc.activeElement?.textContent).toBe('Yes');
+  });
+
+  it('a row filled by its own button is reached through the button, and its click reaches the row once', async () => {
+    const t = await home();
+    const li = t.doc.createElement('li');
+    const button = rowButton(t.doc, li, 'NOV-2026');
+    t.$('NotificationList').append(li);
+    let taps = 0;
+    t.app.ui.on(li, 'click', () => {
+      taps++;
+    });
+    expect(li.hasAttribute('tabindex')).toBe(false);
+    button.click();
+    await t.idle();
+    expect(taps).toBe(1);
   });
 
   it('a tap row that is no native control is reached by Tab and opened once by Enter or Space', async () => {

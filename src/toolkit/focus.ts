@@ -28,6 +28,9 @@ interface Layer extends LayerSpec {
   openers: HTMLElement[];
 }
 
+/** What a person fills in: entries that are not read-only, and the toolkit's select menus. */
+const editableField = 'input:not([readonly]):not([type="hidden"]), textarea:not([readonly]), .select-btn';
+
 /** Never made inert: the live regions, the busy layer, the probe sign and the in-app browser window. */
 const ALWAYS_LIVE = '#toastCenter, #toastBottom, #LoaderBackground, #ProbeWait, .inapp';
 
@@ -105,17 +108,27 @@ export class FocusLayers {
   }
 
   /**
-   * Focus at the start of a layer or page: a page's title; a layer's first field
-   * or control, its close control only when it has nothing else.
+   * Focus at the start of a layer or page: a page's title; a layer's own first
+   * choice (a question's safe answer), else its first field that can be edited; a
+   * layer whose entries are all read-only starts at its heading, so reading begins
+   * at the top and no read-only entry looks editable; else its first control, its
+   * close control only when it has nothing else.
    */
   start(root: HTMLElement): void {
     let target: HTMLElement | undefined;
+    const heading = () => root.querySelector<HTMLElement>('h1, h2') ?? undefined;
     if (root.classList.contains('page'))
-      target = root.querySelector<HTMLElement>('h1, [role="heading"][aria-level="1"]') ?? undefined;
+      target =
+        root.querySelector<HTMLElement>('h1, [role="heading"][aria-level="1"]') ??
+        root.querySelector<HTMLElement>('h2') ??
+        undefined;
     else {
       const all = focusables(root);
-      target = all.find((el) => !el.matches('.dlg-close, .panel-close, .msgpop-close')) ?? all[0];
-      target ??= root.querySelector<HTMLElement>('h1, h2') ?? undefined;
+      target =
+        all.find((el) => el.hasAttribute('data-first-focus')) ?? all.find((el) => el.matches(editableField));
+      if (!target && root.querySelector('input:not([type="hidden"]), textarea')) target = heading();
+      target ??= all.find((el) => !el.matches('.dlg-close, .panel-close, .msgpop-close')) ?? all[0];
+      target ??= heading();
     }
     target ??= root;
     if (!target.matches(FOCUSABLE) && !target.hasAttribute('tabindex')) target.tabIndex = -1;

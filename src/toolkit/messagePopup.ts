@@ -26,6 +26,9 @@ export function buildMessagePopup(doc: Document, parts: MessagePopupParts): HTML
   if (parts.title !== '') {
     const bar = doc.createElement('div');
     bar.className = 'msgpop-title';
+    // the popup's name and its heading
+    bar.setAttribute('role', 'heading');
+    bar.setAttribute('aria-level', '2');
     setMarkup(bar, parts.title);
     box.append(bar);
   } else box.classList.add('untitled');

@@ -26,6 +26,8 @@ export class Toasts {
     t.textContent = message;
     if (fromServer) t.setAttribute('translate', 'no');
     else this.host.translate(t);
+    // only the newest is in the reading, so a reader says each message once and on its own
+    for (const older of box.children) older.setAttribute('aria-hidden', 'true');
     box.append(t);
     this.host.focus()?.placeToasts(box, this.host.page());
     const done = () => {

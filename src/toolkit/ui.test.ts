@@ -82,6 +82,12 @@ describe('toolkit', () => {
     expect(t.$('toastCenter').lastElementChild!.textContent).toBe('centre text');
     expect(t.$('toastBottom').lastElementChild!.textContent).toBe('bottom text');
     expect(t.$('toastCenter').getAttribute('aria-live')).toBe('polite');
+    // a second message beside the first: the first leaves the reading, the second is read alone
+    t.app.ui.toast('second text');
+    const read = [...t.$('toastCenter').children].filter((c) => !c.hasAttribute('aria-hidden'));
+    expect(read.map((c) => c.textContent)).toEqual(['second text']);
+    // still on screen
+    expect(t.app.ui.toasts()).toEqual(expect.arrayContaining(['centre text', 'second text']));
   });
 
   it('a change to the current screen is ignored unless allowed, and then runs before-show again', async () => {

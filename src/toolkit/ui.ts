@@ -4,6 +4,7 @@ import { Boxes } from './boxes.ts';
 import { BusyOverlay, type BusyWork } from './busy.ts';
 import type * as Controls from './controls.ts';
 import type { FocusLayers } from './focus.ts';
+import { markInvalid } from './invalid.ts';
 import type { Panels } from './panels.ts';
 import type { PopupOptions, Popups } from './popups.ts';
 import { SCREEN_UNAVAILABLE, Screens, type Transition } from './screens.ts';
@@ -120,7 +121,8 @@ export class Toolkit {
 
   /** A tap target that is not a native control is reached by Tab and activated by Enter or Space. */
   private keyboardActivates(el: HTMLElement): void {
-    if (el.matches(NATIVE_CONTROL) || this.keyed.has(el)) return;
+    // a row filled by its own button (rowButton) is reached through that button, whose click bubbles here
+    if (el.matches(NATIVE_CONTROL) || el.querySelector(':scope > .row-btn') || this.keyed.has(el)) return;
     this.keyed.add(el);
     if (!el.hasAttribute('tabindex')) el.tabIndex = 0;
     el.addEventListener('keydown', (e) => {
@@ -221,7 +223,9 @@ export class Toolkit {
 
   /** A new page takes focus at its title, so that reading and Tab start at its top. */
   private focusTitle(page: HTMLElement): void {
-    const title = page.querySelector<HTMLElement>('h1, [role="heading"][aria-level="1"]');
+    // the page's own title: its h1, else its first heading (a page titled by a divider)
+    const title =
+      page.querySelector<HTMLElement>('h1, [role="heading"][aria-level="1"]') ?? page.querySelector('h2');
     if (!title) return;
     title.tabIndex = -1;
     title.focus();
@@ -306,19 +310,29 @@ export class Toolkit {
     return this.toastBox.show(message, where);
   }
 
+  /** A failed check of one field: its toast at the centre, and the field marked invalid, described by the message. */
+  fieldError(id: string, message: string): void {
+    this.toast(message);
+    markInvalid(this.doc, this.$(id), message);
+  }
+
   /** Texts of the toasts now on screen, oldest first. */
   toasts(): string[] {
     return this.toastBox.texts();
   }
 
-  /** A modal question; the answer (1-based button, 0 when dismissed) arrives as an event. */
+  /**
+   * A modal question; the answer (1-based button, 0 when dismissed) arrives as an event.
+   * `first` is the 0-based button that takes focus (the choice that changes nothing).
+   */
   confirm(
     message: string,
     answer: (n: number) => void | Promise<void>,
     title: string,
     labels: string[],
+    first = 0,
   ): void {
-    this.boxes.ask(title, message, labels, answer);
+    this.boxes.ask(title, message, labels, answer, first);
   }
 
   /** A modal message with one button; done runs as an event once it is closed. */
