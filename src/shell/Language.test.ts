@@ -1,8 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import { mountApp } from '../../test/harness.ts';
 
+// the Hindi catalogue is a module loaded on demand: under a loaded machine its first import
+// takes a while, so the wait is bounded in time rather than in turns
 const until = async (ok: () => boolean) => {
-  for (let i = 0; i < 50 && !ok(); i++) await new Promise((r) => setTimeout(r, 5));
+  const end = Date.now() + 4000;
+  while (!ok() && Date.now() < end) await new Promise((r) => setTimeout(r, 5));
   expect(ok()).toBe(true);
 };
 
