@@ -131,7 +131,8 @@ const COVER = `(() => {
   // a point of the element that is inside every box that clips it, so the hit test can reach it
   const visibleCentre = (el) => {
     let r = el.getBoundingClientRect();
-    if (!r.width || !r.height) return null;
+    // words for screen readers only sit in a clipped 1 px box on purpose
+    if (r.width <= 1 || r.height <= 1) return null;
     let [l, t, rt, b] = [r.left, r.top, r.right, r.bottom];
     for (let p = el.parentElement; p; p = p.parentElement) {
       const st = getComputedStyle(p);

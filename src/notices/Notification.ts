@@ -109,6 +109,7 @@ export function createNotice(app: App, data: unknown, flag: Flag): void {
     const text = doc.createElement('p');
     text.className = 'notice-text';
     setMarkup(text, n.listText);
+    keepDatesWhole(title);
     keepDatesWhole(text);
     const state = doc.createElement('span');
     state.className = 'vh';
