@@ -73,7 +73,7 @@ export function refreshUnread(app: App): void {
     const count = ui.doc.createElement('span');
     count.className = 'badge-n';
     const words = ui.doc.createElement('span');
-    words.className = 'badge-words';
+    words.className = 'badge-words vh';
     words.textContent = UNREAD;
     badge.append(' ', count, words);
     tile.querySelector('h3')?.after(badge);
