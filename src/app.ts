@@ -35,10 +35,10 @@ export function createApp(doc: Document, ports: Ports, settings: Settings, rando
   });
   ui = new Toolkit(doc, loop);
   const toolkit = ui;
-  // the cipher is first needed by a request, so it loads in its own chunk meanwhile
+  // the cipher is first needed by a request, so it loads with the endpoint table meanwhile
   let cipher: Promise<(value: string) => string> | undefined;
   const encrypter = () => {
-    cipher ??= import('./service/cipher.ts').then((m) => m.makeEncryptParam(settings.paramKey));
+    cipher ??= import('./service/catalogue.ts').then((m) => m.makeEncryptParam(settings.paramKey));
     return cipher;
   };
   const svc = new Service({

@@ -5,7 +5,7 @@ import { mountFirst } from './mountFirst.ts';
 import { bindBackHistory } from './platform/backHistory.ts';
 import { browserPorts, deferredPush, noPush, takeLaunchedPush } from './platform/browser.ts';
 import { buildSettings, type Settings } from './settings.ts';
-import { openOnHome, takeShortcut } from './shell/shortcut.ts';
+import { takeShortcut } from './shell/shortcut.ts';
 
 // read here as the build's literal, so that a build without push carries no push client
 declare const __SETTINGS__: Settings;
@@ -41,9 +41,8 @@ const push = __SETTINGS__.pushVapidPublicKey
 
 const app = createApp(document, browserPorts(window, push), settings);
 // the other screens come in their own chunk, fetched once the first screen is up
-app.ui.setRestLoader(() => import('./rest.ts').then((m) => m.attachRest(app)));
+app.ui.setRestLoader(() => import('./rest.ts').then((m) => m.attachRest(app, shortcut)));
 mountFirst(app);
-if (shortcut) openOnHome(app, shortcut);
 // watched from the start: the push client loads later, maybe after the home screen is shown
 if (push !== noPush) {
   let armed = false;

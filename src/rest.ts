@@ -5,6 +5,8 @@ import type { App } from './app.ts';
 import { mountRest } from './mountRest.ts';
 import { provideLate } from './platform/browser.ts';
 import { browserFiles, download, frameBrowser } from './platform/late.ts';
+import { openOnHome } from './shell/openOnHome.ts';
+import type { Shortcut } from './shell/shortcut.ts';
 import styles from './style.css?url';
 
 /** The other screens' style sheet, applied before any of them is shown. */
@@ -22,10 +24,13 @@ function loadStyles(doc: Document): Promise<void> {
   });
 }
 
-export async function attachRest(app: App): Promise<void> {
+/** `shortcut`: the home-screen icon's shortcut this window was opened for. */
+export async function attachRest(app: App, shortcut?: Shortcut | null): Promise<void> {
   const win = app.ui.doc.defaultView;
   if (win) provideLate({ browser: frameBrowser(app.ui.doc), files: browserFiles(win), download });
   await loadStyles(app.ui.doc);
   app.ui.insertRest(markup);
   mountRest(app);
+  // before any of these screens can show: every screen change waits for this
+  if (shortcut) openOnHome(app, shortcut);
 }

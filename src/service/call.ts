@@ -3,7 +3,7 @@ import type { HttpPort } from '../platform/ports.ts';
 import type { Settings } from '../settings.ts';
 import type { Endpoint, Values } from './catalogue.ts';
 
-// the table is first needed by a request, so it loads in its own chunk meanwhile, as the cipher
+// the table is first needed by a request, so it loads in its own chunk meanwhile, with the cipher
 let table: Promise<typeof import('./catalogue.ts').endpoints> | undefined;
 const catalogue = () => {
   table ??= import('./catalogue.ts').then((m) => m.endpoints);

@@ -1,6 +1,9 @@
 // Every web method the app calls: path, fields in body order ("*" = enciphered),
 // sync or async, and who runs the connectivity probe before it.
 
+// the cipher comes with the table, one chunk: the first request needs both at once
+export { makeEncryptParam } from './cipher.ts';
+
 type Guard = 'guard' | 'caller' | 'none';
 
 interface Row {

@@ -6,6 +6,7 @@ import { FocusLayers } from '../toolkit/focus.ts';
 import { bindPanels } from '../toolkit/panelGestures.ts';
 import { Panels } from '../toolkit/panels.ts';
 import { Popups } from '../toolkit/popups.ts';
+import { restFace } from '../toolkit/restFace.ts';
 import { bindSelect } from '../toolkit/select.ts';
 import { bindSlider } from '../toolkit/slider.ts';
 import { wireControls } from './mount.ts';
@@ -20,7 +21,7 @@ import { OpenPushNotiPopup } from './pushOpened.ts';
  */
 export function mountShellRest(app: App): void {
   const { ui } = app;
-  ui.useRestWidgets({ Popups, Panels, controls });
+  ui.useRestWidgets({ Popups, Panels, controls, face: restFace });
   ui.useFocusLayers(new FocusLayers(ui.doc));
   bindEnterKey(ui.doc);
   wireControls(app);

@@ -3,7 +3,8 @@ import { describe, expect, it } from 'vitest';
 import { LG, serve, TWO } from '../../test/consumers.ts';
 import { FakeServer } from '../../test/fakeServer.ts';
 import { mountApp } from '../../test/harness.ts';
-import { openOnHome, type Shortcut, takeShortcut } from './shortcut.ts';
+import { openOnHome } from './openOnHome.ts';
+import { type Shortcut, takeShortcut } from './shortcut.ts';
 
 async function start(shortcut: Shortcut, persistent: Record<string, string> = { LG }) {
   const t = await mountApp({ server: serve(new FakeServer(), TWO), persistent, start: false });

@@ -7,6 +7,7 @@ import type { FocusLayers } from './focus.ts';
 import { markInvalid } from './invalid.ts';
 import type { Panels } from './panels.ts';
 import type { PopupOptions, Popups } from './popups.ts';
+import type { RestFace, restFace } from './restFace.ts';
 import { SCREEN_UNAVAILABLE, Screens, type Transition } from './screens.ts';
 import { Toasts, type ToastWhere } from './toasts.ts';
 
@@ -21,6 +22,7 @@ export interface RestWidgets {
   Popups: typeof Popups;
   Panels: typeof Panels;
   controls: typeof Controls;
+  face: typeof restFace;
 }
 
 type Handler = () => void | Promise<void>;
@@ -51,6 +53,11 @@ export class Toolkit {
    * which is made and set here on first use (its code is not in the first screen).
    */
   translation: { apply(root: Node): void } | null = null;
+  // popups and side panels: their methods come with the other screens (useRestWidgets)
+  declare removePopup: RestFace['removePopup'];
+  declare beforePanelClose: RestFace['beforePanelClose'];
+  declare openPanel: RestFace['openPanel'];
+  declare togglePanel: RestFace['togglePanel'];
 
   /** Takes over the document's screens; the one marked active is the first history entry. */
   constructor(
@@ -357,21 +364,7 @@ export class Toolkit {
     this.popupStack = new w.Popups(this.doc, this.loop, sync);
     this.panelSet = new w.Panels(this.doc, sync);
     this.controls = w.controls;
-  }
-
-  private get popups(): Popups {
-    if (!this.popupStack) throw new Error('popups come with the other screens: load them first');
-    return this.popupStack;
-  }
-
-  private get panels(): Panels {
-    if (!this.panelSet) throw new Error('side panels come with the other screens: load them first');
-    return this.panelSet;
-  }
-
-  /** Opens a popup built by the caller; it never closes on a tap outside it. */
-  openPopup(content: HTMLElement, opts: PopupOptions = {}): HTMLElement {
-    return this.popups.open(content, opts);
+    Object.assign(this, w.face(this.popupStack, this.panelSet));
   }
 
   /** Whether a popup is open. */
@@ -379,14 +372,15 @@ export class Toolkit {
     return (this.popupStack?.count ?? 0) > 0;
   }
 
+  /** Opens a popup built by the caller; it never closes on a tap outside it. */
+  openPopup(content: HTMLElement, opts: PopupOptions = {}): HTMLElement {
+    if (!this.popupStack) throw new Error('popups come with the other screens: load them first');
+    return this.popupStack.open(content, opts);
+  }
+
   /** Closes and discards the top popup; its onClose runs as an event. */
   closePopup(): void {
     this.popupStack?.closeTop();
-  }
-
-  /** Closes this popup wherever it stands (a select menu's list under a later popup). */
-  removePopup(el: HTMLElement): void {
-    this.popupStack?.remove(el);
   }
 
   /** Whether this side panel is open. */
@@ -399,25 +393,9 @@ export class Toolkit {
     return this.panelSet?.openIds() ?? [];
   }
 
-  /** A hook run before a panel closes (as part of the same event). */
-  beforePanelClose(id: string, h: Handler): void {
-    this.panels.beforeClose(id, h);
-  }
-
-  /** Opens a side panel, closing the other one. */
-  openPanel(id: string): void {
-    this.panels.open(id);
-  }
-
   /** Closes a side panel if it is open. */
   closePanel(id: string): void {
     this.panelSet?.close(id);
-  }
-
-  /** Opens a closed side panel, closes an open one. */
-  togglePanel(id: string): void {
-    if (this.panelOpen(id)) this.panels.close(id);
-    else this.panels.open(id);
   }
 
   // ---- select labels and the slider's (controls.ts; wiring: select.ts, slider.ts) ------
