@@ -17,7 +17,7 @@ const OUT: [svg: string, png: string, size: number][] = [
   [join(DIR, 'icon.svg'), 'icon-512.png', 512],
   [MASKABLE, 'maskable-512.png', 512],
 ];
-/** Steps of each blend an edge needs to look smooth: 16 entries in all, four bits a pixel. */
+/** Steps of each blend an edge needs to look smooth at most: 16 entries in all, four bits a pixel. */
 const STEPS = 5;
 
 type RGBA = [number, number, number, number];
@@ -25,18 +25,22 @@ type RGBA = [number, number, number, number];
 const hex = (h: string): RGBA =>
   [1, 3, 5].map((i) => Number.parseInt(h.slice(i, i + 2), 16)).concat(255) as RGBA;
 
-/** The SVG's fill colours, and the blends between them and with transparency that edges take. */
-function paletteOf(svg: string): RGBA[] {
+/**
+ * The SVG's fill colours, and the blends between them and with transparency that edges take.
+ * An icon without transparent parts (the maskable one) needs only two blends of its two
+ * colours: four entries, two bits a pixel.
+ */
+function paletteOf(svg: string, opaque: boolean): RGBA[] {
   const fills = [
     ...new Set([...svg.matchAll(/fill="(#[0-9a-f]{6})"/gi)].map((m) => m[1]!.toLowerCase())),
   ].map(hex);
-  const out: RGBA[] = [[0, 0, 0, 0]];
   const [a, b] = [fills[0]!, fills[1] ?? fills[0]!];
+  const blend = (t: number) =>
+    [0, 1, 2].map((c) => Math.round(a[c]! + (b[c]! - a[c]!) * t)).concat(255) as RGBA;
+  if (opaque) return [a, blend(1 / 3), blend(2 / 3), b];
+  const out: RGBA[] = [[0, 0, 0, 0]];
   for (let i = 1; i <= STEPS; i++) out.push([a[0], a[1], a[2], Math.round((255 * i) / STEPS)]);
-  for (let i = 1; i < STEPS * 2; i++) {
-    const t = i / (STEPS * 2);
-    out.push([0, 1, 2].map((c) => Math.round(a[c]! + (b[c]! - a[c]!) * t)).concat(255) as RGBA);
-  }
+  for (let i = 1; i < STEPS * 2; i++) out.push(blend(i / (STEPS * 2)));
   out.push(b);
   return out.slice(0, 16);
 }
@@ -62,15 +66,17 @@ function chunk(type: string, data: Buffer): Buffer {
   return Buffer.concat([head, data, crc]);
 }
 
-/** A 4-bit indexed PNG of these RGBA pixels. */
+/** An indexed PNG of these RGBA pixels: two bits a pixel for four colours, else four. */
 export function indexedPng(rgba: Uint8Array, size: number, palette: RGBA[]): Buffer {
-  const stride = Math.ceil(size / 2);
+  const bits = palette.length <= 4 ? 2 : 4;
+  const perByte = 8 / bits;
+  const stride = Math.ceil(size / perByte);
   const raw = Buffer.alloc((stride + 1) * size);
   for (let y = 0; y < size; y++)
     for (let x = 0; x < size; x++) {
       const o = (y * size + x) * 4;
       const i = nearest([rgba[o]!, rgba[o + 1]!, rgba[o + 2]!, rgba[o + 3]!], palette);
-      raw[y * (stride + 1) + 1 + (x >> 1)]! |= x & 1 ? i : i << 4;
+      raw[y * (stride + 1) + 1 + Math.floor(x / perByte)]! |= i << (8 - bits * ((x % perByte) + 1));
     }
   // filter "up", bottom row first so that each row is still the unfiltered one above
   for (let y = size - 1; y >= 0; y--) {
@@ -81,12 +87,12 @@ export function indexedPng(rgba: Uint8Array, size: number, palette: RGBA[]): Buf
   const ihdr = Buffer.alloc(13);
   ihdr.writeUInt32BE(size, 0);
   ihdr.writeUInt32BE(size, 4);
-  ihdr.set([4, 3, 0, 0, 0], 8);
+  ihdr.set([bits, 3, 0, 0, 0], 8);
   return Buffer.concat([
     Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
     chunk('IHDR', ihdr),
     chunk('PLTE', Buffer.from(palette.flatMap((p) => p.slice(0, 3)))),
-    chunk('tRNS', Buffer.from(palette.map((p) => p[3]))),
+    ...(palette.some((p) => p[3] < 255) ? [chunk('tRNS', Buffer.from(palette.map((p) => p[3])))] : []),
     chunk('IDAT', deflateSync(raw, { level: 9, memLevel: 9 })),
     chunk('IEND', Buffer.alloc(0)),
   ]);
@@ -110,7 +116,10 @@ try {
       },
       [markup, size] as const,
     );
-    await writeFile(join(DIR, png), indexedPng(Uint8Array.from(pixels), size, paletteOf(markup)));
+    await writeFile(
+      join(DIR, png),
+      indexedPng(Uint8Array.from(pixels), size, paletteOf(markup, svg === MASKABLE)),
+    );
     try {
       execFileSync('zopflipng', ['-y', '--filters=2', join(DIR, png), join(DIR, png)], { stdio: 'ignore' });
     } catch {
