@@ -3,6 +3,7 @@ import { bindCollapsibles } from '../toolkit/collapsible.ts';
 import * as controls from '../toolkit/controls.ts';
 import { bindEnterKey } from '../toolkit/enterKey.ts';
 import { FocusLayers } from '../toolkit/focus.ts';
+import { markInvalid } from '../toolkit/invalid.ts';
 import { bindPanels } from '../toolkit/panelGestures.ts';
 import { Panels } from '../toolkit/panels.ts';
 import { Popups } from '../toolkit/popups.ts';
@@ -21,7 +22,7 @@ import { OpenPushNotiPopup } from './pushOpened.ts';
  */
 export function mountShellRest(app: App): void {
   const { ui } = app;
-  ui.useRestWidgets({ Popups, Panels, controls, face: restFace });
+  ui.useRestWidgets({ Popups, Panels, controls, face: restFace, markInvalid });
   ui.useFocusLayers(new FocusLayers(ui.doc));
   bindEnterKey(ui.doc);
   wireControls(app);

@@ -4,7 +4,7 @@ import { Boxes } from './boxes.ts';
 import { BusyOverlay, type BusyWork } from './busy.ts';
 import type * as Controls from './controls.ts';
 import type { FocusLayers } from './focus.ts';
-import { markInvalid } from './invalid.ts';
+import type { markInvalid } from './invalid.ts';
 import type { Panels } from './panels.ts';
 import type { PopupOptions, Popups } from './popups.ts';
 import type { RestFace, restFace } from './restFace.ts';
@@ -23,6 +23,7 @@ export interface RestWidgets {
   Panels: typeof Panels;
   controls: typeof Controls;
   face: typeof restFace;
+  markInvalid: typeof markInvalid;
 }
 
 type Handler = () => void | Promise<void>;
@@ -40,6 +41,7 @@ export class Toolkit {
   private readonly screens: Screens;
   /** Popups, side panels and select labels, brought by the screens past the first (`useRestWidgets`). */
   private popupStack: Popups | null = null;
+  private markInvalid: typeof markInvalid | null = null;
   private panelSet: Panels | null = null;
   private controls: typeof Controls | null = null;
   private readonly boxes: Boxes;
@@ -320,7 +322,8 @@ export class Toolkit {
   /** A failed check of one field: its toast at the centre, and the field marked invalid, described by the message. */
   fieldError(id: string, message: string): void {
     this.toast(message);
-    markInvalid(this.doc, this.$(id), message);
+    // the mark comes with the other screens' code, which arrives at the first idle moment
+    this.markInvalid?.(this.doc, this.$(id), message);
   }
 
   /** Texts of the toasts now on screen, oldest first. */
@@ -364,6 +367,7 @@ export class Toolkit {
     this.popupStack = new w.Popups(this.doc, this.loop, sync);
     this.panelSet = new w.Panels(this.doc, sync);
     this.controls = w.controls;
+    this.markInvalid = w.markInvalid;
     Object.assign(this, w.face(this.popupStack, this.panelSet));
   }
 
