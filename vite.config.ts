@@ -1,5 +1,6 @@
 // The build is the plugins under scripts/build/, each telling in its header what it changes in
 // the output and what must run before it. The order below is that order.
+import { Features } from 'lightningcss';
 import { defineConfig } from 'vite';
 import { contentSecurityPolicy } from './scripts/build/csp.ts';
 import { inlineEntry } from './scripts/build/inline-entry.ts';
@@ -12,6 +13,9 @@ import { splitMarkup } from './scripts/build/split-markup.ts';
 export default defineConfig(({ mode }) => {
   const settings = settingsOf(mode);
   return {
+    // the app writes no light-dark(): its minifier's stand-in for it (two variables and a dark
+    // block drawn from `color-scheme`) would be dead weight in the first page
+    css: { lightningcss: { exclude: Features.LightDark } },
     plugins: [
       appSettings(settings),
       plainDynamicImports(),
