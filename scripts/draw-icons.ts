@@ -1,6 +1,6 @@
 // Draws the PNG icons of the web app manifest from public/icons/icon.svg and
 // scripts/icons/maskable.svg (only its PNG is served, so it is not among the app's files); run
-// by hand after editing them. A flat icon needs only a few colours: each PNG is written with a small palette,
+// by hand after editing them. A flat icon needs only a few colours: each PNG is written with a four-entry palette,
 // each row as its difference from the one above (flat areas become runs of zeros), and then
 // squeezed by zopflipng (Debian's zopfli) where it is installed: the same pixels in fewer bytes.
 
@@ -17,18 +17,16 @@ const OUT: [svg: string, png: string, size: number][] = [
   [join(DIR, 'icon.svg'), 'icon-512.png', 512],
   [MASKABLE, 'maskable-512.png', 512],
 ];
-/** Steps of each blend an edge needs to look smooth at most: 16 entries in all, four bits a pixel. */
-const STEPS = 5;
-
 type RGBA = [number, number, number, number];
 
 const hex = (h: string): RGBA =>
   [1, 3, 5].map((i) => Number.parseInt(h.slice(i, i + 2), 16)).concat(255) as RGBA;
 
 /**
- * The SVG's fill colours, and the blends between them and with transparency that edges take.
- * An icon without transparent parts (the maskable one) needs only two blends of its two
- * colours: four entries, two bits a pixel.
+ * The SVG's two fill colours and what their edges need, in four entries (two bits a pixel):
+ * an opaque icon (the maskable one) two blends of its colours; one with transparent corners
+ * one blend and transparency, its corners without soft edges (a launcher draws the icon well
+ * below this size, and its scaling smooths them).
  */
 function paletteOf(svg: string, opaque: boolean): RGBA[] {
   const fills = [
@@ -37,12 +35,7 @@ function paletteOf(svg: string, opaque: boolean): RGBA[] {
   const [a, b] = [fills[0]!, fills[1] ?? fills[0]!];
   const blend = (t: number) =>
     [0, 1, 2].map((c) => Math.round(a[c]! + (b[c]! - a[c]!) * t)).concat(255) as RGBA;
-  if (opaque) return [a, blend(1 / 3), blend(2 / 3), b];
-  const out: RGBA[] = [[0, 0, 0, 0]];
-  for (let i = 1; i <= STEPS; i++) out.push([a[0], a[1], a[2], Math.round((255 * i) / STEPS)]);
-  for (let i = 1; i < STEPS * 2; i++) out.push(blend(i / (STEPS * 2)));
-  out.push(b);
-  return out.slice(0, 16);
+  return opaque ? [a, blend(1 / 3), blend(2 / 3), b] : [[0, 0, 0, 0], a, blend(1 / 2), b];
 }
 
 function nearest(p: RGBA, palette: RGBA[]): number {
