@@ -22,8 +22,9 @@ export default defineConfig(({ mode }) => {
       screenSheets(),
       splitMarkup(),
       inlineEntry('src/boot.ts'),
-      // the Hindi pack is cached once a phone wants it, not precached for every one
-      serviceWorker('src/sw.ts', [/^assets\/(hindi|serverTexts)-/]),
+      // the Hindi pack is cached once a phone wants it, not precached for every one; so is the
+      // in-app window and file viewer, used only online
+      serviceWorker('src/sw.ts', [/^assets\/(hindi|serverTexts|late)-/]),
       contentSecurityPolicy(settings),
     ],
     // the browsers of the phones in use; class fields stay as written, which spares their helpers

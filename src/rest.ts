@@ -4,7 +4,7 @@ import markup from 'virtual:rest-markup';
 import type { App } from './app.ts';
 import { mountRest } from './mountRest.ts';
 import { provideLate } from './platform/browser.ts';
-import { browserFiles, download, frameBrowser } from './platform/late.ts';
+import { lateOnDemand } from './platform/lateOnDemand.ts';
 import { openOnHome } from './shell/openOnHome.ts';
 import type { Shortcut } from './shell/shortcut.ts';
 import styles from './style.css?url';
@@ -27,7 +27,17 @@ function loadStyles(doc: Document): Promise<void> {
 /** `shortcut`: the home-screen icon's shortcut this window was opened for. */
 export async function attachRest(app: App, shortcut?: Shortcut | null): Promise<void> {
   const win = app.ui.doc.defaultView;
-  if (win) provideLate({ browser: frameBrowser(app.ui.doc), files: browserFiles(win), download });
+  // a chunk of its own, fetched on first use and cached by the worker then
+  if (win)
+    provideLate(
+      lateOnDemand(() =>
+        import('./platform/late.ts').then((m) => ({
+          browser: m.frameBrowser(app.ui.doc),
+          files: m.browserFiles(win),
+          download: m.download,
+        })),
+      ),
+    );
   await loadStyles(app.ui.doc);
   app.ui.insertRest(markup);
   mountRest(app);
