@@ -1,4 +1,4 @@
-// What an installed app gives beside the Parts: shortcuts of the icon, the unread count on the
+// What an installed app gives beside its screens: shortcuts of the icon, the unread count on the
 // icon, pull to refresh, this bill against the last, names in the consumer picker.
 import assert from 'node:assert/strict';
 import { copyFile, mkdir } from 'node:fs/promises';
