@@ -459,7 +459,7 @@ test('offline mode shows a badge with the last-update stamp in the header; onlin
   await badge.waitFor();
   assert.equal(await badge.textContent(), `OfflineLast update: ${stamp}`);
   assert.equal(await page.locator('#UpdateDate').innerText(), `Last Update On: ${stamp}`);
-  // the Part's blinking line stays beside it
+  // the blinking status line stays beside it
   assert.equal(await page.locator('#UpdateDate').evaluate((e) => e.getAnimations().length), 1);
   const box = (await badge.boundingBox())!;
   assert.ok(box.y + box.height <= 140 && box.width >= 300, 'across the top of the screen');
