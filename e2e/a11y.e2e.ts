@@ -8,9 +8,10 @@ import {
   axeViolations,
   DEMO,
   describeViolations,
-  onScreen,
+  fillRegistration,
   openScreen,
   overlayDown,
+  ready,
   resumeSession,
   screenTour,
   settle,
@@ -39,12 +40,6 @@ function checker(page: Page) {
   };
 }
 
-/** The screen is up and the busy overlay is down. */
-async function ready(page: Page, id: ScreenId): Promise<void> {
-  await onScreen(page, id);
-  await overlayDown(page);
-}
-
 /** The back key; with a screen, waits until it is up again. */
 async function back(page: Page, to?: ScreenId): Promise<void> {
   await page.keyboard.press('Escape');
@@ -65,18 +60,7 @@ test('sign-in screens, registration and password recovery', async () => {
 
   await openScreen(page, '#LoginBNUser', 'NewUser');
   await a.check('NewUser');
-  const fill: [string, string][] = [
-    ['NUEmailID', 'axe@varno.in'],
-    ['NUPass', 'secret12'],
-    ['NUCPass', 'secret12'],
-    ['NUName', 'Axe Tester'],
-    ['NUConNo', '1000234561'],
-    ['NUContAC', '5100234561'],
-    ['NUCont', '4000234561'],
-    ['NUDOB', '01/01/1990'],
-    ['NUMobNo', '9876500000'],
-  ];
-  for (const [id, v] of fill) await page.fill(`#${id}`, v);
+  await fillRegistration(page, 'axe@varno.in', 'Axe Tester');
   await openScreen(page, '#NUBSubmit', 'Confirmation');
   await a.check('Confirmation');
   await back(page, 'NewUser');

@@ -2,14 +2,13 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 import type { Page } from 'playwright-core';
-import type { ScreenId } from '../src/screens.ts';
 import { openApp, useHarness } from './harness.ts';
 import {
   cardFilled,
   DEMO,
   focused,
-  onScreen,
   overlayDown,
+  ready,
   resumeSession,
   tabAndEnter,
   tabCycle,
@@ -17,12 +16,6 @@ import {
 } from './user.ts';
 
 const h = useHarness();
-
-/** The screen is up and the busy overlay is down. */
-async function ready(page: Page, id: ScreenId): Promise<void> {
-  await onScreen(page, id);
-  await overlayDown(page);
-}
 
 /** Waits until focus is on `target`, then says where it is (for an equality assertion). */
 async function focusOn(page: Page, target: string): Promise<string> {

@@ -4,10 +4,9 @@
 import { mkdir, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
-import type { ScreenId } from '../src/screens.ts';
 import { openApp, RESULTS_DIR } from './harness.ts';
 import type { Finding } from './reflow.ts';
-import { DEMO, onScreen, overlayDown, settle } from './user.ts';
+import { DEMO, fillRegistration, onScreen, overlayDown, ready, settle } from './user.ts';
 
 export type Probe = (page: Page, stop: string) => Promise<Finding[]>;
 export type Lang = 'en' | 'hi';
@@ -105,11 +104,6 @@ const dialogClose = async (page: Page) => {
   await page.locator(`#${id}.active`).waitFor({ state: 'detached', ...WAIT });
 };
 
-const ready = async (page: Page, id: ScreenId) => {
-  await onScreen(page, id);
-  await overlayDown(page);
-};
-
 /** Runs the tour's stops on one page; `stop` probes the state left by each step. */
 class Walk {
   constructor(
@@ -180,18 +174,7 @@ export async function signedOutTour(page: Page, url: string, lang: Lang, probe: 
     await ready(page, 'NewUser');
   });
   await w.at('registration confirmation', async () => {
-    const fill: [string, string][] = [
-      ['NUEmailID', 'probe@varno.in'],
-      ['NUPass', 'secret12'],
-      ['NUCPass', 'secret12'],
-      ['NUName', 'Probe Tester'],
-      ['NUConNo', '1000234561'],
-      ['NUContAC', '5100234561'],
-      ['NUCont', '4000234561'],
-      ['NUDOB', '01/01/1990'],
-      ['NUMobNo', '9876500000'],
-    ];
-    for (const [id, v] of fill) await page.fill(`#${id}`, v);
+    await fillRegistration(page, 'probe@varno.in', 'Probe Tester');
     await page.click('#NUBSubmit');
     await ready(page, 'Confirmation');
   });

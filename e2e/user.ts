@@ -19,6 +19,28 @@ export async function onScreen(page: Page, id: ScreenId): Promise<void> {
   await page.locator(`#${id}.screen.active`).waitFor(WAIT);
 }
 
+/** Fills the registration form with a free consumer record of the demo data. */
+export async function fillRegistration(page: Page, email: string, name: string): Promise<void> {
+  const fill: [string, string][] = [
+    ['NUEmailID', email],
+    ['NUPass', 'secret12'],
+    ['NUCPass', 'secret12'],
+    ['NUName', name],
+    ['NUConNo', '1000234561'],
+    ['NUContAC', '5100234561'],
+    ['NUCont', '4000234561'],
+    ['NUDOB', '01/01/1990'],
+    ['NUMobNo', '9876500000'],
+  ];
+  for (const [id, v] of fill) await page.fill(`#${id}`, v);
+}
+
+/** The screen is up and the busy overlay is down. */
+export async function ready(page: Page, id: ScreenId): Promise<void> {
+  await onScreen(page, id);
+  await overlayDown(page);
+}
+
 /** Waits until the busy overlay is down. */
 export async function overlayDown(page: Page): Promise<void> {
   await page.locator('#LoaderBackground').waitFor({ state: 'hidden', ...WAIT });
