@@ -2,14 +2,16 @@
 // icon, pull to refresh, this bill against the last, names in the consumer picker.
 import assert from 'node:assert/strict';
 import { copyFile, mkdir } from 'node:fs/promises';
+import { join } from 'node:path';
 import { test } from 'node:test';
 import type { Page } from 'playwright-core';
-import { openApp, screenshot, useHarness } from './harness.ts';
+import { openApp, RESULTS_DIR, screenshot, useHarness } from './harness.ts';
 import {
   answerDialog,
   axeViolations,
   DEMO,
   describeViolations,
+  eventually,
   openOfflineSettings,
   resumeSession,
   seedSavedLogin,
@@ -18,7 +20,7 @@ import {
 } from './user.ts';
 
 const h = useHarness();
-const SHOTS = '/work/shots/native';
+const SHOTS = join(RESULTS_DIR, 'native');
 
 /** The consumer numbers of the demo account, in the order of its list. */
 const numbers = () => h.server.data.accounts.get(DEMO.email)!.consumerNos;
@@ -31,6 +33,13 @@ const posts = (since: number) =>
     .slice(since)
     .filter((r) => r.method === 'POST')
     .map((r) => [r.path, r.fields.map((f) => [f.name, f.plain])]);
+/** The web-method calls since `since`, once `count` of them reached the server and the overlay is gone. */
+async function postsOnceSent(page: Page, since: number, count: number) {
+  // a refresh probes the link before it sends, so its request may come well after the gesture
+  await eventually(async () => posts(since).length >= count, `${count} web-method call(s)`);
+  await page.locator('#LoaderBackground').waitFor({ state: 'hidden' });
+  return posts(since);
+}
 
 async function pickConsumer(page: Page, no: string): Promise<void> {
   await page.locator('#DropCon-button').click();
@@ -119,9 +128,8 @@ test('pull to refresh on home sends what picking the consumer sends; without a c
 
   since = h.server.requests.length;
   await pull(page, '#HomePage .content', 220);
+  assert.deepEqual(await postsOnceSent(page, since, 1), picked);
   await page.waitForFunction(() => !document.querySelector('#HomePage .ptr.refreshing'));
-  await page.locator('#LoaderBackground').waitFor({ state: 'hidden' });
-  assert.deepEqual(posts(since), picked);
   await screenshot(page, 'native-home-after-pull');
 
   // the menu's Refresh, for a keyboard
@@ -131,9 +139,7 @@ test('pull to refresh on home sends what picking the consumer sends; without a c
   await page.locator('#RefreshLink').focus();
   await page.keyboard.press('Enter');
   await page.locator('#MenuPanel:not(.open)').waitFor({ state: 'attached' });
-  await page.locator('#LoaderBackground').waitFor({ state: 'hidden' });
-  await page.waitForFunction(() => document.getElementById('ConNo')?.textContent !== '');
-  assert.deepEqual(posts(since), picked);
+  assert.deepEqual(await postsOnceSent(page, since, 1), picked);
 
   h.server.faults.set('probe', { kind: 'down' });
   since = h.server.requests.length;
