@@ -14,7 +14,7 @@ import { memoryStore, VAPID_SUBJECT } from '../server/push.ts';
 import { PUSH_LAUNCH_KEY } from '../src/platform/browser.ts';
 import { OPENED } from '../src/platform/webpush.ts';
 import { openApp, screenshot, useHarness } from './harness.ts';
-import { cardFilled, resumeSession, seedSavedLogin } from './user.ts';
+import { cardFilled, eventually, resumeSession, seedSavedLogin } from './user.ts';
 
 const REPO = resolve(import.meta.dirname, '..');
 const ANDROID_UA =
@@ -70,8 +70,10 @@ interface Stub {
  * the permission and PushManager are stood in for in the page; everything else is the browser's.
  */
 async function stubPush(page: Page, stub: Stub): Promise<void> {
+  await watchPushClient(page);
   // a script text, not a function: the test runner's transform would leave helpers in a function's text
   await page.addInitScript(`(() => {
+    if (typeof ServiceWorkerContainer === 'undefined') return;
     const s = ${JSON.stringify(stub)};
     const log = { asked: 0, subscribed: [] };
     window.pushLog = log;
@@ -92,6 +94,35 @@ async function stubPush(page: Page, stub: Stub): Promise<void> {
   })();`);
 }
 
+/**
+ * Until start-up is over: the other screens, fetched when the browser is idle after the first
+ * one, are in (the push client, when started, was asked for before them).
+ */
+async function startUpOver(page: Page): Promise<void> {
+  await page.waitForFunction(() => !document.querySelector('template[data-rest]'), undefined, {
+    timeout: 10_000,
+  });
+}
+
+/** The push client's script, each time the page asks for it (from the server or the worker). */
+function pushClientLoads(page: Page): string[] {
+  const loads: string[] = [];
+  page.on('request', (r) => {
+    if (/\/assets\/webpush-[^/]+\.js$/.test(new URL(r.url()).pathname)) loads.push(r.url());
+  });
+  return loads;
+}
+
+/** The client was never asked for, nor started: nothing of push can happen later in this run. */
+async function pushClientNeverStarted(page: Page, loads: string[]): Promise<void> {
+  await startUpOver(page);
+  assert.deepEqual(loads, [], 'push client loaded');
+  assert.equal(
+    await page.evaluate(() => (window as unknown as { pushClientListening?: boolean }).pushClientListening),
+    undefined,
+  );
+}
+
 const pushLog = (page: Page) =>
   page.evaluate(() => (window as unknown as { pushLog: { asked: number; subscribed: unknown[] } }).pushLog);
 
@@ -99,12 +130,28 @@ const pushLog = (page: Page) =>
 const tapHome = (page: Page) =>
   page.locator('#HomePage header').getByText('Varnoth Power Company Limited').click();
 
-/** Until the lazily loaded push client has been started (it loads after the probe). */
+/**
+ * Notes, for every page of the context, when the push client starts listening to the worker:
+ * its start (init) adds the one message listener of the page's service worker container.
+ */
+async function watchPushClient(page: Page): Promise<void> {
+  await page.addInitScript(`(() => {
+    if (typeof ServiceWorkerContainer === 'undefined') return;
+    const add = ServiceWorkerContainer.prototype.addEventListener;
+    ServiceWorkerContainer.prototype.addEventListener = function (type, ...rest) {
+      if (type === 'message') window.pushClientListening = true;
+      return add.call(this, type, ...rest);
+    };
+  })();`);
+}
+
+/** Until the lazily loaded push client has been started (it loads after the probe); needs watchPushClient. */
 async function pushClientStarted(page: Page): Promise<void> {
-  await page.waitForFunction(() =>
-    performance.getEntriesByType('resource').some((e) => /\/assets\/webpush-[^/]+\.js$/.test(e.name)),
+  await page.waitForFunction(
+    () => (window as unknown as { pushClientListening?: boolean }).pushClientListening === true,
+    undefined,
+    { timeout: 10_000 },
   );
-  await page.waitForTimeout(100);
 }
 
 async function waitFor(check: () => boolean, ms = 10_000): Promise<void> {
@@ -215,6 +262,7 @@ test('on an iPhone, push starts where the app runs from its home-screen icon and
       store.save([]);
       const subscription = phoneSubscription();
       const { page, errors } = await h.newPage({ userAgent: IOS_UA });
+      const loads = pushClientLoads(page);
       await stubPush(page, { permission: 'default', answer: 'granted', subscription });
       // Chromium has no display mode of its own to give; Safari's flag is what iOS sets
       if (installed)
@@ -225,7 +273,7 @@ test('on an iPhone, push starts where the app runs from its home-screen icon and
       assert.equal((await pushLog(page)).asked, 0);
       await tapHome(page);
       if (installed) await waitFor(() => store.list().length === 1);
-      else await page.waitForTimeout(300);
+      else await pushClientNeverStarted(page, loads);
       const log = await pushLog(page);
       assert.equal(log.asked, installed ? 1 : 0);
       assert.equal(log.subscribed.length, installed ? 1 : 0);
@@ -290,10 +338,13 @@ test('push off: the app works as before, with no message and no console error', 
       h.server.reset();
       const url = c.url?.() ?? h.server.url;
       const { page, errors } = await h.newPage(c.options);
+      const loads = pushClientLoads(page);
       await stubPush(page, { ...c.stub, subscription: phoneSubscription() });
       if (c.probeDownAtStart) {
         // signed in before; this start finds the server away, and it is back by the tap on "Login with Last Session"
         await seedSavedLogin(page, url);
+        // that first start found the server: only this start counts
+        loads.length = 0;
         h.server.faults.set('probe', { kind: 'down' });
         await openApp(page, url);
         h.server.faults.clear();
@@ -302,7 +353,13 @@ test('push off: the app works as before, with no message and no console error', 
         await cardFilled(page);
       } else await resumeSession(page, url);
       await tapHome(page);
-      await page.waitForTimeout(300);
+      // where the client runs, it stops at the browser's answer: what follows one runs in the same turn
+      if (c.asked || c.subscribed)
+        await eventually(async () => {
+          const log = await pushLog(page);
+          return log.asked >= c.asked && log.subscribed.length >= c.subscribed;
+        }, 'the push client asking the browser');
+      else await pushClientNeverStarted(page, loads);
 
       const log = await pushLog(page);
       assert.equal(log.asked, c.asked, 'permission requests');
@@ -362,13 +419,21 @@ test('an address that carries a notification of its own making opens nothing', a
     message: 'Pay here',
     additionalData: { title: 'Urgent', targetUrl: 'https://evil.example/' },
   };
-  const { page, errors } = await h.newPage(ANDROID);
+  const { page, context, errors } = await h.newPage(ANDROID);
+  await watchPushClient(page);
   await openApp(page, h.server.url);
   for (const id of [encodeURIComponent(JSON.stringify(forged)), 'no-such-id']) {
     await page.goto('about:blank');
     await openApp(page, `${h.server.url}#${PUSH_LAUNCH_KEY}=${id}`);
     await pushClientStarted(page);
-    await page.waitForTimeout(300);
+    // the popup's code is in, and a lookup of ours in the worker's store, queued behind the one
+    // the started client asked for, has answered
+    await startUpOver(page);
+    const worker = context.serviceWorkers()[0] ?? (await context.waitForEvent('serviceworker'));
+    await worker.evaluate(async () => {
+      await (await caches.open('varno-push-pending')).keys();
+    });
+    await page.evaluate(() => new Promise((done) => requestAnimationFrame(done)));
     assert.equal(await page.locator('.popup').count(), 0);
     assert.equal(new URL(page.url()).origin, new URL(h.server.url).origin);
     assert.equal(new URL(page.url()).hash, '');
@@ -378,6 +443,7 @@ test('an address that carries a notification of its own making opens nothing', a
 
 test('a notification opened while the app is open reaches it from its service worker', async () => {
   const { page, context, errors } = await h.newPage(ANDROID);
+  await watchPushClient(page);
   await openApp(page, h.server.url);
   await pushClientStarted(page);
   const worker = context.serviceWorkers()[0] ?? (await context.waitForEvent('serviceworker'));
