@@ -18,6 +18,8 @@ export async function buildWith(settings: Record<string, string>): Promise<strin
       '--outDir',
       outDir,
       '--emptyOutDir',
+      // its own folder: builds of other test files run at the same time, so no project-wide lock
+      '--bypass-lock',
       '--logLevel',
       'error',
     ],

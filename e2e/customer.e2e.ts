@@ -87,7 +87,12 @@ test('hostile markup in notices and outages is shown inert', async () => {
   await page.click('#Indus .coll-head');
   await page.locator('#IndusList li').first().click();
   await page.locator('.popup .msgpop-text b').first().waitFor();
-  await page.waitForTimeout(300);
+  // a handler left on an image would run once its load has ended: wait for every image's load
+  await page.evaluate(() =>
+    Promise.allSettled([...document.images].map((i) => i.decode())).then(
+      () => new Promise((done) => setTimeout(done, 0)),
+    ),
+  );
 
   const found = await page.evaluate(() => ({
     pwned: (window as unknown as { pwned?: number }).pwned ?? null,
