@@ -114,7 +114,7 @@ try {
       indexedPng(Uint8Array.from(pixels), size, paletteOf(markup, svg === MASKABLE)),
     );
     try {
-      execFileSync('zopflipng', ['-y', '--filters=2', join(DIR, png), join(DIR, png)], { stdio: 'ignore' });
+      execFileSync('zopflipng', ['-y', '-m', join(DIR, png), join(DIR, png)], { stdio: 'ignore' });
     } catch {
       // without it the PNG stays as zlib wrote it, a little larger
     }

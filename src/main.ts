@@ -77,6 +77,7 @@ const whenIdle = window.requestIdleCallback ?? ((f: () => void) => setTimeout(f,
 whenIdle(() => {
   void app.ui.loadRest();
   app.svc.preload();
+  void app.ports.device.facts();
 });
 
 // The worker keeps the app's own files on the phone, so the app opens with no network at all.

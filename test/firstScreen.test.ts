@@ -108,7 +108,7 @@ describe('events before the rest has loaded', () => {
     expect(t.modalText()).toBeNull();
     expect(t.shown()).toBe('loginPage');
     // opening one is for the other screens, which load the popups first
-    expect(() => ui.openPopup(t.doc.createElement('div'))).toThrow(/other screens/);
+    expect(() => ui.openPopup(t.doc.createElement('div'))).toThrow(/popups not loaded/);
     expect(loads()).toBe(0);
   });
 

@@ -56,9 +56,9 @@ async function loginTap(app: App): Promise<void> {
   });
 }
 
-export function GetValidLogin(app: App): Promise<void> {
-  const f = app.ports.device.facts();
-  return app.svc.request(
+export async function GetValidLogin(app: App): Promise<void> {
+  const f = await app.ports.device.facts();
+  await app.svc.request(
     'GetValidLogin_latest',
     {
       email: app.ui.value('Emailid'),

@@ -132,10 +132,10 @@ function submitTap(app: App): Promise<void> {
 }
 
 /** Posts the registration and waits for it: nothing else runs meanwhile. */
-export function NewRegistration(app: App): Promise<void> {
+export async function NewRegistration(app: App): Promise<void> {
   const { ui } = app;
-  const f = app.ports.device.facts();
-  return app.svc.request(
+  const f = await app.ports.device.facts();
+  await app.svc.request(
     'NewRegistration_latest',
     {
       Emailid: ui.value('NUEmailID'),

@@ -3,7 +3,9 @@ import { webcrypto } from 'node:crypto';
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { browserDevice, browserHttp, deviceSerial, factsFromAgent, webStore } from './browser.ts';
+import { phoneSystem } from './agent.ts';
+import { browserDevice, browserHttp, webStore } from './browser.ts';
+import { deviceSerial, factsFromAgent } from './deviceFacts.ts';
 
 describe('browser HTTP adapter', () => {
   const server = createServer((req, res) => {
@@ -135,6 +137,9 @@ describe('device facts from the user agent', () => {
     ['nothing known', 'curl/8.0', 0, { platform: 'browser', version: '', model: '', manufacturer: '' }],
   ])('%s', (_n, ua, touch, want) => {
     expect(factsFromAgent(ua, touch)).toEqual(want);
+    // the start-up's quick reading agrees with the full one on which phone it is
+    const phone = want.platform === 'Android' || want.platform === 'iOS' ? want.platform : null;
+    expect(phoneSystem(ua, touch)).toBe(phone);
   });
 });
 
@@ -176,15 +181,15 @@ describe('browser device port', () => {
         setItem: (k: string, v: string) => m.set(k, v),
       },
       crypto,
+      setTimeout: (f: () => void, ms: number) => setTimeout(f, ms),
     } as unknown as Window;
   };
 
   it('takes the model and version the browser tells on request over the reduced agent', async () => {
     const hints = Promise.resolve({ model: 'RMX3085', platformVersion: '13.0.0' });
     const dev = browserDevice(fakeWindow(REDUCED, hints));
-    await hints;
-    await Promise.resolve();
-    expect(dev.facts()).toMatchObject({
+    expect(dev.phoneSystem()).toBe('Android');
+    expect(await dev.facts()).toMatchObject({
       platform: 'Android',
       version: '13.0.0',
       model: 'RMX3085',
@@ -192,15 +197,23 @@ describe('browser device port', () => {
     });
   });
 
-  it('keeps the agent facts when the request fails or tells nothing', async () => {
+  it('keeps the agent facts when the request fails, tells nothing or never answers', async () => {
     const none = Promise.resolve({ model: '', platformVersion: '' });
     const refused = Promise.reject(new Error('no'));
-    const a = browserDevice(fakeWindow(REDUCED, none));
-    const b = browserDevice(fakeWindow(REDUCED, refused));
-    await Promise.allSettled([none, refused]);
-    await Promise.resolve();
-    for (const d of [a, b])
-      expect(d.facts()).toMatchObject({ platform: 'Android', version: '10', model: '' });
-    expect(browserDevice(fakeWindow(REDUCED)).facts().serial).toMatch(/^[0-9a-f]{16}$/);
+    const never = new Promise<Record<string, string>>(() => {});
+    for (const hints of [none, refused, never])
+      expect(await browserDevice(fakeWindow(REDUCED, hints)).facts()).toMatchObject({
+        platform: 'Android',
+        version: '10',
+        model: '',
+      });
+    expect((await browserDevice(fakeWindow(REDUCED)).facts()).serial).toMatch(/^[0-9a-f]{16}$/);
+  });
+
+  it('reads the facts once: every request of the run sends the same', async () => {
+    const dev = browserDevice(fakeWindow(REDUCED));
+    const [a, b] = await Promise.all([dev.facts(), dev.facts()]);
+    expect(b).toBe(a);
+    expect(await dev.facts()).toBe(a);
   });
 });

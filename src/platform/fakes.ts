@@ -140,8 +140,11 @@ export class FakeDevice implements DevicePort {
       serial: 'SER123',
     },
   ) {}
+  phoneSystem() {
+    return this.info.platform === 'Android' || this.info.platform === 'iOS' ? this.info.platform : null;
+  }
   facts() {
-    return this.info;
+    return Promise.resolve(this.info);
   }
   exit() {
     this.exited++;

@@ -40,7 +40,10 @@ export interface DeviceFacts {
 }
 
 export interface DevicePort {
-  facts(): DeviceFacts;
+  /** The phone's system, cheaply and at once; null off a phone. */
+  phoneSystem(): 'Android' | 'iOS' | null;
+  /** What the sign-in and registration requests send; read on first use. */
+  facts(): Promise<DeviceFacts>;
   /** Leave the app. */
   exit(): void;
   /** Send the app's own view to another address (push target). */

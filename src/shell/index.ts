@@ -46,8 +46,8 @@ export async function receivedEvent(app: App, _id: string): Promise<void> {
 /** Android, and an iPhone where the app runs installed from the home screen (a tab there has no push). */
 function pushPlatform(app: App): boolean {
   const { device } = app.ports;
-  const platform = device.facts().platform;
-  return platform === 'Android' || (platform === 'iOS' && device.installedWithPush?.() === true);
+  const os = device.phoneSystem();
+  return os === 'Android' || (os === 'iOS' && device.installedWithPush?.() === true);
 }
 
 function markReady(app: App): void {

@@ -11,8 +11,8 @@ import { restFace } from '../toolkit/restFace.ts';
 import { bindSelect } from '../toolkit/select.ts';
 import { bindSlider } from '../toolkit/slider.ts';
 import { wireControls } from './mount.ts';
-import { providePushPopup } from './push.ts';
-import { OpenPushNotiPopup } from './pushOpened.ts';
+import { providePushOpened } from './push.ts';
+import { onPushOpened } from './pushOpened.ts';
 
 /**
  * The toolkit wiring of every other screen: popups, side panels and select labels, focus
@@ -31,5 +31,5 @@ export function mountShellRest(app: App): void {
   bindSelect(ui, 'DropCon');
   bindSelect(ui, 'DlinkDropCon');
   bindSlider(ui, 'OnlineOffline');
-  providePushPopup(OpenPushNotiPopup);
+  providePushOpened(onPushOpened);
 }

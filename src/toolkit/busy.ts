@@ -1,5 +1,6 @@
 import type { EventLoop, Scope } from '../core/loop.ts';
 import type { TimerHandle } from '../platform/ports.ts';
+import { byId } from './byId.ts';
 
 /** A probe answered faster than this shows no sign at all, so quick taps do not flicker. */
 export const PROBE_SIGN_DELAY_MS = 400;
@@ -54,9 +55,7 @@ export class BusyOverlay {
   }
 
   private $(id: string): HTMLElement {
-    const el = this.doc.getElementById(id);
-    if (!el) throw new Error(`no element #${id}`);
-    return el;
+    return byId(this.doc, id);
   }
 
   /** Whether the overlay is drawn now. */

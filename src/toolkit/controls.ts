@@ -1,11 +1,7 @@
 // The labels the toolkit draws over native selects: select menus and the two-state slider
 // (their wiring comes with the screens past the first: select.ts, slider.ts).
 
-function $<T extends HTMLElement>(doc: Document, id: string): T {
-  const el = doc.getElementById(id);
-  if (!el) throw new Error(`no element #${id}`);
-  return el as T;
-}
+import { byId as $ } from './byId.ts';
 
 /** Shows the selected entry's text on a select menu's button (after its options change). */
 export function refreshSelect(doc: Document, id: string): void {

@@ -1,3 +1,5 @@
+import { byId } from './byId.ts';
+
 type Handler = () => void | Promise<void>;
 
 /** The home screen's side panels (`.panel`, `.left` or right): one open at a time. */
@@ -10,9 +12,7 @@ export class Panels {
   ) {}
 
   private $(id: string): HTMLElement {
-    const el = this.doc.getElementById(id);
-    if (!el) throw new Error(`no element #${id}`);
-    return el;
+    return byId(this.doc, id);
   }
 
   isOpen(id: string): boolean {

@@ -1,5 +1,6 @@
 import type { EventLoop } from '../core/loop.ts';
 import type { ScreenId } from '../screens.ts';
+import { byId } from './byId.ts';
 
 /** The animation of a screen change; 'none' for going back. */
 export type Transition = 'pop' | 'turn' | 'flow' | 'flip' | 'slidedown' | 'none';
@@ -38,9 +39,7 @@ export class Screens {
   }
 
   private $(id: string): HTMLElement {
-    const el = this.doc.getElementById(id);
-    if (!el) throw new Error(`no element #${id}`);
-    return el;
+    return byId(this.doc, id);
   }
 
   /** The id of the screen on top of the history ('' before any). */

@@ -2,6 +2,7 @@ import type { EventLoop, Scope } from '../core/loop.ts';
 import type { ScreenId } from '../screens.ts';
 import { Boxes } from './boxes.ts';
 import { BusyOverlay, type BusyWork } from './busy.ts';
+import { byId } from './byId.ts';
 import type * as Controls from './controls.ts';
 import type { FocusLayers } from './focus.ts';
 import type { markInvalid } from './invalid.ts';
@@ -95,9 +96,7 @@ export class Toolkit {
 
   /** The element with this id; throws when the page lacks it (a build fault, not a user's). */
   $<T extends HTMLElement = HTMLElement>(id: string): T {
-    const el = this.doc.getElementById(id);
-    if (!el) throw new Error(`no element #${id}`);
-    return el as T;
+    return byId<T>(this.doc, id);
   }
 
   /** An entry's text; an e-mail entry yields it without leading or trailing blanks. */
@@ -378,7 +377,7 @@ export class Toolkit {
 
   /** Opens a popup built by the caller; it never closes on a tap outside it. */
   openPopup(content: HTMLElement, opts: PopupOptions = {}): HTMLElement {
-    if (!this.popupStack) throw new Error('popups come with the other screens: load them first');
+    if (!this.popupStack) throw new Error('popups not loaded yet');
     return this.popupStack.open(content, opts);
   }
 
