@@ -10,6 +10,7 @@ import {
   overlayDown,
   ready,
   resumeSession,
+  settle,
   tabAndEnter,
   tabCycle,
   tabTo,
@@ -182,6 +183,33 @@ test('open a bill and its PDF from the keyboard; each close gives focus back to 
   await page.keyboard.press('Escape');
   await ready(page, 'HomePage');
   assert.equal(await focused(page), '#BillSumLink');
+  assert.deepEqual(errors, []);
+});
+
+test('on a small phone a bill that does not fit opens at its title, read from the top; Tab goes on to Close, then Download PDF', async () => {
+  const { page, errors } = await h.newPage({ viewport: { width: 320, height: 640 } });
+  await resumeSession(page, h.server.url);
+  await tabAndEnter(page, '#BillSumLink');
+  await ready(page, 'BillSum');
+  await tabTo(page, '#BillSumList > li.tap > .row-btn');
+  await page.keyboard.press('Enter');
+  await ready(page, 'BillDetail');
+  assert.equal(await focusOn(page, '#BillDetail-title'), '#BillDetail-title');
+  await settle(page); // the dialog's entry transition
+  const view = await page.evaluate(() => {
+    const title = document.getElementById('BillDetail-title')!.getBoundingClientRect();
+    const pdf = document.getElementById('BDownloadPDF')!.getBoundingClientRect();
+    return { titleTop: title.top, pdfBottom: pdf.bottom, height: innerHeight };
+  });
+  assert.ok(view.titleTop >= 0, `the title is in view (top ${view.titleTop})`);
+  assert.ok(
+    view.pdfBottom > view.height,
+    'the button lies below the fold here, so focusing it would have scrolled',
+  );
+  await page.keyboard.press('Tab');
+  assert.equal(await focused(page), 'button.dlg-close Close');
+  await page.keyboard.press('Tab');
+  assert.equal(await focused(page), '#BDownloadPDF');
   assert.deepEqual(errors, []);
 });
 

@@ -112,7 +112,8 @@ export class FocusLayers {
    * choice (a question's safe answer), else its first field that can be edited; a
    * layer whose entries are all read-only starts at its heading, so reading begins
    * at the top and no read-only entry looks editable; else its first control, its
-   * close control only when it has nothing else.
+   * close control only when it has nothing else, or its heading when that control
+   * lies below the fold.
    */
   start(root: HTMLElement): void {
     let target: HTMLElement | undefined;
@@ -127,12 +128,24 @@ export class FocusLayers {
       target =
         all.find((el) => el.hasAttribute('data-first-focus')) ?? all.find((el) => el.matches(editableField));
       if (!target && root.querySelector('input:not([type="hidden"]), textarea')) target = heading();
-      target ??= all.find((el) => !el.matches('.dlg-close, .panel-close, .msgpop-close')) ?? all[0];
+      if (!target) {
+        const control = all.find((el) => !el.matches('.dlg-close, .panel-close, .msgpop-close')) ?? all[0];
+        // a control below the fold would scroll the layer's top out of view: reading starts
+        // at the heading instead (large text, a small phone)
+        target = control && !this.inView(control) ? (heading() ?? control) : control;
+      }
       target ??= heading();
     }
     target ??= root;
     if (!target.matches(FOCUSABLE) && !target.hasAttribute('tabindex')) target.tabIndex = -1;
     target.focus();
+  }
+
+  /** Whether the element lies wholly within the window now. */
+  private inView(el: HTMLElement): boolean {
+    const r = el.getBoundingClientRect();
+    const height = this.doc.defaultView?.innerHeight ?? 0;
+    return !height || (r.top >= 0 && r.bottom <= height);
   }
 
   /**
