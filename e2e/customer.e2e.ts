@@ -294,6 +294,29 @@ test('meter recharge: the notice, then the recharge page in the window', async (
   assert.deepEqual(errors, []);
 });
 
+test('meter recharge with no connection before the window was ever opened: the app says so, and the notice stays', async () => {
+  const { page, context, errors } = await h.newPage();
+  await signIn(page);
+  await openScreen(page, '#prePaidMeter', 'prePaidMeterRechharge');
+  await context.setOffline(true);
+  await page.click('#PaytmLink');
+  await toast(page, 'No Internet Connectivity!!!\nPlease check your connection.');
+  assert.equal(await page.locator('#InAppBrowser iframe').count(), 0);
+  await onScreen(page, 'prePaidMeterRechharge');
+  // with the connection back the same tap opens the page
+  await context.setOffline(false);
+  await page.click('#PaytmLink');
+  await page
+    .frameLocator('#InAppBrowser iframe')
+    .locator('h1', { hasText: 'Prepaid Meter Recharge' })
+    .waitFor();
+  // the browser itself logs the failed fetch of the window's code
+  assert.deepEqual(
+    errors.filter((e) => !/Failed to (load resource|fetch dynamically imported module)/.test(e)),
+    [],
+  );
+});
+
 test('a lone surrogate in a server text: the payment tap still opens its page, the text made well-formed', async () => {
   const { page, errors } = await h.newPage();
   const first = [...h.server.data.consumers.values()][0]!;

@@ -5,6 +5,7 @@ import type { App } from './app.ts';
 import { mountRest } from './mountRest.ts';
 import { provideLate } from './platform/browser.ts';
 import { lateOnDemand } from './platform/lateOnDemand.ts';
+import { NO_INTERNET } from './service/call.ts';
 import { openOnHome } from './shell/openOnHome.ts';
 import type { Shortcut } from './shell/shortcut.ts';
 import styles from './style.css?url';
@@ -30,12 +31,15 @@ export async function attachRest(app: App, shortcut?: Shortcut | null): Promise<
   // a chunk of its own, fetched on first use and cached by the worker then
   if (win)
     provideLate(
-      lateOnDemand(() =>
-        import('./platform/late.ts').then((m) => ({
-          browser: m.frameBrowser(app.ui.doc),
-          files: m.browserFiles(win),
-          download: m.download,
-        })),
+      lateOnDemand(
+        () =>
+          import('./platform/late.ts').then((m) => ({
+            browser: m.frameBrowser(app.ui.doc),
+            files: m.browserFiles(win),
+            download: m.download,
+          })),
+        // a window whose opener shows no load error (the recharge page's) would fail unseen
+        () => app.loop.post(() => app.ui.toast(NO_INTERNET), null),
       ),
     );
   await loadStyles(app.ui.doc);

@@ -86,6 +86,19 @@ describe('late parts loaded on first use', () => {
     warn.mockRestore();
   });
 
+  it('tells the user when the window cannot load and its opener listens for no load error', async () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const failing = () => Promise.reject(new TypeError('Failed to fetch dynamically imported module'));
+    for (const listens of [false, true]) {
+      const told = vi.fn();
+      const win = lateOnDemand(failing, told).browser.open('https://recharge.example/');
+      if (listens) win.on('loaderror', () => {});
+      await settle();
+      expect(told).toHaveBeenCalledTimes(listens ? 0 : 1);
+    }
+    warn.mockRestore();
+  });
+
   it('a window closed before its code arrives never opens', async () => {
     const { parts, opened } = fakeParts();
     const late = lateOnDemand(async () => parts);

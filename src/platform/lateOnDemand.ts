@@ -8,9 +8,10 @@ type Handler = (e: { url: string; message?: string }) => void;
 /**
  * Late parts that load on first use. The window opens at once as the port says: its handlers
  * are kept for the real window, and a failed load reports as the page's load error, then the
- * close. A failed load is tried again on the next use.
+ * close; where the opener listens for no load error, `unavailable` tells the user instead, as
+ * nothing else would show. A failed load is tried again on the next use.
  */
-export function lateOnDemand(load: () => Promise<LateParts>): LateParts {
+export function lateOnDemand(load: () => Promise<LateParts>, unavailable: () => void = () => {}): LateParts {
   let late: LateParts | null = null;
   let loading: Promise<LateParts> | null = null;
   const parts = (): Promise<LateParts> => {
@@ -42,6 +43,7 @@ export function lateOnDemand(load: () => Promise<LateParts>): LateParts {
         if (closed) return;
         closed = true;
         console.warn('in-app window not loaded', e);
+        if (!handlers.some(([ev]) => ev === 'loaderror')) unavailable();
         emit('loaderror', String(e));
         emit('exit');
       },
