@@ -28,6 +28,9 @@ const seed = (page: Page, kv: Record<string, string>) =>
   page.evaluate((e) => {
     for (const [k, v] of Object.entries(e)) localStorage.setItem(`varno:${k}`, v);
   }, kv);
+/** A consumer detail record as the phone keeps it: contract account, name and amount, the rest fixed. */
+const detail = (ac: string, name: string, amount: string) =>
+  [ac, name, 'O', 'a', 'b', 'c', amount, '230 V', 'co', '2 KW', 'Active', 'CN'].join('~');
 const posts = (since: number) =>
   h.server.requests
     .slice(since)
@@ -191,21 +194,7 @@ test('the picker shows a cached name beside the number; what is chosen and sent 
   const { page, errors } = await h.newPage();
   await resumeSession(page, h.server.url);
   const [first, second] = numbers() as [string, string];
-  const record = [
-    'AC9',
-    'MEERA <i>IYER</i>',
-    'O',
-    'a',
-    'b',
-    'c',
-    '410.00',
-    '230 V',
-    'co',
-    '2 KW',
-    'Active',
-    'CN',
-  ];
-  await seed(page, { [`${second}-AC`]: record.join('~') });
+  await seed(page, { [`${second}-AC`]: detail('AC9', 'MEERA <i>IYER</i>', '410.00') });
   await resumeSession(page, h.server.url, false);
   await page.locator('#DropCon-button').click();
   const option = page.locator(`#DropCon-menu li[data-value="${second}"]`);
@@ -250,34 +239,8 @@ test('home with the comparison line and a named picker passes axe; pictures in E
         await page.evaluate((l) => localStorage.setItem('device:lang', l), lang);
         await seed(page, {
           [`${first}-BS`]: 'NOV-2026|856~OCT-2026|1280~',
-          [`${first}-AC`]: [
-            'AC1',
-            'ASHA RAO',
-            'O',
-            'a',
-            'b',
-            'c',
-            '512.40',
-            '230 V',
-            'co',
-            '2 KW',
-            'Active',
-            'CN',
-          ].join('~'),
-          [`${second}-AC`]: [
-            'AC2',
-            'MEERA IYER',
-            'O',
-            'a',
-            'b',
-            'c',
-            '80.00',
-            '230 V',
-            'co',
-            '2 KW',
-            'Active',
-            'CN',
-          ].join('~'),
+          [`${first}-AC`]: detail('AC1', 'ASHA RAO', '512.40'),
+          [`${second}-AC`]: detail('AC2', 'MEERA IYER', '80.00'),
         });
         await openApp(page, h.server.url);
         await page.locator('#ExistingLoginLink').click();
