@@ -288,6 +288,17 @@ interface SyncFigures {
 }
 
 /** Going offline with the bench account on the app built in distDir, every answer (the probe's too) rttMs late. */
+/** Waits for home's card to show a consumer with the busy layer gone: the end of a resume. */
+function homeCardFilled(page: Page, timeout: number) {
+  return page.waitForFunction(
+    () =>
+      /^Consumer No: \d+$/.test(document.getElementById('ConNo')?.textContent ?? '') &&
+      document.getElementById('LoaderBackground')?.hidden === true,
+    undefined,
+    { timeout },
+  );
+}
+
 async function timedSync(browser: Browser, distDir: string): Promise<SyncFigures> {
   const server = await startServer({
     port: 0,
@@ -310,13 +321,7 @@ async function timedSync(browser: Browser, distDir: string): Promise<SyncFigures
     await page.evaluate((lg) => localStorage.setItem('varno:LG', lg), `${SYNC.email}~~9800100000~Confirm`);
     await page.reload();
     await page.locator('#ExistingLoginLink').click();
-    await page.waitForFunction(
-      () =>
-        /^Consumer No: \d+$/.test(document.getElementById('ConNo')?.textContent ?? '') &&
-        document.getElementById('LoaderBackground')?.hidden === true,
-      undefined,
-      { timeout: 60_000 },
-    );
+    await homeCardFilled(page, 60_000);
     await page.locator('#MenuButton').click();
     await page.locator('#OfflineMenu > .coll-head').click();
     let sent = 0;
@@ -426,13 +431,7 @@ export const resume: Section = {
           if (slow) await slowDown(context, page);
           await page.goto(app.url, { waitUntil: 'commit' });
           await page.locator('#ExistingLoginLink').click();
-          await page.waitForFunction(
-            () =>
-              /^Consumer No: \d+$/.test(document.getElementById('ConNo')?.textContent ?? '') &&
-              document.getElementById('LoaderBackground')?.hidden === true,
-            undefined,
-            { timeout: 30_000 },
-          );
+          await homeCardFilled(page, 30_000);
           times.push(await page.evaluate(() => performance.now()));
         } finally {
           await context.close();
