@@ -9,6 +9,7 @@ import {
   DEMO,
   describeViolations,
   fillRegistration,
+  MENU_DIALOGS,
   openScreen,
   overlayDown,
   ready,
@@ -149,17 +150,8 @@ test('home, its panels and every dialog opened from it', async () => {
   await page.locator('.popup.notice-popup').waitFor({ state: 'detached' });
   await page.click('#PanelDismiss', { position: { x: 10, y: 400 } });
 
-  const menu: [string, string, ScreenId][] = [
-    ['LinkMenu', 'LinkConLink', 'LinkCon'],
-    ['LinkMenu', 'DLinkConLink', 'DLinkCon'],
-    ['AlertMenu', 'SubEmailLink', 'SubEmail'],
-    ['AlertMenu', 'SubMobileLink', 'SubMobile'],
-    ['SettingMenu', 'DeRegiLink', 'DeRegi'],
-    ['SettingMenu', 'mNumberUpLink', 'mNumberUpdate'],
-    ['SettingMenu', 'ChForPassLink', 'ForgotPass'],
-  ];
   let checkedMenu = false;
-  for (const [section, link, dialog] of menu) {
+  for (const [section, link, dialog] of MENU_DIALOGS) {
     await page.click('#MenuButton');
     await page.locator('#MenuPanel.open').waitFor();
     if (!checkedMenu) {

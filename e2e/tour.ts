@@ -6,7 +6,7 @@ import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { openApp, RESULTS_DIR } from './harness.ts';
 import type { Finding } from './reflow.ts';
-import { DEMO, fillRegistration, onScreen, overlayDown, ready, settle } from './user.ts';
+import { DEMO, fillRegistration, MENU_DIALOGS, onScreen, overlayDown, ready, settle } from './user.ts';
 
 export type Probe = (page: Page, stop: string) => Promise<Finding[]>;
 export type Lang = 'en' | 'hi';
@@ -242,15 +242,7 @@ export async function signedInTour(page: Page, probe: Probe, collect: Collect, o
   for (const sec of ['LinkMenu', 'AlertMenu', 'OfflineMenu', 'SettingMenu'])
     await w.at(`menu ${sec}`, () => menu(sec));
   await back();
-  for (const [section, entry, id] of [
-    ['LinkMenu', 'LinkConLink', 'LinkCon'],
-    ['LinkMenu', 'DLinkConLink', 'DLinkCon'],
-    ['AlertMenu', 'SubEmailLink', 'SubEmail'],
-    ['AlertMenu', 'SubMobileLink', 'SubMobile'],
-    ['SettingMenu', 'DeRegiLink', 'DeRegi'],
-    ['SettingMenu', 'mNumberUpLink', 'mNumberUpdate'],
-    ['SettingMenu', 'ChForPassLink', 'ForgotPass'],
-  ] as const) {
+  for (const [section, entry, id] of MENU_DIALOGS) {
     if (o.reopened && (section === 'LinkMenu' || section === 'AlertMenu')) continue;
     const ok = await w.at(`dialog ${id}`, async () => {
       await menu(section);

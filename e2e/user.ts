@@ -116,6 +116,17 @@ export async function openMenu(page: Page): Promise<void> {
   await page.locator('#MenuPanel.open').waitFor(WAIT);
 }
 
+/** The dialogs the menu opens: its section, the entry, the dialog. */
+export const MENU_DIALOGS: readonly (readonly [section: string, entry: string, dialog: ScreenId])[] = [
+  ['LinkMenu', 'LinkConLink', 'LinkCon'],
+  ['LinkMenu', 'DLinkConLink', 'DLinkCon'],
+  ['AlertMenu', 'SubEmailLink', 'SubEmail'],
+  ['AlertMenu', 'SubMobileLink', 'SubMobile'],
+  ['SettingMenu', 'DeRegiLink', 'DeRegi'],
+  ['SettingMenu', 'mNumberUpLink', 'mNumberUpdate'],
+  ['SettingMenu', 'ChForPassLink', 'ForgotPass'],
+];
+
 /** Opens a menu entry: the menu, its section, then the entry; and waits for its screen when named. */
 export async function menuEntry(
   page: Page,
