@@ -8,7 +8,7 @@ import { hindi as hi } from '../src/hindi.ts';
 import { HINDI_NEEDS_CONNECTION } from '../src/shell/Language.ts';
 import { SERVER_TEXTS } from '../src/shell/serverTexts.ts';
 import { openApp, screenshot, useHarness } from './harness.ts';
-import { cardFilled, DEMO, onScreen, settle } from './user.ts';
+import { cardFilled, DEMO, eventually, onScreen, settle } from './user.ts';
 
 const h = useHarness();
 
@@ -463,7 +463,8 @@ test('the Hindi pack comes only when wanted: offline, a choice never fetched say
   await page.locator('#LoginLang button[lang="hi"]').click();
   await page.waitForFunction(() => document.documentElement.lang === 'hi');
   await page.waitForFunction(() => document.getElementById('BLogin')?.textContent === 'लॉगिन');
-  assert.equal(await packCached(page), true, 'cached once fetched');
+  // the worker keeps what it fetched after handing it over: the Cache API is polled from here
+  await eventually(() => packCached(page), 'the Hindi pack cached once fetched');
   // offline from now on: the next start shows Hindi from the cache
   await context.setOffline(true);
   const phone = await context.newPage();
@@ -486,8 +487,7 @@ test('a phone whose language is Hindi gets the pack with the app, in English unt
   await onScreen(page, 'loginPage');
   await page.evaluate(() => navigator.serviceWorker.ready);
   // the cache is read asynchronously, so the condition is polled from here
-  for (let i = 0; i < 100 && !(await packCached(page)); i++) await page.waitForTimeout(50);
-  assert.equal(await packCached(page), true);
+  await eventually(() => packCached(page), 'the Hindi pack cached with the app');
   assert.equal(await page.evaluate(() => document.documentElement.lang), 'en');
   await context.setOffline(true);
   await page.locator('#LoginLang button[lang="hi"]').click();

@@ -80,7 +80,25 @@ function probe(markup: string) {
     for (const el of host.querySelectorAll<HTMLElement>('*'))
       for (const type of ['click', 'mouseover', 'focus', 'load', 'error', 'toggle'])
         el.dispatchEvent(new Event(type, { bubbles: true }));
-    await new Promise((r) => setTimeout(r, 150));
+    // what the markup could still set off comes later, as a task: an image's or a media source's
+    // error, a toggle, an autofocus. A control of each kind, started after it, has its event
+    // after it; then one frame for the autofocus.
+    const img = new Image();
+    const source = document.createElement('source');
+    const details = document.createElement('details');
+    const controls = [
+      new Promise((done) => {
+        img.onerror = img.onload = done;
+      }),
+      new Promise((done) => source.addEventListener('error', done)),
+      new Promise((done) => details.addEventListener('toggle', done)),
+    ];
+    img.src = 'x';
+    source.src = 'x';
+    document.createElement('video').append(source);
+    details.open = true;
+    await Promise.all(controls);
+    await new Promise((done) => requestAnimationFrame(() => setTimeout(done, 0)));
     const all = [...host.querySelectorAll('*')];
     return {
       ran: w.ran,
@@ -212,31 +230,51 @@ test('links: only absolute web addresses with a host, not the app itself, become
 test('hostile markup under the page policy raises no violation reports', async () => {
   const p = await policedPage();
   try {
-    const count = await p.evaluate(
-      async (payloads) => {
-        let n = 0;
-        document.addEventListener('securitypolicyviolation', () => n++);
+    await p.evaluate(
+      ([payloads, elsewhere]) => {
+        const w = window as unknown as {
+          Markup: { setMarkup(el: HTMLElement, s: string): void };
+          reports: string[];
+          control?: Element;
+        };
+        w.reports = [];
+        document.addEventListener('securitypolicyviolation', (e) =>
+          w.reports.push(
+            e.target === w.control
+              ? 'control: inline'
+              : e.blockedURI === elsewhere
+                ? 'control: image'
+                : `${e.violatedDirective} ${e.blockedURI}`,
+          ),
+        );
         const host = document.getElementById('host')!;
-        const w = window as unknown as { Markup: { setMarkup(el: HTMLElement, s: string): void } };
-        for (const m of payloads) w.Markup.setMarkup(host, m);
-        // a report is queued as a task: one round trip through the event loop lets any arrive
-        await new Promise((done) => setTimeout(done, 0));
-        await new Promise((done) => requestAnimationFrame(() => setTimeout(done, 0)));
-        return n;
+        for (const m of payloads!) w.Markup.setMarkup(host, m);
+        // reports come as tasks: two the policy is known to raise, a task later, come after any
+        // the payloads raised, inline (a parse in a document of its own put on the page) or fetched
+        setTimeout(() => {
+          const d = new DOMParser().parseFromString('<p style="color:red" onclick="x()">x</p>', 'text/html');
+          w.control = d.body.firstChild as Element;
+          host.append(w.control);
+          new Image().src = elsewhere as string;
+        }, 0);
       },
-      HOSTILE.map(([, m]) => m),
+      [HOSTILE.map(([, m]) => m), 'http://elsewhere.example/control.png'] as const,
     );
-    assert.equal(count, 0);
-    // the policy does report: an inline style set on the page itself is one
-    const control = await p.evaluate(async () => {
-      let n = 0;
-      document.addEventListener('securitypolicyviolation', () => n++);
-      const d = new DOMParser().parseFromString('<p style="color:red" onclick="x()">x</p>', 'text/html');
-      document.getElementById('host')!.append(d.body.firstChild!);
-      await new Promise((done) => requestAnimationFrame(() => setTimeout(done, 0)));
-      return n;
-    });
-    assert.ok(control > 0, 'the page policy raised no report for a parse in its own document');
+    await p
+      .waitForFunction(
+        () => {
+          const r = (window as unknown as { reports: string[] }).reports;
+          return r.includes('control: inline') && r.includes('control: image');
+        },
+        undefined,
+        { timeout: 10_000 },
+      )
+      .catch(() => assert.fail('the page policy raised no report for a parse in its own document'));
+    const reports = await p.evaluate(() => (window as unknown as { reports: string[] }).reports);
+    assert.deepEqual(
+      reports.filter((r) => !r.startsWith('control: ')),
+      [],
+    );
   } finally {
     await p.close();
   }

@@ -4,7 +4,7 @@ import assert from 'node:assert/strict';
 import { test } from 'node:test';
 import type { Page } from 'playwright-core';
 import { openApp, useHarness } from './harness.ts';
-import { resumeSession } from './user.ts';
+import { eventually, resumeSession } from './user.ts';
 
 const h = useHarness();
 
@@ -67,13 +67,32 @@ test('inline code that the build did not hash does not run, and no other site ma
     b.setAttribute('onclick', 'window.injected = 2');
     document.body.append(b);
     b.click();
-    await new Promise((r) => setTimeout(r, 50));
+    // an allowed script or handler would have run by now; their reports come later, as tasks
     return w.injected ?? null;
   });
   assert.equal(ran, null);
+  // a report known to come after theirs: an inline style, put on the page a task later
+  await page.evaluate(() =>
+    setTimeout(() => {
+      const d = new DOMParser().parseFromString('<p style="color:red">x</p>', 'text/html');
+      document.body.append(d.body.firstChild!);
+    }, 0),
+  );
+  await eventually(
+    async () => (await violations()).some((v) => v.split(' ')[1] === 'style-src-attr'),
+    'the inline style reported',
+  );
+  const all = await violations();
   // each is refused by the header and by the <meta> alike
   assert.deepEqual(
-    new Set((await violations()).map((v) => v.split(' ')[1])),
+    new Set(
+      all
+        .slice(
+          0,
+          all.findIndex((v) => v.split(' ')[1] === 'style-src-attr'),
+        )
+        .map((v) => v.split(' ')[1]),
+    ),
     new Set(['script-src-elem', 'script-src-attr']),
   );
 

@@ -53,7 +53,8 @@ test('register, sign in, verify the mobile no. and reach home; a reload offers t
   await onScreen(page, 'Verify');
   await toast(page, 'OTP has been sent to your');
   assert.equal(await page.inputValue('#VerifyMob'), '9123456780');
-  assert.equal(await page.locator('#LoaderBackground').isHidden(), true);
+  // the overlay goes 1 ms after the busy time that showed the toast ends
+  await overlayDown(page);
   await screenshot(page, 'signin-verify');
 
   await page.locator('#VerifyOTP').pressSequentially('000000');
