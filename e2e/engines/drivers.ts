@@ -213,6 +213,9 @@ async function firefoxEngine(): Promise<Engine> {
 
 // ---- WebKit -----------------------------------------------------------------------------------
 
+/** How often a WebKit session is asked for before a test gives up on it. */
+const SESSION_TRIES = 3;
+
 /** WebKitGTK's window will not shrink below this, whatever the driver asks. */
 export const WEBKIT_MIN_WIDTH = 447;
 
@@ -293,13 +296,20 @@ async function webkitEngine(): Promise<Engine> {
     width: WEBKIT_MIN_WIDTH,
     async newTab() {
       // a session is a new browser with a profile of its own, gone when it ends; on a loaded
-      // machine its start now and then fails, so it gets a second try
+      // machine its start now and then fails (the browser not yet on the display), so it is
+      // tried again after a pause, up to three times
       const session = () =>
         new Builder().usingServer(server).withCapabilities({ browserName: 'MiniBrowser' }).build();
-      const d: WebDriver = await session().catch((e: unknown) => {
-        console.error(`WebKit session refused, trying once more: ${String(e)}`);
-        return session();
-      });
+      let d: WebDriver | undefined;
+      for (let attempt = 1; !d; attempt++) {
+        try {
+          d = await session();
+        } catch (e) {
+          if (attempt === SESSION_TRIES) throw e;
+          console.error(`WebKit session refused (try ${attempt} of ${SESSION_TRIES}): ${String(e)}`);
+          await new Promise((r) => setTimeout(r, 1000 * attempt));
+        }
+      }
       version ||= String((await d.getCapabilities()).get('browserVersion'));
       await d.manage().window().setRect({ width: WEBKIT_MIN_WIDTH, height });
       // the window's own bars take from the height: give the page the phone's

@@ -90,8 +90,10 @@ export function engineSuite(name: EngineName, opts: SuiteOptions): void {
   let tab: Tab | undefined;
   const url = () => server!.url;
 
-  // a driver that stops answering fails its test instead of holding up the whole run
+  // a driver that stops answering fails its test instead of holding up the whole run; a new
+  // tab may need its session asked for up to three times on a loaded machine
   const HOOK = { timeout: 30_000 };
+  const NEW_TAB = { timeout: 120_000 };
   const T = { timeout: 60_000 };
   before(async () => {
     server = await startServer({ port: 0, quiet: true });
@@ -100,7 +102,7 @@ export function engineSuite(name: EngineName, opts: SuiteOptions): void {
   beforeEach(async () => {
     server!.reset();
     tab = await engine!.newTab();
-  }, HOOK);
+  }, NEW_TAB);
   afterEach(async (t) => {
     const open = tab;
     tab = undefined;
