@@ -38,7 +38,14 @@ export function createApp(doc: Document, ports: Ports, settings: Settings, rando
   // the cipher is first needed by a request, so it loads with the endpoint table meanwhile
   let cipher: Promise<(value: string) => string> | undefined;
   const encrypter = () => {
-    cipher ??= import('./service/catalogue.ts').then((m) => m.makeEncryptParam(settings.paramKey));
+    cipher ??= import('./service/catalogue.ts').then(
+      (m) => m.makeEncryptParam(settings.paramKey),
+      (e: unknown) => {
+        // not fetched (no network yet): the next request tries again
+        cipher = undefined;
+        throw e;
+      },
+    );
     return cipher;
   };
   const svc = new Service({

@@ -6,7 +6,14 @@ import type { Endpoint, Values } from './catalogue.ts';
 // the table is first needed by a request, so it loads in its own chunk meanwhile, with the cipher
 let table: Promise<typeof import('./catalogue.ts').endpoints> | undefined;
 const catalogue = () => {
-  table ??= import('./catalogue.ts').then((m) => m.endpoints);
+  table ??= import('./catalogue.ts').then(
+    (m) => m.endpoints,
+    (e: unknown) => {
+      // not fetched (no network yet): the next request tries again
+      table = undefined;
+      throw e;
+    },
+  );
   return table;
 };
 
@@ -127,8 +134,9 @@ export class Service {
 
   /** Starts loading the cipher and the table before the first request needs them. */
   preload(): void {
-    void this.d.encrypter();
-    void catalogue();
+    // a load that fails here is no fault yet: the first request tries again and reports it
+    this.d.encrypter().catch(() => {});
+    catalogue().catch(() => {});
   }
 
   /**
