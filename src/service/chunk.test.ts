@@ -41,7 +41,9 @@ describe('the request table and cipher chunk', () => {
     await app.svc.request(
       'DelinkAccount',
       values,
-      (a) => void (got = a),
+      (a) => {
+        got = a;
+      },
       () => {},
     );
     await app.loop.idle();
