@@ -67,8 +67,17 @@ export class Screens {
 
   change(id: ScreenId, transition: Transition, allowSame: boolean): void {
     if (id === this.current() && !allowSame) return;
-    if (id !== this.current()) this.history.push(id);
-    this.loop.post(() => this.display(id, transition));
+    const pushed = id !== this.current();
+    if (pushed) this.history.push(id);
+    this.loop.post(async () => {
+      try {
+        await this.display(id, transition);
+      } catch (e) {
+        // a before-show handler failed, so the screen was never drawn: the user stays where they were
+        if (pushed && this.current() === id) this.history.pop();
+        throw e;
+      }
+    });
   }
 
   /** Back one screen; false when there is none to go back to. */

@@ -107,6 +107,25 @@ describe('toolkit', () => {
     expect(t.app.ui.historyIds().filter((s) => s === 'BillSum')).toHaveLength(1);
   });
 
+  it('a before-show handler that throws leaves the user where they were, and the next tap opens the screen', async () => {
+    const t = await home();
+    const from = t.app.ui.current();
+    let fail = true;
+    t.app.ui.onBeforeShow('BillSum', () => {
+      if (fail) throw new Error('malformed summary');
+    });
+    await t.app.ui.busy(() => t.app.ui.changePage('BillSum', 'slidedown'));
+    await t.idle();
+    expect(t.app.ui.current()).toBe(from);
+    expect(t.app.ui.historyIds()).not.toContain('BillSum');
+    expect(t.overlay()).toBe(false);
+    fail = false;
+    t.app.ui.changePage('BillSum', 'slidedown');
+    await t.idle();
+    expect(t.app.ui.current()).toBe('BillSum');
+    expect(t.doc.getElementById('BillSum')!.hidden).toBe(false);
+  });
+
   it('the confirm box answers the button number, 0 when dismissed', async () => {
     const t = await home();
     const got: number[] = [];
