@@ -118,6 +118,8 @@ export class Engine {
     const box = el.closest(this.server);
     if (!box || box.hasAttribute('lang')) return;
     box.setAttribute('lang', 'en');
+    // lists drawn again leave their old rows behind: let those go
+    for (const m of this.marked) if (!m.isConnected) this.marked.delete(m);
     this.marked.add(box);
   }
 
