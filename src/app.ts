@@ -1,5 +1,6 @@
 import { EventLoop } from './core/loop.ts';
 import { Value } from './core/value.ts';
+import { loadOnce } from './platform/loadOnce.ts';
 import type { Ports } from './platform/ports.ts';
 import { Service } from './service/call.ts';
 import type { Settings } from './settings.ts';
@@ -36,18 +37,9 @@ export function createApp(doc: Document, ports: Ports, settings: Settings, rando
   ui = new Toolkit(doc, loop);
   const toolkit = ui;
   // the cipher is first needed by a request, so it loads with the endpoint table meanwhile
-  let cipher: Promise<(value: string) => string> | undefined;
-  const encrypter = () => {
-    cipher ??= import('./service/catalogue.ts').then(
-      (m) => m.makeEncryptParam(settings.paramKey),
-      (e: unknown) => {
-        // not fetched (no network yet): the next request tries again
-        cipher = undefined;
-        throw e;
-      },
-    );
-    return cipher;
-  };
+  const encrypter = loadOnce(() =>
+    import('./service/catalogue.ts').then((m) => m.makeEncryptParam(settings.paramKey)),
+  );
   const svc = new Service({
     settings,
     http: ports.http,

@@ -1,8 +1,8 @@
 import { phoneSystem } from './agent.ts';
+import { loadOnce } from './loadOnce.ts';
 import type {
   AppBadgePort,
   ClockPort,
-  DeviceFacts,
   DevicePort,
   FilesPort,
   HttpPort,
@@ -64,26 +64,18 @@ export const browserHttp: HttpPort = {
 export function browserDevice(win: Window): DevicePort {
   const nav = win.navigator;
   const system = () => phoneSystem(nav.userAgent, nav.maxTouchPoints ?? 0);
-  let facts: Promise<DeviceFacts> | undefined;
+  const read = loadOnce(() => import('./deviceFacts.ts').then((m) => m.readFacts(win)));
   return {
     phoneSystem: system,
-    facts: () => {
-      facts ??= import('./deviceFacts.ts').then(
-        (m) => m.readFacts(win),
-        () => {
-          // the parser could not be fetched: the next request tries again, this one goes with less
-          facts = undefined;
-          return {
-            platform: system() ?? 'browser',
-            version: '',
-            model: '',
-            manufacturer: '',
-            serial: 'unknown',
-          };
-        },
-      );
-      return facts;
-    },
+    // the parser could not be fetched: this request goes with less, the next tries again
+    facts: () =>
+      read().catch(() => ({
+        platform: system() ?? 'browser',
+        version: '',
+        model: '',
+        manufacturer: '',
+        serial: 'unknown',
+      })),
     // A page cannot end the browser; close the window where allowed, else show that the app has ended.
     exit: () => {
       win.close();

@@ -1,21 +1,11 @@
 import type { EventLoop, Scope } from '../core/loop.ts';
+import { loadOnce } from '../platform/loadOnce.ts';
 import type { HttpPort } from '../platform/ports.ts';
 import type { Settings } from '../settings.ts';
 import type { Endpoint, Values } from './catalogue.ts';
 
 // the table is first needed by a request, so it loads in its own chunk meanwhile, with the cipher
-let table: Promise<typeof import('./catalogue.ts').endpoints> | undefined;
-const catalogue = () => {
-  table ??= import('./catalogue.ts').then(
-    (m) => m.endpoints,
-    (e: unknown) => {
-      // not fetched (no network yet): the next request tries again
-      table = undefined;
-      throw e;
-    },
-  );
-  return table;
-};
+const catalogue = loadOnce(() => import('./catalogue.ts').then((m) => m.endpoints));
 
 export const NO_INTERNET = 'No Internet Connectivity!!!\nPlease check your connection.';
 export const PROBE_PATH = 'CMS/res/Images/NoDelete.png';
