@@ -4,7 +4,9 @@ import { test } from 'node:test';
 import type { Page } from 'playwright-core';
 import { activeScreens, openApp, useHarness } from './harness.ts';
 import {
+  axeViolations,
   DEMO,
+  describeViolations,
   overlayDown as idleOverlay,
   onScreen,
   openScreen,
@@ -303,6 +305,8 @@ test('meter recharge with no connection before the window was ever opened: the a
   await toast(page, 'No Internet Connectivity!!!\nPlease check your connection.');
   assert.equal(await page.locator('#InAppBrowser iframe').count(), 0);
   await onScreen(page, 'prePaidMeterRechharge');
+  assert.equal(describeViolations('recharge notice with the toast', await axeViolations(page)), '');
+  await shot(page, 'customer-recharge-no-connection');
   // with the connection back the same tap opens the page
   await context.setOffline(false);
   await page.click('#PaytmLink');

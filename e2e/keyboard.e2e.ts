@@ -4,8 +4,10 @@ import { test } from 'node:test';
 import type { Page } from 'playwright-core';
 import { openApp, useHarness } from './harness.ts';
 import {
+  axeViolations,
   cardFilled,
   DEMO,
+  describeViolations,
   focused,
   overlayDown,
   ready,
@@ -187,7 +189,11 @@ test('open a bill and its PDF from the keyboard; each close gives focus back to 
 });
 
 test('on a small phone a bill that does not fit opens at its title, read from the top; Tab goes on to Close, then Download PDF', async () => {
-  const { page, errors } = await h.newPage({ viewport: { width: 320, height: 640 } });
+  for (const colorScheme of ['light', 'dark'] as const) await smallPhoneBill(colorScheme);
+});
+
+async function smallPhoneBill(colorScheme: 'light' | 'dark'): Promise<void> {
+  const { page, errors } = await h.newPage({ viewport: { width: 320, height: 640 }, colorScheme });
   await resumeSession(page, h.server.url);
   await tabAndEnter(page, '#BillSumLink');
   await ready(page, 'BillSum');
@@ -206,12 +212,13 @@ test('on a small phone a bill that does not fit opens at its title, read from th
     view.pdfBottom > view.height,
     'the button lies below the fold here, so focusing it would have scrolled',
   );
+  assert.equal(describeViolations(`bill detail at 320 px, ${colorScheme}`, await axeViolations(page)), '');
   await page.keyboard.press('Tab');
   assert.equal(await focused(page), 'button.dlg-close Close');
   await page.keyboard.press('Tab');
   assert.equal(await focused(page), '#BDownloadPDF');
   assert.deepEqual(errors, []);
-});
+}
 
 test('menu and a dialog from it: focus kept inside, Escape follows the back key, focus given back', async () => {
   const { page, errors } = await home();
