@@ -8,6 +8,7 @@ import {
   verify as verifySignature,
 } from 'node:crypto';
 import { mkdtempSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import { request } from 'node:http';
 import { Agent, createServer, type Server } from 'node:https';
 import type { AddressInfo, LookupFunction } from 'node:net';
 import { networkInterfaces, tmpdir } from 'node:os';
@@ -179,7 +180,14 @@ describe.skipIf(!hasOpenssl)('the stand-in as push relay', () => {
       distDir: null,
       control: true,
       // the relay trusts the test's own certificate, and nothing else changes
-      push: { vapid, store, max: 3, agent: new Agent({ ca: cert, lookup: toLoopback }), resolve },
+      push: {
+        vapid,
+        store,
+        max: 3,
+        perClient: 2,
+        agent: new Agent({ ca: cert, lookup: toLoopback }),
+        resolve,
+      },
     });
   });
 
@@ -261,18 +269,45 @@ describe.skipIf(!hasOpenssl)('the stand-in as push relay', () => {
       failed: 1,
       removed: 0,
     });
-    expect(store.list()).toEqual([p.sub]);
+    expect(store.list()).toEqual([{ ...p.sub, from: '127.0.0.1' }]);
   });
 
-  it('the same endpoint replaces its subscription, and only the newest three are kept', async () => {
+  /** A POST from another loopback address, as a second client on the network. */
+  const postFrom = (localAddress: string, path: string, body: unknown) =>
+    new Promise<number>((done, fail) => {
+      const u = new URL(path, standIn.url);
+      const req = request(
+        { host: u.hostname, port: u.port, path: u.pathname, method: 'POST', localAddress, agent: false },
+        (res) => {
+          res.resume();
+          res.on('end', () => done(res.statusCode ?? 0));
+        },
+      );
+      req.on('error', fail);
+      req.end(JSON.stringify(body));
+    });
+
+  it("the same endpoint replaces its subscription; past its address's share or the bound a new one is refused, and no one is dropped", async () => {
     const first = phone(`${serviceUrl}/send/a`);
     const again = phone(`${serviceUrl}/send/a`);
     await post('push/subscriptions', first.sub);
-    await post('push/subscriptions', again.sub);
-    expect(store.list()).toEqual([again.sub]);
+    expect((await post('push/subscriptions', again.sub)).status).toBe(201);
+    expect(store.list().map(({ endpoint, keys }) => ({ endpoint, keys }))).toEqual([again.sub]);
 
-    for (const id of ['b', 'c', 'd']) await post('push/subscriptions', phone(`${serviceUrl}/send/${id}`).sub);
-    expect(store.list().map((s) => s.endpoint.split('/').pop())).toEqual(['b', 'c', 'd']);
+    expect((await post('push/subscriptions', phone(`${serviceUrl}/send/b`).sub)).status).toBe(201);
+    const flood = await post('push/subscriptions', phone(`${serviceUrl}/send/c`).sub);
+    expect(flood.status).toBe(429);
+    expect((await flood.json()).error).toMatch(/one address/);
+    // replacing one's own takes no new room
+    expect((await post('push/subscriptions', phone(`${serviceUrl}/send/b`).sub)).status).toBe(201);
+
+    expect(await postFrom('127.0.0.2', 'push/subscriptions', phone(`${serviceUrl}/send/d`).sub)).toBe(201);
+    expect(await postFrom('127.0.0.2', 'push/subscriptions', phone(`${serviceUrl}/send/e`).sub)).toBe(429);
+    expect(store.list().map((s) => [s.endpoint.split('/').pop(), s.from])).toEqual([
+      ['a', '127.0.0.1'],
+      ['b', '127.0.0.1'],
+      ['d', '127.0.0.2'],
+    ]);
   });
 
   const good = phone('https://push.example.net/send/x').sub;
@@ -446,7 +481,7 @@ describe('what the stand-in keeps on disk', () => {
     const a = fileStore(file);
     const b = fileStore(file);
     expect(a.list()).toEqual([]);
-    const sub = asSubscription(phone('https://push.example.net/send/1').sub);
+    const sub = { ...asSubscription(phone('https://push.example.net/send/1').sub), from: '192.0.2.4' };
     a.save([sub, { endpoint: 'http://x', keys: { p256dh: '', auth: '' } }]);
     expect(b.list()).toEqual([sub]);
     writeFileSync(file, 'not json');

@@ -21,6 +21,8 @@ export interface Vapid {
 export interface Subscription {
   endpoint: string;
   keys: { p256dh: string; auth: string };
+  /** The client address that registered it. */
+  from?: string;
 }
 
 /** Where the subscriptions are kept; the oldest comes first. */
@@ -33,8 +35,10 @@ export interface PushRelayOptions {
   vapid: Vapid;
   /** Default: kept in memory for the run. */
   store?: SubscriptionStore;
-  /** At most this many subscriptions are kept; a new one then drops the oldest. Default 100. */
+  /** At most this many subscriptions are kept; beyond, a new one is refused. Default 100. */
   max?: number;
+  /** At most this many from one client address; beyond, a new one is refused. Default 5. */
+  perClient?: number;
   /**
    * For the connections to the push services (a test's own certificate authority). Default:
    * one that connects only to the addresses `resolve` gave and the endpoint check let through.
@@ -170,10 +174,22 @@ export function asSubscription(x: unknown): Subscription {
   return { endpoint, keys: { p256dh, auth } };
 }
 
-/** Keeps a subscription: one of the same endpoint is replaced, and beyond the bound the oldest go. */
-export function keep(store: SubscriptionStore, sub: Subscription, max: number): void {
+/**
+ * Keeps a subscription: one of the same endpoint is replaced. A new one past the bound of its
+ * client address or of all is refused, never made room for: one client must not drop the
+ * phones of others.
+ */
+export function keep(
+  store: SubscriptionStore,
+  sub: Subscription,
+  max: number,
+  perClient: number,
+): 'kept' | 'client full' | 'full' {
   const rest = store.list().filter((s) => s.endpoint !== sub.endpoint);
-  store.save([...rest, sub].slice(-max));
+  if (rest.filter((s) => s.from === sub.from).length >= perClient) return 'client full';
+  if (rest.length >= max) return 'full';
+  store.save([...rest, sub]);
+  return 'kept';
 }
 
 export function memoryStore(): SubscriptionStore {
@@ -197,9 +213,10 @@ export function fileStore(path: string): SubscriptionStore {
       try {
         const data: unknown = JSON.parse(readFileSync(path, 'utf8'));
         if (!Array.isArray(data)) return [];
-        return data.flatMap((x) => {
+        return data.flatMap((x: { from?: unknown }) => {
           try {
-            return [asSubscription(x)];
+            const sub = asSubscription(x);
+            return [typeof x.from === 'string' ? { ...sub, from: x.from } : sub];
           } catch {
             return [];
           }
@@ -332,6 +349,7 @@ export interface PushRelay {
 export function pushRelay(opts: PushRelayOptions): PushRelay {
   const store = opts.store ?? memoryStore();
   const max = opts.max ?? 100;
+  const perClient = opts.perClient ?? 5;
   /** The JSON body of a POST; undefined once the request has been answered. */
   const post = async (req: IncomingMessage, res: ServerResponse): Promise<unknown> => {
     if (req.method !== 'POST') {
@@ -355,13 +373,17 @@ export function pushRelay(opts: PushRelayOptions): PushRelay {
     async subscribe(req, res) {
       const body = await post(req, res);
       if (body === undefined) return;
+      let kept: ReturnType<typeof keep>;
       try {
         const sub = asSubscription(body);
         await checkEndpoint(sub.endpoint, opts.resolve ?? systemResolve);
-        keep(store, sub, max);
+        kept = keep(store, { ...sub, from: req.socket.remoteAddress ?? '' }, max, perClient);
       } catch (e) {
         return answer(res, 400, { error: (e as Error).message });
       }
+      if (kept === 'client full')
+        return answer(res, 429, { error: `at most ${perClient} subscriptions from one address` });
+      if (kept === 'full') return answer(res, 429, { error: `at most ${max} subscriptions in all` });
       answer(res, 201, { ok: true });
     },
     async control(req, res) {
