@@ -48,7 +48,9 @@ export interface StartOptions {
   maxBodyBytes?: number;
   /** Connections open at once; more are closed as they come. Default 256. */
   maxConnections?: number;
-  /** Time for a request's headers to arrive. Default 10 s. */
+  /** Connections open at once from one client address; more are closed as they come. Default 32. */
+  maxPerClient?: number;
+  /** Time for a request's headers to arrive. Default 5 s. */
   headersTimeoutMs?: number;
   /** Time for a whole request (headers and body) to arrive. Default 30 s. */
   requestTimeoutMs?: number;
@@ -142,6 +144,7 @@ export async function startServer(opts: StartOptions = {}): Promise<StandIn> {
     opts.port ?? 8032,
     {
       maxConnections: opts.maxConnections ?? DEFAULT_LIMITS.maxConnections,
+      maxPerClient: opts.maxPerClient ?? DEFAULT_LIMITS.maxPerClient,
       headersTimeoutMs: opts.headersTimeoutMs ?? DEFAULT_LIMITS.headersTimeoutMs,
       requestTimeoutMs: opts.requestTimeoutMs ?? DEFAULT_LIMITS.requestTimeoutMs,
     },

@@ -37,6 +37,7 @@ function count(name: string, fallback: number, min: number): number {
 }
 const requestLogSize = count('REQUEST_LOG_SIZE', DEFAULT_LOG_SIZE, 0);
 const maxConnections = count('MAX_CONNECTIONS', DEFAULT_LIMITS.maxConnections, 1);
+const maxPerClient = count('MAX_CLIENT_CONNECTIONS', DEFAULT_LIMITS.maxPerClient, 1);
 const allowedOrigins = (env('ALLOWED_ORIGINS') ?? '').split(',').filter((o) => o.trim());
 try {
   parseOrigins(allowedOrigins);
@@ -53,6 +54,7 @@ const standIn = await startServer({
   control: env('STANDIN_CONTROL') === '1',
   requestLogSize,
   maxConnections,
+  maxPerClient,
   allowedOrigins,
   push: { vapid, store: fileStore(STANDIN_SUBSCRIPTIONS) },
 }).catch((e: NodeJS.ErrnoException) =>
