@@ -1,11 +1,12 @@
 // The stand-in company server: the web methods, the probe, bill PDFs and web pages of the
 // company server, and the built app, on one port. This file only puts the parts together.
-import type { Server } from 'node:http';
+import type { IncomingMessage, Server } from 'node:http';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { encipher } from './cipher.ts';
-import { controlRoute } from './control.ts';
-import { admit, type OwnNames, ownNames, parseOrigins } from './cors.ts';
+import { randomBytes } from 'node:crypto';
+import { controlAdmits, controlRoute, loopback } from './control.ts';
+import { admit, CONTROL_PATH, type OwnNames, ownNames, parseOrigins } from './cors.ts';
 import { buildData, type DemoData, type DemoSeed } from './data.ts';
 import { type Faults, makeFaults } from './faults.ts';
 import { pagePolicySource, securityHeaders } from './headers.ts';
@@ -14,7 +15,7 @@ import { type LoggedRequest, requestLog } from './log.ts';
 import { type MethodContext, WEB_METHODS } from './methods.ts';
 import { otpBook } from './otp.ts';
 import { type PushRelayOptions, pushRelay, SUBSCRIBE_PATH } from './push.ts';
-import { DEFAULT_MAX_BODY, timers as makeTimers } from './reply.ts';
+import { DEFAULT_MAX_BODY, send, TEXT_TYPE, timers as makeTimers } from './reply.ts';
 import { resourceRoutes } from './resources.ts';
 import { dispatch, type Exchange, type Route } from './routes.ts';
 import { staticFiles } from './static.ts';
@@ -42,6 +43,10 @@ export interface StartOptions {
   accounts?: 'demo' | DemoSeed;
   /** Expose fault control over HTTP under /__control/. */
   control?: boolean;
+  /** What a client elsewhere must send as `Authorization: Bearer <token>` for control. Default: drawn at start. */
+  controlToken?: string;
+  /** Which client addresses are this machine's, for control. Default: loopback ones. */
+  localClient?: (address: string) => boolean;
   /** Entries kept in the request log (besides its 8 MiB in all). Default 1000. */
   requestLogSize?: number;
   /** A larger request body is answered 413 and its connection closed. Default 1 MiB. */
@@ -67,6 +72,8 @@ export interface StandIn {
   url: string;
   port: number;
   paramKey: string;
+  /** For control from another machine: `Authorization: Bearer <controlToken>`. */
+  controlToken: string;
   close(): Promise<void>;
   faults: Faults;
   readonly data: DemoData;
@@ -117,6 +124,9 @@ export async function startServer(opts: StartOptions = {}): Promise<StandIn> {
   };
 
   const relay = opts.push ? pushRelay(opts.push) : null;
+  const controlToken = opts.controlToken ?? randomBytes(24).toString('base64url');
+  const localClient = opts.localClient ?? loopback;
+  const local = (req: IncomingMessage) => localClient(req.socket.remoteAddress ?? '');
   const allowedOrigins = parseOrigins(opts.allowedOrigins ?? []);
   const policy = pagePolicySource(distDir);
   const files = staticFiles(distDir);
@@ -132,7 +142,7 @@ export async function startServer(opts: StartOptions = {}): Promise<StandIn> {
             : []),
         ]
       : []),
-    ...(opts.control ? [controlRoute({ otps: otp.sent, log, faults, reset, maxBody })] : []),
+    ...(opts.control ? [controlRoute({ local, otps: otp.sent, log, faults, reset, maxBody })] : []),
     ...resourceRoutes({ data: () => data, log, faults, timers, framedBy: [...allowedOrigins] }),
     files.route,
   ];
@@ -151,7 +161,10 @@ export async function startServer(opts: StartOptions = {}): Promise<StandIn> {
     async (req, res) => {
       securityHeaders(res, await policy());
       own ??= ownNames(host, req.socket.localPort ?? 0, allowedOrigins);
-      if (admit(req, res, allowedOrigins, own)) await dispatch(routes, req, res);
+      if (!admit(req, res, allowedOrigins, own)) return;
+      if (opts.control && CONTROL_PATH.test(req.url ?? '') && !controlAdmits(req, controlToken, localClient))
+        return send(res, 403, TEXT_TYPE, 'Control is for this machine, or with its token');
+      await dispatch(routes, req, res);
     },
   );
   own = ownNames(host, http.port, allowedOrigins);
@@ -162,6 +175,7 @@ export async function startServer(opts: StartOptions = {}): Promise<StandIn> {
     url: `http://${shownHost}:${http.port}/`,
     port: http.port,
     paramKey,
+    controlToken,
     faults,
     get data() {
       return data;

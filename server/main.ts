@@ -1,6 +1,7 @@
 // `npm start`: the stand-in company server with the built app, on one port.
 
 import { DEFAULT_LIMITS, DEV_PARAM_KEY, startServer } from './app.ts';
+import { controlHeader, controlWarning } from './control.ts';
 import { parseOrigins } from './cors.ts';
 import { DEMO_ACCOUNTS, UNLINKED_CONSUMERS } from './data.ts';
 import { DEFAULT_LOG_SIZE } from './log.ts';
@@ -45,13 +46,15 @@ try {
   fail(`ALLOWED_ORIGINS: ${(e as Error).message}`);
 }
 
+const host = env('HOST') ?? '127.0.0.1';
+const control = env('STANDIN_CONTROL') === '1';
 const standIn = await startServer({
   port,
-  host: env('HOST') ?? '127.0.0.1',
+  host,
   paramKey: env('PARAM_KEY') ?? DEV_PARAM_KEY,
   demoOtp: demoOtp === '' ? null : demoOtp,
   delayMs,
-  control: env('STANDIN_CONTROL') === '1',
+  control,
   requestLogSize,
   maxConnections,
   maxPerClient,
@@ -86,6 +89,14 @@ console.log(
   '\nPush relay: the app subscribes after sign-in on an Android phone; send a message with\n' +
     '  npm run push -- "title" "message" [targetUrl]',
 );
+if (control) {
+  const warning = controlWarning(host, control);
+  if (warning) console.warn(`\n${warning}`);
+  console.log(
+    '\nControl routes (/__control/) answer this machine; another one must send\n' +
+      `  Authorization: ${controlHeader(standIn.controlToken)}`,
+  );
+}
 console.log('');
 
 const stop = () => {
