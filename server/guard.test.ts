@@ -345,7 +345,8 @@ describe('control routes for this machine only', () => {
   ])('refuses %s /%s from elsewhere without the token, or with another', async (method, path) => {
     lan.faults.clear();
     lan.otps.set('demo@varno.in', '654321');
-    for (const headers of [{}, { Authorization: 'Bearer wrong' }, { Authorization: TOKEN }]) {
+    const tries: Record<string, string>[] = [{}, { Authorization: 'Bearer wrong' }, { Authorization: TOKEN }];
+    for (const headers of tries) {
       const body = method === 'POST' ? '{"target":"*","fault":{"kind":"down"}}' : '';
       const r = await from('127.0.0.2', method, path, headers, body);
       expect(r.status).toBe(403);

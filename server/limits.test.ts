@@ -148,6 +148,22 @@ describe('body cap', () => {
   });
 });
 
+describe('fields of a body', () => {
+  it('answers 413 to a body of 70,000 fields and keeps none of them in the log', async () => {
+    const big = await startServer({ port: 0, quiet: true, paramKey: KEY, distDir: null });
+    try {
+      const fields = Object.fromEntries(Array.from({ length: 70_000 }, (_, i) => [`f${i}`, 'x']));
+      const r = await fetch(`${big.url}${M}GetMobileNo`, { method: 'POST', body: appBody(fields) });
+      expect(r.status).toBe(413);
+      expect(JSON.parse(await r.text()).Message).toBe('Too many fields in the request body.');
+      expect(big.requests.at(-1)?.fields).toEqual([]);
+      expect(await call(big.url, `${M}GetMobileNo`, { 'email*': 'demo@varno.in' })).toBeTruthy();
+    } finally {
+      await big.close();
+    }
+  });
+});
+
 describe('time limits', () => {
   const quickServer = () =>
     startServer({ port: 0, quiet: true, distDir: null, headersTimeoutMs: 200, requestTimeoutMs: 400 });
