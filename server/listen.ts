@@ -68,7 +68,7 @@ export async function listen(
   });
   server.on('clientError', (e: NodeJS.ErrnoException, s) => {
     const status = e.code === 'ERR_HTTP_REQUEST_TIMEOUT' ? '408 Request Timeout' : '400 Bad Request';
-    if (s.writable) s.end(`HTTP/1.1 ${status}\r\nConnection: close\r\n\r\n`);
+    if (s.writable) s.end(`HTTP/1.1 ${status}\r\nCache-Control: no-store\r\nConnection: close\r\n\r\n`);
     else s.destroy();
   });
   await new Promise<void>((done, fail) => {

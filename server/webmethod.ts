@@ -72,5 +72,5 @@ async function webMethod(deps: WebMethodDeps, { req, res, match }: Exchange) {
   for (const f of m.fields) plain[f.name] = given.get(f.name) ?? null;
   await deps.timers.wait(deps.delayMs);
   const d = m.handle(plain, deps.ctx);
-  send(res, 200, JSON_TYPE, JSON.stringify({ d }), { 'Cache-Control': 'no-cache' });
+  send(res, 200, JSON_TYPE, JSON.stringify({ d }), { 'Cache-Control': 'no-store' });
 }
