@@ -113,10 +113,60 @@ function quietParser(doc: Document): DOMParser | null {
   return parser;
 }
 
+// Parsing and rebuilding cost grows with a text's length and, in some engines, far faster
+// with its nesting: a server text past either bound is shown as plain text instead, so no
+// text can hold the screen. Real texts are a few hundred characters, a few levels deep.
+export const MARKUP_MAX_CHARS = 32_768;
+export const MARKUP_MAX_DEPTH = 32;
+
+// elements that never hold others, so they open no level
+const VOID = new Set([
+  'br',
+  'hr',
+  'img',
+  'wbr',
+  'input',
+  'meta',
+  'link',
+  'area',
+  'base',
+  'col',
+  'embed',
+  'source',
+  'track',
+  'param',
+]);
+// a tag without "<" or ">" inside, so the scan never reads a stretch twice
+const TAG = /<(\/?)([a-zA-Z][a-zA-Z0-9-]*)[^<>]*?(\/?)>/g;
+
+/** Whether markup opens more than `max` levels, by one pass over its tags. */
+function tooDeep(markup: string, max: number): boolean {
+  let depth = 0;
+  for (const m of markup.matchAll(TAG)) {
+    if (m[1]) depth = Math.max(0, depth - 1);
+    else if (!m[3] && !VOID.has(m[2]!.toLowerCase()) && ++depth > max) return true;
+  }
+  return false;
+}
+
+/** The text of markup without its tags, cut to the bound with an ellipsis. */
+function plainText(markup: string): string {
+  const cut = markup.length > MARKUP_MAX_CHARS;
+  const text = markup
+    .slice(0, MARKUP_MAX_CHARS)
+    .replace(/<[^<>]*>/g, '')
+    .replace(/<[^<>]*$/, '');
+  return cut ? `${text}…` : text;
+}
+
 /** Puts server markup into an element as formatting only: the allowed tags, and web links. */
 export function setMarkup(el: HTMLElement, markup: string): void {
   const doc = el.ownerDocument;
   const Parser = doc.defaultView?.DOMParser;
+  if (markup.length > MARKUP_MAX_CHARS || tooDeep(markup, MARKUP_MAX_DEPTH)) {
+    el.textContent = plainText(markup);
+    return;
+  }
   if (!Parser) {
     el.textContent = markup;
     return;
