@@ -39,3 +39,43 @@ describe('server markup past its bounds', () => {
     expect(el.textContent).toBe('Powerrestoredabc');
   });
 });
+
+describe('links in server markup', () => {
+  const APP = 'http://127.0.0.1:8032/';
+  const link = (href: string, at = APP) => {
+    const a = shown(`<a href="${href}">open</a>`, at).querySelector('a');
+    return a?.getAttribute('href') ?? null;
+  };
+
+  it.each([
+    ['a user name that looks like the host', 'https://127.0.0.1:8032@evil.example/'],
+    ['a user name and password', 'https://varno.example:pw@evil.example/pay'],
+    ['a user name alone', 'https://user@varno.example/'],
+    ['the app itself', 'http://127.0.0.1:8032/#/home'],
+    ['the app as localhost', 'http://localhost:8032/'],
+    ['the app as another loopback address', 'http://127.0.0.2:8032/x'],
+    ['the app as the IPv6 loopback', 'http://[::1]:8032/'],
+    ['the app at 0.0.0.0', 'http://0.0.0.0:8032/'],
+    ['the app by its number', 'http://2130706433:8032/'],
+    ['the app over https on its port', 'https://localhost:8032/'],
+  ])('%s becomes text', (_n, href) => {
+    expect(link(href)).toBeNull();
+  });
+
+  it.each([
+    ['another site', 'https://varno.example/news', APP, 'https://varno.example/news'],
+    ['another port on this machine', 'http://localhost:9000/', APP, 'http://localhost:9000/'],
+    [
+      'this machine seen from an app on the network',
+      'http://localhost:8032/',
+      'http://192.168.1.20:8032/',
+      'http://localhost:8032/',
+    ],
+  ])('%s stays a link', (_n, href, at, want) => {
+    expect(link(href, at)).toBe(want);
+  });
+
+  it('the app served as localhost treats 127.0.0.1 as itself', () => {
+    expect(link('http://127.0.0.1:8032/', 'http://localhost:8032/')).toBeNull();
+  });
+});

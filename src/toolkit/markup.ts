@@ -49,7 +49,30 @@ const DROPPED = new Set([
 // as https://x/, and a slash-less one against the page as the app's own
 const WEB_LINK = /^https?:\/\/[^/\\]/i;
 
-/** An absolute web address with a host, not the app's own origin; else null. */
+// names that reach the machine the app is served from, whatever it is called there
+const THIS_MACHINE =
+  /^(?:localhost|.+\.localhost|127\.\d+\.\d+\.\d+|0\.0\.0\.0|\[::1?\]|\[::ffff:(?:7f[0-9a-f]{2}:[0-9a-f]{1,4}|127\.\d+\.\d+\.\d+)\])$/i;
+const portOf = (u: URL) => u.port || (u.protocol === 'https:' ? '443' : '80');
+
+/** Another name of the app's own server: both on this machine, on the same port. */
+function ownServer(url: URL, own: string): boolean {
+  let app: URL;
+  try {
+    app = new URL(own);
+  } catch {
+    return false;
+  }
+  return (
+    THIS_MACHINE.test(url.host.replace(/:\d+$/, '')) &&
+    THIS_MACHINE.test(app.hostname) &&
+    portOf(url) === portOf(app)
+  );
+}
+
+/**
+ * An absolute web address with a host, not the app's own server by any name, and without a
+ * user name (`https://<a trusted host>@elsewhere/` shows one host and opens another); else null.
+ */
 function webLink(href: string, own: string): string | null {
   if (!WEB_LINK.test(href)) return null;
   let url: URL;
@@ -59,6 +82,7 @@ function webLink(href: string, own: string): string | null {
     return null;
   }
   if (!/^https?:$/.test(url.protocol) || url.hostname === '' || url.origin === own) return null;
+  if (url.username !== '' || url.password !== '' || ownServer(url, own)) return null;
   return url.href;
 }
 
