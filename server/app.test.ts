@@ -577,8 +577,11 @@ describe('what a browser may keep', () => {
     ['another name (421)', '/', 'GET', { Host: 'evil.example' }, '', 421, 'no-store'],
     ['a failed web method (500)', `/${M}NoSuchMethod`, 'POST', {}, '{}', 500, 'no-store'],
     ['a malformed request (400)', '/', 'GET', { 'Content-Length': 'x' }, '', 400, 'no-store'],
-  ])('%s is answered with its status and Cache-Control', async (_n, path, method, headers, body, status, cache) => {
-    const r = await raw(path, method, { Host: host(), ...headers }, body);
-    expect(r).toEqual({ status, cache });
-  });
+  ])(
+    '%s is answered with its status and Cache-Control',
+    async (_n, path, method, headers, body, status, cache) => {
+      const r = await raw(path, method, { Host: host(), ...headers }, body);
+      expect(r).toEqual({ status, cache });
+    },
+  );
 });

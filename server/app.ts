@@ -1,10 +1,11 @@
 // The stand-in company server: the web methods, the probe, bill PDFs and web pages of the
 // company server, and the built app, on one port. This file only puts the parts together.
+
+import { randomBytes } from 'node:crypto';
 import type { IncomingMessage, Server } from 'node:http';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { encipher } from './cipher.ts';
-import { randomBytes } from 'node:crypto';
 import { controlAdmits, controlRoute, loopback } from './control.ts';
 import { admit, CONTROL_PATH, type OwnNames, ownNames, parseOrigins } from './cors.ts';
 import { buildData, type DemoData, type DemoSeed } from './data.ts';
@@ -15,7 +16,7 @@ import { type LoggedRequest, requestLog } from './log.ts';
 import { type MethodContext, WEB_METHODS } from './methods.ts';
 import { otpBook } from './otp.ts';
 import { type PushRelayOptions, pushRelay, SUBSCRIBE_PATH } from './push.ts';
-import { DEFAULT_MAX_BODY, send, TEXT_TYPE, timers as makeTimers } from './reply.ts';
+import { DEFAULT_MAX_BODY, timers as makeTimers, send, TEXT_TYPE } from './reply.ts';
 import { resourceRoutes } from './resources.ts';
 import { dispatch, type Exchange, type Route } from './routes.ts';
 import { staticFiles } from './static.ts';

@@ -20,11 +20,11 @@ import {
   asSubscription,
   fileStore,
   memoryStore as freshStore,
-  sendToAll,
   loadVapid,
   memoryStore,
   type Subscription,
   type SubscriptionStore,
+  sendToAll,
   VAPID_SUBJECT,
 } from './push.ts';
 

@@ -1,6 +1,7 @@
 import { Window } from 'happy-dom';
 import { describe, expect, it } from 'vitest';
 import { setMarkup } from './markup.ts';
+
 const MARKUP_MAX_CHARS = 32_768;
 
 function shown(markup: string, at = 'http://127.0.0.1:8032/') {
