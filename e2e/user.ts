@@ -4,13 +4,15 @@ import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import type { Page } from 'playwright-core';
 import { SCREENS, type ScreenId } from '../src/screens.ts';
+import { DEMO } from './demo.ts';
 import { collectErrors, openApp, screenshot } from './harness.ts';
 
 /** An amount as the app draws it itself: grouped the Indian way, with paise. */
 export const inr = (amount: string) =>
   `₹${new Intl.NumberFormat('en-IN', { minimumFractionDigits: 2, maximumFractionDigits: 2 }).format(Number(amount))}`;
 
-export const DEMO = { email: 'demo@varno.in', mobile: '9876543210', password: 'Demo@123' };
+// the files not yet on Playwright Test still take it from here
+export { DEMO };
 
 const WAIT = { timeout: 10_000 };
 
@@ -74,7 +76,12 @@ export async function toast(page: Page, text: string, q: ToastQuery = {}): Promi
 }
 
 /** Saves the saved-login record of a confirmed account, as an earlier sign-in on this phone would. */
-export async function seedSavedLogin(page: Page, url: string, email = DEMO.email, mobile = DEMO.mobile) {
+export async function seedSavedLogin(
+  page: Page,
+  url: string,
+  email: string = DEMO.email,
+  mobile: string = DEMO.mobile,
+) {
   await openApp(page, url);
   await page.evaluate(([k, v]) => localStorage.setItem(k!, v!), ['varno:LG', `${email}~~${mobile}~Confirm`]);
 }
@@ -83,7 +90,12 @@ export async function seedSavedLogin(page: Page, url: string, email = DEMO.email
  * Signs in by resuming a saved session ("Login with Last Session"), seeding the
  * saved-login record first when asked to; ends on home with its card filled.
  */
-export async function resumeSession(page: Page, url: string, seed = true, email = DEMO.email): Promise<void> {
+export async function resumeSession(
+  page: Page,
+  url: string,
+  seed = true,
+  email: string = DEMO.email,
+): Promise<void> {
   if (seed) await seedSavedLogin(page, url, email, email === DEMO.email ? DEMO.mobile : '');
   await openApp(page, url);
   await page.locator('#ExistingLoginLink').click();
@@ -92,7 +104,11 @@ export async function resumeSession(page: Page, url: string, seed = true, email 
 }
 
 /** Signs in on the login screen with e-mail and password. */
-export async function signInWithPassword(page: Page, email = DEMO.email, password = DEMO.password) {
+export async function signInWithPassword(
+  page: Page,
+  email: string = DEMO.email,
+  password: string = DEMO.password,
+) {
   await onScreen(page, 'loginPage');
   await page.locator('#Emailid').pressSequentially(email);
   await page.locator('#Password').pressSequentially(password);
