@@ -2,7 +2,7 @@
 import assert from 'node:assert/strict';
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 import { SCREENS, type ScreenId } from '../src/screens.ts';
 import { DEMO } from './demo.ts';
 import { collectErrors, openApp, screenshot } from './harness.ts';
@@ -388,4 +388,48 @@ export async function eventually(
     if (Date.now() > end) throw new Error(`timed out after ${timeout} ms waiting for ${what}`);
     await new Promise((done) => setTimeout(done, 100));
   }
+}
+
+// ---- locators for web-first assertions (`await expect(...).toBeVisible()`) ----------------
+
+/** This screen (or dialog) while it is the active one. */
+export const activeScreen = (page: Page, id: ScreenId): Locator => page.locator(`#${id}.screen.active`);
+
+/** The busy overlay; `toBeHidden()` is "the overlay is down". */
+export const overlay = (page: Page): Locator => page.locator('#LoaderBackground');
+
+const escapeRe = (s: string) => s.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+
+/** The first toast that holds this text, case and all (or is exactly it), where asked. */
+export function toastWith(page: Page, text: string, q: ToastQuery = {}): Locator {
+  const root = q.where === 'center' ? '#toastCenter ' : q.where === 'bottom' ? '#toastBottom ' : '';
+  const re = new RegExp(q.exact ? `^${escapeRe(text)}$` : escapeRe(text));
+  return page.locator(`${root}.toast`).filter({ hasText: re }).first();
+}
+
+/** Fills the registration form by keys with these records and confirms it, from the login screen. */
+export async function register(
+  page: Page,
+  email: string,
+  consumerNo: string,
+  contractAc: string,
+  contractNo: string,
+): Promise<void> {
+  await page.locator('#LoginBNUser').click();
+  await activeScreen(page, 'NewUser').waitFor();
+  const form: [string, string][] = [
+    ['#NUEmailID', email],
+    ['#NUPass', 'Asha@2026'],
+    ['#NUCPass', 'Asha@2026'],
+    ['#NUName', 'Asha Rao'],
+    ['#NUConNo', consumerNo],
+    ['#NUContAC', contractAc],
+    ['#NUCont', contractNo],
+    ['#NUDOB', '29/02/1988'],
+    ['#NUMobNo', '9123456780'],
+  ];
+  for (const [sel, v] of form) await page.locator(sel).pressSequentially(v);
+  await page.locator('#NUBSubmit').click();
+  await activeScreen(page, 'Confirmation').waitFor();
+  await page.locator('#RegConfirm').click();
 }
