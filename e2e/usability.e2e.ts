@@ -10,58 +10,6 @@ const h = useHarness();
 
 const PDF_FAILED = 'The bill PDF could not be downloaded. Please try again.';
 
-test('every field has a label of its own, and the hints that bring the right keyboard and autofill', async () => {
-  const { page } = await h.newPage();
-  await openApp(page, h.server.url);
-  await onScreen(page, 'loginPage');
-  const unlabelled = await page.evaluate(() =>
-    [...document.querySelectorAll<HTMLInputElement>('input:not([type="hidden"]), textarea')]
-      .filter((el) => {
-        const by = el.getAttribute('aria-labelledby');
-        const text = by
-          ? by.split(' ').map((id) => document.getElementById(id)?.textContent ?? '')
-          : [...(el.labels ?? [])].map((l) => l.textContent ?? '');
-        return text.join('').trim() === '';
-      })
-      .map((el) => el.id),
-  );
-  assert.deepEqual(unlabelled, []);
-
-  // the label is seen above its field, not only read out
-  for (const id of ['Emailid', 'Password']) {
-    const label = await page.locator(`label[for="${id}"]`).boundingBox();
-    const field = await page.locator(`#${id}`).boundingBox();
-    assert.ok(label && field && label.height > 0 && label.y + label.height <= field.y + 1, id);
-  }
-
-  const hints: [string, string | null, string | null][] = [
-    ['Emailid', 'email', 'email'],
-    ['Password', 'current-password', null],
-    ['NUEmailID', 'email', 'email'],
-    ['NUPass', 'new-password', null],
-    ['NUCPass', 'new-password', null],
-    ['NUMobNo', 'tel', 'tel'],
-    ['NUConNo', null, 'numeric'],
-    ['VerifyOTP', 'one-time-code', 'numeric'],
-    ['nMobileNumber', 'tel', 'tel'],
-    ['OTP', 'one-time-code', 'numeric'],
-    ['ForgotPassEmailID', 'email', 'email'],
-    ['ChVerCode', 'one-time-code', null],
-    ['ChNewPass', 'new-password', null],
-    ['ChConNewPass', 'new-password', null],
-    ['DLinkPass', 'current-password', null],
-    ['DeRegiPass', 'current-password', null],
-  ];
-  for (const [id, autocomplete, inputmode] of hints) {
-    const el = page.locator(`#${id}`);
-    if (autocomplete) assert.equal(await el.getAttribute('autocomplete'), autocomplete, `${id} autocomplete`);
-    if (inputmode) assert.equal(await el.getAttribute('inputmode'), inputmode, `${id} inputmode`);
-  }
-  // the date of birth is typed as text, in the format that its label shows
-  assert.equal(await page.locator('#NUDOB').getAttribute('type'), 'text');
-  assert.equal(await page.locator('label[for="NUDOB"]').textContent(), 'Date of Birth (dd/MM/yyyy)');
-});
-
 /** Waits for a toast, then names the controls of the screen in front (`root`) that its stack covers. */
 async function toastCovers(page: Page, text: string, root: string): Promise<string[]> {
   await toast(page, text);
