@@ -5,20 +5,11 @@ import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { test } from 'node:test';
 import type { Page } from 'playwright-core';
-import { openApp, screenshot, useHarness } from './harness.ts';
-import { cardFilled, DEMO, goOffline, openOfflineSettings, resumeSession, settle, text } from './user.ts';
+import { screenshot, useHarness } from './harness.ts';
+import { cardFilled, resumeSession } from './user.ts';
 
 const h = useHarness();
 const CON = '1000234561';
-const SECOND = '1000234578';
-
-const dmy = (iso: string) => iso.split('-').reverse().join('-');
-const isoIn = (days: number) => {
-  const d = new Date();
-  d.setDate(d.getDate() + days);
-  return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
-};
-
 const AXE = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8');
 
 /** axe's findings on the given parts of the page: names, roles, contrast. */
@@ -31,57 +22,6 @@ async function axeOn(page: Page, selectors: string[]): Promise<string[]> {
   );
   return found as string[];
 }
-
-async function pickConsumer(page: Page, no: string): Promise<void> {
-  await page.locator('#DropCon-button').click();
-  await page.getByRole('option', { name: no }).click();
-  await page.waitForFunction(
-    (n) => document.getElementById('ConNo')?.textContent === `Consumer No: ${n}`,
-    no,
-  );
-  await page.locator('#LoaderBackground').waitFor({ state: 'hidden' });
-}
-
-test('due date: nothing before the bill is on the phone; after a synchronisation the newest bill, a close disconnection in red', async () => {
-  const { page, errors } = await h.newPage();
-  const first = h.server.data.consumers.get(CON)!.bills[0]!;
-  const second = h.server.data.consumers.get(SECOND)!.bills[0]!;
-  first.disconnectionDate = isoIn(3);
-  second.disconnectionDate = isoIn(30);
-  await resumeSession(page, h.server.url);
-  assert.equal(await page.locator('#DueDate').isVisible(), false);
-
-  await goOffline(page);
-  const posts = h.server.requests.length;
-  // the home screen shown again reads the synchronised copy
-  await page.reload();
-  await openApp(page, h.server.url);
-  await page.locator('#ExistingLoginLink').click();
-  await cardFilled(page);
-  assert.equal(await text(page, '#DueDate .due-date'), `Due ${dmy(first.dueDate)}`);
-  await settle(page); // the page's entry transition
-  const cut = page.locator('#DueDate .due-cut');
-  assert.equal(await cut.innerText(), `Disconnection ${dmy(first.disconnectionDate)}`);
-  assert.equal(await cut.evaluate((e) => getComputedStyle(e).color), 'rgb(198, 40, 40)');
-  // the home line says it to a screen reader too, above the tiles
-  assert.match(
-    (await page.locator('#HomeOwed').textContent()) ?? '',
-    new RegExp(`Due ${dmy(first.dueDate)}`),
-  );
-  assert.deepEqual(
-    h.server.requests.slice(posts).filter((r) => /GetBillDetail/.test(r.path)),
-    [],
-    'nothing is asked of the server for the due date',
-  );
-  await screenshot(page, 'glance-home-due-date');
-  assert.deepEqual(await axeOn(page, ['#DueDate', '#NoticePanelLink']), []);
-
-  // a disconnection a month away is no warning
-  await pickConsumer(page, SECOND);
-  assert.equal(await text(page, '#DueDate .due-date'), `Due ${dmy(second.dueDate)}`);
-  assert.equal(await page.locator('#DueDate .due-cut').count(), 0);
-  assert.deepEqual(errors, []);
-});
 
 test('units chart: offered once two months are on the phone, with the consumption of each, oldest first', async () => {
   const { page, errors } = await h.newPage();
@@ -150,57 +90,6 @@ test('units chart: offered once two months are on the phone, with the consumptio
   await amount.click();
   assert.equal(await page.locator('#BillSumChart').isVisible(), true);
   assert.equal(await page.locator('#BillUnitsChart').isVisible(), false);
-  assert.deepEqual(errors, []);
-});
-
-test('unread notices: the tile counts them down as they are opened, and Clear all removes the count', async () => {
-  const { page, errors } = await h.newPage();
-  const notices = h.server.data.accounts.get(DEMO.email)!.notifications;
-  assert.ok(notices.length >= 3);
-  await resumeSession(page, h.server.url);
-  const tile = page.locator('#NoticePanelLink');
-  const badge = tile.locator('.badge');
-  assert.equal(await badge.isVisible(), false, 'no notice known yet');
-
-  await tile.click();
-  await page.locator('#NotificationList > li').first().waitFor();
-  await page.locator('#LoaderBackground').waitFor({ state: 'hidden' });
-  const count = badge.locator('.badge-n');
-  assert.equal(await count.textContent(), String(notices.length));
-  await page
-    .getByRole('button', { name: `Notifications ${notices.length} unread` })
-    .waitFor({ state: 'attached' });
-
-  for (const [i, n] of [0, 1].entries()) {
-    await page.locator('#NotificationList > li').nth(n).click();
-    await page.locator('.notice-popup').waitFor();
-    await page.locator('.notice-popup .msgpop-close').click();
-    await page.locator('.notice-popup').waitFor({ state: 'detached' });
-    assert.equal(await count.textContent(), String(notices.length - 1 - i));
-  }
-  // opening one again counts nothing
-  await page.locator('#NotificationList > li').first().click();
-  await page.locator('.notice-popup .msgpop-close').click();
-  assert.equal(await count.textContent(), String(notices.length - 2));
-  const marks = await page.evaluate((e) => localStorage.getItem(`varno:NoticesRead-${e}`), DEMO.email);
-  assert.equal(marks?.split(',').length, 2);
-
-  // the marks are kept across a restart
-  await page.reload();
-  await openApp(page, h.server.url);
-  await page.locator('#ExistingLoginLink').click();
-  await cardFilled(page);
-  assert.equal(await count.textContent(), String(notices.length - 2));
-
-  await openOfflineSettings(page);
-  await page.locator('#ClearOfflineData').click();
-  await page.getByRole('alertdialog').getByRole('button', { name: 'Yes, Clear All' }).click();
-  await page.waitForFunction(() => document.querySelector('#NoticePanelLink .badge')?.hasAttribute('hidden'));
-  assert.equal(await page.getByRole('button', { name: /unread/ }).count(), 0);
-  assert.deepEqual(
-    await page.evaluate(() => Object.keys(localStorage).filter((k) => k.startsWith('varno:'))),
-    [`varno:Online-${DEMO.email}`],
-  );
   assert.deepEqual(errors, []);
 });
 

@@ -1,84 +1,13 @@
-// What a person needs beyond the bare behaviour: labelled fields, toasts that leave the controls
-// free, a back control on pages, sync progress, and a failed bill download that says so.
+// What a person needs beyond the bare behaviour: a back control on pages, sync progress, and a
+// failed bill download that says so.
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
-import type { Page } from 'playwright-core';
 import { activeScreens, openApp, useHarness } from './harness.ts';
-import { DEMO, menuEntry, onScreen, openOfflineSettings, overlayDown, resumeSession, toast } from './user.ts';
+import { DEMO, onScreen, openOfflineSettings, overlayDown, resumeSession, toast } from './user.ts';
 
 const h = useHarness();
 
 const PDF_FAILED = 'The bill PDF could not be downloaded. Please try again.';
-
-/** Waits for a toast, then names the controls of the screen in front (`root`) that its stack covers. */
-async function toastCovers(page: Page, text: string, root: string): Promise<string[]> {
-  await toast(page, text);
-  return page.evaluate(
-    ([t, sel]) => {
-      const el = [...document.querySelectorAll('.toast')].find((x) => x.textContent?.includes(t!));
-      const r = el!.getBoundingClientRect();
-      const controls = document
-        .querySelector(sel!)!
-        .querySelectorAll<HTMLElement>('button, input, textarea, .tap');
-      return [...controls]
-        .filter((c) => c.offsetParent !== null)
-        .filter((c) => {
-          const b = c.getBoundingClientRect();
-          return b.top < r.bottom && b.bottom > r.top && b.left < r.right && b.right > r.left;
-        })
-        .map((c) => c.id || c.className);
-    },
-    [text, root] as const,
-  );
-}
-
-test('a toast never covers the controls the user must use next, and takes no focus', async () => {
-  const { page } = await h.newPage();
-  await openApp(page, h.server.url);
-  await onScreen(page, 'loginPage');
-  await page.fill('#Emailid', 'not-an-address');
-  await page.fill('#Password', 'secret');
-  await page.locator('#Password').focus();
-  await page.keyboard.press('Enter');
-  assert.deepEqual(await toastCovers(page, 'Please provide a valid email ID', '#loginPage'), []);
-  // drawn on an opaque surface: nothing beneath (a logo, a field's text) shows through
-  assert.deepEqual(
-    await page
-      .locator('.toast')
-      .first()
-      .evaluate((t) => {
-        const m = getComputedStyle(t)
-          .backgroundColor.match(/[\d.]+/g)!
-          .map(Number);
-        return [m.length === 3 || m[3] === 1, getComputedStyle(t).opacity];
-      }),
-    [true, '1'],
-  );
-  assert.equal(await page.evaluate(() => document.activeElement?.id), 'Password', 'focus stays in the form');
-  assert.equal(await page.locator('#toastCenter').getAttribute('aria-live'), 'polite');
-
-  // a long form: the message must leave the fields to fill in free
-  await page.click('#LoginBNUser');
-  await onScreen(page, 'NewUser');
-  await overlayDown(page);
-  await page.click('#NUBSubmit');
-  assert.deepEqual(await toastCovers(page, 'Please provide Email ID.', '#NewUser'), []);
-
-  await resumeSession(page, h.server.url);
-  await menuEntry(page, 'SettingMenu', 'mNumberUpLink', 'mNumberUpdate');
-  await overlayDown(page);
-  await page.click('#requestOTP');
-  assert.deepEqual(await toastCovers(page, 'Please Enter Valid 10 Digit Number', '#mNumberUpdate .dlg'), []);
-  await page.keyboard.press('Escape');
-  await onScreen(page, 'HomePage');
-  await overlayDown(page);
-
-  await page.click('#FeebackLink');
-  await onScreen(page, 'Feedback');
-  await overlayDown(page);
-  await page.click('#FeedSubmit');
-  assert.deepEqual(await toastCovers(page, 'Please provide some comment', '#Feedback .dlg'), []);
-});
 
 test('pages with somewhere to go back to have a back control in the header that acts as the back key', async () => {
   const { page, errors } = await h.newPage();

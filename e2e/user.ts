@@ -433,3 +433,43 @@ export async function register(
   await activeScreen(page, 'Confirmation').waitFor();
   await page.locator('#RegConfirm').click();
 }
+
+/**
+ * Opens a section of the side menu (opening the menu first when it is shut). Its header ignores
+ * a tap while the busy overlay is up, and answers at once otherwise: so the tap waits for the
+ * overlay and for the menu's slide to end, and is made again only when the header says it was
+ * not taken.
+ */
+export async function openSection(page: Page, section: string): Promise<void> {
+  const panel = page.locator('#MenuPanel');
+  if (!(await panel.evaluate((p) => p.classList.contains('open')))) await page.locator('#MenuButton').click();
+  await page.locator('#MenuPanel.open').waitFor();
+  const head = page.locator(`#${section} > .coll-head`);
+  for (let tries = 1; (await head.getAttribute('aria-expanded')) !== 'true'; tries++) {
+    if (tries > 3) throw new Error(`${section} did not open after ${tries - 1} taps`);
+    await overlay(page).waitFor({ state: 'hidden' });
+    await head.click();
+  }
+}
+
+/**
+ * The offline switch moved to "Offline" from home, as goOffline, but through openSection:
+ * waits until the synchronisation is done, then closes the menu with a tap beside it.
+ */
+export async function syncOffline(page: Page): Promise<void> {
+  await openSection(page, 'OfflineMenu');
+  await page.locator('#OnlineOffline-slider').click();
+  await page.locator('#UpdateDate', { hasText: /^Last Update On: \d/ }).waitFor();
+  await overlay(page).waitFor({ state: 'hidden' });
+  await page.locator('#PanelDismiss').click({ position: { x: 370, y: 400 } });
+  await page.locator('#MenuPanel:not(.open)').waitFor({ state: 'attached' });
+}
+
+/** axe-core's violations (of any impact) within the given parts of the page, one line each. */
+export async function axeOn(page: Page, selectors: string[]): Promise<string[]> {
+  if (!(await page.evaluate(() => 'axe' in window))) await page.evaluate(AXE);
+  return page.evaluate(
+    `axe.run({ include: ${JSON.stringify(selectors.map((s) => [s]))} }, { resultTypes: ['violations'] })
+      .then((r) => r.violations.map((v) => v.id + ': ' + v.nodes.map((n) => n.target.join(' ')).join(', ')))`,
+  ) as Promise<string[]>;
+}
