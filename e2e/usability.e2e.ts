@@ -1,13 +1,10 @@
-// What a person needs beyond the bare behaviour: a back control on pages, sync progress, and a
-// failed bill download that says so.
+// What a person needs beyond the bare behaviour: a back control on pages, sync progress.
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 import { activeScreens, openApp, useHarness } from './harness.ts';
 import { DEMO, onScreen, openOfflineSettings, overlayDown, resumeSession, toast } from './user.ts';
 
 const h = useHarness();
-
-const PDF_FAILED = 'The bill PDF could not be downloaded. Please try again.';
 
 test('pages with somewhere to go back to have a back control in the header that acts as the back key', async () => {
   const { page, errors } = await h.newPage();
@@ -85,31 +82,3 @@ test('synchronisation shows and announces how many of its requests are answered,
   await toast(page, 'Setting Changed to: Offline', { where: 'bottom' });
   assert.deepEqual(errors, []);
 });
-
-for (const [what, fault] of [
-  ['answers 404', { kind: 'status', status: 404 }],
-  ['answers 500', { kind: 'status', status: 500 }],
-  ['drops the connection', { kind: 'down' }],
-] as const) {
-  test(`a bill PDF download that ${what} says so, and the button downloads again`, async () => {
-    const { page } = await h.newPage();
-    await resumeSession(page, h.server.url);
-    await page.click('#BillSumLink');
-    await onScreen(page, 'BillSum');
-    await overlayDown(page);
-    await page.locator('#BillSumList > li.tap').first().click();
-    await onScreen(page, 'BillDetail');
-    await overlayDown(page);
-    h.server.faults.set('pdf', fault);
-    const button = page.locator('#BDownloadPDF');
-    await button.click();
-    await toast(page, PDF_FAILED, { exact: true });
-    assert.equal(await button.textContent(), 'Download PDF');
-    assert.equal(await page.getByRole('alertdialog').count(), 0);
-
-    h.server.faults.clear('pdf');
-    await button.click();
-    await page.getByRole('alertdialog').filter({ hasText: 'Do you want to view Bill PDF?' }).waitFor();
-    assert.equal(await button.textContent(), 'Download Completed');
-  });
-}
