@@ -13,8 +13,7 @@ export type { Page };
 export type ServerOptions = NonNullable<Parameters<typeof startServer>[0]>;
 export type Server = Awaited<ReturnType<typeof startServer>>;
 
-/** The demo account every signed-in test uses: four consumer numbers, two years of bills. */
-export const DEMO = { email: 'demo@varno.in', mobile: '9876543210', password: 'Demo@123' } as const;
+export { DEMO } from './demo.ts';
 
 const REPO = resolve(import.meta.dirname, '..');
 
