@@ -8,6 +8,7 @@ import { fillSelect } from '../toolkit/dom.ts';
 import { storedOrSent } from '../toolkit/send.ts';
 import { showCompare } from './Compare.ts';
 import { mountDueDate, showDueDate } from './DueDate.ts';
+import { owedAhead } from './OwedAhead.ts';
 import { nameConsumers } from './PickerNames.ts';
 
 export const PLACEHOLDER = '- Select Consumer No. -';
@@ -107,7 +108,9 @@ export function SuccessHomeConDetailFunc(app: App, answer: unknown, conNo: strin
     // a record for a number no longer selected is not shown under another number;
     // the request for the selection made since then fills the card
     if (app.consumer.get() !== conNo) return;
-    createHomeDiv(app, dText(dOf(answer)), 'Online', conNo);
+    const record = dText(dOf(answer));
+    createHomeDiv(app, record, 'Online', conNo);
+    if (record !== '') owedAhead(app, conNo, PLACEHOLDER);
   });
 }
 

@@ -7,6 +7,7 @@ import { mountHome } from './Home.ts';
 export { DropConChange, FindConsumerNo, fillDropCon } from './Home.ts';
 
 import { mountLinkCon } from './LinkCon.ts';
+import { mountOwedAhead } from './OwedAhead.ts';
 import { mountPickerNames } from './PickerNames.ts';
 import { mountHomeRefresh } from './Refresh.ts';
 
@@ -19,4 +20,5 @@ export function mountConsumer(app: App): void {
   mountDLinkCon(app);
   mountPickerNames(app);
   mountHomeRefresh(app);
+  mountOwedAhead(app);
 }
