@@ -67,6 +67,7 @@ export interface HomeOptions {
   settings?: MountOptions['settings'];
   noAppBadge?: boolean;
   billFacts?: MountOptions['billFacts'];
+  prefs?: MountOptions['prefs'];
 }
 
 /** Starts the app with a saved login and resumes it, landing on the home screen. */
@@ -79,6 +80,7 @@ export async function signedIn(o: HomeOptions = {}): Promise<Driver> {
     persistent: { LG, ...o.persistent },
     noAppBadge: o.noAppBadge,
     billFacts: o.billFacts,
+    prefs: o.prefs,
   });
   await t.tap('ExistingLoginLink');
   return t;

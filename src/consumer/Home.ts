@@ -10,6 +10,7 @@ import { showCompare } from './Compare.ts';
 import { mountDueDate, showDueDate } from './DueDate.ts';
 import { owedAhead } from './OwedAhead.ts';
 import { nameConsumers } from './PickerNames.ts';
+import { drawRemind } from './Remind.ts';
 
 export const PLACEHOLDER = '- Select Consumer No. -';
 const SELECT_CONSUMER = 'Please Select Consumer No.';
@@ -132,6 +133,7 @@ export function createHomeDiv(app: App, record: string, source: Source, conNo = 
   ui.$('OutStanding').classList.toggle('offline-amount', source === 'Offline');
   showDueDate(app, conNo === PLACEHOLDER ? null : conNo);
   showCompare(app, conNo === PLACEHOLDER ? null : conNo);
+  drawRemind(app, conNo === PLACEHOLDER ? null : conNo);
 }
 
 export function mountHome(app: App): void {

@@ -3,6 +3,7 @@ import { BillSumAhead } from '../billing/index.ts';
 import { P, S } from '../store/keys.ts';
 import { showCompare } from './Compare.ts';
 import { showDueDate } from './DueDate.ts';
+import { drawRemind } from './Remind.ts';
 
 /** A summary stored this recently is fresh enough for the home screen. */
 export const FRESH_MS = 86_400_000;
@@ -39,6 +40,7 @@ export function owedAhead(app: App, conNo: string, placeholder: string): void {
     if (app.consumer.get() !== conNo) return;
     showDueDate(app, conNo);
     showCompare(app, conNo);
+    drawRemind(app, conNo);
   };
   const send = () => app.loop.post(() => app.ui.detached(() => BillSumAhead(app, conNo, redraw)), null);
   if (!app.store.has(P.billSum(conNo))) {

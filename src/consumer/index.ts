@@ -8,6 +8,11 @@ export { DropConChange, FindConsumerNo, fillDropCon } from './Home.ts';
 
 import { mountLinkCon } from './LinkCon.ts';
 import { mountOwedAhead } from './OwedAhead.ts';
+import { mountRemind } from './Remind.ts';
+
+// a tapped bill reminder opens home on its consumer
+export { openConsumer } from './Remind.ts';
+
 import { mountPickerNames } from './PickerNames.ts';
 import { mountHomeRefresh } from './Refresh.ts';
 
@@ -21,4 +26,5 @@ export function mountConsumer(app: App): void {
   mountPickerNames(app);
   mountHomeRefresh(app);
   mountOwedAhead(app);
+  mountRemind(app);
 }
