@@ -61,6 +61,7 @@ const hi: Catalogue = {
     // the units chart's two series
     'This year': 'इस साल',
     'A year before': 'एक साल पहले',
+    'the average of the 12 months before': 'पिछले 12 महीनों का औसत',
     Disconnection: 'कनेक्शन कटने की तारीख',
   },
   patterns: [
