@@ -5,13 +5,13 @@ import {
   asFacts,
   FactsStore,
   REMIND_OPEN,
-  REMIND_PARAM,
   REMIND_TAG,
   reminderDays,
   reminderText,
   reminderTitle,
   shownKey,
 } from './platform/reminders.ts';
+import { REMIND_PARAM } from './platform/remindParam.ts';
 
 /** Shows the reminders due now; a store that cannot be read shows none. */
 export async function checkReminders(self: ServiceWorkerGlobalScope, icon: string): Promise<void> {

@@ -24,8 +24,6 @@ export const REMIND_CHOICES = [0, 1, 3, 7] as const;
 export const REMIND_TAG = 'varno-remind';
 /** The worker tells an open window to show a consumer (a tapped reminder). */
 export const REMIND_OPEN = 'varno-remind-open';
-/** The address parameter of a window opened for a tapped reminder. */
-export const REMIND_PARAM = 'consumer';
 
 export type ReminderLang = 'en' | 'hi';
 

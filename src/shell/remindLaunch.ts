@@ -1,4 +1,4 @@
-import { REMIND_PARAM } from '../platform/reminders.ts';
+import { REMIND_PARAM } from '../platform/remindParam.ts';
 
 /** The consumer of a tapped bill reminder this window was opened for, taken out of the address. */
 export function takeReminded(win: Window): string | null {
