@@ -11,8 +11,11 @@ const LIST_ERROR = 'Error while saving offline consumer no.';
 const BILL_SUM_ERROR = 'Error while saving bill summary';
 const CONTACT_ERROR = 'Error while saving offline contact us';
 
-/** The busy overlay's line: requests answered, of those known so far (bill months become known with their summary). */
-export const syncProgress = (n: number, of: number) => `Syncing ${n} of ${of}`;
+/**
+ * The busy overlay's line: items fetched (a list, a consumer's record, a month's bill), of
+ * those known so far; the total grows as each summary names its months, so it says what it counts.
+ */
+export const syncProgress = (n: number, of: number) => `Syncing ${n} of ${of} items`;
 
 /** The overlay's line is a polite live region: a new count at most this often. */
 const PROGRESS_EVERY_MS = 1000;

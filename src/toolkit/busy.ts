@@ -170,9 +170,24 @@ export class BusyOverlay {
     first?.focus();
   }
 
-  /** A line under the busy dots for long work ("3 of 20"), in a live region that is there from the start; hiding the overlay clears it. */
+  /** Display-time translation, handed in by the toolkit once it has one. */
+  translate: ((root: Node) => void) | null = null;
+
+  /**
+   * A line under the busy dots for long work ("3 of 20"), in a live region that is there
+   * from the start; hiding the overlay clears it. The line goes in already translated, in
+   * one change, so a reader hears each step once, in the language shown.
+   */
   progress(text: string): void {
-    this.$('loaderText').textContent = text;
+    const line = this.$('loaderText');
+    if (text === '') {
+      line.replaceChildren();
+      return;
+    }
+    const part = this.doc.createElement('span');
+    part.textContent = text;
+    this.translate?.(part);
+    line.replaceChildren(part);
   }
 
   /**

@@ -80,6 +80,7 @@ export class Toolkit {
       unavailable: () => this.failed(SCREEN_UNAVAILABLE),
     });
     const translate = (root: Node) => this.translation?.apply(root);
+    this.overlay.translate = translate;
     this.boxes = new Boxes(doc, loop, {
       translate,
       changed: () => {
