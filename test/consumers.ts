@@ -65,6 +65,8 @@ export interface HomeOptions {
   server?: FakeServer;
   settings?: MountOptions['settings'];
   noAppBadge?: boolean;
+  /** the phone's own settings of the app (its language: { lang: 'hi' }) */
+  prefs?: Record<string, string>;
 }
 
 /** Starts the app with a saved login and resumes it, landing on the home screen. */
@@ -76,6 +78,7 @@ export async function signedIn(o: HomeOptions = {}): Promise<Driver> {
     settings: o.settings,
     persistent: { LG, ...o.persistent },
     noAppBadge: o.noAppBadge,
+    prefs: o.prefs,
   });
   await t.tap('ExistingLoginLink');
   return t;

@@ -159,22 +159,18 @@ export function chartValue(amount: string): number | null {
 
 const GROUPING = new Intl.NumberFormat('en-IN', { maximumFractionDigits: 2 });
 
-/** An axis value in rupees, grouped the Indian way ("₹1,50,000"). */
+/** An axis value in rupees, grouped the Indian way ("₹ 1,50,000"): a scale, not an amount of a bill. */
 export function rupees(n: number): string {
-  return `${n < 0 ? '\u2212' : ''}${RUPEE}${GROUPING.format(Math.abs(n))}`;
+  return `${n < 0 ? '\u2212' : ''}${RUPEE}${NBSP}${GROUPING.format(Math.abs(n))}`;
 }
 
-const RUPEES = new Intl.NumberFormat('en-IN', { minimumFractionDigits: 2, maximumFractionDigits: 2 });
-
 /**
- * An amount the app draws itself, grouped the Indian way with paise ("₹11,909.00");
- * a text that is no number is shown as sent after the rupee sign.
+ * An amount the app draws itself, in the form the bill screens give amounts: the rupee
+ * sign, a no-break space, then the amount as sent ("₹ 1273.00"), so that the owed block,
+ * the chart and the comparison read as the list, the Payment tile and the bill do.
  */
 export function shownRupees(amount: string): string {
-  const n = chartValue(amount);
-  // past any bill, a grouped figure would only be longer to read than the one sent
-  if (n === null || !(Math.abs(n) <= 1e15)) return `${RUPEE}${amount.trim()}`;
-  return `${n < 0 ? '\u2212' : ''}${RUPEE}${RUPEES.format(Math.abs(n))}`;
+  return `${RUPEE}${NBSP}${amount}`;
 }
 
 export const CHART_NAME = 'Bill amount by month, oldest first';

@@ -44,7 +44,7 @@ const hi: Catalogue = {
     kWh: 'यूनिट',
     'Units (kWh) by month, oldest first': 'हर महीने की खपत (यूनिट), पुराने महीने पहले',
     unread: 'बिना पढ़ी',
-    // the chart's month labels (the list keeps the server's month text)
+    // month names of the app's own sentences
     JAN: 'जन॰',
     FEB: 'फ़र॰',
     MAR: 'मार्च',
@@ -61,7 +61,21 @@ const hi: Catalogue = {
     Disconnection: 'कनेक्शन कटने की तारीख',
   },
   patterns: [
-    { en: 'No record found for the month {}', hi: '{} महीने की कोई जानकारी नहीं मिली' },
+    { en: 'No record found for the month {}', hi: '{} महीने की कोई जानकारी नहीं मिली', inner: true },
+    // a bill month inside the app's own sentences ("NOV-2026"), named in Hindi; the list
+    // and the chart show the month as the server sent it
+    { en: 'JAN-{}', hi: 'जन॰ {}' },
+    { en: 'FEB-{}', hi: 'फ़र॰ {}' },
+    { en: 'MAR-{}', hi: 'मार्च {}' },
+    { en: 'APR-{}', hi: 'अप्रैल {}' },
+    { en: 'MAY-{}', hi: 'मई {}' },
+    { en: 'JUN-{}', hi: 'जून {}' },
+    { en: 'JUL-{}', hi: 'जुल॰ {}' },
+    { en: 'AUG-{}', hi: 'अग॰ {}' },
+    { en: 'SEP-{}', hi: 'सित॰ {}' },
+    { en: 'OCT-{}', hi: 'अक्टू॰ {}' },
+    { en: 'NOV-{}', hi: 'नव॰ {}' },
+    { en: 'DEC-{}', hi: 'दिस॰ {}' },
     { en: '{}% downloaded...', hi: '{}% डाउनलोड हुआ...' },
     { en: 'inside error code: {}', hi: 'गड़बड़ी कोड: {}' },
   ],
