@@ -229,6 +229,13 @@ describe('bill summary: the chart', () => {
     expect(t.$('BillSumChart').querySelectorAll('.chart-bar.sel')).toHaveLength(1);
     // one tab stop, the arrow keys move along the months
     expect(bars(t).map((b) => b.el.tabIndex)).toEqual([-1, 0, -1]);
+    // a single-select listbox: the told month is its selected option
+    expect(t.$('BillSumChart').querySelector('.chart-scroll')!.getAttribute('role')).toBe('listbox');
+    expect(bars(t).map((b) => [b.el.getAttribute('role'), b.el.getAttribute('aria-selected')])).toEqual([
+      ['option', 'false'],
+      ['option', 'true'],
+      ['option', 'false'],
+    ]);
     for (const [key, want] of [
       ['ArrowRight', 'NOV-2026: ₹\u00a010'],
       ['ArrowRight', 'NOV-2026: ₹\u00a010'],

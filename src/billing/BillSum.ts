@@ -112,6 +112,10 @@ export function createBillSum(app: App, list: string): void {
   const head = doc.createElement('li');
   head.className = 'divider bs-row';
   head.append(span(doc, 'bs-month', 'Bill Month'), span(doc, 'bs-amount', 'Bill Amount'));
+  // the header names the list rather than counting as one of its bills
+  head.id = 'BillSumHead';
+  head.setAttribute('aria-hidden', 'true');
+  ul.setAttribute('aria-labelledby', head.id);
   ul.append(head);
   const recs = billSumRecords(list);
   for (const r of recs) {

@@ -2,6 +2,7 @@ import type { App } from '../app.ts';
 import { fields, records } from '../service/records.ts';
 import { dStored } from '../service/result.ts';
 import { P } from '../store/keys.ts';
+import { setTextTimeWhole } from '../toolkit/dom.ts';
 import { showModeBadge } from './badge.ts';
 
 export const NEED_CONNECTION = 'Active Internet Connection required before going offline';
@@ -320,7 +321,7 @@ function SucceedContactUsOffline(app: App, run: Run, answer: unknown, complete: 
   const LastUpdate = ports.clock.formatDateTime(now);
   store.set(P.lastUpdate(run.email), LastUpdate);
   store.set(P.lastUpdateMonth(run.email), String(now.getMonth() + 1));
-  ui.$('UpdateDate').textContent = `Last Update On: ${LastUpdate}`;
+  setTextTimeWhole(ui.$('UpdateDate'), `Last Update On: ${LastUpdate}`);
   showModeBadge(app);
   ui.toast(SYNC_DONE, 'bottom');
   app.loop.setTimeout(() => ui.toast('Setting Changed to: Offline', 'bottom'), 2000);
