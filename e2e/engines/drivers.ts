@@ -3,7 +3,7 @@
 // WebKitWebDriver through selenium-webdriver, under a private Xvfb). Clicks and typing go through
 // each driver's real input, and back is each driver's own Back command.
 import { type ChildProcess, spawn } from 'node:child_process';
-import { closeSync, openSync } from 'node:fs';
+import { closeSync, existsSync, openSync } from 'node:fs';
 import { mkdir, writeFile } from 'node:fs/promises';
 import { createServer } from 'node:net';
 import { join } from 'node:path';
@@ -42,6 +42,8 @@ export interface Tab {
   /** Errors the page reported since it was opened. */
   errors(): Promise<string[]>;
   screenshot(name: string): Promise<void>;
+  /** What the page shows now, as PNG. */
+  png(): Promise<Buffer>;
   close(): Promise<void>;
 }
 
@@ -137,6 +139,7 @@ async function chromiumEngine(): Promise<Engine> {
         screenshot: async (name) => {
           await page.screenshot({ path: await shotPath(name) });
         },
+        png: () => page.screenshot(),
         close: () => context.close(),
       };
     },
@@ -203,6 +206,7 @@ async function firefoxEngine(): Promise<Engine> {
         screenshot: async (name) => {
           await page.screenshot({ path: (await shotPath(name)) as `${string}.png` });
         },
+        png: async () => Buffer.from(await page.screenshot()),
         close: () => context.close(),
       };
       return tab;
@@ -230,28 +234,43 @@ function freePort(): Promise<number> {
   });
 }
 
-/** A private X display, so the suite needs no desktop and runs beside other displays. */
-function startXvfb(): Promise<{ display: string; proc: ChildProcess }> {
-  return new Promise((resolve, reject) => {
-    const proc = spawn(
-      need('Xvfb', 'xvfb'),
-      ['-displayfd', '3', '-screen', '0', '1280x1024x24', '-nolisten', 'tcp'],
-      {
-        stdio: ['ignore', 'ignore', 'ignore', 'pipe'],
-      },
-    );
-    let out = '';
-    proc.once('error', reject);
-    proc.once('exit', (code) => reject(new Error(`Xvfb ended (${code}) before it told its display`)));
-    proc.stdio[3]!.on('data', (b: Buffer) => {
-      out += b.toString();
-      if (out.includes('\n')) resolve({ display: `:${out.trim()}`, proc });
-    });
-  });
+/** Whether an X display number looks taken on this machine (its lock file or its socket). */
+function displayTaken(n: number): boolean {
+  return existsSync(`/tmp/.X${n}-lock`) || existsSync(`/tmp/.X11-unix/X${n}`);
+}
+
+/**
+ * A private X display, so the suite needs no desktop and runs beside other suites on one
+ * machine: a free number picked at random far from the desktop's, never a fixed one; when
+ * another suite takes the same number first, Xvfb refuses it and the next one is tried.
+ */
+async function startXvfb(): Promise<{ display: string; proc: ChildProcess }> {
+  for (let tries = 1; ; tries++) {
+    let n = 100 + Math.floor(Math.random() * 30_000);
+    while (displayTaken(n)) n++;
+    try {
+      return await new Promise((resolve, reject) => {
+        const proc = spawn(
+          need('Xvfb', 'xvfb'),
+          [`:${n}`, '-displayfd', '3', '-screen', '0', '1280x1024x24', '-nolisten', 'tcp'],
+          { stdio: ['ignore', 'ignore', 'ignore', 'pipe'] },
+        );
+        let out = '';
+        proc.once('error', reject);
+        proc.once('exit', (code) => reject(new Error(`Xvfb :${n} ended (${code}) before it was ready`)));
+        proc.stdio[3]!.on('data', (b: Buffer) => {
+          out += b.toString();
+          if (out.includes('\n')) resolve({ display: `:${out.trim()}`, proc });
+        });
+      });
+    } catch (e) {
+      if (tries === 5) throw e;
+    }
+  }
 }
 
 async function waitForDriver(url: string, proc: ChildProcess): Promise<void> {
-  const end = Date.now() + WAIT_MS;
+  const end = Date.now() + WAIT_MS * 3;
   while (Date.now() < end) {
     if (proc.exitCode !== null) throw new Error(`WebKitWebDriver ended (${proc.exitCode})`);
     const ok = await fetch(`${url}/status`)
@@ -263,29 +282,42 @@ async function waitForDriver(url: string, proc: ChildProcess): Promise<void> {
   throw new Error('WebKitWebDriver did not answer');
 }
 
-async function webkitEngine(): Promise<Engine> {
+/** Xvfb and WebKitWebDriver on it, started together and stopped together. */
+interface WebKitDriver {
+  url: string;
+  stop(): void;
+}
+
+let driverRuns = 0;
+
+async function startWebKitDriver(): Promise<WebKitDriver> {
   const x = await startXvfb();
   const port = await freePort();
   const env = { ...process.env, DISPLAY: x.display };
   // the driver's and the browser's own messages, for when a session dies
   await mkdir(RESULTS_DIR, { recursive: true });
-  const log = openSync(join(RESULTS_DIR, 'webkit-driver.log'), 'w');
-  const driverProc = spawn(need('WebKitWebDriver', 'webkit2gtk-driver'), [`--port=${port}`], {
+  const log = openSync(join(RESULTS_DIR, `webkit-driver-${process.pid}-${++driverRuns}.log`), 'w');
+  const proc = spawn(need('WebKitWebDriver', 'webkit2gtk-driver'), [`--port=${port}`], {
     env,
     stdio: ['ignore', log, log],
   });
   closeSync(log);
-  const server = `http://127.0.0.1:${port}`;
   const stop = () => {
-    driverProc.kill();
+    proc.kill();
     x.proc.kill();
   };
+  const url = `http://127.0.0.1:${port}`;
   try {
-    await waitForDriver(server, driverProc);
+    await waitForDriver(url, proc);
   } catch (e) {
     stop();
     throw e;
   }
+  return { url, stop };
+}
+
+async function webkitEngine(): Promise<Engine> {
+  let driver = await startWebKitDriver();
   let version = '';
   const height = PHONE.viewport!.height;
   return {
@@ -295,19 +327,21 @@ async function webkitEngine(): Promise<Engine> {
     },
     width: WEBKIT_MIN_WIDTH,
     async newTab() {
-      // a session is a new browser with a profile of its own, gone when it ends; on a loaded
-      // machine its start now and then fails (the browser not yet on the display), so it is
-      // tried again after a pause, up to three times
-      const session = () =>
-        new Builder().usingServer(server).withCapabilities({ browserName: 'MiniBrowser' }).build();
+      // a session is a new browser with a profile of its own, gone when it ends; one that is
+      // refused is asked for again from a new driver on a new display, as the old one may be
+      // what refuses
       let d: WebDriver | undefined;
       for (let attempt = 1; !d; attempt++) {
         try {
-          d = await session();
+          d = await new Builder()
+            .usingServer(driver.url)
+            .withCapabilities({ browserName: 'MiniBrowser' })
+            .build();
         } catch (e) {
           if (attempt === SESSION_TRIES) throw e;
-          console.error(`WebKit session refused (try ${attempt} of ${SESSION_TRIES}): ${String(e)}`);
-          await new Promise((r) => setTimeout(r, 1000 * attempt));
+          console.error(`WebKit session refused (try ${attempt} of ${SESSION_TRIES}), new driver: ${String(e)}`);
+          driver.stop();
+          driver = await startWebKitDriver();
         }
       }
       version ||= String((await d.getCapabilities()).get('browserVersion'));
@@ -344,12 +378,13 @@ async function webkitEngine(): Promise<Engine> {
         async screenshot(name) {
           await writeFile(await shotPath(name), await d.takeScreenshot(), 'base64');
         },
+        png: async () => Buffer.from(await d.takeScreenshot(), 'base64'),
         close: () => d.quit(),
       };
       return tab;
     },
     async close() {
-      stop();
+      driver.stop();
     },
   };
 }

@@ -3,7 +3,7 @@ import { billingApp, CON_A, CON_B, DETAIL, rows, SUM, selectConsumer } from '../
 import { FakeServer } from '../../test/fakeServer.ts';
 import { NO_INTERNET } from '../service/call.ts';
 import { monthOrder } from '../store/bills.ts';
-import { axisTicks, chartOrder, chartValue, rupees } from './BillSum.ts';
+import { axisTicks, chartOrder, chartValue, rupees, shownRupees } from './BillSum.ts';
 
 const LIST = 'NOV-2026|1234.50~OCT-2026|0.00~SEP-2026|880~';
 
@@ -438,4 +438,15 @@ describe('bill summary: chart scales and order', () => {
       '₹\u00a02.5',
     ]);
   });
+});
+
+describe('amounts as the app draws them', () => {
+  // the form of the bill screens: the rupee sign, a no-break space, the amount as sent,
+  // so a long amount keeps every paisa and nothing is rounded or regrouped
+  it.each(['98765432109876.54', '99,99,99,99,99,999.995', '0.005', '.5', '-40', '+12', 'NIL'])(
+    '%s',
+    (amount) => {
+      expect(shownRupees(amount)).toBe(`₹\u00a0${amount}`);
+    },
+  );
 });

@@ -1,16 +1,13 @@
 // The main journeys as a new user makes them, written once over the driver face and run in
-// each engine by its own test file. Every step is a real tap, real typing or the browser's own
+// each engine's project (Chromium runs only the first screen and back: its fuller tests are
+// the other files). Every step is a real tap, real typing or the browser's own
 // Back; script only reads what is on screen (and seeds a saved login where a journey starts
 // signed in).
 import assert from 'node:assert/strict';
-import { after, afterEach, before, beforeEach, describe, test } from 'node:test';
-import { selectedEngines } from '../../scripts/engines.mjs';
 import { startServer } from '../../server/app.ts';
 import type { ScreenId } from '../../src/screens.ts';
-import { DEMO } from '../user.ts';
+import { DEMO, test as base } from '../fixtures.ts';
 import { type Engine, type EngineName, launchEngine, type Tab, until } from './drivers.ts';
-
-type Server = Awaited<ReturnType<typeof startServer>>;
 
 const q = (s: string) => JSON.stringify(s);
 
@@ -70,61 +67,60 @@ async function back(tab: Tab, url: string): Promise<void> {
 async function openMenuEntry(tab: Tab, section: string, entry: string): Promise<void> {
   await tab.click('#MenuButton');
   await until(tab, `document.getElementById('MenuPanel').classList.contains('open')`, 'the menu open');
-  await tab.click(`#${section} > .coll-head`);
+  // the section header ignores a tap while the busy overlay is up; its handler answers at once
+  // otherwise, so what it says right after the tap is what the tap did
+  const head = `#${section} > .coll-head`;
+  for (let tries = 1; ; tries++) {
+    await overlayDown(tab);
+    await tab.click(head);
+    if ((await tab.read(`document.querySelector(${q(head)}).getAttribute('aria-expanded')`)) === 'true') break;
+    if (tries === 3) throw new Error(`${section} did not open after ${tries} taps`);
+  }
   await tab.click(`#${entry}`);
 }
 
-export interface SuiteOptions {
-  /** Also the journeys beyond the first screen and back (sign in, bills, panel, offline, registration). */
-  all: boolean;
+interface EngineFixtures {
+  engine: Engine;
+}
+interface TabFixtures {
+  /** A page in a fresh profile of the project's engine; its script errors fail the test. */
+  tab: Tab;
 }
 
-/** Registers one engine's tests: a server and a browser for the file, a fresh profile per test. */
-export function engineSuite(name: EngineName, opts: SuiteOptions): void {
-  if (!selectedEngines().includes(name)) {
-    test(name, { skip: `not in ENGINES=${process.env.ENGINES}` }, () => undefined);
-    return;
-  }
-  let engine: Engine | undefined;
-  let server: Server | undefined;
-  let tab: Tab | undefined;
-  const url = () => server!.url;
+const test = base.extend<TabFixtures, EngineFixtures>({
+  engine: [
+    async ({}, use, info) => {
+      const engine = await launchEngine(info.project.name as EngineName);
+      await use(engine);
+      await engine.close();
+    },
+    { scope: 'worker', timeout: 60_000 },
+  ],
+  tab: [
+    async ({ engine }, use, info) => {
+      const tab = await engine.newTab();
+      try {
+        await use(tab);
+        if (info.status === info.expectedStatus) assert.deepEqual(await tab.errors(), [], 'no script error');
+        else {
+          const body = await tab.png().catch(() => undefined);
+          if (body) await info.attach('screen', { body, contentType: 'image/png' });
+        }
+      } finally {
+        await tab.close();
+      }
+    },
+    { timeout: 120_000 },
+  ],
+});
 
-  // a driver that stops answering fails its test instead of holding up the whole run; a new
-  // tab may need its session asked for up to three times on a loaded machine
-  const HOOK = { timeout: 30_000 };
-  const NEW_TAB = { timeout: 120_000 };
-  const T = { timeout: 60_000 };
-  before(async () => {
-    server = await startServer({ port: 0, quiet: true });
-    engine = await launchEngine(name);
-  }, HOOK);
-  beforeEach(async () => {
-    server!.reset();
-    tab = await engine!.newTab();
-  }, NEW_TAB);
-  afterEach(async (t) => {
-    const open = tab;
-    tab = undefined;
-    if (!open) return;
-    try {
-      if ('passed' in t && !t.passed)
-        await open.screenshot(`${name}-${t.name}-failed`).catch(() => undefined);
-      else assert.deepEqual(await open.errors(), [], 'no script error');
-    } finally {
-      await open.close();
-    }
-  }, HOOK);
-  after(async () => {
-    await engine?.close();
-    await server?.close();
-  }, HOOK);
+// a journey's steps wait up to 10 s each; a loaded machine may need several of them
+test.describe.configure({ timeout: 90_000 });
 
-  describe(`${name}`, () => {
-    test('first screen: the login screen at the phone width, in full', T, async (c) => {
-      c.diagnostic(`${engine!.name} ${engine!.version}, ${engine!.width} px wide`);
-      const t = tab!;
-      await t.open(url());
+    test('first screen: the login screen at the phone width, in full', async ({ tab, engine, server }, info) => {
+      info.annotations.push({ type: 'engine', description: `${engine.name} ${engine.version}, ${engine.width} px wide` });
+      const t = tab;
+      await t.open(server.url);
       await onScreen(t, 'loginPage');
       await overlayDown(t);
       const look = await t.read<{ width: number; scroll: number; title: string; placeholders: string[] }>(
@@ -132,67 +128,69 @@ export function engineSuite(name: EngineName, opts: SuiteOptions): void {
             title: document.querySelector('#loginPage .titlebar, #loginPage header')?.textContent.trim(),
             placeholders: [...document.querySelectorAll('#loginPage input')].map((i) => i.placeholder) })`,
       );
-      assert.equal(look.width, engine!.width);
+      assert.equal(look.width, engine.width);
       assert.ok(look.scroll <= look.width, `nothing wider than the screen (${look.scroll} > ${look.width})`);
       assert.equal(look.title, 'Varnoth Power Company Limited');
       assert.deepEqual(look.placeholders, ['Email ID', 'Password']);
-      await t.screenshot(`${name}-first-screen`);
+      await t.screenshot(`${engine.name}-first-screen`);
     });
 
-    describe('the browser back is the back key', () => {
-      test('New User → back → the login screen; back again asks to exit', T, async () => {
-        const t = tab!;
-        await t.open(url());
+    test.describe('the browser back is the back key', () => {
+      test('New User → back → the login screen; back again asks to exit', async ({ tab, server }) => {
+        const t = tab;
+        await t.open(server.url);
         await onScreen(t, 'loginPage');
         await t.click('#LoginBNUser');
         await onScreen(t, 'NewUser');
-        await back(t, url());
+        await back(t, server.url);
         await onScreen(t, 'loginPage');
         // a second back with no tap between still stays in the app
-        await back(t, url());
+        await back(t, server.url);
         assert.deepEqual(await question(t), { title: 'Exit', message: 'Do you want to Exit?' });
         assert.match(await t.read<string>('location.href'), /^http/);
       });
 
-      test('Bill Summary → back → home', T, async () => {
-        const t = tab!;
-        await resume(t, url());
+      test('Bill Summary → back → home', async ({ tab, server }) => {
+        const t = tab;
+        await resume(t, server.url);
         await t.click('#BillSumLink');
         await onScreen(t, 'BillSum');
         await overlayDown(t);
-        await back(t, url());
+        await back(t, server.url);
         await onScreen(t, 'HomePage');
         assert.equal(await t.read('document.querySelectorAll(".screen.active").length'), 1);
       });
 
-      test('a dialog from the menu → back → home', T, async () => {
-        const t = tab!;
-        await resume(t, url());
+      test('a dialog from the menu → back → home', async ({ tab, server }) => {
+        const t = tab;
+        await resume(t, server.url);
         await openMenuEntry(t, 'LinkMenu', 'LinkConLink');
         await onScreen(t, 'LinkCon');
-        await back(t, url());
+        await back(t, server.url);
         await onScreen(t, 'HomePage');
         assert.equal(await t.read(`document.getElementById('LinkCon').hidden`), true);
       });
 
-      test('home → back → the exit question; "No" stays, and back asks again', T, async () => {
-        const t = tab!;
-        await resume(t, url());
-        await back(t, url());
+      test('home → back → the exit question; "No" stays, and back asks again', async ({ tab, server }) => {
+        const t = tab;
+        await resume(t, server.url);
+        await back(t, server.url);
         assert.deepEqual(await question(t), { title: 'Exit', message: 'Do you want to Exit?' });
         await answer(t, 'No');
         await until(t, `!document.querySelector('[role=alertdialog]')`, 'the question gone');
         await onScreen(t, 'HomePage');
-        await back(t, url());
+        await back(t, server.url);
         assert.equal((await question(t)).message, 'Do you want to Exit?');
       });
     });
 
-    if (!opts.all) return;
+  test.describe('beyond the first screen', () => {
+    // Chromium walks these in its own fuller files
+    test.skip(({ engine }) => engine.name === 'chromium');
 
-    test('sign in with e-mail and password, then the consumer picker', T, async () => {
-      const t = tab!;
-      await t.open(url());
+    test('sign in with e-mail and password, then the consumer picker', async ({ tab, server }) => {
+      const t = tab;
+      await t.open(server.url);
       await onScreen(t, 'loginPage');
       await t.type('#Emailid', DEMO.email);
       await t.type('#Password', DEMO.password);
@@ -213,14 +211,14 @@ export function engineSuite(name: EngineName, opts: SuiteOptions): void {
         `document.getElementById('ConNo').textContent === 'Consumer No: 1000234578'`,
         'the second card',
       );
-      assert.equal(await text(t, '#ConName'), server!.data.consumers.get('1000234578')!.name);
+      assert.equal(await text(t, '#ConName'), server.data.consumers.get('1000234578')!.name);
       assert.equal(await text(t, '#DropCon-button'), '1000234578');
     });
 
-    test('bill summary → bill detail → Download PDF', T, async () => {
-      const t = tab!;
-      await resume(t, url());
-      const bills = server!.data.consumers.get('1000234561')!.bills;
+    test('bill summary → bill detail → Download PDF', async ({ tab, server }) => {
+      const t = tab;
+      await resume(t, server.url);
+      const bills = server.data.consumers.get('1000234561')!.bills;
       const bill = bills[0]!;
       await t.click('#BillSumLink');
       await onScreen(t, 'BillSum');
@@ -239,36 +237,35 @@ export function engineSuite(name: EngineName, opts: SuiteOptions): void {
       await t.click('#BDownloadPDF');
       assert.deepEqual(await question(t), { title: 'View PDF', message: 'Do you want to view Bill PDF?' });
       assert.equal(await text(t, '#BDownloadPDF'), 'Download Completed');
-      assert.equal(server!.requests.filter((r) => r.method === 'GET' && r.path.endsWith('.pdf')).length, 1);
+      assert.equal(server.requests.filter((r) => r.method === 'GET' && r.path.endsWith('.pdf')).length, 1);
       await answer(t, 'No');
       await onScreen(t, 'BillDetail');
     });
 
-    test('the notifications panel: a notice opens, back closes it and the panel stays', T, async () => {
-      const t = tab!;
-      await resume(t, url());
+    test('the notifications panel: a notice opens, back closes it and the panel stays', async ({ tab, server }) => {
+      const t = tab;
+      await resume(t, server.url);
       await t.click('#NoticePanelLink');
       await toast(t, 'Tap individual notification for more detail.');
       const titles = await t.read<string[]>(
         '[...document.querySelectorAll("#NotificationList .notice-title")].map((e) => e.textContent)',
       );
-      assert.equal(titles.length, server!.data.accounts.get(DEMO.email)!.notifications.length);
+      assert.equal(titles.length, server.data.accounts.get(DEMO.email)!.notifications.length);
       await overlayDown(t);
       await t.click('#NotificationList li');
       await until(t, `document.querySelector('.notice-popup')?.checkVisibility()`, 'the notice popup');
       assert.equal(await text(t, '.notice-popup .msgpop-title'), titles[0]);
-      await back(t, url());
+      await back(t, server.url);
       await until(t, `!document.querySelector('.notice-popup')`, 'the popup closed');
       assert.equal(await t.read(`document.getElementById('NoticePanel').classList.contains('open')`), true);
-      await back(t, url());
+      await back(t, server.url);
       await toast(t, 'Please swipe right to close');
     });
 
     test(
       'offline: a full synchronisation, then the app reloads from the stored copy with the server stopped',
-      T,
-      async () => {
-        const t = tab!;
+      async ({ tab }) => {
+        const t = tab;
         // a server of its own, so this test can stop it
         const own = await startServer({ port: 0, quiet: true });
         try {
@@ -284,8 +281,10 @@ export function engineSuite(name: EngineName, opts: SuiteOptions): void {
           );
           await overlayDown(t);
           const stamp = await text(t, '#UpdateDate');
-          // the worker's first copy of the app's files can take a while on a busy machine
-          assert.equal(await t.read('navigator.serviceWorker.ready.then((r) => !!r.active)'), true);
+          // the worker's first copy of the app's files can take a while on a busy machine: its
+          // readiness is noted in the page and polled, not awaited inside one script call
+          await t.read(`void navigator.serviceWorker.ready.then((r) => { window.__swActive = !!r.active; })`);
+          await until(t, 'window.__swActive === true', 'the service worker active', 60_000);
           await own.close();
 
           await t.open(own.url);
@@ -304,9 +303,9 @@ export function engineSuite(name: EngineName, opts: SuiteOptions): void {
       },
     );
 
-    test('registration: an empty submit names the first missing field', T, async () => {
-      const t = tab!;
-      await t.open(url());
+    test('registration: an empty submit names the first missing field', async ({ tab, server }) => {
+      const t = tab;
+      await t.open(server.url);
       await t.click('#LoginBNUser');
       await onScreen(t, 'NewUser');
       await t.click('#NUBSubmit');
@@ -314,5 +313,4 @@ export function engineSuite(name: EngineName, opts: SuiteOptions): void {
       await overlayDown(t);
       await onScreen(t, 'NewUser');
     });
-  });
-}
+    });

@@ -1,3 +1,0 @@
-import { engineSuite } from './journeys.ts';
-
-engineSuite('webkit', { all: true });
