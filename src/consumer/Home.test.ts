@@ -244,22 +244,19 @@ describe('menu panel', () => {
 
 describe('the Payment tile read as one phrase', () => {
   it.each([
-    ['856.00', 'Payment 856.00 rupees'],
-    ['NA', 'Payment NA'],
-    ['', 'Payment'],
+    ['856.00', 'Payment ₹\u00a0856.00'],
+    ['NA', 'Payment ₹\u00a0NA'],
+    ['', 'Payment ₹'],
   ])('amount %j: %j', async (amount, name) => {
     const t = await mountApp();
     createHomeDiv(t.app, `AC1~RAVI~~~~~${amount}~`, 'Online', '1001');
-    const tile = t.$('PaymentLink');
-    const said = (tile.getAttribute('aria-labelledby') ?? '')
+    // the name is what the tile shows, title then amount, with the comparison's words after
+    const said = (t.$('PaymentLink').getAttribute('aria-labelledby') ?? '')
       .split(/\s+/)
       .map((id) => t.doc.getElementById(id)?.textContent ?? '')
       .join(' ')
-      .replace(/\s+/g, ' ')
       .trim();
     expect(said).toBe(name);
-    // the drawn amount stays out of the reading; it is said once, in the name
-    expect(t.$('OutStanding').closest('[aria-hidden="true"]')).not.toBeNull();
     expect(t.$('OutStanding').textContent).toBe(amount);
   });
 });

@@ -31,13 +31,7 @@ function setCard(app: App, name: string, conNo: string, amount?: string): void {
   const { ui } = app;
   ui.$('ConName').textContent = name;
   ui.$('ConNo').textContent = conNo;
-  if (amount !== undefined) {
-    ui.$('OutStanding').textContent = amount;
-    // the tile's name says the amount once, in words: "Payment 856.00 rupees"
-    ui.$('PaymentSay').textContent = /^\s*-?[\d,]*\.?\d+\s*$/.test(amount)
-      ? `${amount.trim()} rupees`
-      : amount;
-  }
+  if (amount !== undefined) ui.$('OutStanding').textContent = amount;
 }
 
 /** The card shows no consumer's record, so no contract account belongs to it either. */

@@ -86,7 +86,6 @@ const hi: Catalogue = {
   },
   patterns: [
     { en: 'Consumer No: {}', hi: 'उपभोक्ता संख्या: {}', inner: true },
-    { en: '{} rupees', hi: '{} रुपये' },
     { en: 'Last Update On: {}', hi: 'पिछला अपडेट: {}', inner: true },
     { en: 'Due in {} days', hi: 'आखिरी तारीख में {} दिन बाकी' },
     { en: 'Overdue by {} days', hi: 'आखिरी तारीख {} दिन पहले निकल गई' },
