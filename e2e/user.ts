@@ -373,3 +373,43 @@ export async function eventually(
     await new Promise((done) => setTimeout(done, 100));
   }
 }
+
+// ---- collapsible sections, tapped only when a tap can be taken ----------------------------
+
+/**
+ * Opens a collapsible section (of the menu, of the outage list) by a tap on its header. The
+ * header ignores a tap while the busy overlay is up, and its handler answers at once otherwise,
+ * so what its aria-expanded says right after the tap is what the tap did: tapped again only then.
+ */
+export async function openSection(page: Page, id: string): Promise<void> {
+  const head = page.locator(`#${id} > .coll-head`);
+  for (let tries = 0; (await head.getAttribute('aria-expanded')) !== 'true'; tries++) {
+    if (tries === 3) throw new Error(`${id} did not open after ${tries} taps`);
+    await overlayDown(page);
+    await head.click();
+  }
+}
+
+/** The side menu open (opened when it is not), at this section. */
+export async function openMenuSection(page: Page, section: string): Promise<void> {
+  if (!(await page.locator('#MenuPanel').evaluate((m) => m.classList.contains('open')))) await openMenu(page);
+  await openSection(page, section);
+}
+
+/** A menu entry through the menu and its section, as `menuEntry`, waiting for each to take the tap. */
+export async function tapMenuEntry(
+  page: Page,
+  section: string,
+  entry: string,
+  screen?: ScreenId,
+): Promise<void> {
+  await openMenuSection(page, section);
+  await page.locator(`#${entry}`).click();
+  if (screen) await ready(page, screen);
+}
+
+/** The menu open at the online/offline settings, the switch in view. */
+export async function showOfflineSettings(page: Page): Promise<void> {
+  await openMenuSection(page, 'OfflineMenu');
+  await page.locator('#OnlineOffline-slider').waitFor({ state: 'visible' });
+}
