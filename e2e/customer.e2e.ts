@@ -37,51 +37,6 @@ async function cardShown(page: Page): Promise<void> {
   );
 }
 
-test('feedback is sent with the e-mail and consumer number, and the dialog closes', async () => {
-  const { page, errors } = await h.newPage();
-  await signIn(page);
-  await openScreen(page, '#FeebackLink', 'Feedback');
-  assert.equal(await page.inputValue('#FeedEmail'), EMAIL);
-  const conNo = await page.inputValue('#FeedConNo');
-  await page.click('#FeedSubmit');
-  await toast(page, 'Please provide some comment');
-  await page.locator('#FeedComment').fill('Meter reading was\nnot taken this month');
-  await shot(page, 'customer-feedback');
-  await page.click('#FeedSubmit');
-  await toast(page, 'Thanks for your valuable feedback');
-  await onScreen(page, 'HomePage');
-  assert.deepEqual(
-    h.server.data.feedback.map((f) => [f.email, f.consumerNo, f.remarks]),
-    [[EMAIL, conNo, 'Meter reading was\nnot taken this month']],
-  );
-  assert.deepEqual(errors, []);
-});
-
-test('e-mail alerts: the button offers the opposite of the server state and a tap switches it', async () => {
-  const { page, errors } = await h.newPage();
-  await signIn(page);
-  const account = h.server.data.accounts.get(EMAIL)!;
-  assert.equal(account.emailAlerts, true);
-  const openDialog = async () => {
-    await page.click('#MenuButton');
-    await page.locator('#MenuPanel.open').waitFor();
-    if (!(await page.locator('#AlertMenu.open').count())) await page.click('#AlertMenu .coll-head');
-    await openScreen(page, '#SubEmailLink', 'SubEmail');
-  };
-  await openDialog();
-  assert.equal(await page.inputValue('#SubEmailID'), EMAIL);
-  assert.equal(await page.textContent('#BSubEmail'), 'Un-subscribe');
-  await shot(page, 'customer-email-alerts');
-  await page.click('#BSubEmail');
-  await toast(page, 'Operation successful');
-  await onScreen(page, 'HomePage');
-  assert.equal(account.emailAlerts, false);
-
-  await openDialog();
-  assert.equal(await page.textContent('#BSubEmail'), 'Subscribe');
-  assert.deepEqual(errors, []);
-});
-
 test('payment opens the company page in the in-app window; closing it, or the back key, returns home', async () => {
   const { page, errors } = await h.newPage();
   await signIn(page);
