@@ -413,3 +413,30 @@ export async function showOfflineSettings(page: Page): Promise<void> {
   await openMenuSection(page, 'OfflineMenu');
   await page.locator('#OnlineOffline-slider').waitFor({ state: 'visible' });
 }
+
+// ---- the service worker, polled rather than awaited in one script call ----------------
+
+/** Until the page's service worker is active (its install, the app's files cached, is over). */
+export async function workerActive(page: Page, timeout = 30_000): Promise<void> {
+  // `serviceWorker.ready` awaited in one evaluate can pass the script's limit on a busy machine
+  await eventually(
+    () => page.evaluate(() => navigator.serviceWorker.getRegistration().then((r) => !!r?.active)),
+    'the service worker active',
+    timeout,
+  );
+}
+
+/**
+ * As `reopenWithoutServer`, with the worker's activation polled: once the worker holds the app's
+ * files, the server and this page close, and a new page of the same browser opens the app from
+ * the worker alone. The caller checks that the worker controls it.
+ */
+export async function reopenFromWorker(page: Page, server: { close(): Promise<unknown> }, url: string) {
+  await workerActive(page);
+  await server.close();
+  await page.close();
+  const phone = await page.context().newPage();
+  const phoneErrors = collectErrors(phone);
+  await openApp(phone, url);
+  return { phone, phoneErrors };
+}
