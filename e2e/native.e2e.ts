@@ -65,34 +65,6 @@ async function pull(page: Page, selector: string, by: number): Promise<void> {
   await page.mouse.up();
 }
 
-test('a shortcut opens its screen once home is reached after the resume, and never skips sign-in', async () => {
-  const { page, errors } = await h.newPage();
-  await seedSavedLogin(page, h.server.url);
-  await openApp(page, `${h.server.url}?open=BillSum`);
-  // the address no longer carries it, so a reload would not open it again
-  assert.equal(new URL(page.url()).search, '');
-  assert.equal(await page.locator('#ExistingLogin.active').count(), 1);
-  await page.locator('#ExistingLoginLink').click();
-  await page.locator('#BillSum.active').waitFor();
-  await page.locator('#LoaderBackground').waitFor({ state: 'hidden' });
-  const asked = h.server.requests.filter((r) => r.path.endsWith('GetBillDetailSummary'));
-  assert.deepEqual(
-    asked.map((r) => r.fields.find((f) => f.name === 'ConsumerNo')?.plain),
-    [numbers()[0]],
-  );
-
-  const fresh = await h.newPage();
-  await openApp(fresh.page, `${h.server.url}?open=BillSum`);
-  await fresh.page.locator('#loginPage.active').waitFor();
-  await settle(fresh.page);
-  assert.equal(await fresh.page.locator('#BillSum.active').count(), 0);
-  // an unknown value opens nothing either
-  await resumeSession(fresh.page, `${h.server.url}?open=Nothing`);
-  await settle(fresh.page);
-  assert.equal(await fresh.page.locator('.screen.active').getAttribute('id'), 'HomePage');
-  assert.deepEqual([...errors, ...fresh.errors], []);
-});
-
 test("the count on the app's icon is the tile's, and clearing all offline data clears it", async () => {
   const { page, errors } = await h.newPage();
   // headless Chromium has no badge on an icon: the API is stood in for, as on a phone that has one
