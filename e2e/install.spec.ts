@@ -58,9 +58,9 @@ test.describe('the built app: the size gate, and the source map', () => {
     return { page, english, over: overBudget(page, english.total) };
   };
 
-  test('the first screen stays within its budget', async ({}, info) => {
+  test('the first screen stays within its budget', async () => {
     const { page, over } = measure();
-    info.annotations.push({ type: 'size', description: `first screen's page: ${page} B gzip` });
+    test.info().annotations.push({ type: 'size', description: `first screen's page: ${page} B gzip` });
     expect(over.filter((o) => o.budget === 'page').map((o) => o.text)).toEqual([]);
   });
 
@@ -89,9 +89,9 @@ test.describe('the built app: the size gate, and the source map', () => {
     }
   });
 
-  test("an English phone's whole download stays within its budget", async ({}, info) => {
+  test("an English phone's whole download stays within its budget", async () => {
     const { english, over } = measure();
-    info.annotations.push({
+    test.info().annotations.push({
       type: 'size',
       description: `an English phone's whole download: ${english.total} B gzip`,
     });

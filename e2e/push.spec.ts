@@ -30,6 +30,7 @@ interface PushBuilds {
 
 const test = base.extend<object, { push: PushBuilds }>({
   push: [
+    // biome-ignore lint/correctness/noEmptyPattern: Playwright reads a fixture's dependencies from this pattern
     async ({}, use) => {
       const vapid = { ...webpush.generateVAPIDKeys(), subject: VAPID_SUBJECT };
       // the build reads its settings from the environment, as `npm start` gives them
