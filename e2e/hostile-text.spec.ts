@@ -14,7 +14,6 @@ interface MarkupFixtures {
 
 const test = base.extend<MarkupFixtures, { markupCode: string }>({
   markupCode: [
-    // biome-ignore lint/correctness/noEmptyPattern: Playwright reads a fixture's dependencies from this pattern
     async ({}, use) => {
       const { build } = await import('vite');
       const out = await build({

@@ -1,7 +1,7 @@
 // Notices and outages from the server: the notifications panel, the outage list, and the popups
 // they open, with markup of the server's shown inert.
 import { DEMO, expect, test } from './fixtures.ts';
-import { onScreen, openScreen, openSection, overlayDown, resumeSession, shot, toast } from './user.ts';
+import { onScreen, openCollapsible, openScreen, overlayDown, resumeSession, shot, toast } from './user.ts';
 
 test('notifications: the panel lists the server notices and a row opens its popup over the dimming layer', async ({
   signedIn: page,
@@ -50,7 +50,7 @@ test('hostile markup in notices and outages is shown inert', async ({ page, serv
   await page.locator('.popup .msgpop-close').click();
   await page.locator('#PanelDismiss').click({ position: { x: 10, y: 300 } });
   await openScreen(page, '#OutageLink', 'OutageFeeder');
-  await openSection(page, 'Indus');
+  await openCollapsible(page, 'Indus');
   await page.locator('#IndusList li').first().click();
   await expect(page.locator('.popup .msgpop-text b').first()).toBeVisible();
   // a handler left on an image would run once its load has ended: wait for every image's load
@@ -89,7 +89,7 @@ test('outages: three collapsed sections, the grid failure in each, and a popup w
   await expect(page.locator('#UrbanList')).toContainText('Green Valley Township');
   await expect(page.locator('#OutageFeederList')).not.toContainText('Dhanora Rural');
 
-  await openSection(page, 'Indus');
+  await openCollapsible(page, 'Indus');
   const live = page.locator('#IndusList li', { hasText: 'Pithampur Road' });
   await expect(live.locator('.status')).toHaveText('LIVE');
   await shot(page, 'customer-outages');

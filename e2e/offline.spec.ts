@@ -16,7 +16,9 @@ import {
   workerActive,
 } from './user.ts';
 
-const PARTIAL = 'Some offline data could not be updated; the earlier copy is kept.';
+/** A run's closing word when these parts kept their earlier copy. */
+const partial = (parts: string) =>
+  `Some offline data could not be updated: ${parts}. The earlier copy is kept.`;
 // a whole synchronisation: four consumers and two years of bills each, on a machine that may be busy
 const SYNC = { timeout: 30_000 };
 
@@ -179,7 +181,7 @@ test('unusable answers keep the cached copy: a synchronisation says so, a screen
   await overlayDown(page);
   const cached = await acKeys();
   expect(Object.keys(cached)).toHaveLength(4);
-  await expect(page.getByText(PARTIAL)).toHaveCount(0);
+  await expect(page.getByText(/^Some offline data could not be updated/)).toHaveCount(0);
 
   // back online, then again offline with the detail answers garbled
   await slider(page).click();
@@ -187,7 +189,7 @@ test('unusable answers keep the cached copy: a synchronisation says so, a screen
   server.faults.set('WebServiceNew.asmx/GetUserInfoMobile', { kind: 'garble', body: '{"d":{"a":1}}' });
   await slider(page).click();
   await toast(page, 'Error while saving offline consumer detail', { where: 'center' });
-  await toast(page, PARTIAL, { where: 'bottom', exact: true });
+  await toast(page, partial('consumer details'), { where: 'bottom', exact: true });
   await overlayDown(page);
   expect(await acKeys()).toEqual(cached);
 
@@ -233,11 +235,15 @@ test('a failed bill-detail step: no completion, the earlier stamp kept and shown
   await showOfflineSettings(page);
   await slider(page).click();
   await toast(page, 'Error while saving offline bill detail', { where: 'center' });
-  await toast(page, PARTIAL, { where: 'bottom', exact: true });
+  await toast(page, partial('bill details'), { where: 'bottom', exact: true });
   await overlayDown(page);
   await toast(page, 'Setting Changed to: Offline', { where: 'bottom' });
   const seen = await page.evaluate(() => (window as unknown as { seen: string[] }).seen);
-  expect(seen).toEqual(['Offline data syncing...Please Wait', PARTIAL, 'Setting Changed to: Offline']);
+  expect(seen).toEqual([
+    'Offline data syncing...Please Wait',
+    partial('bill details'),
+    'Setting Changed to: Offline',
+  ]);
   const kept = await page.evaluate(
     (email) => [
       localStorage.getItem(`varno:LastUpdate-${email}`),

@@ -18,6 +18,10 @@ const ANDROID_UA =
   'Mozilla/5.0 (Linux; Android 13; Pixel 7) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/156.0.0.0 Mobile Safari/537.36';
 const ANDROID: BrowserContextOptions = { userAgent: ANDROID_UA };
 
+// the relay checks where an endpoint's name points: the phones' push service is named here with a
+// documentation address, which nothing in these tests ever calls (no message is sent)
+const resolve = async (host: string) => (host === 'push.example.net' ? ['2001:db8::20'] : []);
+
 interface PushBuilds {
   vapid: Vapid;
   /** The relay's subscriptions, shared by the worker's servers. */
@@ -30,7 +34,6 @@ interface PushBuilds {
 
 const test = base.extend<object, { push: PushBuilds }>({
   push: [
-    // biome-ignore lint/correctness/noEmptyPattern: Playwright reads a fixture's dependencies from this pattern
     async ({}, use) => {
       const vapid = { ...webpush.generateVAPIDKeys(), subject: VAPID_SUBJECT };
       // the build reads its settings from the environment, as `npm start` gives them
@@ -49,7 +52,7 @@ const test = base.extend<object, { push: PushBuilds }>({
         port: 0,
         quiet: true,
         distDir: push.pushDir,
-        push: { vapid: push.vapid, store: push.store },
+        push: { vapid: push.vapid, store: push.store, resolve },
       });
       await use(server);
       await server.close();
@@ -249,7 +252,10 @@ test('the permission is asked at the first tap after sign-in, and the subscripti
   expect(log.subscribed).toEqual([
     { userVisibleOnly: true, key: [...Buffer.from(vapid.publicKey, 'base64url')] },
   ]);
-  expect(store.list()).toEqual([{ endpoint: subscription.endpoint, keys: subscription.keys }]);
+  // the relay keeps beside them the address of the client that handed them over
+  expect(store.list()).toEqual([
+    { endpoint: subscription.endpoint, keys: subscription.keys, from: '127.0.0.1' },
+  ]);
   // nothing of it is kept in the app's own stores
   const kept = await page.evaluate(() => JSON.stringify({ ...localStorage, ...sessionStorage }));
   expect(kept.includes(subscription.keys.auth) || kept.includes('push.example.net')).toBe(false);
@@ -282,7 +288,7 @@ test.describe('on an iPhone, push starts where the app runs from its home-screen
         expect(log.asked).toBe(installed ? 1 : 0);
         expect(log.subscribed).toHaveLength(installed ? 1 : 0);
         expect(store.list()).toEqual(
-          installed ? [{ endpoint: subscription.endpoint, keys: subscription.keys }] : [],
+          installed ? [{ endpoint: subscription.endpoint, keys: subscription.keys, from: '127.0.0.1' }] : [],
         );
         expect(errors).toEqual([]);
       },
@@ -342,7 +348,7 @@ test.describe('push off: the app works as before, with no message and no console
             port: 0,
             quiet: true,
             distDir: push.plainDir,
-            push: { vapid: push.vapid, store: push.store },
+            push: { vapid: push.vapid, store: push.store, resolve },
           })
         : undefined;
       try {

@@ -543,3 +543,45 @@ describe('close', () => {
     agent.destroy();
   });
 });
+
+describe('what a browser may keep', () => {
+  const raw = (path: string, method: string, headers: Record<string, string> = {}, body = '') =>
+    new Promise<{ status: number; cache: string | undefined }>((done, fail) => {
+      const u = new URL(s.url);
+      const req = request({ host: u.hostname, port: u.port, path, method, headers, agent: false }, (res) => {
+        res.resume();
+        res.on('end', () => done({ status: res.statusCode ?? 0, cache: res.headers['cache-control'] }));
+      });
+      req.on('error', fail);
+      req.end(body);
+    });
+  const host = () => new URL(s.url).host;
+  it.each([
+    [
+      'a web method answer',
+      `/${M}GetMobileNo`,
+      'POST',
+      {},
+      appBody({ 'email*': DEMO.email }),
+      200,
+      'no-store',
+    ],
+    ['a bill PDF', '/PDF/BillingData/2026NOV/1000234561.pdf', 'GET', {}, '', 200, 'no-store'],
+    ['the recharge page', '/paytm-recharge', 'GET', {}, '', 200, 'no-cache'],
+    ['a preflight', `/${M}GetMobileNo`, 'OPTIONS', {}, '', 204, 'no-store'],
+    ['a bad path (400)', '/a%00b', 'GET', {}, '', 400, 'no-store'],
+    ['a control request that is no JSON (400)', '/__control/fault', 'POST', {}, '{', 400, 'no-store'],
+    ['an unknown path (404)', '/nothing/here.txt', 'GET', {}, '', 404, 'no-store'],
+    ['a wrong method (405)', '/paytm-recharge', 'POST', {}, '', 405, 'no-store'],
+    ['a body too large (413)', `/${M}GetMobileNo`, 'POST', {}, 'x'.repeat(1_100_000), 413, 'no-store'],
+    ['another name (421)', '/', 'GET', { Host: 'evil.example' }, '', 421, 'no-store'],
+    ['a failed web method (500)', `/${M}NoSuchMethod`, 'POST', {}, '{}', 500, 'no-store'],
+    ['a malformed request (400)', '/', 'GET', { 'Content-Length': 'x' }, '', 400, 'no-store'],
+  ])(
+    '%s is answered with its status and Cache-Control',
+    async (_n, path, method, headers, body, status, cache) => {
+      const r = await raw(path, method, { Host: host(), ...headers }, body);
+      expect(r).toEqual({ status, cache });
+    },
+  );
+});

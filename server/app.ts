@@ -1,11 +1,13 @@
 // The stand-in company server: the web methods, the probe, bill PDFs and web pages of the
 // company server, and the built app, on one port. This file only puts the parts together.
-import type { Server } from 'node:http';
+
+import { randomBytes } from 'node:crypto';
+import type { IncomingMessage, Server } from 'node:http';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { encipher } from './cipher.ts';
-import { controlRoute } from './control.ts';
-import { admit, type OwnNames, ownNames, parseOrigins } from './cors.ts';
+import { controlAdmits, controlRoute, loopback } from './control.ts';
+import { admit, CONTROL_PATH, type OwnNames, ownNames, parseOrigins } from './cors.ts';
 import { buildData, type DemoData, type DemoSeed } from './data.ts';
 import { type Faults, makeFaults } from './faults.ts';
 import { pagePolicySource, securityHeaders } from './headers.ts';
@@ -14,7 +16,7 @@ import { type LoggedRequest, requestLog } from './log.ts';
 import { type MethodContext, WEB_METHODS } from './methods.ts';
 import { otpBook } from './otp.ts';
 import { type PushRelayOptions, pushRelay, SUBSCRIBE_PATH } from './push.ts';
-import { DEFAULT_MAX_BODY, timers as makeTimers } from './reply.ts';
+import { DEFAULT_MAX_BODY, timers as makeTimers, send, TEXT_TYPE } from './reply.ts';
 import { resourceRoutes } from './resources.ts';
 import { dispatch, type Exchange, type Route } from './routes.ts';
 import { staticFiles } from './static.ts';
@@ -42,13 +44,19 @@ export interface StartOptions {
   accounts?: 'demo' | DemoSeed;
   /** Expose fault control over HTTP under /__control/. */
   control?: boolean;
+  /** What a client elsewhere must send as `Authorization: Bearer <token>` for control. Default: drawn at start. */
+  controlToken?: string;
+  /** Which client addresses are this machine's, for control. Default: loopback ones. */
+  localClient?: (address: string) => boolean;
   /** Entries kept in the request log (besides its 8 MiB in all). Default 1000. */
   requestLogSize?: number;
   /** A larger request body is answered 413 and its connection closed. Default 1 MiB. */
   maxBodyBytes?: number;
   /** Connections open at once; more are closed as they come. Default 256. */
   maxConnections?: number;
-  /** Time for a request's headers to arrive. Default 10 s. */
+  /** Connections open at once from one client address; more are closed as they come. Default 32. */
+  maxPerClient?: number;
+  /** Time for a request's headers to arrive. Default 5 s. */
   headersTimeoutMs?: number;
   /** Time for a whole request (headers and body) to arrive. Default 30 s. */
   requestTimeoutMs?: number;
@@ -65,6 +73,8 @@ export interface StandIn {
   url: string;
   port: number;
   paramKey: string;
+  /** For control from another machine: `Authorization: Bearer <controlToken>`. */
+  controlToken: string;
   close(): Promise<void>;
   faults: Faults;
   readonly data: DemoData;
@@ -115,6 +125,9 @@ export async function startServer(opts: StartOptions = {}): Promise<StandIn> {
   };
 
   const relay = opts.push ? pushRelay(opts.push) : null;
+  const controlToken = opts.controlToken ?? randomBytes(24).toString('base64url');
+  const localClient = opts.localClient ?? loopback;
+  const local = (req: IncomingMessage) => localClient(req.socket.remoteAddress ?? '');
   const allowedOrigins = parseOrigins(opts.allowedOrigins ?? []);
   const policy = pagePolicySource(distDir);
   const files = staticFiles(distDir);
@@ -130,7 +143,7 @@ export async function startServer(opts: StartOptions = {}): Promise<StandIn> {
             : []),
         ]
       : []),
-    ...(opts.control ? [controlRoute({ otps: otp.sent, log, faults, reset, maxBody })] : []),
+    ...(opts.control ? [controlRoute({ local, otps: otp.sent, log, faults, reset, maxBody })] : []),
     ...resourceRoutes({ data: () => data, log, faults, timers, framedBy: [...allowedOrigins] }),
     files.route,
   ];
@@ -142,13 +155,17 @@ export async function startServer(opts: StartOptions = {}): Promise<StandIn> {
     opts.port ?? 8032,
     {
       maxConnections: opts.maxConnections ?? DEFAULT_LIMITS.maxConnections,
+      maxPerClient: opts.maxPerClient ?? DEFAULT_LIMITS.maxPerClient,
       headersTimeoutMs: opts.headersTimeoutMs ?? DEFAULT_LIMITS.headersTimeoutMs,
       requestTimeoutMs: opts.requestTimeoutMs ?? DEFAULT_LIMITS.requestTimeoutMs,
     },
     async (req, res) => {
       securityHeaders(res, await policy());
       own ??= ownNames(host, req.socket.localPort ?? 0, allowedOrigins);
-      if (admit(req, res, allowedOrigins, own)) await dispatch(routes, req, res);
+      if (!admit(req, res, allowedOrigins, own)) return;
+      if (opts.control && CONTROL_PATH.test(req.url ?? '') && !controlAdmits(req, controlToken, localClient))
+        return send(res, 403, TEXT_TYPE, 'Control is for this machine, or with its token');
+      await dispatch(routes, req, res);
     },
   );
   own = ownNames(host, http.port, allowedOrigins);
@@ -159,6 +176,7 @@ export async function startServer(opts: StartOptions = {}): Promise<StandIn> {
     url: `http://${shownHost}:${http.port}/`,
     port: http.port,
     paramKey,
+    controlToken,
     faults,
     get data() {
       return data;

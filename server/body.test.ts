@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
-import { BodyError, parseBody } from './body.ts';
+import { BodyError, MAX_BODY_FIELDS, parseBody, TooManyFields } from './body.ts';
 
 describe('parseBody', () => {
   it.each([
@@ -54,5 +54,17 @@ describe('parseBody', () => {
     "{'a' 'b'}",
   ])('refuses %j', (text) => {
     expect(() => parseBody(text)).toThrow(BodyError);
+  });
+});
+
+describe('fields of a body', () => {
+  const many = (n: number, json: boolean) => {
+    const q = json ? '"' : "'";
+    return `{${Array.from({ length: n }, (_, i) => `${q}f${i}${q}:${q}v${q}`).join(',')}}`;
+  };
+  it.each([false, true])('takes up to the bound and refuses one more (JSON: %s)', (json) => {
+    expect(parseBody(many(MAX_BODY_FIELDS, json))).toHaveLength(MAX_BODY_FIELDS);
+    expect(() => parseBody(many(MAX_BODY_FIELDS + 1, json))).toThrow(TooManyFields);
+    expect(() => parseBody(many(70_000, json))).toThrow(TooManyFields);
   });
 });

@@ -8,6 +8,14 @@ export interface BodyField {
 
 export class BodyError extends Error {}
 
+/** More fields than any web method takes: the body is refused (413) before they are logged. */
+export const MAX_BODY_FIELDS = 64;
+export class TooManyFields extends BodyError {
+  constructor() {
+    super(`More than ${MAX_BODY_FIELDS} fields.`);
+  }
+}
+
 export function parseBody(text: string): BodyField[] {
   const t = text.trim();
   if (t.startsWith('{"') || /^\{\s*\}$/.test(t) || /^\{\s*"/.test(t)) return parseJson(t);
@@ -23,6 +31,8 @@ function parseJson(t: string): BodyField[] {
   }
   if (obj === null || typeof obj !== 'object' || Array.isArray(obj))
     throw new BodyError('Body is not an object.');
+  let n = 0;
+  for (const _ in obj) if (++n > MAX_BODY_FIELDS) throw new TooManyFields();
   return Object.entries(obj as Record<string, unknown>).map(([name, v]) => {
     if (typeof v === 'string') return { name, value: v };
     if (typeof v === 'number' || typeof v === 'boolean') return { name, value: String(v) };
@@ -71,6 +81,7 @@ function parseSingleQuoted(t: string): BodyField[] {
     for (;;) {
       const name = quoted();
       if (name === '') fail('empty field name');
+      if (fields.length === MAX_BODY_FIELDS) throw new TooManyFields();
       expect(':');
       fields.push({ name, value: quoted() });
       blanks();

@@ -287,3 +287,126 @@ describe('security headers', () => {
     },
   );
 });
+
+describe('control routes for this machine only', () => {
+  let lan: StandIn;
+  const TOKEN = 'test-control-token';
+  beforeAll(async () => {
+    // 127.0.0.2 stands for a neighbour on the network: only 127.0.0.1 counts as this machine
+    lan = await startServer({
+      port: 0,
+      quiet: true,
+      paramKey: KEY,
+      distDir: null,
+      control: true,
+      controlToken: TOKEN,
+      localClient: (a) => a === '127.0.0.1',
+    });
+  });
+  afterAll(() => lan?.close());
+
+  const from = (
+    localAddress: string,
+    method: string,
+    path: string,
+    headers: Record<string, string> = {},
+    body = '',
+  ) =>
+    new Promise<{ status: number; text: string }>((done, fail) => {
+      const u = new URL(path, lan.url);
+      const req = request(
+        {
+          host: u.hostname,
+          port: u.port,
+          path: u.pathname + u.search,
+          method,
+          localAddress,
+          headers,
+          agent: false,
+        },
+        (res) => {
+          let text = '';
+          res.setEncoding('utf8');
+          res.on('data', (c: string) => {
+            text += c;
+          });
+          res.on('end', () => done({ status: res.statusCode ?? 0, text }));
+        },
+      );
+      req.on('error', fail);
+      req.end(body);
+    });
+
+  it.each([
+    ['GET', '__control/otp?email=demo@varno.in'],
+    ['GET', '__control/requests'],
+    ['POST', '__control/reset'],
+    ['POST', '__control/fault'],
+  ])('refuses %s /%s from elsewhere without the token, or with another', async (method, path) => {
+    lan.faults.clear();
+    lan.otps.set('demo@varno.in', '654321');
+    const tries: Record<string, string>[] = [{}, { Authorization: 'Bearer wrong' }, { Authorization: TOKEN }];
+    for (const headers of tries) {
+      const body = method === 'POST' ? '{"target":"*","fault":{"kind":"down"}}' : '';
+      const r = await from('127.0.0.2', method, path, headers, body);
+      expect(r.status).toBe(403);
+      expect(r.text).not.toContain('654321');
+    }
+    expect(lan.faults.get('*')).toBeUndefined();
+    expect(lan.lastOtp('demo@varno.in')).toBe('654321');
+  });
+
+  it('serves elsewhere with the token, with e-mails and mobile numbers masked in the log; this machine sees them', async () => {
+    lan.reset();
+    const body = appBody({ 'email*': 'demo@varno.in' });
+    await fetch(`${lan.url}${METHOD}`, { method: 'POST', body });
+    await fetch(`${lan.url}MobileService.asmx/MobileFeedback`, {
+      method: 'POST',
+      body: appBody({
+        'Email*': 'demo@varno.in',
+        'ConsumerNo*': '100200300',
+        'Remarks*': 'call me on 9876543210 or mail a.b@example.in',
+      }),
+    });
+    const auth = { Authorization: `Bearer ${TOKEN}` };
+    const far = await from('127.0.0.2', 'GET', '__control/requests', auth);
+    expect(far.status).toBe(200);
+    expect(far.text).not.toMatch(/demo@varno\.in|9876543210|a\.b@example\.in/);
+    const fields = (
+      JSON.parse(far.text) as { fields: { name: string; raw: string; plain: string }[] }[]
+    ).flatMap((e) => e.fields);
+    expect(fields.find((f) => f.name === 'email')).toMatchObject({ raw: '[masked]', plain: '[masked]' });
+    expect(fields.find((f) => f.name === 'ConsumerNo')?.plain).toBe('100200300');
+    expect((await from('127.0.0.2', 'GET', '__control/otp?email=demo@varno.in', auth)).status).toBe(200);
+
+    const near = await from('127.0.0.1', 'GET', '__control/requests');
+    expect(near.text).toContain('demo@varno.in');
+    expect(near.text).toContain('9876543210');
+  });
+
+  it('on this machine needs no token, and by default this machine is every loopback address', async () => {
+    expect((await from('127.0.0.1', 'GET', '__control/otp?email=x@y.in')).status).toBe(200);
+    const { loopback } = await import('./control.ts');
+    const cases: [string, boolean][] = [
+      ['127.0.0.1', true],
+      ['127.8.9.10', true],
+      ['::1', true],
+      ['::ffff:127.0.0.1', true],
+      ['192.168.1.20', false],
+      ['::ffff:10.0.0.2', false],
+      ['fe80::1', false],
+      ['', false],
+    ];
+    expect(cases.map(([a]) => [a, loopback(a)])).toEqual(cases);
+  });
+
+  it('warns at start when control is on and the server listens beyond this machine', async () => {
+    const { controlWarning } = await import('./control.ts');
+    expect(controlWarning('0.0.0.0', true)).toMatch(/STANDIN_CONTROL=1 with HOST=0\.0\.0\.0/);
+    expect(controlWarning('192.168.1.5', true)).not.toBeNull();
+    expect(controlWarning('::', true)).not.toBeNull();
+    for (const host of ['127.0.0.1', 'localhost', '::1', '[::1]'])
+      expect(controlWarning(host, true)).toBeNull();
+    expect(controlWarning('0.0.0.0', false)).toBeNull();
+  });
+});

@@ -1,5 +1,7 @@
 // @vitest-environment node
 // The server's bounds: memory for its log, bytes per body, time per request, open connections.
+import { request } from 'node:http';
+import { connect, type Socket } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { type StandIn, startServer } from './app.ts';
 import { LOGGED_VALUE_CHARS, MASKED, requestLog } from './log.ts';
@@ -146,13 +148,29 @@ describe('body cap', () => {
   });
 });
 
+describe('fields of a body', () => {
+  it('answers 413 to a body of 70,000 fields and keeps none of them in the log', async () => {
+    const big = await startServer({ port: 0, quiet: true, paramKey: KEY, distDir: null });
+    try {
+      const fields = Object.fromEntries(Array.from({ length: 70_000 }, (_, i) => [`f${i}`, 'x']));
+      const r = await fetch(`${big.url}${M}GetMobileNo`, { method: 'POST', body: appBody(fields) });
+      expect(r.status).toBe(413);
+      expect(JSON.parse(await r.text()).Message).toBe('Too many fields in the request body.');
+      expect(big.requests.at(-1)?.fields).toEqual([]);
+      expect(await call(big.url, `${M}GetMobileNo`, { 'email*': 'demo@varno.in' })).toBeTruthy();
+    } finally {
+      await big.close();
+    }
+  });
+});
+
 describe('time limits', () => {
   const quickServer = () =>
     startServer({ port: 0, quiet: true, distDir: null, headersTimeoutMs: 200, requestTimeoutMs: 400 });
 
-  it('defaults to at most 30 s for the headers and for the whole request', () => {
+  it('defaults to a few seconds for the headers and at most 30 s for the whole request', () => {
     expect(s.http.headersTimeout).toBeGreaterThan(0);
-    expect(s.http.headersTimeout).toBeLessThanOrEqual(30_000);
+    expect(s.http.headersTimeout).toBeLessThanOrEqual(5000);
     expect(s.http.requestTimeout).toBeGreaterThan(0);
     expect(s.http.requestTimeout).toBeLessThanOrEqual(30_000);
   });
@@ -206,6 +224,70 @@ describe('connections', () => {
       for (const h of held) h.socket.destroy();
     } finally {
       await few.close();
+    }
+  });
+
+  it('a crowd trickling headers from one address leaves room for another address', async () => {
+    const srv = await startServer({
+      port: 0,
+      quiet: true,
+      distDir: null,
+      maxConnections: 64,
+      maxPerClient: 8,
+      headersTimeoutMs: 2000,
+    });
+    const { host, port } = new URL(srv.url);
+    const crowd = new Set<Socket>();
+    let opened = 0;
+    let stopped = false;
+    // each of 100 slots holds a connection that sends a header line now and then and never
+    // ends its headers, and opens another when it is closed; 300 connections in all at most
+    const open = () => {
+      if (stopped || opened >= 300) return;
+      opened++;
+      const c = connect({ host: '127.0.0.1', port: Number(port), localAddress: '127.0.0.1' });
+      crowd.add(c);
+      c.on('error', () => {});
+      c.on('connect', () => c.write(`GET /CMS/res/Images/NoDelete.png HTTP/1.1\r\nHost: ${host}\r\n`));
+      c.on('close', () => {
+        crowd.delete(c);
+        open();
+      });
+    };
+    const trickle = setInterval(() => {
+      for (const c of crowd) if (c.writable) c.write('X-Slow: 1\r\n');
+    }, 200);
+    const probe = () =>
+      new Promise<boolean>((done) => {
+        const req = request(
+          {
+            host: '127.0.0.1',
+            port,
+            path: '/CMS/res/Images/NoDelete.png',
+            localAddress: '127.0.0.2',
+            agent: false,
+          },
+          (res) => {
+            res.resume();
+            res.on('end', () => done(res.statusCode === 200));
+          },
+        );
+        req.setTimeout(3000, () => req.destroy());
+        req.on('error', () => done(false));
+        req.end();
+      });
+    try {
+      for (let i = 0; i < 100; i++) open();
+      const count = () => new Promise<number>((done) => srv.http.getConnections((_e, n) => done(n)));
+      await expect.poll(count).toBeGreaterThanOrEqual(8);
+      const answered: boolean[] = [];
+      for (let i = 0; i < 10; i++) answered.push(await probe());
+      expect(answered.filter(Boolean).length).toBeGreaterThanOrEqual(9);
+    } finally {
+      stopped = true;
+      clearInterval(trickle);
+      for (const c of crowd) c.destroy();
+      await srv.close();
     }
   });
 

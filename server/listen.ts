@@ -6,13 +6,16 @@ import { errorJson, JSON_TYPE, send } from './reply.ts';
 
 export interface Limits {
   maxConnections: number;
+  /** Connections open at once from one client address; far below the total, so one cannot take them all. */
+  maxPerClient: number;
   headersTimeoutMs: number;
   requestTimeoutMs: number;
 }
 
 export const DEFAULT_LIMITS: Limits = {
   maxConnections: 256,
-  headersTimeoutMs: 10_000,
+  maxPerClient: 32,
+  headersTimeoutMs: 5000,
   requestTimeoutMs: 30_000,
 };
 
@@ -49,13 +52,23 @@ export async function listen(
   );
   server.maxConnections = limits.maxConnections;
   const sockets = new Set<Socket>();
+  const perClient = new Map<string, number>();
   server.on('connection', (s) => {
+    const who = s.remoteAddress ?? '';
+    const n = (perClient.get(who) ?? 0) + 1;
+    if (n > limits.maxPerClient) return void s.destroy();
+    perClient.set(who, n);
     sockets.add(s);
-    s.on('close', () => sockets.delete(s));
+    s.on('close', () => {
+      sockets.delete(s);
+      const left = (perClient.get(who) ?? 1) - 1;
+      if (left > 0) perClient.set(who, left);
+      else perClient.delete(who);
+    });
   });
   server.on('clientError', (e: NodeJS.ErrnoException, s) => {
     const status = e.code === 'ERR_HTTP_REQUEST_TIMEOUT' ? '408 Request Timeout' : '400 Bad Request';
-    if (s.writable) s.end(`HTTP/1.1 ${status}\r\nConnection: close\r\n\r\n`);
+    if (s.writable) s.end(`HTTP/1.1 ${status}\r\nCache-Control: no-store\r\nConnection: close\r\n\r\n`);
     else s.destroy();
   });
   await new Promise<void>((done, fail) => {

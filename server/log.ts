@@ -103,3 +103,21 @@ export function requestLog(size = DEFAULT_LOG_SIZE, opts: LogOptions = {}): Requ
     },
   };
 }
+
+// e-mail addresses and mobile numbers, by the field's name or by what a value holds
+const PERSONAL_FIELD = /mail|mob/i;
+const PERSONAL_VALUE = /[^\s@]+@[^\s@]+|(?<!\d)[6-9]\d{9}(?!\d)/;
+
+/** The entries as a client elsewhere may see them: e-mails and mobile numbers masked. */
+export function withoutPersonal(entries: readonly LoggedRequest[]): LoggedRequest[] {
+  const personal = (f: LoggedField) =>
+    PERSONAL_FIELD.test(f.name) ||
+    PERSONAL_VALUE.test(f.raw) ||
+    (f.plain !== null && PERSONAL_VALUE.test(f.plain));
+  return entries.map((e) => ({
+    ...e,
+    fields: e.fields.map((f) =>
+      personal(f) ? { name: f.name, raw: MASKED, plain: f.plain === null ? null : MASKED } : f,
+    ),
+  }));
+}

@@ -1,6 +1,7 @@
 // `npm start`: the stand-in company server with the built app, on one port.
 
 import { DEFAULT_LIMITS, DEV_PARAM_KEY, startServer } from './app.ts';
+import { controlHeader, controlWarning } from './control.ts';
 import { parseOrigins } from './cors.ts';
 import { DEMO_ACCOUNTS, UNLINKED_CONSUMERS } from './data.ts';
 import { DEFAULT_LOG_SIZE } from './log.ts';
@@ -37,6 +38,7 @@ function count(name: string, fallback: number, min: number): number {
 }
 const requestLogSize = count('REQUEST_LOG_SIZE', DEFAULT_LOG_SIZE, 0);
 const maxConnections = count('MAX_CONNECTIONS', DEFAULT_LIMITS.maxConnections, 1);
+const maxPerClient = count('MAX_CLIENT_CONNECTIONS', DEFAULT_LIMITS.maxPerClient, 1);
 const allowedOrigins = (env('ALLOWED_ORIGINS') ?? '').split(',').filter((o) => o.trim());
 try {
   parseOrigins(allowedOrigins);
@@ -44,15 +46,18 @@ try {
   fail(`ALLOWED_ORIGINS: ${(e as Error).message}`);
 }
 
+const host = env('HOST') ?? '127.0.0.1';
+const control = env('STANDIN_CONTROL') === '1';
 const standIn = await startServer({
   port,
-  host: env('HOST') ?? '127.0.0.1',
+  host,
   paramKey: env('PARAM_KEY') ?? DEV_PARAM_KEY,
   demoOtp: demoOtp === '' ? null : demoOtp,
   delayMs,
-  control: env('STANDIN_CONTROL') === '1',
+  control,
   requestLogSize,
   maxConnections,
+  maxPerClient,
   allowedOrigins,
   push: { vapid, store: fileStore(STANDIN_SUBSCRIPTIONS) },
 }).catch((e: NodeJS.ErrnoException) =>
@@ -84,6 +89,14 @@ console.log(
   '\nPush relay: the app subscribes after sign-in on an Android phone; send a message with\n' +
     '  npm run push -- "title" "message" [targetUrl]',
 );
+if (control) {
+  const warning = controlWarning(host, control);
+  if (warning) console.warn(`\n${warning}`);
+  console.log(
+    '\nControl routes (/__control/) answer this machine; another one must send\n' +
+      `  Authorization: ${controlHeader(standIn.controlToken)}`,
+  );
+}
 console.log('');
 
 const stop = () => {

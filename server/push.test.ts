@@ -8,9 +8,10 @@ import {
   verify as verifySignature,
 } from 'node:crypto';
 import { mkdtempSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import { request } from 'node:http';
 import { Agent, createServer, type Server } from 'node:https';
-import type { AddressInfo } from 'node:net';
-import { tmpdir } from 'node:os';
+import type { AddressInfo, LookupFunction } from 'node:net';
+import { networkInterfaces, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import * as webpush from 'web-push';
@@ -18,10 +19,12 @@ import { type StandIn, startServer } from './app.ts';
 import {
   asSubscription,
   fileStore,
+  memoryStore as freshStore,
   loadVapid,
   memoryStore,
   type Subscription,
   type SubscriptionStore,
+  sendToAll,
   VAPID_SUBJECT,
 } from './push.ts';
 
@@ -34,7 +37,7 @@ const hasOpenssl = (() => {
   }
 })();
 
-/** A certificate for 127.0.0.1, made for this run only. */
+/** A certificate for push-service.test, made for this run only. */
 function makeCertificate(dir: string): { key: string; cert: string } {
   const key = join(dir, 'key.pem');
   const cert = join(dir, 'cert.pem');
@@ -57,7 +60,7 @@ function makeCertificate(dir: string): { key: string; cert: string } {
       '-subj',
       '/CN=push-service.test',
       '-addext',
-      'subjectAltName=IP:127.0.0.1',
+      'subjectAltName=DNS:push-service.test',
     ],
     { stdio: 'ignore' },
   );
@@ -145,6 +148,16 @@ describe.skipIf(!hasOpenssl)('the stand-in as push relay', () => {
   let standIn: StandIn;
   /** Status answered by the test push service, by path. */
   const statusFor = new Map<string, number>();
+  // what the relay's resolver is told a name stands for: addresses only named, never called
+  const names = new Map<string, string[]>();
+  const resolve = async (host: string) => names.get(host) ?? [];
+  // the test's push service has an outside name, and the test's agent takes it to loopback
+  const toLoopback: LookupFunction = (_host, options, done) =>
+    (options as { all?: boolean }).all
+      ? (done as unknown as (e: null, a: { address: string; family: number }[]) => void)(null, [
+          { address: '127.0.0.1', family: 4 },
+        ])
+      : done(null, '127.0.0.1', 4);
 
   beforeAll(async () => {
     const dir = mkdtempSync(join(tmpdir(), 'push-service-'));
@@ -155,18 +168,26 @@ describe.skipIf(!hasOpenssl)('the stand-in as push relay', () => {
       req.on('end', () => {
         const path = req.url ?? '';
         received.push({ path, headers: req.headers, body: Buffer.concat(parts) });
-        res.writeHead(statusFor.get(path) ?? 201).end();
+        const status = statusFor.get(path) ?? 201;
+        res.writeHead(status, status === 307 ? { Location: `${serviceUrl}/send/elsewhere` } : {}).end();
       });
     });
     await new Promise<void>((done) => service.listen(0, '127.0.0.1', done));
-    serviceUrl = `https://127.0.0.1:${(service.address() as AddressInfo).port}`;
+    serviceUrl = `https://push-service.test:${(service.address() as AddressInfo).port}`;
     standIn = await startServer({
       port: 0,
       quiet: true,
       distDir: null,
       control: true,
       // the relay trusts the test's own certificate, and nothing else changes
-      push: { vapid, store, max: 3, agent: new Agent({ ca: cert }) },
+      push: {
+        vapid,
+        store,
+        max: 3,
+        perClient: 2,
+        agent: new Agent({ ca: cert, lookup: toLoopback }),
+        resolve,
+      },
     });
   });
 
@@ -179,6 +200,9 @@ describe.skipIf(!hasOpenssl)('the stand-in as push relay', () => {
     store.save([]);
     received.length = 0;
     statusFor.clear();
+    names.clear();
+    names.set('push-service.test', ['198.51.100.20']);
+    names.set('push.example.net', ['2001:db8::20']);
   });
 
   const post = (path: string, body: unknown, headers: Record<string, string> = {}) =>
@@ -245,18 +269,45 @@ describe.skipIf(!hasOpenssl)('the stand-in as push relay', () => {
       failed: 1,
       removed: 0,
     });
-    expect(store.list()).toEqual([p.sub]);
+    expect(store.list()).toEqual([{ ...p.sub, from: '127.0.0.1' }]);
   });
 
-  it('the same endpoint replaces its subscription, and only the newest three are kept', async () => {
+  /** A POST from another loopback address, as a second client on the network. */
+  const postFrom = (localAddress: string, path: string, body: unknown) =>
+    new Promise<number>((done, fail) => {
+      const u = new URL(path, standIn.url);
+      const req = request(
+        { host: u.hostname, port: u.port, path: u.pathname, method: 'POST', localAddress, agent: false },
+        (res) => {
+          res.resume();
+          res.on('end', () => done(res.statusCode ?? 0));
+        },
+      );
+      req.on('error', fail);
+      req.end(JSON.stringify(body));
+    });
+
+  it("the same endpoint replaces its subscription; past its address's share or the bound a new one is refused, and no one is dropped", async () => {
     const first = phone(`${serviceUrl}/send/a`);
     const again = phone(`${serviceUrl}/send/a`);
     await post('push/subscriptions', first.sub);
-    await post('push/subscriptions', again.sub);
-    expect(store.list()).toEqual([again.sub]);
+    expect((await post('push/subscriptions', again.sub)).status).toBe(201);
+    expect(store.list().map(({ endpoint, keys }) => ({ endpoint, keys }))).toEqual([again.sub]);
 
-    for (const id of ['b', 'c', 'd']) await post('push/subscriptions', phone(`${serviceUrl}/send/${id}`).sub);
-    expect(store.list().map((s) => s.endpoint.split('/').pop())).toEqual(['b', 'c', 'd']);
+    expect((await post('push/subscriptions', phone(`${serviceUrl}/send/b`).sub)).status).toBe(201);
+    const flood = await post('push/subscriptions', phone(`${serviceUrl}/send/c`).sub);
+    expect(flood.status).toBe(429);
+    expect((await flood.json()).error).toMatch(/one address/);
+    // replacing one's own takes no new room
+    expect((await post('push/subscriptions', phone(`${serviceUrl}/send/b`).sub)).status).toBe(201);
+
+    expect(await postFrom('127.0.0.2', 'push/subscriptions', phone(`${serviceUrl}/send/d`).sub)).toBe(201);
+    expect(await postFrom('127.0.0.2', 'push/subscriptions', phone(`${serviceUrl}/send/e`).sub)).toBe(429);
+    expect(store.list().map((s) => [s.endpoint.split('/').pop(), s.from])).toEqual([
+      ['a', '127.0.0.1'],
+      ['b', '127.0.0.1'],
+      ['d', '127.0.0.2'],
+    ]);
   });
 
   const good = phone('https://push.example.net/send/x').sub;
@@ -275,6 +326,80 @@ describe.skipIf(!hasOpenssl)('the stand-in as push relay', () => {
     expect(r.status).toBe(status);
     expect(typeof (await r.json()).error).toBe('string');
     expect(store.list()).toEqual([]);
+  });
+
+  const ownAddress =
+    Object.values(networkInterfaces())
+      .flat()
+      .find((a) => a && !a.internal)?.address ?? '127.0.0.1';
+  it.each([
+    ['an IPv4 loopback address', 'https://127.0.0.1/send/x', {}],
+    ['localhost', 'https://localhost/send/x', {}],
+    ['an IPv6 loopback address', 'https://[::1]/send/x', {}],
+    ['the cloud metadata address', 'https://169.254.169.254/latest', {}],
+    ['a private address', 'https://10.0.0.1/send/x', {}],
+    ['a home router', 'https://192.168.1.1/send/x', {}],
+    ['a public address written as such', 'https://198.51.100.7/send/x', {}],
+    ['a loopback address in another spelling', 'https://2130706433/send/x', {}],
+    ['a name for a private address', 'https://intranet.example/x', { 'intranet.example': ['172.20.1.5'] }],
+    ['a name for a unique-local address', 'https://ula.example/x', { 'ula.example': ['fd12:3456::1'] }],
+    ['a name for a link-local address', 'https://ll.example/x', { 'll.example': ['fe80::1'] }],
+    ['a name for a multicast address', 'https://mc.example/x', { 'mc.example': ['239.1.2.3'] }],
+    ['a name for a mapped loopback address', 'https://m.example/x', { 'm.example': ['::ffff:127.0.0.1'] }],
+    [
+      'a name with one inside address among outside ones',
+      'https://mix.example/x',
+      { 'mix.example': ['198.51.100.9', '10.1.1.1'] },
+    ],
+    ["a name for this server's own address", 'https://self.example/x', { 'self.example': [ownAddress] }],
+    ['a name that is not known', 'https://nowhere.example/x', {}],
+  ])('an endpoint at %s is refused (400), kept nowhere and never called', async (_n, endpoint, extra) => {
+    for (const [name, addresses] of Object.entries(extra)) names.set(name, addresses as string[]);
+    const r = await post('push/subscriptions', { ...good, endpoint });
+    expect(r.status).toBe(400);
+    expect((await r.json()).error).toMatch(/endpoint/);
+    expect(store.list()).toEqual([]);
+    await post('__control/push', { message: 'x' });
+    expect(received).toEqual([]);
+  });
+
+  it('a name that has come to stand for an inside address since it was registered is not called', async () => {
+    await post('push/subscriptions', phone(`${serviceUrl}/send/a`).sub);
+    names.set('push-service.test', ['10.0.0.7']);
+    expect(await (await post('__control/push', { message: 'x' })).json()).toEqual({
+      sent: 0,
+      failed: 1,
+      removed: 0,
+    });
+    expect(received).toEqual([]);
+  });
+
+  it('without an agent of its own, the relay connects only where its resolver points at connect time', async () => {
+    const answers = [['198.51.100.20'], ['127.0.0.1']];
+    const turning = async () => answers.shift() ?? [];
+    const s = freshStore();
+    s.save([phone('https://push-service.test/send/a').sub]);
+    const why: string[] = [];
+    const r = await sendToAll(
+      s,
+      { message: 'x', additionalData: {} },
+      { vapid, resolve: turning },
+      (_e, reason) => why.push(reason),
+    );
+    expect(r).toEqual({ sent: 0, failed: 1, removed: 0 });
+    expect(why.join()).toMatch(/inside the network/);
+    expect(answers).toEqual([]);
+  });
+
+  it('a redirect from a push service counts as failed and is not followed', async () => {
+    await post('push/subscriptions', phone(`${serviceUrl}/send/moved`).sub);
+    statusFor.set('/send/moved', 307);
+    expect(await (await post('__control/push', { message: 'x' })).json()).toEqual({
+      sent: 0,
+      failed: 1,
+      removed: 0,
+    });
+    expect(received.map((r) => r.path)).toEqual(['/send/moved']);
   });
 
   it('a subscription is taken by POST only', async () => {
@@ -315,7 +440,7 @@ describe.skipIf(!hasOpenssl)('the stand-in as push relay', () => {
   });
 
   it('without control the push control route does not exist, while subscriptions are still taken', async () => {
-    const plain = await startServer({ port: 0, quiet: true, distDir: null, push: { vapid } });
+    const plain = await startServer({ port: 0, quiet: true, distDir: null, push: { vapid, resolve } });
     try {
       const r = await fetch(new URL('__control/push', plain.url), {
         method: 'POST',
@@ -356,7 +481,7 @@ describe('what the stand-in keeps on disk', () => {
     const a = fileStore(file);
     const b = fileStore(file);
     expect(a.list()).toEqual([]);
-    const sub = asSubscription(phone('https://push.example.net/send/1').sub);
+    const sub = { ...asSubscription(phone('https://push.example.net/send/1').sub), from: '192.0.2.4' };
     a.save([sub, { endpoint: 'http://x', keys: { p256dh: '', auth: '' } }]);
     expect(b.list()).toEqual([sub]);
     writeFileSync(file, 'not json');

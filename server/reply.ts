@@ -17,6 +17,8 @@ export function send(
   if (res.headersSent) return void res.end();
   const buf = typeof body === 'string' ? Buffer.from(body, 'utf8') : body;
   for (const [k, v] of Object.entries(headers)) res.setHeader(k, v);
+  // every answer says how it may be kept: an error, or one without a rule of its own, not at all
+  if (status >= 400 || !res.hasHeader('Cache-Control')) res.setHeader('Cache-Control', 'no-store');
   if (type) res.setHeader('Content-Type', type);
   const bodyless = status === 204 || status === 304 || (status >= 100 && status < 200);
   if (!bodyless) res.setHeader('Content-Length', buf.length);

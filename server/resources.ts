@@ -57,7 +57,7 @@ export function resourceRoutes(deps: ResourceDeps): Route[] {
         const bill = c?.bills.find((b) => pdfFolder(b.month).toLowerCase() === folder.toLowerCase());
         if (!c || !bill) return send(res, 404, TEXT_TYPE, 'No such bill');
         send(res, 200, 'application/pdf', billPdf(c, bill), {
-          'Cache-Control': 'no-cache',
+          'Cache-Control': 'no-store',
           'Content-Disposition': `inline; filename="${c.consumerNo}.pdf"`,
         });
       },
@@ -71,7 +71,8 @@ export function resourceRoutes(deps: ResourceDeps): Route[] {
     {
       path: /^\/paytm-recharge$/,
       methods: GET_HEAD,
-      handle: ({ res }) => page(res, rechargePage()),
+      // the same page for everyone, asked again each time it is opened
+      handle: ({ res }) => page(res, rechargePage(), { 'Cache-Control': 'no-cache' }),
     },
   ];
 }

@@ -1,6 +1,6 @@
 // The web-method endpoint: POST .asmx/<Method> with the app's body, answered {"d": ...}
 // or with the ASP.NET error object, as the company server does.
-import { BodyError, type BodyField, parseBody } from './body.ts';
+import { BodyError, type BodyField, parseBody, TooManyFields } from './body.ts';
 import { decipher } from './cipher.ts';
 import { applyFault, type Faults } from './faults.ts';
 import type { LoggedRequest, RequestLog } from './log.ts';
@@ -49,6 +49,8 @@ async function webMethod(deps: WebMethodDeps, { req, res, match }: Exchange) {
   try {
     fields = parseBody(text);
   } catch (e) {
+    if (e instanceof TooManyFields)
+      return tooLarge(res, JSON_TYPE, errorJson('Too many fields in the request body.'));
     if (!(e instanceof BodyError)) throw e;
     bodyError = e.message;
   }
@@ -70,5 +72,5 @@ async function webMethod(deps: WebMethodDeps, { req, res, match }: Exchange) {
   for (const f of m.fields) plain[f.name] = given.get(f.name) ?? null;
   await deps.timers.wait(deps.delayMs);
   const d = m.handle(plain, deps.ctx);
-  send(res, 200, JSON_TYPE, JSON.stringify({ d }), { 'Cache-Control': 'no-cache' });
+  send(res, 200, JSON_TYPE, JSON.stringify({ d }), { 'Cache-Control': 'no-store' });
 }

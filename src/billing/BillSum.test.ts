@@ -3,7 +3,7 @@ import { billingApp, CON_A, CON_B, DETAIL, rows, SUM, selectConsumer } from '../
 import { FakeServer } from '../../test/fakeServer.ts';
 import { NO_INTERNET } from '../service/call.ts';
 import { monthOrder } from '../store/bills.ts';
-import { axisTicks, chartOrder, chartValue, rupees } from './BillSum.ts';
+import { axisTicks, chartOrder, chartValue, rupees, shownRupees } from './BillSum.ts';
 
 const LIST = 'NOV-2026|1234.50~OCT-2026|0.00~SEP-2026|880~';
 
@@ -430,5 +430,39 @@ describe('bill summary: chart scales and order', () => {
       '−₹50',
       '₹2.5',
     ]);
+  });
+});
+
+describe('amounts as the app draws them', () => {
+  it.each([
+    ['98765432109876.54', '₹9,87,65,43,21,09,876.54'],
+    ['999999999999999.99', '₹99,99,99,99,99,99,999.99'],
+    ['123456789012345.67', '₹12,34,56,78,90,12,345.67'],
+    ['10000000000000.01', '₹1,00,00,00,00,00,000.01'],
+    ['-45678901234567.89', '\u2212₹4,56,78,90,12,34,567.89'],
+    ['99,99,99,99,99,999.995', '₹1,00,00,00,00,00,000.00'],
+    ['0.005', '₹0.01'],
+    ['.5', '₹0.50'],
+    ['007.', '₹7.00'],
+    ['+12', '₹12.00'],
+    ['-0', '₹0.00'],
+  ])('%s is drawn as %s, every paisa as sent', (amount, want) => {
+    expect(shownRupees(amount)).toBe(want);
+  });
+
+  it('draws what it drew before for every amount a double holds exactly', () => {
+    const intl = new Intl.NumberFormat('en-IN', { minimumFractionDigits: 2, maximumFractionDigits: 2 });
+    let x = 20260315;
+    const next = () => {
+      x = (x * 1103515245 + 12345) % 2147483648;
+      return x;
+    };
+    for (let i = 0; i < 2000; i++) {
+      const rupees = next() * (next() % 5000);
+      const paise = String(next() % 100).padStart(2, '0');
+      const text = `${i % 7 === 0 ? '-' : ''}${rupees}${i % 3 === 0 ? '' : `.${paise}`}`;
+      const n = Number(text);
+      expect(shownRupees(text), text).toBe(`${n < 0 ? '\u2212' : ''}₹${intl.format(Math.abs(n))}`);
+    }
   });
 });

@@ -164,17 +164,40 @@ export function rupees(n: number): string {
   return `${n < 0 ? '\u2212' : ''}${RUPEE}${GROUPING.format(Math.abs(n))}`;
 }
 
-const RUPEES = new Intl.NumberFormat('en-IN', { minimumFractionDigits: 2, maximumFractionDigits: 2 });
+/** A string of digits plus one, carried as far as it goes. */
+function plusOne(digits: string): string {
+  let i = digits.length - 1;
+  while (i >= 0 && digits[i] === '9') i--;
+  if (i < 0) return `1${'0'.repeat(digits.length)}`;
+  return `${digits.slice(0, i)}${Number(digits[i]) + 1}${'0'.repeat(digits.length - i - 1)}`;
+}
 
 /**
- * An amount the app draws itself, grouped the Indian way with paise ("₹11,909.00");
- * a text that is no number is shown as sent after the rupee sign.
+ * A plain decimal text (no sign, no grouping) rounded half up to paise and grouped the
+ * Indian way ("12,34,567.50"), digit by digit: a double holds no more than about 15 of
+ * them, and past 10^13 rupees its paise would be wrong.
+ */
+function groupedPaise(text: string): string {
+  const [whole = '', fraction = ''] = text.split('.');
+  const third = fraction[2] ?? '0';
+  let digits = `${whole.replace(/^0+/, '') || '0'}${fraction.padEnd(2, '0').slice(0, 2)}`;
+  if (third >= '5') digits = plusOne(digits);
+  const rupees = digits.slice(0, -2).replace(/^0+(?=\d)/, '') || '0';
+  const head = rupees.slice(0, -3).replace(/\B(?=(\d{2})+$)/g, ',');
+  return `${head ? `${head},` : ''}${rupees.slice(-3)}.${digits.slice(-2)}`;
+}
+
+/**
+ * An amount the app draws itself, grouped the Indian way with paise ("₹11,909.00"), from
+ * its text, so every paisa shows as sent; a text that is no number is shown as sent
+ * after the rupee sign.
  */
 export function shownRupees(amount: string): string {
   const n = chartValue(amount);
   // past any bill, a grouped figure would only be longer to read than the one sent
   if (n === null || !(Math.abs(n) <= 1e15)) return `${RUPEE}${amount.trim()}`;
-  return `${n < 0 ? '\u2212' : ''}${RUPEE}${RUPEES.format(Math.abs(n))}`;
+  const text = amount.trim().replace(/,/g, '');
+  return `${n < 0 ? '\u2212' : ''}${RUPEE}${groupedPaise(text.replace(/^[+-]/, ''))}`;
 }
 
 export const CHART_NAME = 'Bill amount by month, oldest first';

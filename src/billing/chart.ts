@@ -2,8 +2,9 @@
 import { el } from '../toolkit/dom.ts';
 
 /**
- * The largest amount drawn: far past any bill or reading, and paise are still exact;
- * beyond it a step or the top tick would overflow to Infinity.
+ * The largest amount drawn: far past any bill or reading; beyond it a step or the top tick
+ * would overflow to Infinity. A bar's height needs no paise: what it says is drawn from the
+ * amount's text (`shownRupees`).
  */
 export const CHART_LIMIT = 1e15;
 

@@ -39,14 +39,14 @@ async function probeLost(n: number, persistent?: Record<string, string>): Promis
   return t;
 }
 
-const PARTIAL = 'Some offline data could not be updated; the earlier copy is kept.';
+const PARTIAL = /^Some offline data could not be updated: [a-z, ]+\. The earlier copy is kept\.$/;
 const DONE = ['Offline data syncing...Please Wait', 'Offline data syncing completed...'];
 
 /** A run in which some step failed or was skipped: the earlier stamp stays, on the status line too. */
 function expectPartial(t: Driver): void {
   const p = t.fakes.persistent;
   // the wait toast is down once the run's last word shows
-  expect(bottom(t)).toEqual([PARTIAL, 'Setting Changed to: Offline']);
+  expect(bottom(t)).toEqual([expect.stringMatching(PARTIAL), 'Setting Changed to: Offline']);
   expect(p.getItem(`LastUpdate-${EMAIL}`)).toBe('old stamp');
   expect(p.getItem(`LastUpdateMonth-${EMAIL}`)).toBe('7');
   expect(t.$('UpdateDate').textContent).toBe('Last Update On: old stamp');
@@ -327,6 +327,88 @@ describe('synchronisation', () => {
     expect(t.fakes.persistent.getItem(`LastUpdate-${EMAIL}`)).toBe('old stamp');
     expect(bottom(t)).not.toContain('Offline data syncing completed...');
     expect(t.overlay()).toBe(false);
+  });
+});
+
+describe('the connection going during a synchronisation', () => {
+  const ERRORS = /^Error while saving/;
+
+  it.each<[number, string, string[]]>([
+    [1, 'consumer details, bill summaries, bill details, contacts', ['1002-AC', '1002-BS']],
+    // the second consumer's detail and summary were out before the cut
+    [4, 'bill details, contacts', []],
+  ])(
+    'cut at the first bill detail (%i in flight): one message naming what was not updated, nothing lost',
+    async (syncConcurrency, parts, keptToo) => {
+      const server = serve(new FakeServer(), TWO);
+      const inner = server.handle;
+      const before = {
+        ...OLD_STAMP,
+        '1002-AC': 'kept',
+        '1002-BS': 'kept',
+        '1002|NOV-2026-BD': 'kept',
+        ContactUs: 'kept',
+      };
+      const t = await signedIn({ server, settings: { syncConcurrency }, persistent: before });
+      let gone = false;
+      t.fakes.http.handler = (call) => {
+        if (call.url.includes('GetBillDetail') && !call.url.includes('Summary')) gone = true;
+        if (gone) throw new Error('no network');
+        return inner(call);
+      };
+      const toasts = center(t).length;
+      await goOffline(t);
+      const said = center(t).slice(toasts);
+      expect(said).toHaveLength(1);
+      expect(said[0]).toBe(`Some offline data could not be updated: ${parts}. The earlier copy is kept.`);
+      expect(t.toasts().filter((x) => ERRORS.test(x ?? ''))).toEqual([]);
+      const p = t.fakes.persistent;
+      // what came before the cut is stored; the rest keeps its earlier copy
+      expect(p.getItem(`Notifications-${EMAIL}`)).not.toBeNull();
+      expect(p.getItem('1001-AC')).toBe(TWO.details['1001']);
+      for (const k of [...keptToo, '1002|NOV-2026-BD', 'ContactUs']) expect(p.getItem(k)).toBe('kept');
+      expect(p.getItem(`LastUpdate-${EMAIL}`)).toBe('old stamp');
+      expect(t.$('UpdateDate').textContent).toBe('Last Update On: old stamp');
+      expect(bottom(t)).toEqual([]);
+      expect(t.overlay()).toBe(false);
+      // nothing more was asked once the cut was known but the contact step
+      if (syncConcurrency === 1) expect(t.server.sent(`${W}GetUserInfoMobile`)).toHaveLength(1);
+    },
+  );
+
+  it('no network from the list on: one message, and the notifications and contacts kept', async () => {
+    const server = serve(new FakeServer(), TWO);
+    const inner = server.handle;
+    const t = await signedIn({ server, persistent: { ...OLD_STAMP, ContactUs: 'kept' } });
+    let probes = 0;
+    t.fakes.http.handler = (call) => {
+      // the two probes before the run answer; then the network is gone
+      if (call.method === 'HEAD' && ++probes <= 2) return inner(call);
+      throw new Error('no network');
+    };
+    const toasts = center(t).length;
+    await goOffline(t);
+    expect(center(t).slice(toasts)).toEqual([
+      'Some offline data could not be updated: consumer list, notifications, contacts. The earlier copy is kept.',
+    ]);
+    expect(t.fakes.persistent.getItem('ContactUs')).toBe('kept');
+    expect(t.fakes.persistent.getItem(`Online-${EMAIL}`)).toBe('Offline');
+    expect(t.overlay()).toBe(false);
+  });
+
+  it('the closing message is in Hindi for every set of parts', async () => {
+    const { default: hi } = await import('./hi.ts');
+    const { SYNC_PARTS, syncPartial } = await import('./Sync.ts');
+    for (let mask = 1; mask < 1 << SYNC_PARTS.length; mask++) {
+      const parts = new Set(SYNC_PARTS.filter((_, i) => mask & (1 << i)));
+      const hindi = hi.texts[syncPartial(parts)];
+      expect(hindi, syncPartial(parts)).toMatch(
+        /^कुछ ऑफ़लाइन डेटा अपडेट नहीं हो सका: .+। उसकी पिछली कॉपी रखी गई है।$/,
+      );
+    }
+    expect(hi.texts[syncPartial(new Set(['bill details', 'contacts']))]).toBe(
+      'कुछ ऑफ़लाइन डेटा अपडेट नहीं हो सका: बिल विवरण, संपर्क जानकारी। उसकी पिछली कॉपी रखी गई है।',
+    );
   });
 });
 

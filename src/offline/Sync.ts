@@ -6,7 +6,19 @@ import { showModeBadge } from './badge.ts';
 
 export const NEED_CONNECTION = 'Active Internet Connection required before going offline';
 export const SYNC_DONE = 'Offline data syncing completed...';
-export const SYNC_PARTIAL = 'Some offline data could not be updated; the earlier copy is kept.';
+/** What a run may leave at its earlier copy, in the order the closing message names them. */
+export const SYNC_PARTS = [
+  'consumer list',
+  'consumer details',
+  'bill summaries',
+  'bill details',
+  'notifications',
+  'contacts',
+] as const;
+export type SyncPart = (typeof SYNC_PARTS)[number];
+/** A run's one closing word when some data kept its earlier copy. */
+export const syncPartial = (parts: ReadonlySet<SyncPart>) =>
+  `Some offline data could not be updated: ${SYNC_PARTS.filter((p) => parts.has(p)).join(', ')}. The earlier copy is kept.`;
 const LIST_ERROR = 'Error while saving offline consumer no.';
 const BILL_SUM_ERROR = 'Error while saving bill summary';
 const CONTACT_ERROR = 'Error while saving offline contact us';
@@ -28,6 +40,15 @@ export interface Run {
   stopped: boolean;
   /** A request failed, answered unusably or was skipped: some keys keep their earlier copy. */
   failed: boolean;
+  /** What kept its earlier copy, for the closing message. */
+  notUpdated: Set<SyncPart>;
+  /**
+   * The connection went during the run: nothing more is asked but the contact step, and
+   * failures say nothing of their own; the closing message names what was not updated.
+   */
+  lost: boolean;
+  /** The probe after a failure, shared by the failures that come while it runs. */
+  checking: Promise<boolean> | null;
   /** Requests answered, and requests known to be due (both counting this run's own probes). */
   answered: number;
   due: number;
@@ -39,14 +60,44 @@ export interface Run {
 
 export function newRun(email: string): Run {
   // its own probe, the list, the notifications and the contacts
-  return { email, stopped: false, failed: false, answered: 0, due: 4, shownAt: null };
+  return {
+    email,
+    stopped: false,
+    failed: false,
+    notUpdated: new Set(),
+    lost: false,
+    checking: null,
+    answered: 0,
+    due: 4,
+    shownAt: null,
+  };
 }
 
-/** A step's error path: its toast, and the run remembers that a key kept its earlier copy. */
-function failure(app: App, run: Run, message: string): () => void {
-  return () => {
-    run.failed = true;
-    app.ui.toast(message);
+/** Some data keep their earlier copy. */
+function notUpdated(run: Run, ...parts: SyncPart[]): void {
+  run.failed = true;
+  for (const p of parts) run.notUpdated.add(p);
+}
+
+/** After a failure: is the server still there? Once it is not, the run counts as cut off. */
+async function stillConnected(app: App, run: Run): Promise<boolean> {
+  if (run.lost) return false;
+  run.checking ??= app.svc.doesConnectionExist().finally(() => {
+    run.checking = null;
+  });
+  if (!(await run.checking)) run.lost = true;
+  return !run.lost;
+}
+
+/**
+ * A step's error path: the run remembers that a key kept its earlier copy, and the step's
+ * toast shows while the server is still there. A failure because the connection went
+ * says nothing of its own: the closing message says it once, for the whole run.
+ */
+function failure(app: App, run: Run, message: string, part: SyncPart): () => Promise<void> {
+  return async () => {
+    notUpdated(run, part);
+    if (await stillConnected(app, run)) app.ui.toast(message);
   };
 }
 
@@ -96,7 +147,7 @@ const before = (a: Rank, b: Rank) => {
  * request after another, consumer by consumer, month by month.
  */
 class Steps {
-  private readonly waiting: { rank: Rank; run: () => Promise<void> }[] = [];
+  private readonly waiting: { rank: Rank; run: () => Promise<void>; parts: SyncPart[] }[] = [];
   private inFlight = 0;
   private readonly ended: (() => void)[] = [];
 
@@ -105,10 +156,11 @@ class Steps {
     private readonly run: Run,
   ) {}
 
-  add(rank: Rank, step: () => Promise<void>): void {
+  /** `parts`: what stays at its earlier copy when the step is never made. */
+  add(rank: Rank, parts: SyncPart[], step: () => Promise<void>): void {
     let i = this.waiting.length;
     while (i > 0 && before(rank, this.waiting[i - 1]!.rank)) i--;
-    this.waiting.splice(i, 0, { rank, run: step });
+    this.waiting.splice(i, 0, { rank, run: step, parts });
     this.pump();
   }
 
@@ -122,6 +174,7 @@ class Steps {
 
   private pump(): void {
     if (this.run.stopped) this.waiting.length = 0;
+    if (this.run.lost) for (const step of this.waiting.splice(0)) notUpdated(this.run, ...step.parts);
     while (this.inFlight < this.limit && this.waiting.length) {
       const step = this.waiting.shift()!;
       this.inFlight++;
@@ -163,15 +216,17 @@ export function FindAllConsumerNoOffline(app: App, run: Run): Promise<void> {
       answered(app, run);
       return SucceedConsumerNoOffline(app, run, answer);
     },
-    () => {
+    async () => {
       answered(app, run);
+      notUpdated(run, 'consumer list');
+      await stillConnected(app, run);
       return SaveContactUsOffline(app, run, LIST_ERROR);
     },
   );
 }
 
 export async function SucceedConsumerNoOffline(app: App, run: Run, answer: unknown): Promise<void> {
-  const list = keep(app, run, P.conList(run.email), answer, () => {});
+  const list = keep(app, run, P.conList(run.email), answer, () => notUpdated(run, 'consumer list'));
   if (list === null) {
     await SaveContactUsOffline(app, run, LIST_ERROR);
     return;
@@ -180,25 +235,28 @@ export async function SucceedConsumerNoOffline(app: App, run: Run, answer: unkno
   // a probe, a detail and a bill summary each
   run.due += consumers.length * 3;
   const steps = new Steps(Math.max(1, Math.floor(app.settings.syncConcurrency) || 1), run);
+  const everything: SyncPart[] = ['consumer details', 'bill summaries', 'bill details'];
   for (const [i, consumerNo] of consumers.entries())
-    steps.add([i, 0], async () => {
+    steps.add([i, 0], everything, async () => {
       const reachable = await app.svc.doesConnectionExist();
       answered(app, run);
       // a consumer whose probe fails is skipped without a toast of its own; the end says so
       if (!reachable) {
-        run.failed = true;
+        notUpdated(run, ...everything);
         run.due -= 2;
         return;
       }
-      steps.add([i, 1], () => counted(app, run, SaveConsumerDetailOffline(app, run, consumerNo)));
-      steps.add([i, 2], () =>
+      steps.add([i, 1], ['consumer details'], () =>
+        counted(app, run, SaveConsumerDetailOffline(app, run, consumerNo)),
+      );
+      steps.add([i, 2], ['bill summaries', 'bill details'], () =>
         counted(
           app,
           run,
           SaveConsumerBillSumOffline(app, run, consumerNo, (months) => {
             run.due += months.length;
             for (const [j, month] of months.entries())
-              steps.add([i, 3 + j], () =>
+              steps.add([i, 3 + j], ['bill details'], () =>
                 counted(app, run, ConsumerBillDetailsOffline(app, run, consumerNo, month)),
               );
           }),
@@ -211,7 +269,7 @@ export async function SucceedConsumerNoOffline(app: App, run: Run, answer: unkno
 }
 
 export function SaveConsumerDetailOffline(app: App, run: Run, consumerNo: string): Promise<void> {
-  const failed = failure(app, run, 'Error while saving offline consumer detail');
+  const failed = failure(app, run, 'Error while saving offline consumer detail', 'consumer details');
   return app.svc.request(
     'SyncGetUserInfoMobile',
     { con_No: consumerNo },
@@ -231,7 +289,11 @@ export function SaveConsumerBillSumOffline(
     'SyncGetBillDetailSummary',
     { ConsumerNo: consno },
     (answer) => SucceedConsumerBillSumOffline(app, run, consno, answer, months),
-    failure(app, run, BILL_SUM_ERROR),
+    async () => {
+      // no summary, so none of its months is asked for
+      notUpdated(run, 'bill details');
+      await failure(app, run, BILL_SUM_ERROR, 'bill summaries')();
+    },
   );
 }
 
@@ -242,7 +304,10 @@ export function SucceedConsumerBillSumOffline(
   answer: unknown,
   months: (months: string[]) => void,
 ): void {
-  const summary = keep(app, run, P.billSum(consno), answer, failure(app, run, BILL_SUM_ERROR));
+  const summary = keep(app, run, P.billSum(consno), answer, () => {
+    notUpdated(run, 'bill details');
+    void failure(app, run, BILL_SUM_ERROR, 'bill summaries')();
+  });
   if (summary === null || run.stopped) return;
   months(
     records(summary)
@@ -252,7 +317,7 @@ export function SucceedConsumerBillSumOffline(
 }
 
 export function ConsumerBillDetailsOffline(app: App, run: Run, consNo: string, Month: string): Promise<void> {
-  const failed = failure(app, run, 'Error while saving offline bill detail');
+  const failed = failure(app, run, 'Error while saving offline bill detail', 'bill details');
   return app.svc.request(
     'SyncGetBillDetail',
     { ConsumerNo: consNo, BillMomth: Month },
@@ -262,7 +327,7 @@ export function ConsumerBillDetailsOffline(app: App, run: Run, consNo: string, M
 }
 
 export function SaveNotificationOffline(app: App, run: Run): Promise<void> {
-  const failed = failure(app, run, 'Error while saving offline notification');
+  const failed = failure(app, run, 'Error while saving offline notification', 'notifications');
   return app.svc.request(
     'SyncGetNotificationNew',
     { Email: run.email },
@@ -272,7 +337,7 @@ export function SaveNotificationOffline(app: App, run: Run): Promise<void> {
     },
     () => {
       answered(app, run);
-      failed();
+      return failed();
     },
   );
 }
@@ -292,24 +357,34 @@ export async function SaveContactUsOffline(app: App, run: Run, listError?: strin
       answered(app, run);
       SucceedContactUsOffline(app, run, answer, listError === undefined);
     },
-    () => {
+    async () => {
       answered(app, run);
-      ui.failed(CONTACT_ERROR);
+      notUpdated(run, 'contacts');
+      if (await stillConnected(app, run)) ui.failed(CONTACT_ERROR);
     },
   );
-  if (listError !== undefined) {
-    run.failed = true;
-    ui.failed(listError);
+  // cut off: one word for the run, in place of each step's error
+  if (run.lost) {
+    run.waitDone?.();
+    ui.failed(syncPartial(run.notUpdated));
+    return;
   }
+  if (listError !== undefined) ui.failed(listError);
 }
 
 function SucceedContactUsOffline(app: App, run: Run, answer: unknown, complete: boolean): void {
   const { ui, store, ports } = app;
-  if (keep(app, run, P.ContactUs, answer, () => ui.failed(CONTACT_ERROR)) === null) return;
-  if (!complete || run.stopped) return;
+  if (
+    keep(app, run, P.ContactUs, answer, () => {
+      notUpdated(run, 'contacts');
+      ui.failed(CONTACT_ERROR);
+    }) === null
+  )
+    return;
+  if (!complete || run.stopped || run.lost) return;
   run.waitDone?.();
   if (run.failed) {
-    ui.toast(SYNC_PARTIAL, 'bottom');
+    ui.toast(syncPartial(run.notUpdated), 'bottom');
     app.loop.setTimeout(() => ui.toast('Setting Changed to: Offline', 'bottom'), 2000);
     return;
   }

@@ -2,6 +2,29 @@ import type { Catalogue } from '../toolkit/i18n.ts';
 
 // Hindi for the texts of offline mode, in plain words a consumer uses.
 // Part of the one Hindi catalogue (src/hindi.ts), loaded only when Hindi is chosen.
+
+// what a synchronisation may leave at its earlier copy, in the order its closing message names them
+const PARTS: [en: string, hi: string][] = [
+  ['consumer list', 'उपभोक्ता सूची'],
+  ['consumer details', 'उपभोक्ता विवरण'],
+  ['bill summaries', 'बिल सारांश'],
+  ['bill details', 'बिल विवरण'],
+  ['notifications', 'सूचनाएँ'],
+  ['contacts', 'संपर्क जानकारी'],
+];
+
+/** The closing message of a partial synchronisation, for every set of parts it may name. */
+function partialTexts(): Record<string, string> {
+  const out: Record<string, string> = {};
+  for (let mask = 1; mask < 1 << PARTS.length; mask++) {
+    const named = PARTS.filter((_, i) => mask & (1 << i));
+    const en = named.map(([e]) => e).join(', ');
+    const hi = named.map(([, h]) => h).join(', ');
+    out[`Some offline data could not be updated: ${en}. The earlier copy is kept.`] =
+      `कुछ ऑफ़लाइन डेटा अपडेट नहीं हो सका: ${hi}। उसकी पिछली कॉपी रखी गई है।`;
+  }
+  return out;
+}
 const hi: Catalogue = {
   texts: {
     // offline mode
@@ -28,8 +51,7 @@ const hi: Catalogue = {
     'Setting Changed to: Offline': 'अब आप ऑफ़लाइन मोड में हैं',
     'Active Internet Connection required before going offline': 'ऑफ़लाइन जाने से पहले इंटरनेट चालू होना ज़रूरी है',
     'Offline data syncing completed...': 'ऑफ़लाइन डेटा सहेज लिया गया...',
-    'Some offline data could not be updated; the earlier copy is kept.':
-      'कुछ ऑफ़लाइन डेटा अपडेट नहीं हो सका; उसकी पिछली कॉपी रखी गई है।',
+    ...partialTexts(),
     'Offline data syncing...Please Wait': 'ऑफ़लाइन डेटा सहेजा जा रहा है... कृपया रुकें',
     'Error while saving offline consumer no.': 'ऑफ़लाइन के लिए उपभोक्ता संख्याएँ सहेजी नहीं जा सकीं।',
     'Error while saving offline consumer detail': 'ऑफ़लाइन के लिए उपभोक्ता का विवरण सहेजा नहीं जा सका',

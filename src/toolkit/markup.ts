@@ -49,7 +49,30 @@ const DROPPED = new Set([
 // as https://x/, and a slash-less one against the page as the app's own
 const WEB_LINK = /^https?:\/\/[^/\\]/i;
 
-/** An absolute web address with a host, not the app's own origin; else null. */
+// names that reach the machine the app is served from, whatever it is called there
+const THIS_MACHINE =
+  /^(?:localhost|.+\.localhost|127\.\d+\.\d+\.\d+|0\.0\.0\.0|\[::1?\]|\[::ffff:(?:7f[0-9a-f]{2}:[0-9a-f]{1,4}|127\.\d+\.\d+\.\d+)\])$/i;
+const portOf = (u: URL) => u.port || (u.protocol === 'https:' ? '443' : '80');
+
+/** Another name of the app's own server: both on this machine, on the same port. */
+function ownServer(url: URL, own: string): boolean {
+  let app: URL;
+  try {
+    app = new URL(own);
+  } catch {
+    return false;
+  }
+  return (
+    THIS_MACHINE.test(url.host.replace(/:\d+$/, '')) &&
+    THIS_MACHINE.test(app.hostname) &&
+    portOf(url) === portOf(app)
+  );
+}
+
+/**
+ * An absolute web address with a host, not the app's own server by any name, and without a
+ * user name (`https://<a trusted host>@elsewhere/` shows one host and opens another); else null.
+ */
 function webLink(href: string, own: string): string | null {
   if (!WEB_LINK.test(href)) return null;
   let url: URL;
@@ -59,6 +82,7 @@ function webLink(href: string, own: string): string | null {
     return null;
   }
   if (!/^https?:$/.test(url.protocol) || url.hostname === '' || url.origin === own) return null;
+  if (url.username !== '' || url.password !== '' || ownServer(url, own)) return null;
   return url.href;
 }
 
@@ -113,10 +137,60 @@ function quietParser(doc: Document): DOMParser | null {
   return parser;
 }
 
+// Parsing and rebuilding cost grows with a text's length and, in some engines, far faster
+// with its nesting: a server text past either bound is shown as plain text instead, so no
+// text can hold the screen. Real texts are a few hundred characters, a few levels deep.
+export const MARKUP_MAX_CHARS = 32_768;
+export const MARKUP_MAX_DEPTH = 32;
+
+// elements that never hold others, so they open no level
+const VOID = new Set([
+  'br',
+  'hr',
+  'img',
+  'wbr',
+  'input',
+  'meta',
+  'link',
+  'area',
+  'base',
+  'col',
+  'embed',
+  'source',
+  'track',
+  'param',
+]);
+// a tag without "<" or ">" inside, so the scan never reads a stretch twice
+const TAG = /<(\/?)([a-zA-Z][a-zA-Z0-9-]*)[^<>]*?(\/?)>/g;
+
+/** Whether markup opens more than `max` levels, by one pass over its tags. */
+function tooDeep(markup: string, max: number): boolean {
+  let depth = 0;
+  for (const m of markup.matchAll(TAG)) {
+    if (m[1]) depth = Math.max(0, depth - 1);
+    else if (!m[3] && !VOID.has(m[2]!.toLowerCase()) && ++depth > max) return true;
+  }
+  return false;
+}
+
+/** The text of markup without its tags, cut to the bound with an ellipsis. */
+function plainText(markup: string): string {
+  const cut = markup.length > MARKUP_MAX_CHARS;
+  const text = markup
+    .slice(0, MARKUP_MAX_CHARS)
+    .replace(/<[^<>]*>/g, '')
+    .replace(/<[^<>]*$/, '');
+  return cut ? `${text}…` : text;
+}
+
 /** Puts server markup into an element as formatting only: the allowed tags, and web links. */
 export function setMarkup(el: HTMLElement, markup: string): void {
   const doc = el.ownerDocument;
   const Parser = doc.defaultView?.DOMParser;
+  if (markup.length > MARKUP_MAX_CHARS || tooDeep(markup, MARKUP_MAX_DEPTH)) {
+    el.textContent = plainText(markup);
+    return;
+  }
   if (!Parser) {
     el.textContent = markup;
     return;
