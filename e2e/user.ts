@@ -12,7 +12,6 @@ export const inr = (amount: string) =>
   `₹${new Intl.NumberFormat('en-IN', { minimumFractionDigits: 2, maximumFractionDigits: 2 }).format(Number(amount))}`;
 
 // the files not yet on Playwright Test still take it from here
-export { DEMO };
 
 const WAIT = { timeout: 10_000 };
 
