@@ -4,18 +4,19 @@
 // cannot be installed here.
 import { defineConfig } from '@playwright/test';
 import { CHROMIUM_ARGS, PHONE } from './e2e/browser.ts';
-import { engineMissing } from './e2e/engines/available.ts';
 import { findChromium } from './scripts/chromium.mjs';
-import { ENGINE_NAMES, selectedEngines } from './scripts/engines.mjs';
+import { availableEngines, ENGINE_NAMES, selectedEngines } from './scripts/engines.mjs';
 
 const CI = !!process.env.CI;
 const inMain = process.env.TEST_WORKER_INDEX === undefined;
 
 // an engine left out by ENGINES, or whose programs are not on this machine, is left out with one line
+const available = availableEngines();
 const engines = selectedEngines().filter((name) => {
-  const why = name === 'chromium' ? undefined : engineMissing(name);
-  if (why && inMain) console.warn(`${name}: skipped, ${why}`);
-  return !why;
+  if (name === 'chromium') return true;
+  const state = available[name];
+  if (!state.ok && inMain) console.warn(`${name}: skipped, ${state.why}`);
+  return state.ok;
 });
 if (inMain && engines.length < ENGINE_NAMES.length && process.env.ENGINES)
   console.warn(`ENGINES=${process.env.ENGINES}: running ${engines.join(', ')}`);

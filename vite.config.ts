@@ -2,6 +2,7 @@
 // the output and what must run before it. The order below is that order.
 import { Features } from 'lightningcss';
 import { defineConfig } from 'vite';
+import { configDefaults } from 'vitest/config';
 import { contentSecurityPolicy } from './scripts/build/csp.ts';
 import { inlineEntry } from './scripts/build/inline-entry.ts';
 import { plainDynamicImports } from './scripts/build/plain-dynamic-imports.ts';
@@ -9,6 +10,7 @@ import { screenSheets } from './scripts/build/screens.ts';
 import { serviceWorker } from './scripts/build/service-worker.ts';
 import { appSettings, settingsOf } from './scripts/build/settings.ts';
 import { splitMarkup } from './scripts/build/split-markup.ts';
+import { MEMORY_TEST } from './vitest.memory.config.ts';
 
 export default defineConfig(({ mode }) => {
   const settings = settingsOf(mode);
@@ -38,9 +40,13 @@ export default defineConfig(({ mode }) => {
       // paths need no rewriting
       rolldownOptions: { output: { entryFileNames: '[name]-[hash].js' } },
     },
+    // the unit loop, `npx vitest` and `npm run test:fast`; the stand-in's memory test takes half a
+    // minute on its own and runs from vitest.memory.config.ts, with the rest in `npm run test:unit`
     test: {
+      name: 'unit',
       environment: 'node',
       include: ['src/**/*.test.ts', 'server/**/*.test.ts', 'test/**/*.test.ts'],
+      exclude: [...configDefaults.exclude, MEMORY_TEST],
     },
   };
 });

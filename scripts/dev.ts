@@ -5,12 +5,16 @@ import { request } from 'node:http';
 import { createServer } from 'vite';
 import { startServer } from '../server/app.ts';
 import { DEMO_ACCOUNTS } from '../server/data.ts';
+import { demoOtpSetting, otpNotice } from '../server/otp.ts';
 
 // what the stand-in answers: web methods, the probe, bill PDFs, company pages, push, fault control
 const STANDIN =
   /^\/(?:(?:mobileservice|webservicenew)\.asmx\/|cms\/|pdf\/|mobile\/|paytm-recharge|push\/|__control\/)/i;
 
-const standIn = await startServer({ port: 0, distDir: null, quiet: true, control: true });
+// DEMO_OTP as under `npm start`; the stand-in prints each code it sends, and what each request
+// changes, in this console
+const demoOtp = demoOtpSetting(process.env.DEMO_OTP);
+const standIn = await startServer({ port: 0, distDir: null, control: true, demoOtp });
 const target = new URL(standIn.url);
 
 const vite = await createServer({
@@ -40,7 +44,8 @@ const vite = await createServer({
 });
 await vite.listen();
 vite.printUrls();
-console.log(`  stand-in server at ${standIn.url}; demo accounts:`);
+console.log(`  stand-in server at ${standIn.url}. ${otpNotice(demoOtp)}`);
+console.log('  demo accounts:');
 for (const a of DEMO_ACCOUNTS) console.log(`    ${a.email} / ${a.password}`);
 
 const stop = () => {

@@ -1,36 +1,24 @@
-// Makes sure a Chromium is there for the browser tests and the bench.
-// The only way it ever installs one is Debian's own package, and only as root.
-import { spawnSync } from 'node:child_process';
-import { findChromium, locateChromium, which } from './chromium.mjs';
+// Makes sure a Chromium is there for the browser tests and the bench: stops with one line on
+// how to get one when there is none, or installs Debian's when INSTALL_BROWSERS=1 asks.
+import { findChromium, locateChromium } from './chromium.mjs';
+import { aptInstall, installAsked } from './install-browsers.mjs';
 
 function fail(message) {
   console.error(`ensure-chromium: ${message}`);
   process.exit(1);
 }
 
-function run(cmd, args) {
-  const r = spawnSync(cmd, args, {
-    stdio: 'inherit',
-    env: { ...process.env, DEBIAN_FRONTEND: 'noninteractive' },
-  });
-  if (r.status !== 0) fail(`${cmd} ${args.join(' ')} failed (${r.error?.message ?? `exit ${r.status}`})`);
-}
-
 const first = locateChromium();
-if (!first.path) {
-  // a wrong CHROMIUM_PATH is the user's choice to fix; installing would hide it
-  if (first.fromEnv || process.getuid?.() !== 0 || !which('apt-get')) {
-    try {
-      findChromium();
-    } catch (e) {
-      fail(e.message);
-    }
-  }
-  run('apt-get', ['update']);
-  run('apt-get', ['install', '-y', 'chromium']);
+// a wrong CHROMIUM_PATH is the user's to fix; installing would hide it
+if (!first.path && !first.fromEnv && installAsked()) {
   try {
-    findChromium();
+    aptInstall(['chromium']);
   } catch (e) {
-    fail(`still none after apt-get install chromium. ${e.message}`);
+    fail(e.message);
   }
+}
+try {
+  findChromium();
+} catch (e) {
+  fail(e.message);
 }

@@ -5,6 +5,7 @@ import { controlHeader, controlWarning } from './control.ts';
 import { parseOrigins } from './cors.ts';
 import { DEMO_ACCOUNTS, UNLINKED_CONSUMERS } from './data.ts';
 import { DEFAULT_LOG_SIZE } from './log.ts';
+import { demoOtpSetting, otpNotice } from './otp.ts';
 import { fileStore, loadVapid } from './push.ts';
 import { STANDIN_SUBSCRIPTIONS, STANDIN_VAPID } from './standin.ts';
 
@@ -20,7 +21,7 @@ const delayMs = Number(env('DELAY_MS') ?? 0);
 if (!Number.isInteger(port) || port < 0 || port > 65535)
   fail(`PORT must be a port number, not ${env('PORT')}`);
 if (!(delayMs >= 0)) fail(`DELAY_MS must be a number of milliseconds, not ${env('DELAY_MS')}`);
-const demoOtp = env('DEMO_OTP') ?? '123456';
+const demoOtp = demoOtpSetting(env('DEMO_OTP'));
 let vapid: ReturnType<typeof loadVapid>;
 try {
   vapid = loadVapid(STANDIN_VAPID);
@@ -52,7 +53,7 @@ const standIn = await startServer({
   port,
   host,
   paramKey: env('PARAM_KEY') ?? DEV_PARAM_KEY,
-  demoOtp: demoOtp === '' ? null : demoOtp,
+  demoOtp,
   delayMs,
   control,
   requestLogSize,
@@ -66,11 +67,7 @@ const standIn = await startServer({
 
 const { data } = standIn;
 console.log(`VARNO stand-in server: open ${standIn.url}`);
-console.log(
-  demoOtp
-    ? `Every OTP and verification code is ${demoOtp}.`
-    : 'OTPs are random; each is printed below when sent.',
-);
+console.log(otpNotice(demoOtp));
 console.log('\nDemo accounts:');
 for (const a of DEMO_ACCOUNTS) {
   console.log(

@@ -1,6 +1,8 @@
 // @vitest-environment node
 // The server's memory under sustained large bodies, measured in a process of its own so the
-// test's own allocations do not count.
+// test's own allocations do not count. What it holds is read from the heap and the memory V8
+// knows of outside it after a full collection, never from RSS: how much of freed memory the
+// process gives back, and so its RSS, differs between runtimes (Node 24 keeps twice Node 22's).
 import { type ChildProcess, fork } from 'node:child_process';
 import { mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
@@ -15,24 +17,32 @@ let dir: string;
 let child: ChildProcess;
 let base: string;
 
-// the server process answers each message with its memory, after a full collection
+// the server process answers each message with the bytes it holds after a full collection; the
+// second one runs once the first one's finalizers have let go of external strings and buffers
 const PROBE = `
 import { startServer } from ${JSON.stringify(pathToFileURL(join(import.meta.dirname, 'app.ts')).href)};
 const s = await startServer({ port: 0, host: '127.0.0.1', quiet: true, distDir: null, paramKey: ${JSON.stringify(KEY)} });
-process.on('message', () => {
+process.on('message', async () => {
   globalThis.gc();
-  process.send({ rss: process.memoryUsage().rss, heap: process.memoryUsage().heapUsed });
+  await new Promise((done) => setImmediate(done));
+  globalThis.gc();
+  const m = process.memoryUsage();
+  process.send({ rss: m.rss, held: m.heapUsed + m.external });
 });
 process.send({ url: s.url });
 `;
 
-const ask = (): Promise<{ rss: number; heap: number }> =>
+interface Memory {
+  rss: number;
+  held: number;
+}
+const ask = (): Promise<Memory> =>
   new Promise((done, fail) => {
     const died = (code: number | null) => fail(new Error(`the server died (exit ${code})`));
     child.once('exit', died);
     child.once('message', (m) => {
       child.off('exit', died);
-      done(m as { rss: number; heap: number });
+      done(m as Memory);
     });
     child.send('measure');
   });
@@ -79,25 +89,32 @@ const FORMS: [string, string, string][] = [
   ['JSON', `${M}GetLoginStatus`, JSON.stringify({ email: pad(MB - 100) })],
 ];
 
+const ROUNDS = 5;
+const mib = (n: number) => `${(n / (1 << 20)).toFixed(1)} MiB`;
+
 describe('memory under sustained 1 MB bodies', () => {
   it('stays flat over 200 bodies in each form', { timeout: 120_000 }, async () => {
     for (const [, , body] of FORMS) expect(Buffer.byteLength(body)).toBeLessThan(1 << 20);
-    const before = await ask();
-    for (const [what, path, body] of FORMS) {
-      for (let i = 0; i < 200; i++) {
-        const r = await fetch(base + path, { method: 'POST', body }).catch((e: Error) => {
-          throw new Error(`${what}, body ${i + 1}: ${e.message} (the server died?)`);
-        });
-        await r.arrayBuffer();
-        expect(r.status, what).toBe(200);
+    // the first round fills what the server keeps for good (compiled code, buffers, its log's
+    // first entries); each round after it must leave the server holding what it held then
+    const rounds: Memory[] = [];
+    for (let round = 1; round <= ROUNDS; round++) {
+      for (const [what, path, body] of FORMS) {
+        for (let i = 0; i < 200 / ROUNDS; i++) {
+          const r = await fetch(base + path, { method: 'POST', body }).catch((e: Error) => {
+            throw new Error(`${what}, round ${round}, body ${i + 1}: ${e.message} (the server died?)`);
+          });
+          await r.arrayBuffer();
+          expect(r.status, what).toBe(200);
+        }
       }
+      rounds.push(await ask());
     }
-    const after = await ask();
-    // the log keeps at most 8 MiB; everything else is the answer in flight
-    expect(after.heap - before.heap).toBeLessThan(40 << 20);
     console.log(
-      `server memory: rss ${before.rss >> 20} -> ${after.rss >> 20} MiB, heap ${before.heap >> 20} -> ${after.heap >> 20} MiB`,
+      `server memory after each round: held ${rounds.map((m) => mib(m.held)).join(', ')}; rss ${rounds.map((m) => mib(m.rss)).join(', ')}`,
     );
-    expect(after.rss).toBeLessThan(before.rss + (200 << 20));
+    // a body kept per request would add 160 MB a round; the log keeps at most 8 MiB in all
+    const growth = rounds.at(-1)!.held - rounds[0]!.held;
+    expect(growth, `held ${mib(growth)} more after ${ROUNDS - 1} more rounds`).toBeLessThan(16 << 20);
   });
 });

@@ -15,6 +15,19 @@ export interface Otps extends OtpBook {
   clear(): void;
 }
 
+/** DEMO_OTP as `npm start` and `npm run dev` read it: unset is 123456; empty, random codes. */
+export function demoOtpSetting(value: string | undefined): string | null {
+  if (value === undefined) return '123456';
+  return value === '' ? null : value;
+}
+
+/** The console's line on the codes, when the stand-in starts. */
+export function otpNotice(demoOtp: string | null): string {
+  return demoOtp
+    ? `Every OTP and verification code is ${demoOtp}.`
+    : 'OTPs are random; each is printed below when sent.';
+}
+
 /** `demoOtp` null draws random six-digit codes. */
 export function otpBook(demoOtp: string | null, say: (line: string) => void): Otps {
   const sent = new Map<string, string>();
