@@ -71,18 +71,55 @@ document.dispatchEvent(new Event('deviceready'));
 boot?.replay();
 // taps kept meanwhile were raised again by script, which adds no entries: add theirs now
 if (boot && navigator.userActivation?.hasBeenActive) backHistory.topUp();
-// not needed for the first screen, so fetched when the browser is idle after it; a tap that
-// needs them earlier waits for them
+// Nothing but the page comes before the first frame: the other screens, the catalogue and the
+// device facts are fetched once it is drawn, when the browser is idle, or at the first touch or
+// key (pointerdown, not click: the tap then finds them on their way, not yet to start).
 const whenIdle = window.requestIdleCallback ?? ((f: () => void) => setTimeout(f, 0));
-whenIdle(() => {
-  void app.ui.loadRest();
-  app.svc.preload();
-  void app.ports.device.facts();
+let loaded = () => {};
+const later = new Promise<void>((done) => {
+  loaded = done;
 });
+let started = false;
+const loadLater = () => {
+  if (started) return;
+  started = true;
+  void Promise.all([app.ui.loadRest(), app.svc.preload(), app.ports.device.facts().catch(() => {})]).finally(
+    loaded,
+  );
+};
+for (const type of ['pointerdown', 'keydown'])
+  addEventListener(type, loadLater, { capture: true, once: true, passive: true });
+/** Runs f once the browser reports the first frame painted (or, where it reports none, drawn). */
+function afterFirstFrame(f: () => void): void {
+  let done = false;
+  const go = () => {
+    if (!done) f();
+    done = true;
+  };
+  // a page opened hidden paints nothing until it is shown
+  if (document.visibilityState === 'hidden') {
+    go();
+    return;
+  }
+  if (!PerformanceObserver.supportedEntryTypes?.includes('paint')) {
+    // a task queued from a frame callback runs once that frame is out
+    requestAnimationFrame(() => setTimeout(go, 0));
+    return;
+  }
+  const seen = new PerformanceObserver(() => {
+    seen.disconnect();
+    go();
+  });
+  seen.observe({ type: 'paint', buffered: true });
+  addEventListener('visibilitychange', go, { once: true });
+}
+afterFirstFrame(() => whenIdle(loadLater));
 
 // The worker keeps the app's own files on the phone, so the app opens with no network at all.
+// Registered once the page has loaded what it caches, so that its install finds those in the
+// browser's cache instead of fetching them a second time.
 if (import.meta.env.PROD && 'serviceWorker' in navigator)
-  addEventListener('load', () => {
+  void later.then(() => {
     navigator.serviceWorker.register('sw.js', { updateViaCache: 'none' }).catch(() => {
       // without it the app still runs; it only needs the network to open
     });
