@@ -1,21 +1,20 @@
 // What crosses the wire for one visit, counted by Chromium itself: a DevTools Protocol
 // connection of our own to the browser attaches to every target of the visit's context (the
 // page and its service worker) before it runs, and adds up each request's encodedDataLength
-// (headers and body as received; nothing for the HTTP cache). Shared by the size gate and the
-// bench. Playwright drives the page; this connection only watches.
+// (headers and body as received; nothing for an answer from the HTTP cache). Shared by the
+// size gate and the bench. Playwright drives the page; this connection only watches.
 import { createServer } from 'node:net';
 import { type Browser, type BrowserContextOptions, chromium, type Page } from 'playwright-core';
 import { findChromium } from '../scripts/chromium.mjs';
-import { CHROMIUM_ARGS } from './browser.ts';
+import { CHROMIUM_ARGS, PHONE } from './browser.ts';
 
 export interface WireRequest {
   url: string;
-  /** 'page' or 'service_worker': whose request it was. */
+  /** The target that made it: 'page' or 'service_worker'. */
   by: string;
-  /** Headers and body as they came, 0 from the HTTP cache. */
+  /** Headers and body as received; 0 from the HTTP cache or the worker. */
   bytes: number;
   status: number;
-  fromCache: boolean;
 }
 
 export interface Wire {
@@ -47,21 +46,25 @@ async function freePort(): Promise<number> {
   return port;
 }
 
-/** A raw DevTools connection to the whole browser, flat sessions. */
+/** A raw DevTools connection to the whole browser, with flat sessions. */
 class Devtools {
   private next = 1;
-  private waiting = new Map<number, { ok: (r: Record<string, unknown>) => void; fail: (e: Error) => void }>();
-  private listeners = new Set<(m: Message) => void>();
-  private constructor(private ws: WebSocket) {
+  private readonly waiting = new Map<
+    number,
+    { ok: (r: Record<string, unknown>) => void; fail: (e: Error) => void }
+  >();
+  private readonly listeners = new Set<(m: Message) => void>();
+  private constructor(private readonly ws: WebSocket) {
     ws.addEventListener('message', (e) => {
       const m = JSON.parse(String(e.data)) as Message;
-      if (process.env.RAW) console.log('<<', String(e.data));
-      if (m.id !== undefined) {
-        const w = this.waiting.get(m.id);
-        this.waiting.delete(m.id);
-        if (m.error) w?.fail(new Error(m.error.message));
-        else w?.ok(m.result ?? {});
-      } else for (const l of this.listeners) l(m);
+      if (m.id === undefined) {
+        for (const l of this.listeners) l(m);
+        return;
+      }
+      const w = this.waiting.get(m.id);
+      this.waiting.delete(m.id);
+      if (m.error) w?.fail(new Error(m.error.message));
+      else w?.ok(m.result ?? {});
     });
   }
   static async open(url: string): Promise<Devtools> {
@@ -90,7 +93,7 @@ class Devtools {
 export class WireBrowser {
   private constructor(
     readonly browser: Browser,
-    private devtools: Devtools,
+    private readonly devtools: Devtools,
   ) {}
 
   static async launch(): Promise<WireBrowser> {
@@ -99,104 +102,138 @@ export class WireBrowser {
       executablePath: findChromium(),
       args: [...CHROMIUM_ARGS, `--remote-debugging-port=${port}`],
     });
-    const version = (await (await fetch(`http://127.0.0.1:${port}/json/version`)).json()) as {
-      webSocketDebuggerUrl: string;
-    };
-    return new WireBrowser(browser, await Devtools.open(version.webSocketDebuggerUrl));
-  }
-
-  /**
-   * Opens a fresh context, lets `visit` drive its page, and answers every request its targets
-   * made meanwhile. `visit` must end only once all the traffic it wants counted has ended.
-   */
-  async count(options: BrowserContextOptions, visit: (page: Page) => Promise<void>): Promise<Wire> {
-    const dt = this.devtools;
-    const requests = new Map<string, WireRequest>();
-    const inFlight = new Set<string>();
-    const kinds = new Map<string, string>();
-    const contexts = new Map<string, string>();
-    let contextId: string | null = null;
-    // targets seen before the context's id is known, resumed at once
-    const attached = async (sessionId: string, info: TargetInfo, waiting: boolean) => {
-      kinds.set(sessionId, info.type);
-      contexts.set(sessionId, info.browserContextId ?? '');
-      const ours = info.type === 'page' || info.type === 'service_worker' || info.type === 'worker';
-      if (ours) await dt.send('Network.enable', {}, sessionId).catch(() => undefined);
-      if (waiting) await dt.send('Runtime.runIfWaitingForDebugger', {}, sessionId).catch(() => undefined);
-      // service workers and dedicated workers under a page are attached from it
-      if (info.type === 'pageX')
-        await dt
-          .send(
-            'Target.setAutoAttach',
-            { autoAttach: true, waitForDebuggerOnStart: false, flatten: true },
-            sessionId,
-          )
-          .catch(() => undefined);
-    };
-    const key = (s: string | undefined, id: unknown) => `${s}:${String(id)}`;
-    const off = dt.on((m) => {
-      const p = m.params ?? {};
-      if (m.method === 'Target.attachedToTarget') {
-        void attached(p.sessionId as string, p.targetInfo as TargetInfo, Boolean(p.waitingForDebugger));
-        return;
-      }
-      if (!m.sessionId || !m.method?.startsWith('Network.')) return;
-      const k = key(m.sessionId, p.requestId);
-      if (m.method === 'Network.requestWillBeSent') {
-        const req = p.request as { url: string };
-        if (!/^https?:/.test(req.url)) return;
-        inFlight.add(k);
-        requests.set(k, {
-          url: req.url,
-          by: kinds.get(m.sessionId) ?? '?',
-          bytes: 0,
-          status: 0,
-          fromCache: false,
-        });
-      } else if (m.method === 'Network.responseReceived') {
-        const r = requests.get(k);
-        const res = p.response as { status: number; fromDiskCache?: boolean; fromServiceWorker?: boolean };
-        if (r) {
-          r.status = res.status;
-          r.fromCache = Boolean(res.fromDiskCache || res.fromServiceWorker);
-        }
-      } else if (m.method === 'Network.loadingFinished' || m.method === 'Network.loadingFailed') {
-        const r = requests.get(k);
-        if (r && m.method === 'Network.loadingFinished') r.bytes = Number(p.encodedDataLength ?? 0);
-        inFlight.delete(k);
-      }
-    });
-    const context = await this.browser.newContext(options);
     try {
-      // the context's own pages and workers, from their first moment
-      await dt.send('Target.setDiscoverTargets', { discover: true });
-      await dt.send('Target.setAutoAttach', {
+      const version = (await (await fetch(`http://127.0.0.1:${port}/json/version`)).json()) as {
+        webSocketDebuggerUrl: string;
+      };
+      const devtools = await Devtools.open(version.webSocketDebuggerUrl);
+      // every new page and worker waits for this connection to watch its network first
+      await devtools.send('Target.setAutoAttach', {
         autoAttach: true,
         waitForDebuggerOnStart: true,
         flatten: true,
       });
-      console.log('disc');
-      const page = await context.newPage();
-      console.log('page');
-      const cdp = await context.newCDPSession(page);
-      const info = (await cdp.send('Target.getTargetInfo')) as unknown as { targetInfo: TargetInfo };
-      contextId = info.targetInfo.browserContextId ?? null;
-      await cdp.detach();
+      return new WireBrowser(browser, devtools);
+    } catch (e) {
+      await browser.close();
+      throw e;
+    }
+  }
 
+  /**
+   * Opens a fresh context, lets `visit` drive its page, and answers every request its page and
+   * workers made, once `visit` has ended and none is still on its way.
+   */
+  async count(options: BrowserContextOptions, visit: (page: Page) => Promise<void>): Promise<Wire> {
+    const dt = this.devtools;
+    const sessions = new Map<string, TargetInfo>();
+    const requests = new Map<string, WireRequest & { context: string; open: boolean; declared: number }>();
+    let quiet = () => {};
+    const settled = () => {
+      if (![...requests.values()].some((r) => r.open)) quiet();
+    };
+    const off = dt.on((m) => {
+      const p = m.params ?? {};
+      if (m.method === 'Target.attachedToTarget') {
+        const sessionId = p.sessionId as string;
+        const info = p.targetInfo as TargetInfo;
+        sessions.set(sessionId, info);
+        void (async () => {
+          if (['page', 'service_worker', 'worker', 'shared_worker'].includes(info.type))
+            await dt.send('Network.enable', {}, sessionId).catch(() => undefined);
+          if (p.waitingForDebugger)
+            await dt.send('Runtime.runIfWaitingForDebugger', {}, sessionId).catch(() => undefined);
+        })();
+        return;
+      }
+      const target = m.sessionId ? sessions.get(m.sessionId) : undefined;
+      if (!target || !m.method?.startsWith('Network.')) return;
+      const k = `${m.sessionId}:${String(p.requestId)}`;
+      // a worker's own script is reported under the worker's id, at times without its start
+      const entry = () => {
+        let r = requests.get(k);
+        if (!r) {
+          r = {
+            url: target.url,
+            by: target.type,
+            bytes: 0,
+            status: 0,
+            context: target.browserContextId ?? '',
+            open: true,
+            declared: 0,
+          };
+          requests.set(k, r);
+        }
+        return r;
+      };
+      if (m.method === 'Network.requestWillBeSent') {
+        const url = (p.request as { url: string }).url;
+        if (!/^https?:/.test(url)) return;
+        entry().url = url;
+      } else if (
+        m.method === 'Network.responseReceived' ||
+        m.method === 'Network.responseReceivedExtraInfo'
+      ) {
+        const res = (p.response ?? p) as {
+          status?: number;
+          statusCode?: number;
+          headers?: Record<string, string>;
+        };
+        const r = requests.get(k) ?? (p.requestId === target.targetId ? entry() : undefined);
+        if (!r) return;
+        r.status = res.status ?? res.statusCode ?? r.status;
+        const length = Object.entries(res.headers ?? {}).find(
+          ([h]) => h.toLowerCase() === 'content-length',
+        )?.[1];
+        if (length) r.declared = Number(length);
+      } else if (m.method === 'Network.dataReceived') {
+        if (p.requestId === target.targetId && !requests.get(k)?.declared)
+          entry().declared = Number(p.dataLength ?? 0);
+      } else if (m.method === 'Network.loadingFinished' || m.method === 'Network.loadingFailed') {
+        const r = requests.get(k) ?? (p.requestId === target.targetId ? entry() : undefined);
+        if (!r) return;
+        r.open = false;
+        if (m.method === 'Network.loadingFinished') {
+          r.bytes = Number(p.encodedDataLength ?? 0);
+          // Chromium counts only the headers of a worker's own script: its body is added as
+          // its Content-Length declared it (or, with no headers reported, as it was decoded)
+          if (p.requestId === target.targetId) r.bytes += r.declared;
+        }
+        settled();
+      }
+    });
+    const context = await this.browser.newContext(options);
+    try {
+      const page = await context.newPage();
+      const cdp = await context.newCDPSession(page);
+      const own = ((await cdp.send('Target.getTargetInfo')) as unknown as { targetInfo: TargetInfo })
+        .targetInfo;
+      await cdp.detach();
       await visit(page);
-      const mine = [...requests.entries()]
-        .filter(([k]) => contextId === null || contexts.get(k.slice(0, k.indexOf(':'))) === contextId)
-        .map(([, r]) => r);
-      return { requests: mine, total: mine.reduce((n, r) => n + r.bytes, 0) };
+      const mine = () => [...requests.values()].filter((r) => r.context === own.browserContextId);
+      if (mine().some((r) => r.open)) await new Promise<void>((done) => (quiet = done));
+      const list = mine().map(({ url, by, bytes, status }) => ({ url, by, bytes, status }));
+      return { requests: list, total: list.reduce((n, r) => n + r.bytes, 0) };
     } finally {
       off();
       await context.close();
     }
   }
 
-  /** Requests of the counted context still on their way (for a visit waiting on quiet). */
   async close(): Promise<void> {
     this.devtools.close();
     await this.browser.close();
   }
+}
+
+/**
+ * A phone's first visit, signed out: the page, what it fetches after its first frame, and the
+ * worker's install, to its activation. `locale` is the phone's language ('hi-IN': Hindi).
+ */
+export function firstVisit(wb: WireBrowser, url: string, locale = 'en-IN'): Promise<Wire> {
+  return wb.count({ ...PHONE, locale }, async (page) => {
+    await page.goto(url);
+    // ready once the install has cached every file and the worker is active
+    await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
+  });
 }
