@@ -75,51 +75,35 @@ if (boot && navigator.userActivation?.hasBeenActive) backHistory.topUp();
 // device facts are fetched once it is drawn, when the browser is idle, or at the first touch or
 // key (pointerdown, not click: the tap then finds them on their way, not yet to start).
 const whenIdle = window.requestIdleCallback ?? ((f: () => void) => setTimeout(f, 0));
-let loaded = () => {};
-const later = new Promise<void>((done) => {
-  loaded = done;
-});
-let started = false;
-const loadLater = () => {
-  if (started) return;
-  started = true;
-  void Promise.all([app.ui.loadRest(), app.svc.preload(), app.ports.device.facts().catch(() => {})]).finally(
-    loaded,
-  );
-};
-for (const type of ['pointerdown', 'keydown'])
-  addEventListener(type, loadLater, { capture: true, once: true, passive: true });
-/** Runs f once the browser reports the first frame painted (or, where it reports none, drawn). */
-function afterFirstFrame(f: () => void): void {
-  let done = false;
-  const go = () => {
-    if (!done) f();
-    done = true;
+let loadLater = () => {};
+const later = new Promise<unknown>((loaded) => {
+  loadLater = () => {
+    loadLater = () => {};
+    loaded(Promise.all([app.ui.loadRest(), app.svc.preload(), app.ports.device.facts().catch(() => {})]));
   };
-  // a page opened hidden paints nothing until it is shown
-  if (document.visibilityState === 'hidden') {
-    go();
-    return;
-  }
-  if (!PerformanceObserver.supportedEntryTypes?.includes('paint')) {
-    // a task queued from a frame callback runs once that frame is out
-    requestAnimationFrame(() => setTimeout(go, 0));
-    return;
-  }
-  const seen = new PerformanceObserver(() => {
+});
+for (const type of ['pointerdown', 'keydown'])
+  addEventListener(type, () => loadLater(), { capture: true, once: true });
+// once the browser reports the first frame painted (where it reports none: once a frame is out,
+// as a task queued from its callback runs after it); a page opened hidden paints nothing
+let painted = () => {
+  painted = () => {};
+  whenIdle(() => loadLater());
+};
+if (document.visibilityState === 'hidden') painted();
+else if (PerformanceObserver.supportedEntryTypes?.includes('paint'))
+  new PerformanceObserver((_l, seen) => {
     seen.disconnect();
-    go();
-  });
-  seen.observe({ type: 'paint', buffered: true });
-  addEventListener('visibilitychange', go, { once: true });
-}
-afterFirstFrame(() => whenIdle(loadLater));
+    painted();
+  }).observe({ type: 'paint', buffered: true });
+else requestAnimationFrame(() => setTimeout(() => painted(), 0));
+addEventListener('visibilitychange', () => painted(), { once: true });
 
 // The worker keeps the app's own files on the phone, so the app opens with no network at all.
 // Registered once the page has loaded what it caches, so that its install finds those in the
 // browser's cache instead of fetching them a second time.
 if (import.meta.env.PROD && 'serviceWorker' in navigator)
-  void later.then(() => {
+  void later.finally(() => {
     navigator.serviceWorker.register('sw.js', { updateViaCache: 'none' }).catch(() => {
       // without it the app still runs; it only needs the network to open
     });
