@@ -7,7 +7,8 @@ import { brotliCompressSync, gzipSync, constants as zlib } from 'node:zlib';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { launchChromium, PHONE } from '../e2e/browser.ts';
 import { buildWith } from '../e2e/builds.ts';
-import { phoneDownloads, WHOLE_APP_BUDGET } from '../scripts/build/download.ts';
+import { firstVisit, WireBrowser } from '../e2e/wire.ts';
+import { onTheWire, phoneDownloads, WHOLE_APP_BUDGET, WIRE_BUDGET } from '../scripts/build/download.ts';
 import { startServer } from '../server/app.ts';
 
 export const DIST = resolve(import.meta.dirname, '..', 'dist');
@@ -45,6 +46,26 @@ export function median(xs: number[]): number {
   const s = [...xs].sort((a, b) => a - b);
   const mid = s.length >> 1;
   return s.length % 2 ? s[mid]! : (s[mid - 1]! + s[mid]!) / 2;
+}
+
+/** "min/median/max" of a figure over its rounds. */
+export function spread(xs: number[], f: (x: number) => string = (x) => x.toFixed(0)): string {
+  const s = [...xs].sort((a, b) => a - b);
+  return `${f(s[0]!)}/${f(median(s))}/${f(s[s.length - 1]!)}`;
+}
+
+/** One line: a figure's rounds, its target, the anchors' figure, met or not from the median. */
+function figure(
+  name: string,
+  xs: number[],
+  target: { most: number; text: string },
+  anchors: string | null,
+  f?: (x: number) => string,
+): void {
+  const m = median(xs);
+  console.log(
+    `${name}: ${spread(xs, f)} (min/median/max of ${xs.length}); target: ${target.text}${anchors ? `; anchors: ${anchors}` : ''} (${m <= target.most ? 'met' : 'NOT met'})`,
+  );
 }
 
 async function filesUnder(dir: string): Promise<string[]> {
@@ -162,6 +183,8 @@ interface FirstScreen {
   ready: number;
   /** Bodies as sent (gzipped) of the page and of every file that had arrived by 'varno-ready'. */
   bytes: number;
+  /** Requests but the page's own started before the first paint the browser reports. */
+  early: string[];
 }
 
 /**
@@ -180,6 +203,9 @@ const FRAME_PROBE = `(() => {
     else requestAnimationFrame(frame);
   };
   requestAnimationFrame(frame);
+  new PerformanceObserver((l) => {
+    for (const e of l.getEntries()) if (e.name === 'first-paint') globalThis.__painted = e.startTime;
+  }).observe({ type: 'paint', buffered: true });
 })();`;
 
 async function firstScreen(browser: Browser, url: string, slow: boolean): Promise<FirstScreen> {
@@ -191,18 +217,21 @@ async function firstScreen(browser: Browser, url: string, slow: boolean): Promis
     await page.goto(url, { waitUntil: 'commit' });
     const handle = await page.waitForFunction(
       () => {
-        const shown = (globalThis as { __shown?: number }).__shown;
+        const g = globalThis as { __shown?: number; __painted?: number };
         const ready = performance.getEntriesByName('varno-ready')[0]?.startTime;
         const nav = performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming | undefined;
-        if (shown === undefined || ready === undefined || !nav?.responseEnd) return null;
-        const files = performance
-          .getEntriesByType('resource')
-          .filter((r) => (r as PerformanceResourceTiming).responseEnd <= ready)
-          .reduce((n, r) => n + (r as PerformanceResourceTiming).encodedBodySize, 0);
-        return { shown, ready, bytes: nav.encodedBodySize + files };
+        const bare = document.getElementById('bare') !== null;
+        if (g.__shown === undefined || g.__painted === undefined || !nav?.responseEnd) return null;
+        if (!bare && ready === undefined) return null;
+        const at = ready ?? g.__shown;
+        const resources = performance.getEntriesByType('resource') as PerformanceResourceTiming[];
+        const files = resources.filter((r) => r.responseEnd <= at).reduce((n, r) => n + r.encodedBodySize, 0);
+        const painted = g.__painted;
+        const early = resources.filter((r) => r.startTime < painted).map((r) => new URL(r.name).pathname);
+        return { shown: g.__shown, ready: at, bytes: nav.encodedBodySize + files, early };
       },
       undefined,
-      { timeout: 30_000 },
+      { timeout: 30_000, polling: 'raf' },
     );
     return (await handle.jsonValue()) as FirstScreen;
   } finally {
@@ -210,47 +239,78 @@ async function firstScreen(browser: Browser, url: string, slow: boolean): Promis
   }
 }
 
-export const RUNS = 10;
-export const SLOW_RUNS = 5;
+/** Loads of each page per figure of the first screen, interleaved with the bare page's. */
+export const ROUNDS = 20;
+
+/** The issue's anchors: four-screen pages of three phone frameworks, first screen / bare page. */
+const ANCHORS = {
+  loopback: 'jQuery Mobile 3.9×, Ionic 6.5×, Framework7 9.2×',
+  slow: 'jQuery Mobile 5.9×, Ionic 11.4×, Framework7 11.9×',
+};
 
 export const startupTime: Section = {
-  title: `First screen against a bare page: navigation start to the first frame showing the login screen with the busy layer gone (bare: its one element), median of fresh contexts, headless Chromium, served gzipped`,
+  title: `First screen against a bare page: navigation start to the first frame showing the login screen with the busy layer gone (bare: its one element), fresh contexts in interleaved rounds, headless Chromium, served gzipped`,
   async run(ctx) {
     const [browser, web] = await Promise.all([ctx.browser(), startStaticServer()]);
     try {
       for (const slow of [false, true]) {
-        const runs = slow ? SLOW_RUNS : RUNS;
         const link = slow
           ? `slow link (${SLOW_LINK.rttMs} ms round trip, ${SLOW_LINK.kbitPerS} kbit/s, CPU ${SLOW_LINK.cpuSlowdown}× slower)`
           : 'unthrottled loopback';
-        const target = slow ? 1.25 : 1.5;
+        const target = slow ? 1.1 : 1.5;
         // one unmeasured load of each, so the first measured run doesn't pay for the browser's own warm-up
         await firstScreen(browser, web.url, slow);
         await firstScreen(browser, `${web.url}bare`, slow);
         const got = { app: [] as FirstScreen[], bare: [] as FirstScreen[] };
-        for (let i = 0; i < runs; i++) {
+        for (let i = 0; i < ROUNDS; i++) {
           // alternate which goes first, so drift over the run falls on both alike
           const order = i % 2 ? (['bare', 'app'] as const) : (['app', 'bare'] as const);
           for (const which of order)
             got[which].push(await firstScreen(browser, which === 'app' ? web.url : `${web.url}bare`, slow));
         }
-        const a = median(got.app.map((r) => r.shown));
-        const b = median(got.bare.map((r) => r.shown));
-        const ar = median(got.app.map((r) => r.ready));
-        const bytes = Math.max(...got.app.map((r) => r.bytes));
-        const runsOf = (rs: FirstScreen[], k: 'shown' | 'ready') => rs.map((r) => r[k].toFixed(0)).join(' ');
-        console.log(`-- ${link}, ${runs} runs each`);
-        console.log(`first screen shown: ${ms(a)} (runs: ${runsOf(got.app, 'shown')})`);
-        console.log(`bare page shown:    ${ms(b)} (runs: ${runsOf(got.bare, 'shown')})`);
+        const ratios = got.app.map((a, i) => a.shown / got.bare[i]!.shown);
+        console.log(`-- ${link}, ${ROUNDS} rounds`);
         console.log(
-          `ratio: ${(a / b).toFixed(2)}×; target: at most ${target}× (${a / b <= target ? 'met' : 'NOT met'})`,
+          `first screen shown: ${spread(
+            got.app.map((r) => r.shown),
+            ms,
+          )}`,
         );
         console.log(
-          `first screen's handlers bound ('varno-ready'): ${ms(ar)}, ${(ar / b).toFixed(2)}× the bare page shown (runs: ${runsOf(got.app, 'ready')})`,
+          `bare page shown:    ${spread(
+            got.bare.map((r) => r.shown),
+            ms,
+          )}`,
+        );
+        figure(
+          'first screen / bare page, each round',
+          ratios,
+          { most: target, text: `at most ${target}×` },
+          ANCHORS[slow ? 'slow' : 'loopback'],
+          (x) => `${x.toFixed(2)}×`,
         );
         console.log(
-          `transferred by then: ${kb(bytes)} (${bytes} bytes, bodies as sent); target: at most 14 KB (${bytes <= 14 * 1024 ? 'met' : 'NOT met'})`,
+          `first screen's handlers bound ('varno-ready'): ${spread(
+            got.app.map((r) => r.ready),
+            ms,
+          )}`,
         );
+        figure(
+          'transferred by then (bodies as sent)',
+          got.app.map((r) => r.bytes),
+          { most: 14 * 1024, text: 'at most 14 KB' },
+          null,
+          kb,
+        );
+        const early = got.app.flatMap((r) => r.early);
+        figure(
+          'requests but the page before its first paint',
+          got.app.map((r) => r.early.length),
+          { most: 0, text: 'none' },
+          null,
+        );
+        if (early.length)
+          console.log(`  they were: ${[...new Set(early)].join(', ')} (${early.length} in all)`);
       }
       // the same page from the stand-in server, as it codes it for this browser
       const app = await ctx.appServer();
@@ -272,6 +332,137 @@ export const startupTime: Section = {
     } finally {
       await new Promise((done) => web.server.close(done));
     }
+  },
+};
+
+const WIRE_ROUNDS = 3;
+
+export const wire: Section = {
+  title: `A phone's first visit on the wire, signed out, with the worker's install to its activation: every request of the page and the worker as Chromium counts it (headers and bodies as received), from the stand-in server, ${WIRE_ROUNDS} fresh contexts each`,
+  async run(ctx) {
+    const app = await ctx.appServer();
+    const wb = await WireBrowser.launch();
+    try {
+      const en: number[] = [];
+      const hi: number[] = [];
+      let last = null as Awaited<ReturnType<typeof firstVisit>> | null;
+      for (let i = 0; i < WIRE_ROUNDS; i++) {
+        last = await firstVisit(wb, app.url, 'en-IN');
+        en.push(last.total);
+        hi.push((await firstVisit(wb, app.url, 'hi-IN')).total);
+      }
+      figure(
+        'English phone',
+        en,
+        { most: WIRE_BUDGET, text: `at most ${kb(WIRE_BUDGET)}` },
+        'before: 114 KB',
+        kb,
+      );
+      console.log(`Hindi phone (the Hindi pack on top): ${spread(hi, kb)} (before: 127–137 KB)`);
+      if (last)
+        console.log(
+          `  ${last.requests.map((r) => `${r.by === 'page' ? '' : 'worker '}${new URL(r.url).pathname} ${r.bytes}`).join(', ')}`,
+        );
+      const model = onTheWire(DIST).total;
+      console.log(
+        `scripts/build/download.ts's model of the English visit: ${kb(model)}, ${((model / median(en)) * 100).toFixed(1)} % of the browser's median (target: within 10 %: ${Math.abs(model / median(en) - 1) <= 0.1 ? 'met' : 'NOT met'})`,
+      );
+    } finally {
+      await wb.close();
+    }
+  },
+};
+
+/** A cheap phone: the CPU this many times slower. */
+const CHEAP_CPU = 6;
+const TAP_ROUNDS = 20;
+
+/** Long tasks from the document's first moment, each with its start. */
+const LONG_TASKS = `(() => {
+  const tasks = (globalThis.__long = []);
+  new PerformanceObserver((l) => {
+    for (const e of l.getEntries()) tasks.push([e.startTime, e.duration]);
+  }).observe({ type: 'longtask', buffered: true });
+})();`;
+
+/** The longest main-thread task since t0, once the page has had an idle moment to report it. */
+async function longestSince(page: Page, t0: number): Promise<number> {
+  return page.evaluate(
+    (since) =>
+      new Promise<number>((done) =>
+        requestIdleCallback(() =>
+          setTimeout(() => {
+            const tasks = (globalThis as unknown as { __long: [number, number][] }).__long;
+            done(Math.max(0, ...tasks.filter(([t]) => t >= since).map(([, d]) => d)));
+          }, 0),
+        ),
+      ),
+    t0,
+  );
+}
+
+const now = (page: Page) => page.evaluate(() => performance.now());
+const settledOn = (page: Page, shown: string) =>
+  page.waitForFunction(
+    (sel) => {
+      const layer = document.getElementById('LoaderBackground');
+      return !!document.querySelector(sel) && layer?.hidden === true;
+    },
+    shown,
+    { timeout: 60_000 },
+  );
+
+export const cheapPhone: Section = {
+  title: `A cheap phone (CPU ${CHEAP_CPU}× slower, loopback): the longest main-thread task of the page's load (to the other screens in) and of the taps the demo account makes, ${TAP_ROUNDS} fresh contexts`,
+  async run(ctx) {
+    const [app, browser] = await Promise.all([ctx.appServer(), ctx.browser()]);
+    const got = {
+      load: [] as number[],
+      billSum: [] as number[],
+      back: [] as number[],
+      notices: [] as number[],
+    };
+    for (let i = 0; i < TAP_ROUNDS; i++) {
+      const context = await browser.newContext(PHONE);
+      try {
+        await context.addInitScript(LONG_TASKS);
+        await context.addInitScript(() => {
+          if (!localStorage.getItem('varno:LG'))
+            localStorage.setItem('varno:LG', 'demo@varno.in~~9876543210~Confirm');
+        });
+        const page = await context.newPage();
+        const cdp = await context.newCDPSession(page);
+        await cdp.send('Emulation.setCPUThrottlingRate', { rate: CHEAP_CPU });
+        await page.goto(app.url);
+        // the load: the first screen, then the other screens' code and markup in idle time
+        await page.waitForFunction(() => document.getElementById('BillSum') !== null, undefined, {
+          timeout: 60_000,
+        });
+        got.load.push(await longestSince(page, 0));
+        await page.locator('#ExistingLoginLink').click();
+        await homeCardFilled(page, 60_000);
+        let t0 = await now(page);
+        await page.locator('#BillSumLink').click();
+        await settledOn(page, '#BillSum:not([hidden]) li');
+        got.billSum.push(await longestSince(page, t0));
+        t0 = await now(page);
+        await page.keyboard.press('Escape');
+        await settledOn(page, '#BillSum[hidden]');
+        await homeCardFilled(page, 60_000);
+        got.back.push(await longestSince(page, t0));
+        t0 = await now(page);
+        await page.locator('#NoticePanelLink').click();
+        await settledOn(page, '#NoticePanel.open li');
+        got.notices.push(await longestSince(page, t0));
+      } finally {
+        await context.close();
+      }
+    }
+    const target = { most: 50, text: 'at most 50 ms' };
+    figure('page load, longest task', got.load, target, 'before: 99 ms', ms);
+    figure('first Bill Summary, longest task', got.billSum, target, 'before: 64 ms', ms);
+    figure('back from Bill Summary, longest task', got.back, target, 'before: 55 ms', ms);
+    figure('first Notifications panel, longest task', got.notices, target, 'before: 96 ms', ms);
   },
 };
 
@@ -299,18 +490,20 @@ function homeCardFilled(page: Page, timeout: number) {
   );
 }
 
-async function timedSync(browser: Browser, distDir: string): Promise<SyncFigures> {
+async function timedSync(browser: Browser, distDir: string, demo = false): Promise<SyncFigures> {
   const server = await startServer({
     port: 0,
     quiet: true,
     distDir,
     delayMs: SYNC.rttMs,
-    accounts: {
-      includeDemo: false,
-      accounts: [
-        { email: SYNC.email, password: SYNC.password, consumers: SYNC.consumers, months: SYNC.months },
-      ],
-    },
+    accounts: demo
+      ? 'demo'
+      : {
+          includeDemo: false,
+          accounts: [
+            { email: SYNC.email, password: SYNC.password, consumers: SYNC.consumers, months: SYNC.months },
+          ],
+        },
   });
   // the wait is a timer in the stand-in: it holds no connection slot nor the server's thread
   server.faults.set('probe', { kind: 'delay', ms: SYNC.rttMs });
@@ -318,7 +511,10 @@ async function timedSync(browser: Browser, distDir: string): Promise<SyncFigures
   try {
     const page = await context.newPage();
     await page.goto(server.url);
-    await page.evaluate((lg) => localStorage.setItem('varno:LG', lg), `${SYNC.email}~~9800100000~Confirm`);
+    await page.evaluate(
+      (lg) => localStorage.setItem('varno:LG', lg),
+      demo ? 'demo@varno.in~~9876543210~Confirm' : `${SYNC.email}~~9800100000~Confirm`,
+    );
     await page.reload();
     await page.locator('#ExistingLoginLink').click();
     await homeCardFilled(page, 60_000);
@@ -379,7 +575,7 @@ export const synchronisation: Section = {
           `${name}: ${ms(f.wall)} for ${f.sent} requests (bill details stored: ${f.stored}); longest task ${f.longTasks ? `${ms(f.longest)} (${f.longTasks} over 50 ms)` : 'none over 50 ms'}; heap after it ${mb(f.heapNow)} (after a garbage collection: ${mb(f.heapGc)})`,
         );
       row('one at a time (SYNC_CONCURRENCY=1)', seq);
-      row('default build (SYNC_CONCURRENCY=4)', def);
+      row('default build (SYNC_CONCURRENCY=6)', def);
       const ratio = def.wall / seq.wall;
       console.log(
         `ratio default / one at a time: ${ratio.toFixed(3)}; target: at most 0.3 (${ratio <= 0.3 ? 'met' : 'NOT met'})`,
@@ -392,6 +588,45 @@ export const synchronisation: Section = {
       );
       console.log(
         `JS heap used after it (default build): ${mb(def.heapNow)}; target: under 20 MB (${def.heapNow < 20 * 1024 * 1024 ? 'met' : 'NOT met'})`,
+      );
+    } finally {
+      await rm(sequentialDist, { recursive: true, force: true });
+    }
+  },
+};
+
+const DEMO_SYNC_ROUNDS = 5;
+/** The demo account's longest chain of dependent requests: two probes, the list, a consumer's probe, its bill summary, a bill detail, the contacts. */
+const DEMO_CHAIN = 7;
+
+export const demoSync: Section = {
+  title: `Synchronisation of the demo account, every answer (the probe's too) ${SYNC.rttMs} ms late: the default build against one request at a time and against its longest chain (${DEMO_CHAIN} round trips, ${DEMO_CHAIN * SYNC.rttMs} ms), ${DEMO_SYNC_ROUNDS} interleaved rounds`,
+  async run(ctx) {
+    const browser = await ctx.browser();
+    const sequentialDist = await buildWith({ SYNC_CONCURRENCY: '1' });
+    try {
+      const seq: number[] = [];
+      const def: number[] = [];
+      for (let i = 0; i < DEMO_SYNC_ROUNDS; i++) {
+        const order = i % 2 ? [false, true] : [true, false];
+        for (const one of order)
+          (one ? seq : def).push((await timedSync(browser, one ? sequentialDist : DIST, true)).wall);
+      }
+      const chain = DEMO_CHAIN * SYNC.rttMs;
+      console.log(`one at a time: ${spread(seq, ms)}; default build: ${spread(def, ms)}`);
+      figure(
+        'default build / its longest chain, each round',
+        def.map((t) => t / chain),
+        { most: 3.6, text: 'at most 3.6×' },
+        'before: 4.6×',
+        (x) => `${x.toFixed(2)}×`,
+      );
+      figure(
+        'default build / one at a time, each round',
+        def.map((t, i) => t / seq[i]!),
+        { most: 0.23, text: 'at most 0.23×' },
+        'before: 0.28×',
+        (x) => `${x.toFixed(3)}×`,
       );
     } finally {
       await rm(sequentialDist, { recursive: true, force: true });
@@ -445,7 +680,15 @@ export const resume: Section = {
 };
 
 /** Run in this order; later sections are appended here. */
-export const sections: Section[] = [bundleSize, startupTime, resume, synchronisation];
+export const sections: Section[] = [
+  bundleSize,
+  wire,
+  startupTime,
+  cheapPhone,
+  resume,
+  demoSync,
+  synchronisation,
+];
 
 async function main(): Promise<void> {
   const ctx = new BenchContext();

@@ -10,7 +10,7 @@ import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { promisify } from 'node:util';
-import { overBudget, phoneDownloads } from '../scripts/build/download.ts';
+import { onTheWire, overBudget, phoneDownloads, WIRE_BUDGET } from '../scripts/build/download.ts';
 import { startServer } from '../server/app.ts';
 import { DEMO, expect, type Server, test } from './fixtures.ts';
 import { openApp, screenshot } from './harness.ts';
@@ -24,6 +24,7 @@ import {
   showOfflineSettings,
   signInWithPassword,
 } from './user.ts';
+import { firstVisit, type Wire, WireBrowser } from './wire.ts';
 
 async function bodyOf(req: IncomingMessage): Promise<string | undefined> {
   const parts: Buffer[] = [];
@@ -140,7 +141,7 @@ test.describe('the built app: the size gate, and the source map', () => {
   // the figures come from the module the bench prints them with; dist/ is built before the run
   const measure = () => {
     const { page, english } = phoneDownloads(DIST);
-    return { page, english, over: overBudget(page, english.total) };
+    return { page, over: overBudget(page, english.total) };
   };
 
   test('the first screen stays within its budget', async () => {
@@ -174,13 +175,37 @@ test.describe('the built app: the size gate, and the source map', () => {
     }
   });
 
-  test("an English phone's whole download stays within its budget", async () => {
-    const { english, over } = measure();
-    test.info().annotations.push({
-      type: 'size',
-      description: `an English phone's whole download: ${english.total} B gzip`,
+  test.describe("an English phone's first visit on the wire, with the worker's install", () => {
+    // its own Chromium: the count needs a DevTools connection of its own, attached browser-wide
+    // before the page and its worker run
+    let wb: WireBrowser | undefined;
+    let wire: Wire;
+    test.beforeAll(async ({ standIn }) => {
+      test.setTimeout(120_000);
+      wb = await WireBrowser.launch();
+      wire = await firstVisit(wb, standIn.url);
     });
-    expect(over.filter((o) => o.budget === 'whole app').map((o) => o.text)).toEqual([]);
+    test.afterAll(async () => {
+      await wb?.close();
+    });
+
+    test('stays within its budget, headers included', () => {
+      const rows = wire.requests.map((r) => `${r.by} ${r.status} ${r.bytes} B ${new URL(r.url).pathname}`);
+      test.info().annotations.push({ type: 'wire', description: `${wire.total} B\n${rows.join('\n')}` });
+      // the worker's install was counted: its script and the files it caches
+      expect(
+        wire.requests.some((r) => r.by === 'service_worker' && r.url.endsWith('/manifest.webmanifest')),
+      ).toBe(true);
+      expect(wire.total, `${wire.total} B on the wire, over its ${WIRE_BUDGET} B`).toBeLessThanOrEqual(
+        WIRE_BUDGET,
+      );
+    });
+
+    test("the build's model of that visit agrees with the browser's count within 10 %", () => {
+      const model = onTheWire(DIST).total;
+      expect(model / wire.total, `model ${model} B, browser ${wire.total} B`).toBeGreaterThanOrEqual(0.9);
+      expect(model / wire.total, `model ${model} B, browser ${wire.total} B`).toBeLessThanOrEqual(1.1);
+    });
   });
 });
 

@@ -84,6 +84,19 @@ export function chooseCoding(acceptEncoding: string | undefined): Coding | null 
   return null;
 }
 
+/**
+ * The app's own files are the same for every caller: no CORS marks (the page's module scripts
+ * are same-origin), so no Vary on Origin, and a worker's install finds what the page loaded in
+ * the HTTP cache instead of asking again. A policy applies to documents and workers only, so the
+ * other files go without its bytes.
+ */
+function publicFile(res: ServerResponse, name: string, ext: string) {
+  res.removeHeader('Vary');
+  res.removeHeader('Access-Control-Allow-Origin');
+  res.removeHeader('Access-Control-Expose-Headers');
+  if (ext !== '.html' && name !== 'sw.js') res.removeHeader('Content-Security-Policy');
+}
+
 function addVary(res: ServerResponse, field: string) {
   const now = String(res.getHeader('Vary') ?? '');
   res.setHeader('Vary', now ? `${now}, ${field}` : field);
@@ -135,6 +148,7 @@ export function staticFiles(distDir: string | null): StaticFiles {
         .join('/');
       const ext = extname(file).toLowerCase();
       const { bodies, tag } = await current(file, stampOf(info));
+      publicFile(res, name, ext);
       const wanted = TEXT.has(ext) ? chooseCoding(req.headers['accept-encoding']) : null;
       const coding = wanted && bodies[wanted] ? wanted : null;
       const headers: Record<string, string> = {

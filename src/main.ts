@@ -73,18 +73,39 @@ document.dispatchEvent(new Event('deviceready'));
 boot?.replay();
 // taps kept meanwhile were raised again by script, which adds no entries: add theirs now
 if (boot && navigator.userActivation?.hasBeenActive) backHistory.topUp();
-// not needed for the first screen, so fetched when the browser is idle after it; a tap that
-// needs them earlier waits for them
+// Nothing but the page comes before the first frame: the other screens, the catalogue and the
+// device facts are fetched once it is drawn, when the browser is idle, or at the first touch or
+// key (pointerdown, not click: the tap then finds them on their way, not yet to start).
 const whenIdle = window.requestIdleCallback ?? ((f: () => void) => setTimeout(f, 0));
-whenIdle(() => {
-  void app.ui.loadRest();
-  app.svc.preload();
-  void app.ports.device.facts();
+let loadLater = () => {};
+const later = new Promise<unknown>((loaded) => {
+  loadLater = () => {
+    loadLater = () => {};
+    loaded(Promise.all([app.ui.loadRest(), app.svc.preload(), app.ports.device.facts().catch(() => {})]));
+  };
 });
+for (const type of ['pointerdown', 'keydown'])
+  addEventListener(type, () => loadLater(), { capture: true, once: true });
+// once the browser reports the first frame painted (where it reports none: once a frame is out,
+// as a task queued from its callback runs after it); a page opened hidden paints nothing
+let painted = () => {
+  painted = () => {};
+  whenIdle(() => loadLater());
+};
+if (document.visibilityState === 'hidden') painted();
+else if (PerformanceObserver.supportedEntryTypes?.includes('paint'))
+  new PerformanceObserver((_l, seen) => {
+    seen.disconnect();
+    painted();
+  }).observe({ type: 'paint', buffered: true });
+else requestAnimationFrame(() => setTimeout(() => painted(), 0));
+addEventListener('visibilitychange', () => painted(), { once: true });
 
 // The worker keeps the app's own files on the phone, so the app opens with no network at all.
+// Registered once the page has loaded what it caches, so that its install finds those in the
+// browser's cache instead of fetching them a second time.
 if (import.meta.env.PROD && 'serviceWorker' in navigator)
-  addEventListener('load', () => {
+  void later.finally(() => {
     navigator.serviceWorker.register('sw.js', { updateViaCache: 'none' }).catch(() => {
       // without it the app still runs; it only needs the network to open
     });

@@ -239,3 +239,39 @@ describe('service worker: a notification opened', () => {
     expect(app.messages).toEqual([{ type: OPENED, notification: { message: '', additionalData: null } }]);
   });
 });
+
+describe('service worker: install', () => {
+  it("caches each file once, hashed assets from the browser's cache and the rest revalidated", async () => {
+    const code = await compileWorker('src/sw.ts', 'v2', [
+      './',
+      'assets/rest-a1.js',
+      'icons/i.png',
+      'manifest.webmanifest',
+    ]);
+    const asked: { url: string; cache: RequestCache }[] = [];
+    const handlers = new Map<string, (e: unknown) => void>();
+    const caches = {
+      keys: async () => [],
+      open: async () => ({
+        addAll: async (reqs: Request[]) =>
+          void asked.push(...reqs.map((r) => ({ url: r.url, cache: r.cache }))),
+      }),
+    };
+    const self = {
+      registration: { scope: SCOPE },
+      navigator: { languages: ['en-IN'] },
+      addEventListener: (type: string, h: (e: unknown) => void) => handlers.set(type, h),
+      skipWaiting: async () => undefined,
+    };
+    runInContext(code, createContext({ self, URL, Request, Response, console, caches }));
+    const pending: Promise<unknown>[] = [];
+    handlers.get('install')!({ waitUntil: (p: Promise<unknown>) => pending.push(p) });
+    await Promise.all(pending);
+    expect(asked).toEqual([
+      { url: SCOPE, cache: 'no-cache' },
+      { url: `${SCOPE}assets/rest-a1.js`, cache: 'default' },
+      { url: `${SCOPE}icons/i.png`, cache: 'no-cache' },
+      { url: `${SCOPE}manifest.webmanifest`, cache: 'no-cache' },
+    ]);
+  });
+});

@@ -30,6 +30,14 @@ const LATER = new Set(__LATER__.map((f) => new URL(f, scope).href));
 const family = (url: string) => url.replace(/-[\w-]+\.\w+$/, '');
 
 /**
+ * The request that caches a file without fetching it again when the page has just loaded it:
+ * a hashed asset from the HTTP cache (its name changes with its content; the server marks it
+ * immutable), any other file revalidated by its validator, which costs a 304 when unchanged.
+ */
+const fromPage = (url: string) =>
+  new Request(url, { cache: url.startsWith(`${INDEX}assets/`) ? 'default' : 'no-cache' });
+
+/**
  * The files of the on-demand part that this phone wants at once: all of them on a phone set
  * to Hindi, else those an older build's cache had (the user chose Hindi on it).
  */
@@ -58,10 +66,10 @@ self.addEventListener('install', (event) => {
     caches
       .open(CACHE)
       .then(async (cache) => {
-        await cache.addAll(FILES.map((f) => new Request(new URL(f, scope), { cache: 'reload' })));
+        await cache.addAll([...SHELL].map(fromPage));
         // a phone that had the language pack keeps it across an update, offline use included
         const keep = await laterInUse().catch(() => []);
-        await cache.addAll(keep.map((url) => new Request(url, { cache: 'reload' }))).catch(() => undefined);
+        await cache.addAll(keep.map(fromPage)).catch(() => undefined);
       })
       .then(() => self.skipWaiting()),
   );
@@ -101,7 +109,7 @@ async function refill(): Promise<void> {
     [...SHELL]
       .filter((url) => !have.has(url))
       .map((url) =>
-        fetch(new Request(url, { cache: 'reload' })).then(
+        fetch(fromPage(url)).then(
           (res) => (res.ok ? cache.put(url, res) : undefined),
           () => undefined,
         ),

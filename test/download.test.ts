@@ -7,6 +7,7 @@ import { dirname, join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import {
   gzipSize,
+  onTheWire,
   overBudget,
   PAGE_BUDGET,
   phoneDownloads,
@@ -62,6 +63,31 @@ describe('a phone download', () => {
     const d = dist({ 'index.html': page }, []);
     writeFileSync(join(d, 'sw.js'), 'self.addEventListener("fetch",()=>{});');
     expect(() => precached(d)).toThrow(/no list/);
+  });
+});
+
+describe('the first visit on the wire', () => {
+  it("counts each file's headers, the worker's script, and a revalidation of what the page loaded itself", () => {
+    const png = randomBytes(700);
+    const d = dist(
+      {
+        'index.html': `<link rel="icon" href="/icons/i.svg">${page}`,
+        'assets/a.js': 'let a=1;',
+        'icons/i.svg': '<svg/>',
+        'icons/i.png': png,
+      },
+      ['./', 'assets/a.js', 'icons/i.png', 'icons/i.svg'],
+    );
+    const { files, total } = onTheWire(d);
+    const by = Object.fromEntries(files.map((f) => [f.name, f]));
+    expect(Object.keys(by)).toEqual(['index.html', 'assets/a.js', 'icons/i.png', 'icons/i.svg', 'sw.js']);
+    // a picture goes as it is, with its headers on top
+    expect(by['icons/i.png']!.bytes).toBeGreaterThan(png.length + 100);
+    // the page and its icon are revalidated by the install; a hashed script the page loaded
+    // comes from the HTTP cache, and a file only the worker fetches is fetched once
+    for (const n of ['index.html', 'icons/i.svg']) expect(by[n]!.again).toBeGreaterThan(100);
+    for (const n of ['assets/a.js', 'icons/i.png']) expect(by[n]!.again).toBe(0);
+    expect(total).toBe(files.reduce((n, f) => n + f.bytes + f.again, 0));
   });
 });
 

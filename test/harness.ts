@@ -36,7 +36,7 @@ export const testSettings: Settings = {
   probeTimeoutMs: 5000,
   requestTimeoutMs: 15000,
   downloadTimeoutMs: 60000,
-  syncConcurrency: 4,
+  syncConcurrency: 6,
 };
 
 export interface MountOptions {

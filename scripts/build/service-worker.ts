@@ -7,6 +7,7 @@ import { join, resolve } from 'node:path';
 import { build, type Plugin } from 'vite';
 
 export const SW_FILE = 'sw.js';
+const PAGE = 'index.html';
 // stands for the version until the worker's own code has been hashed into it
 const VERSION_SLOT = 'sw-version-slot';
 
@@ -45,7 +46,8 @@ export function serviceWorker(sourcePath: string, onDemand: RegExp[] = []): Plug
       const worker = await compileWorker(
         sourcePath,
         VERSION_SLOT,
-        ['./', ...files.filter((f) => !later.includes(f))],
+        // the page once, by the address the app opens at; a navigation to index.html is served it
+        ['./', ...files.filter((f) => f !== PAGE && !later.includes(f))],
         later,
       );
       hash.update(worker);

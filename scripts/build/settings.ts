@@ -30,7 +30,7 @@ export function settingsFrom(env: Record<string, string | undefined>) {
     requestTimeoutMs: Number(env.REQUEST_TIMEOUT_MS ?? 15000),
     // a bill PDF shows its progress in the button, so it may take longer on a slow line
     downloadTimeoutMs: Number(env.DOWNLOAD_TIMEOUT_MS ?? 60000),
-    syncConcurrency: Number(env.SYNC_CONCURRENCY ?? 4),
+    syncConcurrency: Number(env.SYNC_CONCURRENCY ?? 6),
   };
   if (!/^[\x20-\x7e]{16}$/.test(s.paramKey)) throw new Error('PARAM_KEY must be 16 ASCII characters');
   if (s.serviceBaseUrl && !/^https?:\/\/.+\/$/.test(s.serviceBaseUrl))

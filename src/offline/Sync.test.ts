@@ -441,8 +441,8 @@ describe('synchronisation with several requests in flight', () => {
   it.each(SEEDS)(
     'seed %i: every key holds the answer to its own request, in one complete run',
     async (seed) => {
-      const { t, s } = await scripted(seed);
-      // answers did overtake one another, and no more than four waited at once
+      const { t, s } = await scripted(seed, { syncConcurrency: 4 });
+      // answers did overtake one another, and no more than the limit waited at once
       expect(s.maxInFlight).toBe(4);
       const sends = s.log.filter((e) => e.startsWith('send '));
       const answers = s.log.filter((e) => e.startsWith('answer ')).map((e) => e.replace('answer', 'send'));

@@ -123,10 +123,9 @@ export class Service {
   }
 
   /** Starts loading the cipher and the table before the first request needs them. */
-  preload(): void {
+  preload(): Promise<void> {
     // a load that fails here is no fault yet: the first request tries again and reports it
-    this.d.encrypter().catch(() => {});
-    catalogue().catch(() => {});
+    return Promise.all([this.d.encrypter().catch(() => {}), catalogue().catch(() => {})]).then(() => {});
   }
 
   /**
