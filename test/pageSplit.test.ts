@@ -3,7 +3,8 @@
 import { describe, expect, it } from 'vitest';
 import { splitPage } from '../scripts/build/page-split.ts';
 
-const page = (body: string) => `<!doctype html><html><head><title>t</title></head><body>${body}</body></html>`;
+const page = (body: string) =>
+  `<!doctype html><html><head><title>t</title></head><body>${body}</body></html>`;
 
 describe('the page split', () => {
   it('keeps the first screens, the layers and their icons; moves the rest, one placeholder a run', () => {
@@ -16,7 +17,9 @@ describe('the page split', () => {
     const dismiss = `<div id="PanelDismiss"></div>`;
     const bill = `<section class="screen" id="BillSum"><use href="#i-a"/></section>`;
     const split = splitPage(
-      page(`${sprite}\n${login}\n${home}\n${menu}\n${dismiss}\n<main>${bill}</main><div id="toastCenter"></div>`),
+      page(
+        `${sprite}\n${login}\n${home}\n${menu}\n${dismiss}\n<main>${bill}</main><div id="toastCenter"></div>`,
+      ),
     );
     expect(split.page).toBe(
       page(
@@ -38,7 +41,11 @@ describe('the page split', () => {
 
   it.each([
     ['an end tag with no element open', page('<div></div></div>'), /stray <\/div> at/],
-    ['an element left open inside another', page('<section class="screen" id="HomePage"><p>x'), /ends <p> .* no end tag/],
+    [
+      'an element left open inside another',
+      page('<section class="screen" id="HomePage"><p>x'),
+      /ends <p> .* no end tag/,
+    ],
     ['an element left open at the end', '<html><body><div>', /unclosed <div>/],
     ['a text element left open', page('<textarea>'), /unclosed <textarea>/],
     ['no body', '<html><div></div></html>', /no <body>/],

@@ -1,10 +1,10 @@
 // The markup plugin on a checkout of its own: one small element a catalogue row, indented as
 // people write it. What the built page and the lazily loaded module get, and what a served page gets.
-import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import type { Plugin } from 'vite';
-import { describe, expect, it } from 'vitest';
+import { afterAll, describe, expect, it } from 'vitest';
 import { LAYERS_MARK, SCREENS_MARK } from '../scripts/build/screens.ts';
 import { splitMarkup } from '../scripts/build/split-markup.ts';
 import { FIRST_SCREENS, PARTS, SCREENS } from '../src/screens.ts';
@@ -12,9 +12,15 @@ import { FIRST_SCREENS, PARTS, SCREENS } from '../src/screens.ts';
 const SHELL = `<!doctype html>\n<html>\n<body>\n  ${SCREENS_MARK}\n  ${LAYERS_MARK}\n  <script type="module" src="/src/main.ts"></script>\n</body>\n</html>\n`;
 const MODULE = '\0virtual:rest-markup';
 
+const made: string[] = [];
+afterAll(() => {
+  for (const d of made) rmSync(d, { recursive: true, force: true });
+});
+
 /** A checkout whose catalogue rows are each one indented element; `change` rewrites a row's file. */
 function checkout(change: (id: string, html: string) => string = (_, html) => html): string {
   const root = mkdtempSync(join(tmpdir(), 'split-markup-'));
+  made.push(root);
   const put = (path: string, text: string) => {
     mkdirSync(dirname(join(root, path)), { recursive: true });
     writeFileSync(join(root, path), text);
