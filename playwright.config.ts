@@ -3,10 +3,10 @@
 // drivers (e2e/engines/), because Playwright's own builds of them are not what phones run and
 // cannot be installed here.
 import { defineConfig } from '@playwright/test';
-import { findChromium } from './scripts/chromium.mjs';
-import { ENGINE_NAMES, selectedEngines } from './scripts/engines.mjs';
 import { CHROMIUM_ARGS, PHONE } from './e2e/browser.ts';
 import { engineMissing } from './e2e/engines/available.ts';
+import { findChromium } from './scripts/chromium.mjs';
+import { ENGINE_NAMES, selectedEngines } from './scripts/engines.mjs';
 
 const CI = !!process.env.CI;
 const inMain = process.env.TEST_WORKER_INDEX === undefined;

@@ -2,19 +2,24 @@
 // test), the phone-sized page, the signed-in page, more pages on demand, and the demo account.
 import { existsSync } from 'node:fs';
 import { join, resolve } from 'node:path';
-import { test as base, type BrowserContext, type BrowserContextOptions, expect, type Page } from '@playwright/test';
+import {
+  type BrowserContext,
+  type BrowserContextOptions,
+  test as base,
+  expect,
+  type Page,
+} from '@playwright/test';
 import { startServer } from '../server/app.ts';
 import { collectErrors, PHONE } from './browser.ts';
 import { resumeSession } from './user.ts';
 
-export { expect };
 export type { Page };
+export { expect };
 
 export type ServerOptions = NonNullable<Parameters<typeof startServer>[0]>;
 export type Server = Awaited<ReturnType<typeof startServer>>;
 
-/** The demo account every signed-in test uses: four consumer numbers, two years of bills. */
-export const DEMO = { email: 'demo@varno.in', mobile: '9876543210', password: 'Demo@123' } as const;
+export { DEMO } from './demo.ts';
 
 const REPO = resolve(import.meta.dirname, '..');
 

@@ -5,8 +5,12 @@ import { join, resolve } from 'node:path';
 export default function globalSetup(): void {
   if (process.env.E2E_NO_BUILD === '1') return;
   const repo = resolve(import.meta.dirname, '..');
-  execFileSync(process.execPath, [join(repo, 'node_modules', 'vite', 'bin', 'vite.js'), 'build', '--logLevel', 'error'], {
-    cwd: repo,
-    stdio: 'inherit',
-  });
+  execFileSync(
+    process.execPath,
+    [join(repo, 'node_modules', 'vite', 'bin', 'vite.js'), 'build', '--logLevel', 'error'],
+    {
+      cwd: repo,
+      stdio: 'inherit',
+    },
+  );
 }

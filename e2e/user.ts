@@ -2,15 +2,17 @@
 import assert from 'node:assert/strict';
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 import { SCREENS, type ScreenId } from '../src/screens.ts';
+import { DEMO } from './demo.ts';
 import { collectErrors, openApp, screenshot } from './harness.ts';
 
 /** An amount as the app draws it itself: grouped the Indian way, with paise. */
 export const inr = (amount: string) =>
   `₹${new Intl.NumberFormat('en-IN', { minimumFractionDigits: 2, maximumFractionDigits: 2 }).format(Number(amount))}`;
 
-export const DEMO = { email: 'demo@varno.in', mobile: '9876543210', password: 'Demo@123' };
+// the files not yet on Playwright Test still take it from here
+export { DEMO };
 
 const WAIT = { timeout: 10_000 };
 
@@ -74,7 +76,12 @@ export async function toast(page: Page, text: string, q: ToastQuery = {}): Promi
 }
 
 /** Saves the saved-login record of a confirmed account, as an earlier sign-in on this phone would. */
-export async function seedSavedLogin(page: Page, url: string, email = DEMO.email, mobile = DEMO.mobile) {
+export async function seedSavedLogin(
+  page: Page,
+  url: string,
+  email: string = DEMO.email,
+  mobile: string = DEMO.mobile,
+) {
   await openApp(page, url);
   await page.evaluate(([k, v]) => localStorage.setItem(k!, v!), ['varno:LG', `${email}~~${mobile}~Confirm`]);
 }
@@ -83,7 +90,12 @@ export async function seedSavedLogin(page: Page, url: string, email = DEMO.email
  * Signs in by resuming a saved session ("Login with Last Session"), seeding the
  * saved-login record first when asked to; ends on home with its card filled.
  */
-export async function resumeSession(page: Page, url: string, seed = true, email = DEMO.email): Promise<void> {
+export async function resumeSession(
+  page: Page,
+  url: string,
+  seed = true,
+  email: string = DEMO.email,
+): Promise<void> {
   if (seed) await seedSavedLogin(page, url, email, email === DEMO.email ? DEMO.mobile : '');
   await openApp(page, url);
   await page.locator('#ExistingLoginLink').click();
@@ -92,7 +104,11 @@ export async function resumeSession(page: Page, url: string, seed = true, email 
 }
 
 /** Signs in on the login screen with e-mail and password. */
-export async function signInWithPassword(page: Page, email = DEMO.email, password = DEMO.password) {
+export async function signInWithPassword(
+  page: Page,
+  email: string = DEMO.email,
+  password: string = DEMO.password,
+) {
   await onScreen(page, 'loginPage');
   await page.locator('#Emailid').pressSequentially(email);
   await page.locator('#Password').pressSequentially(password);
@@ -372,4 +388,88 @@ export async function eventually(
     if (Date.now() > end) throw new Error(`timed out after ${timeout} ms waiting for ${what}`);
     await new Promise((done) => setTimeout(done, 100));
   }
+}
+
+// ---- locators for web-first assertions (`await expect(...).toBeVisible()`) ----------------
+
+/** This screen (or dialog) while it is the active one. */
+export const activeScreen = (page: Page, id: ScreenId): Locator => page.locator(`#${id}.screen.active`);
+
+/** The busy overlay; `toBeHidden()` is "the overlay is down". */
+export const overlay = (page: Page): Locator => page.locator('#LoaderBackground');
+
+const escapeRe = (s: string) => s.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+
+/** The first toast that holds this text, case and all (or is exactly it), where asked. */
+export function toastWith(page: Page, text: string, q: ToastQuery = {}): Locator {
+  const root = q.where === 'center' ? '#toastCenter ' : q.where === 'bottom' ? '#toastBottom ' : '';
+  const re = new RegExp(q.exact ? `^${escapeRe(text)}$` : escapeRe(text));
+  return page.locator(`${root}.toast`).filter({ hasText: re }).first();
+}
+
+/** Fills the registration form by keys with these records and confirms it, from the login screen. */
+export async function register(
+  page: Page,
+  email: string,
+  consumerNo: string,
+  contractAc: string,
+  contractNo: string,
+): Promise<void> {
+  await page.locator('#LoginBNUser').click();
+  await activeScreen(page, 'NewUser').waitFor();
+  const form: [string, string][] = [
+    ['#NUEmailID', email],
+    ['#NUPass', 'Asha@2026'],
+    ['#NUCPass', 'Asha@2026'],
+    ['#NUName', 'Asha Rao'],
+    ['#NUConNo', consumerNo],
+    ['#NUContAC', contractAc],
+    ['#NUCont', contractNo],
+    ['#NUDOB', '29/02/1988'],
+    ['#NUMobNo', '9123456780'],
+  ];
+  for (const [sel, v] of form) await page.locator(sel).pressSequentially(v);
+  await page.locator('#NUBSubmit').click();
+  await activeScreen(page, 'Confirmation').waitFor();
+  await page.locator('#RegConfirm').click();
+}
+
+/**
+ * Opens a section of the side menu (opening the menu first when it is shut). Its header ignores
+ * a tap while the busy overlay is up, and answers at once otherwise: so the tap waits for the
+ * overlay and for the menu's slide to end, and is made again only when the header says it was
+ * not taken.
+ */
+export async function openSection(page: Page, section: string): Promise<void> {
+  const panel = page.locator('#MenuPanel');
+  if (!(await panel.evaluate((p) => p.classList.contains('open')))) await page.locator('#MenuButton').click();
+  await page.locator('#MenuPanel.open').waitFor();
+  const head = page.locator(`#${section} > .coll-head`);
+  for (let tries = 1; (await head.getAttribute('aria-expanded')) !== 'true'; tries++) {
+    if (tries > 3) throw new Error(`${section} did not open after ${tries - 1} taps`);
+    await overlay(page).waitFor({ state: 'hidden' });
+    await head.click();
+  }
+}
+
+/**
+ * The offline switch moved to "Offline" from home, as goOffline, but through openSection:
+ * waits until the synchronisation is done, then closes the menu with a tap beside it.
+ */
+export async function syncOffline(page: Page): Promise<void> {
+  await openSection(page, 'OfflineMenu');
+  await page.locator('#OnlineOffline-slider').click();
+  await page.locator('#UpdateDate', { hasText: /^Last Update On: \d/ }).waitFor();
+  await overlay(page).waitFor({ state: 'hidden' });
+  await page.locator('#PanelDismiss').click({ position: { x: 370, y: 400 } });
+  await page.locator('#MenuPanel:not(.open)').waitFor({ state: 'attached' });
+}
+
+/** axe-core's violations (of any impact) within the given parts of the page, one line each. */
+export async function axeOn(page: Page, selectors: string[]): Promise<string[]> {
+  if (!(await page.evaluate(() => 'axe' in window))) await page.evaluate(AXE);
+  return page.evaluate(
+    `axe.run({ include: ${JSON.stringify(selectors.map((s) => [s]))} }, { resultTypes: ['violations'] })
+      .then((r) => r.violations.map((v) => v.id + ': ' + v.nodes.map((n) => n.target.join(' ')).join(', ')))`,
+  ) as Promise<string[]>;
 }

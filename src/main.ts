@@ -5,6 +5,7 @@ import { mountFirst } from './mountFirst.ts';
 import { bindBackHistory } from './platform/backHistory.ts';
 import { browserPorts, deferredPush, noPush, takeLaunchedPush } from './platform/browser.ts';
 import { buildSettings, type Settings } from './settings.ts';
+import { takeReminded } from './shell/remindLaunch.ts';
 import { takeShortcut } from './shell/shortcut.ts';
 
 // read here as the build's literal, so that a build without push carries no push client
@@ -14,6 +15,7 @@ const settings = buildSettings(location.origin);
 // before the history entry below copies the address
 const launched = takeLaunchedPush(window);
 const shortcut = takeShortcut(window);
+const reminded = takeReminded(window);
 
 // Browsers want a tap behind a permission request, and the first screen is no moment to ask
 // for one: the first tap once the home screen has been shown (after sign-in) is.
@@ -41,7 +43,7 @@ const push = __SETTINGS__.pushVapidPublicKey
 
 const app = createApp(document, browserPorts(window, push), settings);
 // the other screens come in their own chunk, fetched once the first screen is up
-app.ui.setRestLoader(() => import('./rest.ts').then((m) => m.attachRest(app, shortcut)));
+app.ui.setRestLoader(() => import('./rest.ts').then((m) => m.attachRest(app, shortcut, reminded)));
 mountFirst(app);
 // watched from the start: the push client loads later, maybe after the home screen is shown
 if (push !== noPush) {

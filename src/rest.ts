@@ -2,6 +2,7 @@
 // first screen is shown.
 import markup from 'virtual:rest-markup';
 import type { App } from './app.ts';
+import { openConsumer } from './consumer/index.ts';
 import { mountRest } from './mountRest.ts';
 import { provideLate } from './platform/browser.ts';
 import { lateOnDemand } from './platform/lateOnDemand.ts';
@@ -25,8 +26,15 @@ function loadStyles(doc: Document): Promise<void> {
   });
 }
 
-/** `shortcut`: the home-screen icon's shortcut this window was opened for. */
-export async function attachRest(app: App, shortcut?: Shortcut | null): Promise<void> {
+/**
+ * `shortcut`: the home-screen icon's shortcut this window was opened for; `reminded`: the
+ * consumer of the bill reminder it was opened for.
+ */
+export async function attachRest(
+  app: App,
+  shortcut?: Shortcut | null,
+  reminded?: string | null,
+): Promise<void> {
   const win = app.ui.doc.defaultView;
   // a chunk of its own, fetched on first use and cached by the worker then
   if (win)
@@ -47,4 +55,5 @@ export async function attachRest(app: App, shortcut?: Shortcut | null): Promise<
   mountRest(app);
   // before any of these screens can show: every screen change waits for this
   if (shortcut) openOnHome(app, shortcut);
+  if (reminded) openConsumer(app, reminded);
 }

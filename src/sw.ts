@@ -3,6 +3,7 @@
 // file list in place of the two placeholders. Only those files come from the cache; everything
 // else (web methods, the connectivity probe, bill PDFs, company pages) is left to the network.
 import { asNotification, OPENED, RECEIVED, readPush, TAKE } from './platform/pushMessage.ts';
+import { bindReminders, openReminded, remindedConsumer } from './swRemind.ts';
 
 declare const self: ServiceWorkerGlobalScope;
 declare const __VERSION__: string;
@@ -178,8 +179,19 @@ self.addEventListener('push', (event) => {
   );
 });
 
+bindReminders(self, ICON);
+
 self.addEventListener('notificationclick', (event) => {
   event.notification.close();
+  const reminded = remindedConsumer(event.notification.data);
+  if (reminded !== null) {
+    event.waitUntil(
+      appWindows()
+        .then((wins) => openReminded(self, wins, INDEX, reminded))
+        .catch(() => {}),
+    );
+    return;
+  }
   const pushed = asNotification(event.notification.data) ?? { message: '', additionalData: null };
   event.waitUntil(
     appWindows()

@@ -1,6 +1,7 @@
 // A small account for the home, consumer-detail and offline tests: its consumer list,
 // detail records and bills, answered on both the online and the synchronisation paths.
 
+import { type BillFacts, emptyFacts } from '../src/platform/reminders.ts';
 import { FakeServer } from './fakeServer.ts';
 import { type Driver, type MountOptions, mountApp } from './harness.ts';
 
@@ -65,6 +66,8 @@ export interface HomeOptions {
   server?: FakeServer;
   settings?: MountOptions['settings'];
   noAppBadge?: boolean;
+  billFacts?: MountOptions['billFacts'];
+  prefs?: MountOptions['prefs'];
 }
 
 /** Starts the app with a saved login and resumes it, landing on the home screen. */
@@ -76,6 +79,8 @@ export async function signedIn(o: HomeOptions = {}): Promise<Driver> {
     settings: o.settings,
     persistent: { LG, ...o.persistent },
     noAppBadge: o.noAppBadge,
+    billFacts: o.billFacts,
+    prefs: o.prefs,
   });
   await t.tap('ExistingLoginLink');
   return t;
@@ -119,4 +124,9 @@ export function gate<T>(): { wait: Promise<void>; open: () => void; after: (v: T
     open = r;
   });
   return { wait, open, after: (v: T) => wait.then(() => v) };
+}
+
+/** The reminder's facts of a consumer whose summary the phone stored at `at` (the fake clock's today by default). */
+export function storedAt(conNo: string, at = new Date(2026, 11, 23, 9, 0, 0)): BillFacts {
+  return { ...emptyFacts(conNo), summaryAt: at.getTime() };
 }

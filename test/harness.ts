@@ -12,9 +12,11 @@ import {
   FakeFiles,
   FakeHttp,
   FakePush,
+  FakeReminders,
   MemoryKV,
 } from '../src/platform/fakes.ts';
 import type { DeviceFacts, SharePort } from '../src/platform/ports.ts';
+import type { BillFacts } from '../src/platform/reminders.ts';
 import type { Settings } from '../src/settings.ts';
 import { BASE, FakeServer, TEST_KEY } from './fakeServer.ts';
 
@@ -59,6 +61,10 @@ export interface MountOptions {
   installed?: boolean;
   /** A platform without a badge on the app's icon. */
   noAppBadge?: boolean;
+  /** A platform that keeps no facts for the bill reminder. */
+  noReminders?: boolean;
+  /** The bill reminder's facts already on the phone. */
+  billFacts?: BillFacts[];
 }
 
 export class Driver {
@@ -77,6 +83,7 @@ export class Driver {
       files: FakeFiles;
       http: FakeHttp;
       prefs: MemoryKV;
+      reminders: FakeReminders;
     },
   ) {}
 
@@ -178,11 +185,18 @@ export async function mountApp(opts: MountOptions = {}): Promise<Driver> {
     http: new FakeHttp(server.handle),
     prefs: new MemoryKV(),
     appBadge: new FakeAppBadge(),
+    reminders: new FakeReminders(),
   };
+  for (const f of opts.billFacts ?? []) fakes.reminders.kept.set(f.conNo, f);
   for (const [k, v] of Object.entries(opts.prefs ?? {})) fakes.prefs.setItem(k, v);
   const app = createApp(
     doc,
-    { ...fakes, share: opts.share, appBadge: opts.noAppBadge ? undefined : fakes.appBadge },
+    {
+      ...fakes,
+      share: opts.share,
+      appBadge: opts.noAppBadge ? undefined : fakes.appBadge,
+      reminders: opts.noReminders ? undefined : fakes.reminders,
+    },
     { ...testSettings, ...opts.settings },
     () => 0.5,
   );

@@ -339,7 +339,9 @@ async function webkitEngine(): Promise<Engine> {
             .build();
         } catch (e) {
           if (attempt === SESSION_TRIES) throw e;
-          console.error(`WebKit session refused (try ${attempt} of ${SESSION_TRIES}), new driver: ${String(e)}`);
+          console.error(
+            `WebKit session refused (try ${attempt} of ${SESSION_TRIES}), new driver: ${String(e)}`,
+          );
           driver.stop();
           driver = await startWebKitDriver();
         }

@@ -2,6 +2,7 @@ import type { App } from '../app.ts';
 import { field } from '../service/records.ts';
 import { cachedDetailRows, oldestFirst } from '../store/bills.ts';
 import { drawBarChart, showNewestMonth } from './chart.ts';
+import { createYearLine, yearBefore } from './yearCompare.ts';
 
 export const AMOUNT = 'Amount';
 export const UNITS = 'Units';
@@ -43,11 +44,21 @@ const GROUPING = new Intl.NumberFormat('en-IN', { maximumFractionDigits: 2 });
  * against an axis of units of its own; each bar says its month and figure.
  */
 export function createUnitsChart(doc: Document, bars: readonly UnitsBar[]): HTMLElement | null {
+  const before = yearBefore(bars);
   return drawBarChart(
     doc,
-    bars.map((b) => ({ month: b.month, value: b.kwh, name: `${b.month}: ${b.text} ${KWH}` })),
+    bars.map((b, i) => {
+      const then = before[i];
+      const name = `${b.month}: ${b.text} ${KWH}`;
+      return {
+        month: b.month,
+        value: b.kwh,
+        name: then ? `${name}; ${then.month}: ${then.text} ${KWH}` : name,
+      };
+    }),
     (n) => GROUPING.format(n),
     UNITS_NAME,
+    before.some((b) => b) ? before.map((b) => b?.kwh ?? null) : undefined,
   );
 }
 
@@ -86,7 +97,7 @@ export function createUnitsSwitch(app: App, conNo: string, months: readonly stri
   unitsChart.className = 'chart';
   unitsChart.hidden = true;
   const drawn = createUnitsChart(doc, bars);
-  if (drawn) unitsChart.append(drawn);
+  if (drawn) unitsChart.append(...createYearLine(doc, bars), drawn);
   const amountShown = !amountChart.hidden;
   const pick = (toUnits: boolean) => {
     amount.setAttribute('aria-pressed', String(!toUnits));

@@ -44,14 +44,19 @@ export interface ChartBar {
   name: string;
 }
 
-/** Bars in the given order, left to right, against an axis whose values read as `label` gives them. */
+/**
+ * Bars in the given order, left to right, against an axis whose values read as `label` gives
+ * them; `before`, when given, a second series drawn beside each bar (the same month a year
+ * earlier), whose words the bar's name carries.
+ */
 export function drawBarChart(
   doc: Document,
   ordered: readonly ChartBar[],
   label: (n: number) => string,
   chartName: string,
+  before?: readonly (number | null)[],
 ): HTMLElement | null {
-  const values = ordered.map((b) => b.value).filter(chartable);
+  const values = [...ordered.map((b) => b.value), ...(before ?? [])].filter(chartable);
   if (!values.length) return null;
   const ticks = axisTicks(Math.min(...values), Math.max(...values));
   const lo = ticks[0]!;
@@ -102,6 +107,14 @@ export function drawBarChart(
       const fill = el(doc, 'span', { className: b.value < 0 ? 'chart-fill credit' : 'chart-fill' });
       fill.style.bottom = pct(at(Math.min(0, b.value)));
       fill.style.height = pct(Math.abs(b.value) / (hi - lo));
+      bar.append(fill);
+    }
+    const then = before?.[bars.length] ?? null;
+    if (chartable(then)) {
+      const fill = el(doc, 'span', { className: 'chart-fill year-before' });
+      fill.style.bottom = pct(at(Math.min(0, then)));
+      fill.style.height = pct(Math.abs(then) / (hi - lo));
+      bar.classList.add('paired');
       bar.append(fill);
     }
     bar.tabIndex = -1;

@@ -58,9 +58,29 @@ const hi: Catalogue = {
     NOV: 'नव॰',
     DEC: 'दिस॰',
     Due: 'भुगतान की आखिरी तारीख',
+    // the units chart's two series
+    'This year': 'इस साल',
+    'A year before': 'एक साल पहले',
+    'the average of the 12 months before': 'पिछले 12 महीनों का औसत',
     Disconnection: 'कनेक्शन कटने की तारीख',
   },
   patterns: [
+    // the newest month's units against a year before and the 12 months before
+    { en: '{} kWh in {}, {} % more than {}', hi: '{2} में {1} यूनिट, {4} से {3} % ज़्यादा' },
+    { en: '{} kWh in {}, {} % less than {}', hi: '{2} में {1} यूनिट, {4} से {3} % कम' },
+    { en: '{} kWh in {}, the same as {}', hi: '{2} में {1} यूनिट, {3} के बराबर' },
+    {
+      en: '{} % more than the average of the 12 months before ({} kWh)',
+      hi: 'पिछले 12 महीनों के औसत ({2} यूनिट) से {1} % ज़्यादा',
+    },
+    {
+      en: '{} % less than the average of the 12 months before ({} kWh)',
+      hi: 'पिछले 12 महीनों के औसत ({2} यूनिट) से {1} % कम',
+    },
+    {
+      en: 'the same as the average of the 12 months before ({} kWh)',
+      hi: 'पिछले 12 महीनों के औसत ({} यूनिट) के बराबर',
+    },
     { en: 'No record found for the month {}', hi: '{} महीने की कोई जानकारी नहीं मिली' },
     { en: '{}% downloaded...', hi: '{}% डाउनलोड हुआ...' },
     { en: 'inside error code: {}', hi: 'गड़बड़ी कोड: {}' },

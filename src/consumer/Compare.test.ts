@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { pick, signedIn } from '../../test/consumers.ts';
+import { pick, signedIn, storedAt } from '../../test/consumers.ts';
 import { compareBills } from './Compare.ts';
 
 const line = (t: Awaited<ReturnType<typeof signedIn>>) => {
@@ -41,16 +41,23 @@ describe('this bill against the last', () => {
   });
 
   it('shows under the amount for the selected consumer from the cached summary only, with words for screen readers', async () => {
-    const t = await signedIn({ persistent: { '1001-BS': 'NOV-2026|856~OCT-2026|1280~' } });
+    // stored an hour ago: fresh, so not fetched again
+    const t = await signedIn({
+      persistent: { '1001-BS': 'NOV-2026|856~OCT-2026|1280~' },
+      billFacts: [storedAt('1001')],
+    });
     expect(line(t)).toEqual({
       shown: 'NOV-2026: ₹856, 33 % less than OCT-2026',
       spoken: 'Bill of NOV-2026: 856 rupees, 33 percent less than the bill of OCT-2026',
     });
     expect(t.$('BillCompare').previousElementSibling!.className).toBe('amount');
     expect(t.server.sent('MobileService.asmx/GetBillDetailSummary')).toEqual([]);
-    // the second consumer has no summary on the phone
+    // the second consumer has no summary on the phone: fetched ahead once its record is in
     await pick(t, '1002');
-    expect(line(t)).toBeNull();
+    expect(line(t)?.shown).toBe('NOV-2026: ₹100.00, the same as OCT-2026');
+    expect(t.server.sent('MobileService.asmx/GetBillDetailSummary').map((r) => r.plain.ConsumerNo)).toEqual([
+      '1002',
+    ]);
     await pick(t, '1001');
     expect(line(t)?.shown).toBe('NOV-2026: ₹856, 33 % less than OCT-2026');
   });

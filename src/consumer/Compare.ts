@@ -1,7 +1,7 @@
 import type { App } from '../app.ts';
+import { billSumFor } from '../billing/index.ts';
 import { field, fields, records } from '../service/records.ts';
 import { oldestFirstBy } from '../store/bills.ts';
-import { P } from '../store/keys.ts';
 
 interface Bill {
   month: string;
@@ -66,7 +66,7 @@ export function compareBills(summary: string): Comparison | null {
 export function showCompare(app: App, conNo: string | null): void {
   const line = app.ui.doc.getElementById('BillCompare');
   if (!line) return;
-  const c = conNo === null ? null : compareBills(app.store.get(P.billSum(conNo)));
+  const c = conNo === null ? null : compareBills(billSumFor(app, conNo));
   line.hidden = c === null;
   if (!c) {
     line.replaceChildren();

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { EMAIL, pick, signedIn } from '../../test/consumers.ts';
+import { EMAIL, pick, signedIn, storedAt } from '../../test/consumers.ts';
 
 const OFFLINE = { [`Online-${EMAIL}`]: 'Offline' };
 /** A bill detail string whose due and disconnection dates are given. */
@@ -15,8 +15,11 @@ const due = (t: Awaited<ReturnType<typeof signedIn>>) => {
 };
 
 describe('due date on the home card', () => {
-  it('shows nothing, and asks nothing, while no bill detail is on the phone', async () => {
-    const t = await signedIn({ persistent: { '1001-BS': 'NOV-2026|100.00~' } });
+  it('shows no date, and asks nothing, while no bill detail is on the phone', async () => {
+    const t = await signedIn({
+      persistent: { '1001-BS': 'NOV-2026|100.00~' },
+      billFacts: [storedAt('1001')],
+    });
     expect(due(t)).toBeNull();
     expect(t.server.sent('MobileService.asmx/GetBillDetail')).toEqual([]);
     expect(t.server.sent('MobileService.asmx/GetBillDetailSummary')).toEqual([]);
@@ -107,9 +110,10 @@ describe('due date on the home card', () => {
     expect(t.fakes.session.getItem('WEB')).toBe('Pay');
   });
 
-  it('no cached bill: no line and no Pay; a bill stored later, on any screen, draws it at once, and clearing removes it', async () => {
+  it('no cached bill: the summary fetched ahead gives the amount alone; a bill stored later, on any screen, draws the date at once, and clearing removes it', async () => {
     const t = await signedIn();
-    expect(owed(t).shown).toBe(false);
+    expect(owed(t)).toMatchObject({ shown: true, amount: '₹100.00', left: null, said: '₹100.00.' });
+    expect(t.$('DueDate').hidden).toBe(true);
     await t.tap('BillSumLink');
     expect(t.shown()).toBe('BillSum');
     // as a synchronisation stores them, while another screen is in front

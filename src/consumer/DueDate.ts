@@ -1,6 +1,6 @@
 import type { App } from '../app.ts';
-import { reformatDate, shownRupees } from '../billing/index.ts';
-import { field } from '../service/records.ts';
+import { billSumFor, reformatDate, shownRupees } from '../billing/index.ts';
+import { field, fields, records } from '../service/records.ts';
 import { cachedDetail, oldestFirst, summaryMonths, ymd } from '../store/bills.ts';
 import { P } from '../store/keys.ts';
 
@@ -29,6 +29,15 @@ function daysUntil(app: App, date: Date): number {
   return Math.round((date.getTime() - today.getTime()) / DAY_MS);
 }
 
+/** The amount the summary gives for a month, blank when it gives none. */
+function summaryAmount(app: App, conNo: string, month: string): string {
+  for (const r of records(billSumFor(app, conNo))) {
+    const f = fields(r);
+    if (r !== '' && field(f, 0) === month) return field(f, 1).trim();
+  }
+  return '';
+}
+
 /** The consumer the line was last drawn for (null: cleared), so that new data redraw it. */
 const drawnFor = new WeakMap<App, string | null>();
 
@@ -52,15 +61,21 @@ export function showDueDate(app: App, conNo: string | null): void {
   drawnFor.set(app, conNo);
   const el = ui.$('DueDate');
   el.replaceChildren();
-  const newest =
-    conNo === null ? undefined : oldestFirst(summaryMonths(app.store.get(P.billSum(conNo)))).at(-1);
+  const newest = conNo === null ? undefined : oldestFirst(summaryMonths(billSumFor(app, conNo))).at(-1);
   const f = conNo !== null && newest !== undefined ? cachedDetail(app.store, conNo, newest) : null;
   const due = f ? field(f, 3) : '';
   const say = ui.$('OwedSay');
   if (!f || due === '') {
     el.hidden = true;
-    box.hidden = true;
     say.replaceChildren();
+    // with the summary alone: the newest bill's amount and the way to pay, no date yet
+    const billed = conNo !== null && newest !== undefined ? summaryAmount(app, conNo, newest) : '';
+    box.hidden = billed === '';
+    box.classList.remove('owed-late', 'owed-soon');
+    if (billed !== '') {
+      ui.$('OwedAmount').textContent = shownRupees(billed);
+      say.textContent = `${shownRupees(billed)}.`;
+    }
     return;
   }
   const doc = ui.doc;

@@ -8,7 +8,9 @@ import { fillSelect } from '../toolkit/dom.ts';
 import { storedOrSent } from '../toolkit/send.ts';
 import { showCompare } from './Compare.ts';
 import { mountDueDate, showDueDate } from './DueDate.ts';
+import { owedAhead } from './OwedAhead.ts';
 import { nameConsumers } from './PickerNames.ts';
+import { drawRemind } from './Remind.ts';
 
 export const PLACEHOLDER = '- Select Consumer No. -';
 const SELECT_CONSUMER = 'Please Select Consumer No.';
@@ -107,7 +109,9 @@ export function SuccessHomeConDetailFunc(app: App, answer: unknown, conNo: strin
     // a record for a number no longer selected is not shown under another number;
     // the request for the selection made since then fills the card
     if (app.consumer.get() !== conNo) return;
-    createHomeDiv(app, dText(dOf(answer)), 'Online', conNo);
+    const record = dText(dOf(answer));
+    createHomeDiv(app, record, 'Online', conNo);
+    if (record !== '') owedAhead(app, conNo, PLACEHOLDER);
   });
 }
 
@@ -129,6 +133,7 @@ export function createHomeDiv(app: App, record: string, source: Source, conNo = 
   ui.$('OutStanding').classList.toggle('offline-amount', source === 'Offline');
   showDueDate(app, conNo === PLACEHOLDER ? null : conNo);
   showCompare(app, conNo === PLACEHOLDER ? null : conNo);
+  drawRemind(app, conNo === PLACEHOLDER ? null : conNo);
 }
 
 export function mountHome(app: App): void {

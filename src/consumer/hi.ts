@@ -55,6 +55,17 @@ const hi: Catalogue = {
     'Due tomorrow.': 'भुगतान की आखिरी तारीख कल है।',
     'Overdue by 1 day.': 'भुगतान की आखिरी तारीख कल निकल गई।',
 
+    // the bill reminder, beside what is owed
+    'Remind me': 'मुझे याद दिलाएँ',
+    Off: 'बंद',
+    '1 day before': '1 दिन पहले',
+    '3 days before': '3 दिन पहले',
+    '7 days before': '7 दिन पहले',
+    'Notifications are blocked for this app, so the reminder stays off.':
+      'इस ऐप की सूचनाएँ बंद हैं, इसलिए याद नहीं दिलाई जाएगी।',
+    'The reminder shows here when you open the app.': 'ऐप खोलने पर याद यहीं दिखेगी।',
+    'The reminder comes as a notification.': 'याद सूचना के रूप में आएगी।',
+
     // consumer detail, link, de-link
     'Consumer Detail': 'उपभोक्ता विवरण',
     'Please Select Consumer No.': 'कृपया उपभोक्ता संख्या चुनें।',
@@ -93,6 +104,10 @@ const hi: Catalogue = {
     { en: 'Overdue by {} days.', hi: 'भुगतान की आखिरी तारीख {} दिन पहले निकल गई।' },
     { en: '{} due on {}.', hi: '{} चुकाने की आखिरी तारीख {} है।', inner: true },
     { en: 'Disconnection on {}.', hi: 'कनेक्शन {} को कट सकता है।', inner: true },
+    // the bill reminder's notice (the worker's notification says the same, from platform/reminders.ts)
+    { en: '{} due on {}, in {} days', hi: '{} चुकाने की आखिरी तारीख {} है, {} दिन में', inner: true },
+    { en: '{} due on {}, in 1 day', hi: '{} चुकाने की आखिरी तारीख {} है, 1 दिन में', inner: true },
+    { en: '{} due on {}, today', hi: '{} चुकाने की आखिरी तारीख {} है, आज', inner: true },
     // dates the app writes in words ("12 December 2026")
     { en: '{} January {}', hi: '{} जनवरी {}' },
     { en: '{} February {}', hi: '{} फ़रवरी {}' },

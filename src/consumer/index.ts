@@ -7,6 +7,12 @@ import { mountHome } from './Home.ts';
 export { DropConChange, FindConsumerNo, fillDropCon } from './Home.ts';
 
 import { mountLinkCon } from './LinkCon.ts';
+import { mountOwedAhead } from './OwedAhead.ts';
+import { mountRemind } from './Remind.ts';
+
+// a tapped bill reminder opens home on its consumer
+export { openConsumer } from './Remind.ts';
+
 import { mountPickerNames } from './PickerNames.ts';
 import { mountHomeRefresh } from './Refresh.ts';
 
@@ -19,4 +25,6 @@ export function mountConsumer(app: App): void {
   mountDLinkCon(app);
   mountPickerNames(app);
   mountHomeRefresh(app);
+  mountOwedAhead(app);
+  mountRemind(app);
 }

@@ -51,7 +51,8 @@ describe('mode table', () => {
     expect(slider(t)).toBe('Online');
     expect(status(t)).toBe('Last Update On: Currently Online');
     expect(t.server.sent(LIST)).toHaveLength(1);
-    // start-up, Online, the list's guard, then the first consumer's guard
+    // start-up, Online, the list's guard, then the first consumer's guard; last, its bill
+    // summary fetched ahead, on the card's answer (so no probe of its own)
     expect(wire(t)).toEqual([
       'probe',
       'probe',
@@ -59,6 +60,7 @@ describe('mode table', () => {
       LIST,
       'probe',
       'MobileService.asmx/GetUserInfoMobile',
+      'MobileService.asmx/GetBillDetailSummary',
     ]);
   });
 

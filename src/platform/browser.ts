@@ -10,6 +10,7 @@ import type {
   KVPort,
   Ports,
   PushPort,
+  RemindersPort,
   SharePort,
 } from './ports.ts';
 
@@ -195,6 +196,19 @@ function lateParts(): LateParts {
   return late;
 }
 
+/** The bill reminder's port, its code fetched at its first use (never by the first screen). */
+function deferredReminders(win: Window): RemindersPort {
+  const port = loadOnce(() => import('./remindersBrowser.ts').then((m) => m.browserReminders(win)));
+  return new Proxy({} as RemindersPort, {
+    // not a promise itself: no then
+    get: (_, name: string) =>
+      name === 'then'
+        ? undefined
+        : (...args: unknown[]) =>
+            port().then((p) => (p[name as keyof RemindersPort] as (...a: unknown[]) => unknown)(...args)),
+  });
+}
+
 /** The browser's ports; the in-app window and the file viewer once `provideLate` has them. */
 export function browserPorts(win: Window, push: PushPort = noPush): Ports {
   return {
@@ -212,5 +226,6 @@ export function browserPorts(win: Window, push: PushPort = noPush): Ports {
     share: browserShare(win),
     appBadge: browserAppBadge(win),
     prefs: webStore(win.localStorage, 'device:'),
+    reminders: 'indexedDB' in win ? deferredReminders(win) : undefined,
   };
 }

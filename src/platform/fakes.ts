@@ -11,10 +11,13 @@ import type {
   HttpResult,
   InAppBrowserPort,
   KVPort,
+  Permission,
   PushNotification,
   PushPort,
+  RemindersPort,
   SharePort,
 } from './ports.ts';
+import { type BillFacts, emptyFacts, type ReminderLang } from './reminders.ts';
 
 export class MemoryKV implements KVPort {
   readonly map = new Map<string, string>();
@@ -245,5 +248,68 @@ export class FakeShare implements SharePort {
   async share(files: File[]) {
     if (this.fails) throw Object.assign(new Error(this.fails), { name: this.fails });
     this.shared.push(files);
+  }
+}
+
+/** The reminder's facts in memory, a permission answer that can be set, and periodic sync offered or not. */
+export class FakeReminders implements RemindersPort {
+  readonly kept = new Map<string, BillFacts>();
+  readonly shown = new Set<string>();
+  lang: ReminderLang = 'en';
+  state: Permission = 'default';
+  /** What the next permission request answers. */
+  answer: Permission = 'granted';
+  asked = 0;
+  periodic = false;
+  scheduled = 0;
+  /** When set, every store call rejects, as a browser without a working IndexedDB. */
+  broken = false;
+  private openers: ((conNo: string) => void)[] = [];
+  private check() {
+    if (this.broken) throw new Error('UnknownError');
+  }
+  async facts(conNo: string) {
+    this.check();
+    return this.kept.get(conNo) ?? null;
+  }
+  async update(conNo: string, change: (f: BillFacts) => BillFacts) {
+    this.check();
+    const next = { ...change(this.kept.get(conNo) ?? emptyFacts(conNo)), conNo };
+    this.kept.set(conNo, next);
+    return next;
+  }
+  async markShown(key: string) {
+    this.check();
+    if (this.shown.has(key)) return false;
+    this.shown.add(key);
+    return true;
+  }
+  async setLang(lang: ReminderLang) {
+    this.check();
+    this.lang = lang;
+  }
+  async clear() {
+    this.check();
+    this.kept.clear();
+    this.shown.clear();
+  }
+  async permission() {
+    return this.state;
+  }
+  async askPermission() {
+    this.asked++;
+    if (this.state === 'default') this.state = this.answer;
+    return this.state;
+  }
+  async schedule() {
+    if (this.periodic) this.scheduled++;
+    return this.periodic;
+  }
+  onOpen(fn: (conNo: string) => void) {
+    this.openers.push(fn);
+  }
+  /** A reminder tapped in the notification area, handed to this window. */
+  open(conNo: string) {
+    for (const fn of this.openers) fn(conNo);
   }
 }

@@ -1,5 +1,6 @@
 // Everything outside the app reaches it through these ports; main.ts wires the
 // browser adapters, tests wire the fakes.
+import type { BillFacts, ReminderLang } from './reminders.ts';
 
 /** A text-to-text store (persistent or per-run). */
 export interface KVPort {
@@ -105,6 +106,27 @@ export interface AppBadgePort {
   clear(): void;
 }
 
+/** What the notification permission stands at; 'unsupported' where the browser has none. */
+export type Permission = 'granted' | 'denied' | 'default' | 'unsupported';
+
+/** The bill reminder: its facts kept for the service worker, and the browser's part in it. */
+export interface RemindersPort {
+  facts(conNo: string): Promise<BillFacts | null>;
+  /** Changes one consumer's facts (a fresh record when none is kept) and answers them. */
+  update(conNo: string, change: (f: BillFacts) => BillFacts): Promise<BillFacts>;
+  /** Marks a reminder shown; false when it had been already. */
+  markShown(key: string): Promise<boolean>;
+  setLang(lang: ReminderLang): Promise<void>;
+  clear(): Promise<void>;
+  permission(): Promise<Permission>;
+  /** Asks for the notification permission (behind a tap) and answers what it stands at then. */
+  askPermission(): Promise<Permission>;
+  /** Where the app is installed and the browser offers periodic sync, asks for the worker's check: false where not. */
+  schedule(): Promise<boolean>;
+  /** Told of each tapped reminder that the worker hands to this window. */
+  onOpen(fn: (conNo: string) => void): void;
+}
+
 export interface Ports {
   persistent: KVPort;
   session: KVPort;
@@ -120,4 +142,6 @@ export interface Ports {
   share?: SharePort;
   /** The phone's own settings of the app (its language), kept apart from the app's data. */
   prefs?: KVPort;
+  /** Missing where the platform keeps no facts for the bill reminder. */
+  reminders?: RemindersPort;
 }

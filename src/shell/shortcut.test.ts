@@ -38,7 +38,9 @@ describe('shortcuts of the home-screen icon', () => {
     expect(t.server.paths().indexOf('MobileService.asmx/GetConsumerNo')).toBeLessThan(
       t.server.paths().indexOf('MobileService.asmx/GetBillDetailSummary'),
     );
+    // home's own fetch ahead of the dialog, then the tile's
     expect(t.server.sent('MobileService.asmx/GetBillDetailSummary').map((r) => r.plain.ConsumerNo)).toEqual([
+      '1001',
       '1001',
     ]);
     // only once: coming back home opens nothing again

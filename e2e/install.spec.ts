@@ -1,10 +1,9 @@
-import assert from 'node:assert/strict';
+// Installing and opening the app: what the page shows before all of it has arrived.
 import { createServer, type IncomingMessage } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { test } from 'node:test';
-import { screenshot, useHarness } from './harness.ts';
-
-const h = useHarness();
+import { expect, test } from './fixtures.ts';
+import { screenshot } from './harness.ts';
+import { activeScreen, overlay } from './user.ts';
 
 async function bodyOf(req: IncomingMessage): Promise<string | undefined> {
   const parts: Buffer[] = [];
@@ -37,7 +36,7 @@ async function holdingFront(target: string) {
     // the early script comes first, the app's own script after it
     const page = text.toString('utf8');
     const cut = page.indexOf('<script>', page.indexOf('<script>') + 1);
-    assert.ok(cut > 0, 'the page has an early script and the app script');
+    expect(cut, 'the page has an early script and the app script').toBeGreaterThan(0);
     res.write(page.slice(0, cut));
     await released;
     res.end(page.slice(cut));
@@ -50,26 +49,29 @@ async function holdingFront(target: string) {
   };
 }
 
-test("the login screen shows before the app's script has arrived, and a tap made then is carried out once it has", async () => {
-  const front = await holdingFront(h.server.url);
+test("the login screen shows before the app's script has arrived, and a tap made then is carried out once it has", async ({
+  page,
+  server,
+  errors,
+}) => {
+  const front = await holdingFront(server.url);
   try {
-    const { page, errors } = await h.newPage();
     await page.goto(front.url, { waitUntil: 'commit' });
-    await page.locator('#loginPage.active').waitFor();
-    assert.equal(await page.locator('#LoaderBackground').isHidden(), true);
+    await expect(activeScreen(page, 'loginPage')).toBeVisible();
+    await expect(overlay(page)).toBeHidden();
     await screenshot(page, 'first-screen-before-script');
     await page.getByRole('button', { name: 'New User' }).click();
     // nothing can have handled it yet: the app's script is still held back
-    assert.equal(await page.evaluate(() => document.body.dataset.ready), undefined);
-    assert.equal(await page.locator('#NewUser').count(), 0);
+    expect(await page.evaluate(() => document.body.dataset.ready)).toBeUndefined();
+    await expect(page.locator('#NewUser')).toHaveCount(0);
 
     front.release();
-    await page.locator('#NewUser.active').waitFor();
-    await page.getByPlaceholder('Retype Password').waitFor();
-    assert.equal(await page.locator('#LoaderBackground').isHidden(), true);
+    await expect(activeScreen(page, 'NewUser')).toBeVisible();
+    await expect(page.getByPlaceholder('Retype Password')).toBeVisible();
+    await expect(overlay(page)).toBeHidden();
     await page.getByRole('button', { name: 'Cancel' }).click();
-    await page.locator('#loginPage.active').waitFor();
-    assert.deepEqual(errors, []);
+    await expect(activeScreen(page, 'loginPage')).toBeVisible();
+    expect(errors).toEqual([]);
   } finally {
     front.release();
     await front.close();
