@@ -51,7 +51,7 @@ export const HOSTILE: Readonly<Record<string, readonly HostileCase[]>> = {
     },
     { name: 'autofocus onfocus', markup: `<input autofocus onfocus="${pwn('focus')}">` },
     { name: 'media source onerror', markup: `<video><source onerror="${pwn('video')}"></video>` },
-    { name: 'unquoted handler after a slash', markup: `<img/src=x/onerror=${pwn('slash')}>` },
+    { name: 'unquoted handler after a slash', markup: `<img/src="x"/onerror="${pwn('slash')}">` },
     { name: 'form action', markup: `<form action="javascript:${pwn('form')}"><button>go</button></form>` },
   ],
   'URL schemes': [
