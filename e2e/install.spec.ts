@@ -1,9 +1,29 @@
-// Installing and opening the app: what the page shows before all of it has arrived.
+// Installing and opening the app: what the page shows before all of it has arrived, a shortcut
+// of its icon, the size of what a phone downloads, the inlined entry's source map, and a build
+// made for another server and key.
+import { execFile } from 'node:child_process';
+import { readFileSync } from 'node:fs';
+import { mkdtemp, rm } from 'node:fs/promises';
 import { createServer, type IncomingMessage } from 'node:http';
+import { SourceMap, type SourceMapPayload } from 'node:module';
 import type { AddressInfo } from 'node:net';
-import { expect, test } from './fixtures.ts';
-import { screenshot } from './harness.ts';
-import { activeScreen, overlay } from './user.ts';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import { promisify } from 'node:util';
+import { overBudget, phoneDownloads } from '../scripts/build/download.ts';
+import { startServer } from '../server/app.ts';
+import { DEMO, expect, type Server, test } from './fixtures.ts';
+import { openApp, screenshot } from './harness.ts';
+import {
+  activeScreen,
+  answerDialog,
+  overlay,
+  resumeSession,
+  seedSavedLogin,
+  settle,
+  showOfflineSettings,
+  signInWithPassword,
+} from './user.ts';
 
 async function bodyOf(req: IncomingMessage): Promise<string | undefined> {
   const parts: Buffer[] = [];
@@ -76,4 +96,210 @@ test("the login screen shows before the app's script has arrived, and a tap made
     front.release();
     await front.close();
   }
+});
+
+const REPO = resolve(import.meta.dirname, '..');
+const DIST = join(REPO, 'dist');
+
+test('a shortcut opens its screen once home is reached after the resume, and never skips sign-in', async ({
+  page,
+  server,
+  errors,
+  newPage,
+}) => {
+  await seedSavedLogin(page, server.url);
+  await openApp(page, `${server.url}?open=BillSum`);
+  // the address no longer carries it, so a reload would not open it again
+  expect(new URL(page.url()).search).toBe('');
+  await expect(page.locator('#ExistingLogin.active')).toHaveCount(1);
+  await page.locator('#ExistingLoginLink').click();
+  await expect(page.locator('#BillSum.active')).toBeVisible();
+  await expect(page.locator('#LoaderBackground')).toBeHidden();
+  const first = server.data.accounts.get(DEMO.email)!.consumerNos[0];
+  await expect
+    .poll(() =>
+      server.requests
+        .filter((r) => r.path.endsWith('GetBillDetailSummary'))
+        .map((r) => r.fields.find((f) => f.name === 'ConsumerNo')?.plain),
+    )
+    .toEqual([first]);
+
+  const fresh = await newPage();
+  await openApp(fresh.page, `${server.url}?open=BillSum`);
+  await expect(fresh.page.locator('#loginPage.active')).toBeVisible();
+  await settle(fresh.page);
+  await expect(fresh.page.locator('#BillSum.active')).toHaveCount(0);
+  // an unknown value opens nothing either
+  await resumeSession(fresh.page, `${server.url}?open=Nothing`);
+  await settle(fresh.page);
+  await expect(fresh.page.locator('.screen.active')).toHaveAttribute('id', 'HomePage');
+  expect([...errors, ...fresh.errors]).toEqual([]);
+});
+
+test.describe('the built app: the size gate, and the source map', () => {
+  // the figures come from the module the bench prints them with; dist/ is built before the run
+  const measure = () => {
+    const { page, english } = phoneDownloads(DIST);
+    return { page, english, over: overBudget(page, english.total) };
+  };
+
+  test('the first screen stays within its budget', async () => {
+    const { page, over } = measure();
+    test.info().annotations.push({ type: 'size', description: `first screen's page: ${page} B gzip` });
+    expect(over.filter((o) => o.budget === 'page').map((o) => o.text)).toEqual([]);
+  });
+
+  test("the inlined entry's source map leads from the page back to the source lines", () => {
+    const html = readFileSync(join(DIST, 'index.html'), 'utf8');
+    const script = [...html.matchAll(/<script>([\s\S]*?)<\/script>/g)]
+      .map((m) => m[1]!)
+      .find((s) => s.includes('sourceMappingURL'));
+    expect(script, 'no inline script names a source map').toBeDefined();
+    const url = /\/\/# sourceMappingURL=(\S+)\s*$/.exec(script!)![1]!;
+    const map = new SourceMap(JSON.parse(readFileSync(join(DIST, url), 'utf8')) as SourceMapPayload);
+    const lines = script!.split('\n');
+    // texts written once in the sources, from the start, the middle and the end of the entry
+    for (const text of [
+      'Please provide a valid email ID',
+      'Please swipe right to close',
+      'VARNO has been closed',
+    ]) {
+      const line = lines.findIndex((l) => l.includes(text));
+      expect(line, `"${text}" is not in the page`).toBeGreaterThanOrEqual(0);
+      const at = map.findEntry(line, lines[line]!.indexOf(text));
+      expect('originalSource' in at, `no mapping for "${text}"`).toBe(true);
+      if (!('originalSource' in at)) return;
+      const source = readFileSync(resolve(DIST, at.originalSource), 'utf8').split('\n');
+      expect(source[at.originalLine], at.originalSource).toMatch(new RegExp(text.replace(/[?.]/g, '\\$&')));
+    }
+  });
+
+  test("an English phone's whole download stays within its budget", async () => {
+    const { english, over } = measure();
+    test.info().annotations.push({
+      type: 'size',
+      description: `an English phone's whole download: ${english.total} B gzip`,
+    });
+    expect(over.filter((o) => o.budget === 'whole app').map((o) => o.text)).toEqual([]);
+  });
+});
+
+test.describe('a build made with its own service URL and key', () => {
+  const KEY = 'OtherKey!2345678';
+  const ANDROID_UA =
+    'Mozilla/5.0 (Linux; Android 13; Redmi 9A Build/TQ3A) AppleWebKit/537.36 Chrome/120 Mobile Safari/537.36';
+  let out: string;
+  let pages: Server;
+  let service: Server;
+
+  test.beforeAll(async () => {
+    test.setTimeout(120_000);
+    out = await mkdtemp(join(tmpdir(), 'varno-build-'));
+    // the app's server first: the company server must know the app's origin to answer it
+    pages = await startServer({ port: 0, quiet: true, distDir: out });
+    service = await startServer({
+      port: 0,
+      quiet: true,
+      paramKey: KEY,
+      distDir: null,
+      allowedOrigins: [new URL(pages.url).origin],
+    });
+    // a build of its own folder: other files' builds run at the same time, so no project-wide lock
+    await promisify(execFile)(
+      process.execPath,
+      [
+        join(REPO, 'node_modules', 'vite', 'bin', 'vite.js'),
+        'build',
+        '--outDir',
+        out,
+        '--emptyOutDir',
+        '--bypass-lock',
+        '--logLevel',
+        'error',
+      ],
+      { cwd: REPO, env: { ...process.env, SERVICE_BASE_URL: service.url, PARAM_KEY: KEY } },
+    );
+  });
+
+  test.afterAll(async () => {
+    await pages?.close();
+    await service?.close();
+    if (out) await rm(out, { recursive: true, force: true });
+  });
+
+  test('the build signs in against the configured server with the configured key', async ({ newPage }) => {
+    const { page, errors } = await newPage({ userAgent: ANDROID_UA });
+    await openApp(page, pages.url);
+    // the start-up probe of an Android device goes to the configured server
+    await expect.poll(() => service.requests.some((r) => r.method === 'HEAD')).toBe(true);
+    await signInWithPassword(page);
+    await expect(page.locator('#HomePage.active')).toBeVisible();
+    await expect
+      .poll(
+        () =>
+          service.requests
+            .find((r) => r.path.endsWith('GetValidLogin_latest'))
+            ?.fields.find((f) => f.name === 'email')?.plain,
+      )
+      .toBe(DEMO.email);
+    expect(pages.requests.filter((r) => r.method === 'POST')).toHaveLength(0);
+    expect(errors).toEqual([]);
+  });
+
+  test('the policy of the build lets the app reach the configured server and nothing else', async ({
+    newPage,
+  }) => {
+    const serviceOrigin = new URL(service.url).origin;
+    const html = await (await fetch(pages.url)).text();
+    const meta = /<meta http-equiv="Content-Security-Policy" content="([^"]*)">/.exec(html)?.[1] ?? '';
+    expect(meta).toContain(`connect-src 'self' ${serviceOrigin};`);
+    expect(meta).toContain(`frame-src ${serviceOrigin};`);
+    // a page from an origin the company server does not list (and with no policy of its own) reads nothing from it
+    const { page: other, context } = await newPage();
+    await context.route('http://stranger.test/', (r) =>
+      r.fulfill({ contentType: 'text/html', body: '<!doctype html><title>stranger</title>' }),
+    );
+    const logged = service.requests.length;
+    await other.goto('http://stranger.test/');
+    const read = await other.evaluate(
+      (url) =>
+        fetch(url, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: '{}' }).then(
+          (r) => `read ${r.status}`,
+          () => 'refused',
+        ),
+      `${service.url}MobileService.asmx/GetConsumerNo`,
+    );
+    expect(read).toBe('refused');
+    expect(service.requests.length).toBe(logged);
+  });
+});
+
+test("the count on the app's icon is the tile's, and clearing all offline data clears it", async ({
+  page,
+  server,
+  errors,
+}) => {
+  // headless Chromium has no badge on an icon: the API is stood in for, as on a phone that has one
+  await page.addInitScript(`(() => {
+    const calls = [];
+    window.badgeCalls = calls;
+    navigator.setAppBadge = async (n) => { calls.push(n); };
+    navigator.clearAppBadge = async () => { calls.push('clear'); };
+  })();`);
+  const lastCall = () =>
+    page.evaluate(() => (window as unknown as { badgeCalls: unknown[] }).badgeCalls.at(-1));
+  await seedSavedLogin(page, server.url);
+  await page.evaluate(
+    (k) => localStorage.setItem(k, '01-12-2026|One|One|T1~02-12-2026|Two|Two|T2~'),
+    `varno:Notifications-${DEMO.email}`,
+  );
+  await resumeSession(page, server.url, false);
+  await expect(page.locator('#NoticePanelLink .badge-n')).toHaveText('2');
+  await expect.poll(lastCall).toBe(2);
+  await showOfflineSettings(page);
+  await page.locator('#ClearOfflineData').click();
+  await answerDialog(page, 'Yes, Clear All');
+  await expect.poll(lastCall).toBe('clear');
+  await expect(page.locator('#NoticePanelLink .badge')).toBeHidden();
+  expect(errors).toEqual([]);
 });

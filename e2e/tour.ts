@@ -3,10 +3,11 @@
 // from home, so that one run lists everything; the probes decide what a stop is worth.
 import { mkdir, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
-import type { Page } from 'playwright-core';
-import { openApp, RESULTS_DIR } from './harness.ts';
+import { expect, type Page } from '@playwright/test';
+import { DEMO } from './fixtures.ts';
+import { collectErrors, openApp, RESULTS_DIR } from './harness.ts';
 import type { Finding } from './reflow.ts';
-import { DEMO, fillRegistration, MENU_DIALOGS, onScreen, overlayDown, ready, settle } from './user.ts';
+import { fillRegistration, MENU_DIALOGS, onScreen, overlayDown, ready, settle } from './user.ts';
 
 export type Probe = (page: Page, stop: string) => Promise<Finding[]>;
 export type Lang = 'en' | 'hi';
@@ -16,13 +17,8 @@ const WAIT = { timeout: 10_000 };
 
 /** The home card shows a consumer number (in either language) and the busy overlay is down. */
 export async function homeFilled(page: Page): Promise<void> {
-  await page.waitForFunction(
-    () =>
-      /\d{6,}$/.test(document.getElementById('ConNo')?.textContent ?? '') &&
-      document.getElementById('LoaderBackground')?.hidden === true,
-    undefined,
-    WAIT,
-  );
+  await expect(page.locator('#ConNo')).toHaveText(/\d{6,}$/);
+  await expect(page.locator('#LoaderBackground')).toBeHidden();
 }
 
 /** Findings by setting, then by stop, in the order met. */
@@ -65,21 +61,58 @@ export class Collector {
   }
 }
 
-/** Strict only when asked: the findings are printed either way. */
-export const STRICT = process.env.REFLOW_STRICT === '1';
-
 export async function chooseLanguage(page: Page, lang: Lang): Promise<void> {
   const label = lang === 'en' ? 'English' : 'हिन्दी';
   await page.getByRole('button', { name: label, exact: true }).locator('visible=true').first().click();
-  await page.waitForFunction((l) => document.documentElement.lang === l, lang);
+  await expect(page.locator('html')).toHaveAttribute('lang', lang);
+}
+
+/**
+ * Opens a collapsible section (a menu section, an outage list) and leaves an open one open.
+ * The header ignores a tap while the busy overlay is up, and its handler answers at once
+ * otherwise, so what it says right after the tap is what the tap did; Playwright's click
+ * waits for the header to stop sliding.
+ */
+export async function expandSection(page: Page, section: string): Promise<void> {
+  const head = page.locator(`#${section} > .coll-head`);
+  for (let tries = 1; (await head.getAttribute('aria-expanded')) !== 'true'; tries++) {
+    if (tries > 3) throw new Error(`${section} did not open after ${tries - 1} taps`);
+    await overlayDown(page);
+    await head.click();
+  }
+}
+
+/** The side menu open, and this section of it. */
+export async function openMenuSection(page: Page, section: string): Promise<void> {
+  const panel = page.locator('#MenuPanel');
+  if (!(await panel.evaluate((p) => p.classList.contains('open')))) await page.locator('#MenuButton').click();
+  await expect(panel).toHaveClass(/(^|\s)open(\s|$)/);
+  await expandSection(page, section);
+}
+
+/**
+ * The phone again with the server gone: once the worker is active and controls the page, the
+ * server and this page close, and a new page of the same context opens the app from the worker.
+ */
+export async function reopenWithoutServer(page: Page, server: { close(): Promise<unknown> }, url: string) {
+  // polled: one evaluate awaiting serviceWorker.ready can outlast the script limit on a busy machine
+  await expect
+    .poll(() => page.evaluate(async () => !!(await navigator.serviceWorker.getRegistration())?.active), {
+      timeout: 30_000,
+    })
+    .toBe(true);
+  await server.close();
+  await page.close();
+  const phone = await page.context().newPage();
+  const phoneErrors = collectErrors(phone);
+  await openApp(phone, url);
+  await expect.poll(() => phone.evaluate(() => !!navigator.serviceWorker.controller)).toBe(true);
+  return { phone, phoneErrors };
 }
 
 /** Moves the switch to offline and waits until the synchronisation has stored its stamp (any language). */
 export async function switchOffline(page: Page, email = DEMO.email): Promise<void> {
-  await page.locator('#MenuButton').click();
-  await page.locator('#MenuPanel.open').waitFor(WAIT);
-  if (!(await page.locator('#OfflineMenu.open').count()))
-    await page.locator('#OfflineMenu > .coll-head').click();
+  await openMenuSection(page, 'OfflineMenu');
   await page.locator('#OnlineOffline-slider').click();
   await page.waitForFunction(
     (e) =>
@@ -224,11 +257,7 @@ export async function signedInTour(page: Page, probe: Probe, collect: Collect, o
     return probe(p, stop);
   };
   const w = new Walk(page, pictured, collect, o.phase);
-  const menu = async (section: string) => {
-    if (!(await page.locator('#MenuPanel.open').count())) await page.click('#MenuButton');
-    await page.locator('#MenuPanel.open').waitFor(WAIT);
-    if (!(await page.locator(`#${section}.open`).count())) await page.click(`#${section} > .coll-head`);
-  };
+  const menu = (section: string) => openMenuSection(page, section);
   const back = async () => {
     await w.home();
   };
@@ -316,7 +345,7 @@ export async function signedInTour(page: Page, probe: Probe, collect: Collect, o
       await ready(page, 'OutageFeeder');
     }))
   ) {
-    await w.at('outages industrial', () => page.click('#Indus > .coll-head'));
+    await w.at('outages industrial', () => expandSection(page, 'Indus'));
     await w.at('outage popup', async () => {
       await page.locator('#IndusList > li').first().click();
       await page.locator('.popup').waitFor(WAIT);
@@ -324,7 +353,7 @@ export async function signedInTour(page: Page, probe: Probe, collect: Collect, o
     await page.keyboard.press('Escape');
     await w.at('outages institutional', async () => {
       await page.locator('.popup').waitFor({ state: 'detached', ...WAIT });
-      await page.click('#Insti > .coll-head');
+      await expandSection(page, 'Insti');
     });
   }
   await back();

@@ -12,7 +12,6 @@ export const inr = (amount: string) =>
   `₹${new Intl.NumberFormat('en-IN', { minimumFractionDigits: 2, maximumFractionDigits: 2 }).format(Number(amount))}`;
 
 // the files not yet on Playwright Test still take it from here
-export { DEMO };
 
 const WAIT = { timeout: 10_000 };
 
@@ -472,4 +471,64 @@ export async function axeOn(page: Page, selectors: string[]): Promise<string[]> 
     `axe.run({ include: ${JSON.stringify(selectors.map((s) => [s]))} }, { resultTypes: ['violations'] })
       .then((r) => r.violations.map((v) => v.id + ': ' + v.nodes.map((n) => n.target.join(' ')).join(', ')))`,
   ) as Promise<string[]>;
+}
+
+// ---- collapsible sections of other screens, the menu entries, the service worker -----------
+
+/**
+ * Opens a collapsible section outside the menu (the outage list) by a tap on its header, which
+ * ignores a tap while the busy overlay is up: tapped again only when aria-expanded says it was not taken.
+ */
+export async function openCollapsible(page: Page, id: string): Promise<void> {
+  const head = page.locator(`#${id} > .coll-head`);
+  for (let tries = 0; (await head.getAttribute('aria-expanded')) !== 'true'; tries++) {
+    if (tries === 3) throw new Error(`${id} did not open after ${tries} taps`);
+    await overlayDown(page);
+    await head.click();
+  }
+}
+
+/** A menu entry through the menu and its section (openSection), its screen up and the overlay down when named. */
+export async function tapMenuEntry(
+  page: Page,
+  section: string,
+  entry: string,
+  screen?: ScreenId,
+): Promise<void> {
+  await openSection(page, section);
+  await page.locator(`#${entry}`).click();
+  if (screen) await ready(page, screen);
+}
+
+/** The menu open at the online/offline settings, the switch in view. */
+export async function showOfflineSettings(page: Page): Promise<void> {
+  await openSection(page, 'OfflineMenu');
+  await page.locator('#OnlineOffline-slider').waitFor({ state: 'visible' });
+}
+
+// ---- the service worker, polled rather than awaited in one script call ----------------
+
+/** Until the page's service worker is active (its install, the app's files cached, is over). */
+export async function workerActive(page: Page, timeout = 30_000): Promise<void> {
+  // `serviceWorker.ready` awaited in one evaluate can pass the script's limit on a busy machine
+  await eventually(
+    () => page.evaluate(() => navigator.serviceWorker.getRegistration().then((r) => !!r?.active)),
+    'the service worker active',
+    timeout,
+  );
+}
+
+/**
+ * As `reopenWithoutServer`, with the worker's activation polled: once the worker holds the app's
+ * files, the server and this page close, and a new page of the same browser opens the app from
+ * the worker alone. The caller checks that the worker controls it.
+ */
+export async function reopenFromWorker(page: Page, server: { close(): Promise<unknown> }, url: string) {
+  await workerActive(page);
+  await server.close();
+  await page.close();
+  const phone = await page.context().newPage();
+  const phoneErrors = collectErrors(phone);
+  await openApp(phone, url);
+  return { phone, phoneErrors };
 }

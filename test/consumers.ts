@@ -67,6 +67,7 @@ export interface HomeOptions {
   settings?: MountOptions['settings'];
   noAppBadge?: boolean;
   billFacts?: MountOptions['billFacts'];
+  /** the phone's own settings of the app (its language: { lang: 'hi' }) */
   prefs?: MountOptions['prefs'];
 }
 

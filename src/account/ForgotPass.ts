@@ -107,7 +107,7 @@ function submit(app: App): Promise<void> {
   return ui.busy(() => {
     if (!validateChangePassword(app)) return;
     if (!CheckCHPass(app)) {
-      ui.toast("Password doesn't match.\n Please provide same password in both fields");
+      ui.fieldError('ChConNewPass', "Password doesn't match.\n Please provide same password in both fields");
       return;
     }
     return sent(ChangePass(app));

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { type Answer, FakeServer } from '../../test/fakeServer.ts';
-import { type Driver, mountApp } from '../../test/harness.ts';
+import { type Driver, focusedId, mountApp } from '../../test/harness.ts';
 
 const REG = 'MobileService.asmx/NewRegistration_latest';
 
@@ -169,6 +169,25 @@ describe('retype password colour', () => {
     expect(t.screen()).toBe('NewUser');
     expect(t.overlay()).toBe(false);
     expect(t.server.requests).toHaveLength(0);
+  });
+});
+
+describe('where a refused submit leaves the user', () => {
+  it.each<[string, Form, string]>([
+    [
+      'an empty form: its first field',
+      Object.fromEntries(Object.keys(GOOD).map((k) => [k, ''])),
+      'NUEmailID',
+    ],
+    ['a bad date further down', { NUDOB: '31/02/1990' }, 'NUDOB'],
+    ['different passwords: the retype', { NUCPass: 'Pass@124' }, 'NUCPass'],
+  ])('%s', async (_name, form, field) => {
+    const t = await openForm();
+    await fill(t, form);
+    t.$('NUBSubmit').focus();
+    await t.tap('NUBSubmit');
+    expect(focusedId(t)).toBe(field);
+    expect(t.$(field).getAttribute('aria-invalid')).toBe('true');
   });
 });
 

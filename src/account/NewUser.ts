@@ -123,7 +123,7 @@ function submitTap(app: App): Promise<void> {
   return ui.busy(() => {
     if (!NewUserValidate(app)) return;
     if (CheckPass(app) === false) {
-      ui.toast("Password doesn't match.\n Please provide same password in both fields");
+      ui.fieldError('NUCPass', "Password doesn't match.\n Please provide same password in both fields");
       return;
     }
     createConfirmList(app);

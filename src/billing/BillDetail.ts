@@ -73,20 +73,34 @@ function item(doc: Document, label: string, value: string, className = ''): HTML
 }
 
 function readingTable(doc: Document, rows: readonly string[][]): HTMLLIElement {
+  // the roles are spelled out: a large text size lays the table out as a grid, which
+  // would otherwise cost it its table semantics in some browsers
+  const role = <E extends HTMLElement>(e: E, name: string) => {
+    e.setAttribute('role', name);
+    return e;
+  };
   const head = ['Previous Reading', 'Current Reading', 'Consumption'].map((h) => {
-    const th = el(doc, 'th', { text: h });
+    const th = role(el(doc, 'th', { text: h }), 'columnheader');
     th.scope = 'col';
     return th;
   });
   const body = rows.map((f) =>
-    el(doc, 'tr', { children: [11, 10, 12].map((i) => el(doc, 'td', { text: field(f, i) })) }),
+    role(
+      el(doc, 'tr', {
+        children: [11, 10, 12].map((i) => role(el(doc, 'td', { text: field(f, i) }), 'cell')),
+      }),
+      'row',
+    ),
   );
-  const table = el(doc, 'table', {
-    children: [
-      el(doc, 'thead', { children: [el(doc, 'tr', { children: head })] }),
-      el(doc, 'tbody', { children: body }),
-    ],
-  });
+  const table = role(
+    el(doc, 'table', {
+      children: [
+        el(doc, 'thead', { children: [role(el(doc, 'tr', { children: head }), 'row')] }),
+        el(doc, 'tbody', { children: body }),
+      ],
+    }),
+    'table',
+  );
   return el(doc, 'li', { className: 'readings', children: [table] });
 }
 

@@ -199,16 +199,16 @@ describe('bill summary: the chart', () => {
     await t.tap('BillSumLink');
     const b = bars(t);
     expect(b.map((x) => [x.name, x.label])).toEqual([
-      ['AUG-2026: ₹n/a', 'AUG2026'],
-      ['SEP-2026: ₹0.00', 'SEP2026'],
-      ['OCT-2026: ₹1,234.00', 'OCT2026'],
-      ['NOV-2026: ₹200.00', 'NOV2026'],
+      ['AUG-2026: ₹\u00a0n/a', 'AUG2026'],
+      ['SEP-2026: ₹\u00a00', 'SEP2026'],
+      ['OCT-2026: ₹\u00a01,234.00', 'OCT2026'],
+      ['NOV-2026: ₹\u00a0200.00', 'NOV2026'],
     ]);
     expect(b[0]!.height).toBeNull();
     expect(b[1]!.height).toBe(0);
     expect(b[2]!.height! / b[3]!.height!).toBeCloseTo(1234 / 200, 1);
     // the newest month is the one told at first
-    expect(readout(t)).toBe('NOV-2026: ₹200.00');
+    expect(readout(t)).toBe('NOV-2026: ₹\u00a0200.00');
     expect(b[3]!.el.classList.contains('sel')).toBe(true);
     // the list keeps the server's order and texts
     expect(
@@ -223,18 +223,25 @@ describe('bill summary: the chart', () => {
     await t.tap('BillSumLink');
     const [sep, oct] = bars(t);
     sep!.el.click();
-    expect(readout(t)).toBe('SEP-2026: ₹30.00');
+    expect(readout(t)).toBe('SEP-2026: ₹\u00a030');
     oct!.el.focus();
-    expect(readout(t)).toBe('OCT-2026: ₹20.00');
+    expect(readout(t)).toBe('OCT-2026: ₹\u00a020');
     expect(t.$('BillSumChart').querySelectorAll('.chart-bar.sel')).toHaveLength(1);
     // one tab stop, the arrow keys move along the months
     expect(bars(t).map((b) => b.el.tabIndex)).toEqual([-1, 0, -1]);
+    // a single-select listbox: the told month is its selected option
+    expect(t.$('BillSumChart').querySelector('.chart-scroll')!.getAttribute('role')).toBe('listbox');
+    expect(bars(t).map((b) => [b.el.getAttribute('role'), b.el.getAttribute('aria-selected')])).toEqual([
+      ['option', 'false'],
+      ['option', 'true'],
+      ['option', 'false'],
+    ]);
     for (const [key, want] of [
-      ['ArrowRight', 'NOV-2026: ₹10.00'],
-      ['ArrowRight', 'NOV-2026: ₹10.00'],
-      ['Home', 'SEP-2026: ₹30.00'],
-      ['ArrowLeft', 'SEP-2026: ₹30.00'],
-      ['End', 'NOV-2026: ₹10.00'],
+      ['ArrowRight', 'NOV-2026: ₹\u00a010'],
+      ['ArrowRight', 'NOV-2026: ₹\u00a010'],
+      ['Home', 'SEP-2026: ₹\u00a030'],
+      ['ArrowLeft', 'SEP-2026: ₹\u00a030'],
+      ['End', 'NOV-2026: ₹\u00a010'],
     ]) {
       t.doc.activeElement!.dispatchEvent(
         new t.doc.defaultView!.KeyboardEvent('keydown', { key, bubbles: true }),
@@ -256,9 +263,9 @@ describe('bill summary: the chart', () => {
     expect(credit!.bottom! + credit!.height!).toBeCloseTo(pc(zero.style.bottom), 1);
     expect(bill!.height).toBeCloseTo(3 * credit!.height!, 1);
     const ticks = [...t.$('BillSumChart').querySelectorAll('.chart-axis .tick')].map((e) => e.textContent);
-    expect(ticks[0]).toBe('−₹50');
-    expect(ticks.at(-1)).toBe('₹150');
-    expect(ticks).toContain('₹0');
+    expect(ticks[0]).toBe('−₹\u00a050');
+    expect(ticks.at(-1)).toBe('₹\u00a0150');
+    expect(ticks).toContain('₹\u00a00');
   });
 
   it('opens with amounts past any scale: those months keep no bar, the list shows them as sent', async () => {
@@ -275,9 +282,9 @@ describe('bill summary: the chart', () => {
     expect(b[0]!.height).toBe(100);
     expect(b[1]!.height).toBe(0);
     expect(b.every((x) => x.bottom === null || Number.isFinite(x.bottom))).toBe(true);
-    expect(readout(t)).toBe(`NOV-2026: ₹${huge}`);
+    expect(readout(t)).toBe(`NOV-2026: ₹\u00a0${huge}`);
     const ticks = [...t.$('BillSumChart').querySelectorAll('.chart-axis .tick')].map((e) => e.textContent);
-    expect(ticks).toEqual(['₹0', '₹50', '₹100', '₹150', '₹200']);
+    expect(ticks).toEqual(['₹\u00a00', '₹\u00a050', '₹\u00a0100', '₹\u00a0150', '₹\u00a0200']);
     expect(
       listRows(t)
         .slice(1)
@@ -423,46 +430,23 @@ describe('bill summary: chart scales and order', () => {
 
   it('writes axis values in rupees, grouped the Indian way', () => {
     expect([0, 500, 1500, 150000, -50, 2.5].map(rupees)).toEqual([
-      '₹0',
-      '₹500',
-      '₹1,500',
-      '₹1,50,000',
-      '−₹50',
-      '₹2.5',
+      '₹\u00a00',
+      '₹\u00a0500',
+      '₹\u00a01,500',
+      '₹\u00a01,50,000',
+      '−₹\u00a050',
+      '₹\u00a02.5',
     ]);
   });
 });
 
 describe('amounts as the app draws them', () => {
-  it.each([
-    ['98765432109876.54', '₹9,87,65,43,21,09,876.54'],
-    ['999999999999999.99', '₹99,99,99,99,99,99,999.99'],
-    ['123456789012345.67', '₹12,34,56,78,90,12,345.67'],
-    ['10000000000000.01', '₹1,00,00,00,00,00,000.01'],
-    ['-45678901234567.89', '\u2212₹4,56,78,90,12,34,567.89'],
-    ['99,99,99,99,99,999.995', '₹1,00,00,00,00,00,000.00'],
-    ['0.005', '₹0.01'],
-    ['.5', '₹0.50'],
-    ['007.', '₹7.00'],
-    ['+12', '₹12.00'],
-    ['-0', '₹0.00'],
-  ])('%s is drawn as %s, every paisa as sent', (amount, want) => {
-    expect(shownRupees(amount)).toBe(want);
-  });
-
-  it('draws what it drew before for every amount a double holds exactly', () => {
-    const intl = new Intl.NumberFormat('en-IN', { minimumFractionDigits: 2, maximumFractionDigits: 2 });
-    let x = 20260315;
-    const next = () => {
-      x = (x * 1103515245 + 12345) % 2147483648;
-      return x;
-    };
-    for (let i = 0; i < 2000; i++) {
-      const rupees = next() * (next() % 5000);
-      const paise = String(next() % 100).padStart(2, '0');
-      const text = `${i % 7 === 0 ? '-' : ''}${rupees}${i % 3 === 0 ? '' : `.${paise}`}`;
-      const n = Number(text);
-      expect(shownRupees(text), text).toBe(`${n < 0 ? '\u2212' : ''}₹${intl.format(Math.abs(n))}`);
-    }
-  });
+  // the form of the bill screens: the rupee sign, a no-break space, the amount as sent,
+  // so a long amount keeps every paisa and nothing is rounded or regrouped
+  it.each(['98765432109876.54', '99,99,99,99,99,999.995', '0.005', '.5', '-40', '+12', 'NIL'])(
+    '%s',
+    (amount) => {
+      expect(shownRupees(amount)).toBe(`₹\u00a0${amount}`);
+    },
+  );
 });

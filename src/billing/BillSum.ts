@@ -112,6 +112,10 @@ export function createBillSum(app: App, list: string): void {
   const head = doc.createElement('li');
   head.className = 'divider bs-row';
   head.append(span(doc, 'bs-month', 'Bill Month'), span(doc, 'bs-amount', 'Bill Amount'));
+  // the header names the list rather than counting as one of its bills
+  head.id = 'BillSumHead';
+  head.setAttribute('aria-hidden', 'true');
+  ul.setAttribute('aria-labelledby', head.id);
   ul.append(head);
   const recs = billSumRecords(list);
   for (const r of recs) {
@@ -159,45 +163,18 @@ export function chartValue(amount: string): number | null {
 
 const GROUPING = new Intl.NumberFormat('en-IN', { maximumFractionDigits: 2 });
 
-/** An axis value in rupees, grouped the Indian way ("₹1,50,000"). */
+/** An axis value in rupees, grouped the Indian way ("₹ 1,50,000"): a scale, not an amount of a bill. */
 export function rupees(n: number): string {
-  return `${n < 0 ? '\u2212' : ''}${RUPEE}${GROUPING.format(Math.abs(n))}`;
-}
-
-/** A string of digits plus one, carried as far as it goes. */
-function plusOne(digits: string): string {
-  let i = digits.length - 1;
-  while (i >= 0 && digits[i] === '9') i--;
-  if (i < 0) return `1${'0'.repeat(digits.length)}`;
-  return `${digits.slice(0, i)}${Number(digits[i]) + 1}${'0'.repeat(digits.length - i - 1)}`;
+  return `${n < 0 ? '\u2212' : ''}${RUPEE}${NBSP}${GROUPING.format(Math.abs(n))}`;
 }
 
 /**
- * A plain decimal text (no sign, no grouping) rounded half up to paise and grouped the
- * Indian way ("12,34,567.50"), digit by digit: a double holds no more than about 15 of
- * them, and past 10^13 rupees its paise would be wrong.
- */
-function groupedPaise(text: string): string {
-  const [whole = '', fraction = ''] = text.split('.');
-  const third = fraction[2] ?? '0';
-  let digits = `${whole.replace(/^0+/, '') || '0'}${fraction.padEnd(2, '0').slice(0, 2)}`;
-  if (third >= '5') digits = plusOne(digits);
-  const rupees = digits.slice(0, -2).replace(/^0+(?=\d)/, '') || '0';
-  const head = rupees.slice(0, -3).replace(/\B(?=(\d{2})+$)/g, ',');
-  return `${head ? `${head},` : ''}${rupees.slice(-3)}.${digits.slice(-2)}`;
-}
-
-/**
- * An amount the app draws itself, grouped the Indian way with paise ("₹11,909.00"), from
- * its text, so every paisa shows as sent; a text that is no number is shown as sent
- * after the rupee sign.
+ * An amount the app draws itself, in the form the bill screens give amounts: the rupee
+ * sign, a no-break space, then the amount as sent ("₹ 1273.00"), so that the owed block,
+ * the chart and the comparison read as the list, the Payment tile and the bill do.
  */
 export function shownRupees(amount: string): string {
-  const n = chartValue(amount);
-  // past any bill, a grouped figure would only be longer to read than the one sent
-  if (n === null || !(Math.abs(n) <= 1e15)) return `${RUPEE}${amount.trim()}`;
-  const text = amount.trim().replace(/,/g, '');
-  return `${n < 0 ? '\u2212' : ''}${RUPEE}${groupedPaise(text.replace(/^[+-]/, ''))}`;
+  return `${RUPEE}${NBSP}${amount}`;
 }
 
 export const CHART_NAME = 'Bill amount by month, oldest first';

@@ -86,14 +86,17 @@ export function drawBarChart(
   });
   plot.append(grid);
 
-  // one stop in the tab order: the told bar; the arrow keys move along the months
+  // a single-select listbox (the months its options): one stop in the tab order and for a
+  // reader, the told bar selected; the arrow keys, Home and End move along the months
   const select = (bar: HTMLElement, name: string) => {
     for (const b of plot.querySelectorAll<HTMLElement>('.chart-bar.sel')) {
       b.classList.remove('sel');
       b.tabIndex = -1;
+      b.setAttribute('aria-selected', 'false');
     }
     bar.classList.add('sel');
     bar.tabIndex = 0;
+    bar.setAttribute('aria-selected', 'true');
     readout.textContent = name;
   };
   const bars: HTMLButtonElement[] = [];
@@ -101,6 +104,8 @@ export function drawBarChart(
     const col = el(doc, 'div', { className: 'chart-col' });
     const bar = el(doc, 'button', { className: 'chart-bar' });
     bar.type = 'button';
+    bar.setAttribute('role', 'option');
+    bar.setAttribute('aria-selected', 'false');
     const name = b.name;
     bar.setAttribute('aria-label', name);
     if (chartable(b.value)) {
@@ -136,7 +141,8 @@ export function drawBarChart(
     bars.push(bar);
   }
   scroll.append(plot);
-  scroll.setAttribute('role', 'group');
+  scroll.setAttribute('role', 'listbox');
+  scroll.setAttribute('aria-orientation', 'horizontal');
   scroll.setAttribute('aria-label', chartName);
   frame.append(axis, scroll);
   box.append(readout, frame);
@@ -145,8 +151,19 @@ export function drawBarChart(
   return box;
 }
 
-/** Brings the newest month, at the right end, into view. */
+/**
+ * Brings the newest month, at the right end, into view. Where the months do not all fit,
+ * each is widened so that the view holds a whole number of them: the first one in view
+ * is never cut at the edge.
+ */
 export function showNewestMonth(chart: HTMLElement): void {
   const scroll = chart.querySelector<HTMLElement>('.chart-scroll');
-  if (scroll) scroll.scrollLeft = scroll.scrollWidth;
+  if (!scroll) return;
+  const cols = scroll.querySelectorAll<HTMLElement>('.chart-col');
+  scroll.style.removeProperty('--col');
+  const least = cols[0]?.getBoundingClientRect().width ?? 0;
+  const room = scroll.clientWidth;
+  if (least > 0 && room > 0 && cols.length * least > room)
+    scroll.style.setProperty('--col', `${room / Math.max(1, Math.floor(room / least))}px`);
+  scroll.scrollLeft = scroll.scrollWidth;
 }

@@ -44,7 +44,7 @@ const hi: Catalogue = {
     kWh: 'यूनिट',
     'Units (kWh) by month, oldest first': 'हर महीने की खपत (यूनिट), पुराने महीने पहले',
     unread: 'बिना पढ़ी',
-    // the chart's month labels (the list keeps the server's month text)
+    // month names of the app's own sentences
     JAN: 'जन॰',
     FEB: 'फ़र॰',
     MAR: 'मार्च',
@@ -66,9 +66,9 @@ const hi: Catalogue = {
   },
   patterns: [
     // the newest month's units against a year before and the 12 months before
-    { en: '{} kWh in {}, {} % more than {}', hi: '{2} में {1} यूनिट, {4} से {3} % ज़्यादा' },
-    { en: '{} kWh in {}, {} % less than {}', hi: '{2} में {1} यूनिट, {4} से {3} % कम' },
-    { en: '{} kWh in {}, the same as {}', hi: '{2} में {1} यूनिट, {3} के बराबर' },
+    { en: '{} kWh in {}, {} % more than {}', hi: '{2} में {1} यूनिट, {4} से {3} % ज़्यादा', inner: true },
+    { en: '{} kWh in {}, {} % less than {}', hi: '{2} में {1} यूनिट, {4} से {3} % कम', inner: true },
+    { en: '{} kWh in {}, the same as {}', hi: '{2} में {1} यूनिट, {3} के बराबर', inner: true },
     {
       en: '{} % more than the average of the 12 months before ({} kWh)',
       hi: 'पिछले 12 महीनों के औसत ({2} यूनिट) से {1} % ज़्यादा',
@@ -81,7 +81,21 @@ const hi: Catalogue = {
       en: 'the same as the average of the 12 months before ({} kWh)',
       hi: 'पिछले 12 महीनों के औसत ({} यूनिट) के बराबर',
     },
-    { en: 'No record found for the month {}', hi: '{} महीने की कोई जानकारी नहीं मिली' },
+    { en: 'No record found for the month {}', hi: '{} महीने की कोई जानकारी नहीं मिली', inner: true },
+    // a bill month inside the app's own sentences ("NOV-2026"), named in Hindi; the list
+    // and the chart show the month as the server sent it
+    { en: 'JAN-{}', hi: 'जन॰ {}' },
+    { en: 'FEB-{}', hi: 'फ़र॰ {}' },
+    { en: 'MAR-{}', hi: 'मार्च {}' },
+    { en: 'APR-{}', hi: 'अप्रैल {}' },
+    { en: 'MAY-{}', hi: 'मई {}' },
+    { en: 'JUN-{}', hi: 'जून {}' },
+    { en: 'JUL-{}', hi: 'जुल॰ {}' },
+    { en: 'AUG-{}', hi: 'अग॰ {}' },
+    { en: 'SEP-{}', hi: 'सित॰ {}' },
+    { en: 'OCT-{}', hi: 'अक्टू॰ {}' },
+    { en: 'NOV-{}', hi: 'नव॰ {}' },
+    { en: 'DEC-{}', hi: 'दिस॰ {}' },
     { en: '{}% downloaded...', hi: '{}% डाउनलोड हुआ...' },
     { en: 'inside error code: {}', hi: 'गड़बड़ी कोड: {}' },
   ],

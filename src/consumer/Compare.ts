@@ -1,5 +1,5 @@
 import type { App } from '../app.ts';
-import { billSumFor } from '../billing/index.ts';
+import { billSumFor, shownRupees } from '../billing/index.ts';
 import { field, fields, records } from '../service/records.ts';
 import { oldestFirstBy } from '../store/bills.ts';
 
@@ -16,16 +16,18 @@ function amountOf(text: string): number | null {
 
 /**
  * The newest bill against the one before, from the summary on the phone: the visible line
- * ("NOV-2026: ₹856, 33 % less than OCT-2026") and its spoken words; null when there are not
+ * ("NOV-2026: ₹ 856, 33 % less than OCT-2026") and its spoken words; null when there are not
  * two months with amounts to compare.
  */
 export interface Comparison {
-  /** "NOV-2026: ₹856, " */
+  /** "NOV-2026: ₹ 856, " */
   head: string;
   /** "33 % less than", "the same as" */
   way: string;
   /** the month before: "OCT-2026" */
   month: string;
+  /** the newest month, the start of head: "NOV-2026" */
+  newest: string;
   spoken: string;
 }
 
@@ -41,13 +43,14 @@ export function compareBills(summary: string): Comparison | null {
   if (now === null || then === null || then <= 0 || now < 0) return null;
   const pct = Math.round((Math.abs(now - then) / then) * 100);
   // the month and amount as sent, so no words in it to translate; the comparison apart
-  const head = `${last.month}: ₹${last.amount}, `;
+  const head = `${last.month}: ${shownRupees(last.amount)}, `;
   const said = `Bill of ${last.month}: ${last.amount} rupees, `;
   if (pct === 0)
     return {
       head,
       way: 'the same as',
       month: before.month,
+      newest: last.month,
       spoken: `${said}the same as the bill of ${before.month}`,
     };
   const way = now < then ? 'less than' : 'more than';
@@ -55,6 +58,7 @@ export function compareBills(summary: string): Comparison | null {
     head,
     way: `${pct} % ${way}`,
     month: before.month,
+    newest: last.month,
     spoken: `${said}${pct} percent ${way} the bill of ${before.month}`,
   };
 }
@@ -84,6 +88,9 @@ export function showCompare(app: App, conNo: string | null): void {
   // the month is never broken at its hyphen; Hindi draws it first ("OCT-2026 से 33 % कम")
   const against = part('compare-against', '');
   against.append(part('compare-way', c.way), ' ', part('compare-month', c.month));
-  shown.append(part('compare-head', c.head), against);
+  // the newest month apart from the amount after it, so that Hindi names it in Hindi
+  const now = part('compare-now', '');
+  now.append(part('compare-newest', c.newest), part('compare-head', c.head.slice(c.newest.length)));
+  shown.append(now, against);
   line.replaceChildren(shown, part('compare-words', c.spoken));
 }

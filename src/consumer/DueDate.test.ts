@@ -71,32 +71,34 @@ describe('due date on the home card', () => {
     const o = owed(t);
     expect([o.shown, o.amount, o.left, o.late]).toEqual([
       true,
-      '₹11,909.00',
+      '₹\u00a011909',
       left,
       left?.startsWith('Overdue') ?? false,
     ]);
     const words = new Intl.DateTimeFormat('en-IN', { day: 'numeric', month: 'long', year: 'numeric' }).format(
       new Date(`${dueOn}T00:00`),
     );
-    expect(o.said).toBe(`₹11,909.00 due on ${words}.${tail ? ` ${tail}` : ''}`);
+    expect(o.said).toBe(`₹\u00a011909 due on ${words}.${tail ? ` ${tail}` : ''}`);
   });
 
   it.each([
-    ['1234567.5', '₹12,34,567.50'],
-    [' 856 ', '₹856.00'],
-    ['11,909.00', '₹11,909.00'],
-    ['-40', '\u2212₹40.00'],
-    ['NIL', '₹NIL'],
-  ])('an amount %j is drawn as %j; the payment tile keeps the amount as sent', async (amount, want) => {
-    const t = await signedIn({
-      persistent: {
-        '1001-BS': 'NOV-2026|1~',
-        '1001|NOV-2026-BD': owedBill('2027-01-20', '2027-02-01', amount),
-      },
-    });
-    expect(owed(t).amount).toBe(want);
-    expect(t.$('OutStanding').textContent).toBe('512.40');
-  });
+    ['1234567.5', '₹\u00a01234567.5'],
+    ['11,909.00', '₹\u00a011,909.00'],
+    ['-40', '₹\u00a0-40'],
+    ['NIL', '₹\u00a0NIL'],
+  ])(
+    'an amount %j is drawn as sent after the rupee sign, as the bill shows it: %j; the payment tile keeps its own amount',
+    async (amount, want) => {
+      const t = await signedIn({
+        persistent: {
+          '1001-BS': 'NOV-2026|1~',
+          '1001|NOV-2026-BD': owedBill('2027-01-20', '2027-02-01', amount),
+        },
+      });
+      expect(owed(t).amount).toBe(want);
+      expect(t.$('OutStanding').textContent).toBe('512.40');
+    },
+  );
 
   it('Pay opens the payment page exactly as the Payment tile does', async () => {
     const t = await signedIn({
@@ -112,7 +114,12 @@ describe('due date on the home card', () => {
 
   it('no cached bill: the summary fetched ahead gives the amount alone; a bill stored later, on any screen, draws the date at once, and clearing removes it', async () => {
     const t = await signedIn();
-    expect(owed(t)).toMatchObject({ shown: true, amount: '₹100.00', left: null, said: '₹100.00.' });
+    expect(owed(t)).toMatchObject({
+      shown: true,
+      amount: '₹\u00a0100.00',
+      left: null,
+      said: '₹\u00a0100.00.',
+    });
     expect(t.$('DueDate').hidden).toBe(true);
     await t.tap('BillSumLink');
     expect(t.shown()).toBe('BillSum');

@@ -3,6 +3,7 @@ import { billSumFor, reformatDate, shownRupees } from '../billing/index.ts';
 import { field, fields, records } from '../service/records.ts';
 import { cachedDetail, oldestFirst, summaryMonths, ymd } from '../store/bills.ts';
 import { P } from '../store/keys.ts';
+import { showCompare } from './Compare.ts';
 
 export const DUE = 'Due';
 export const DISCONNECTION = 'Disconnection';
@@ -109,16 +110,18 @@ export function showDueDate(app: App, conNo: string | null): void {
   box.hidden = false;
 }
 
-/** A stored bill of the shown consumer, or clearing, draws the line again at once, on any screen. */
+/** A stored bill of the shown consumer, or clearing, draws the owed block and the comparison again at once, on any screen. */
 export function mountDueDate(app: App): void {
   app.store.watch((key) => {
     const conNo = drawnFor.get(app);
     if (conNo === undefined) return;
-    if (key === null) showDueDate(app, null);
-    else if (
-      conNo !== null &&
-      (key === P.billSum(conNo) || (key.startsWith(`${conNo}|`) && key.endsWith('-BD')))
-    )
+    if (key === null) {
+      showDueDate(app, null);
+      showCompare(app, null);
+    } else if (conNo !== null && key === P.billSum(conNo)) {
+      // a synchronisation brings the summary that both the owed block and the comparison read
       showDueDate(app, conNo);
+      showCompare(app, conNo);
+    } else if (conNo !== null && key.startsWith(`${conNo}|`) && key.endsWith('-BD')) showDueDate(app, conNo);
   });
 }

@@ -241,3 +241,22 @@ describe('menu panel', () => {
     expect(open()).toEqual([]);
   });
 });
+
+describe('the Payment tile read as one phrase', () => {
+  it.each([
+    ['856.00', 'Payment ₹\u00a0856.00'],
+    ['NA', 'Payment ₹\u00a0NA'],
+    ['', 'Payment ₹'],
+  ])('amount %j: %j', async (amount, name) => {
+    const t = await mountApp();
+    createHomeDiv(t.app, `AC1~RAVI~~~~~${amount}~`, 'Online', '1001');
+    // the name is what the tile shows, title then amount, with the comparison's words after
+    const said = (t.$('PaymentLink').getAttribute('aria-labelledby') ?? '')
+      .split(/\s+/)
+      .map((id) => t.doc.getElementById(id)?.textContent ?? '')
+      .join(' ')
+      .trim();
+    expect(said).toBe(name);
+    expect(t.$('OutStanding').textContent).toBe(amount);
+  });
+});

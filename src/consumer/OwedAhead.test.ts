@@ -31,8 +31,8 @@ describe('what is owed, from the first sign-in', () => {
     expect(owed(t)).toBeNull();
     held.open();
     await t.idle();
-    expect(owed(t)).toBe('₹856.00');
-    expect(compared(t)).toBe('NOV-2026: ₹856.00, 33 % less than OCT-2026');
+    expect(owed(t)).toBe('₹\u00a0856.00');
+    expect(compared(t)).toBe('NOV-2026: ₹\u00a0856.00, 33 % less than OCT-2026');
     expect(t.toasts()).toEqual([]);
     // the store's summaries stay the dialog's and the synchronisation's
     expect(t.fakes.persistent.getItem('1001-BS')).toBeNull();
@@ -93,8 +93,8 @@ describe('what is owed, from the first sign-in', () => {
     expect(t.toasts()).toEqual([]);
     expect(t.overlay()).toBe(false);
     // what the stored copy gave stays drawn
-    expect(owed(t)).toBe('₹300.00');
-    expect(compared(t)).toBe('NOV-2026: ₹300, 100 % more than OCT-2026');
+    expect(owed(t)).toBe('₹\u00a0300');
+    expect(compared(t)).toBe('NOV-2026: ₹\u00a0300, 100 % more than OCT-2026');
     expect(t.fakes.persistent.getItem('1001-BS')).toBe('NOV-2026|300~OCT-2026|150~');
   });
 

@@ -121,19 +121,25 @@ const hi: Catalogue = {
     { en: '{} October {}', hi: '{} अक्तूबर {}' },
     { en: '{} November {}', hi: '{} नवंबर {}' },
     { en: '{} December {}', hi: '{} दिसंबर {}' },
-    // this bill against the last (the months and amounts as the server sent them)
+    // this bill against the last (the amounts as the server sent them, the months in Hindi)
     // drawn after the month in Hindi: "OCT-2026 से 33 % कम"
     { en: '{} % less than', hi: 'से {} % कम' },
     { en: '{} % more than', hi: 'से {} % ज़्यादा' },
     {
       en: 'Bill of {}: {} rupees, {} percent less than the bill of {}',
       hi: '{1} का बिल: {2} रुपये, {4} के बिल से {3} प्रतिशत कम',
+      inner: true,
     },
     {
       en: 'Bill of {}: {} rupees, {} percent more than the bill of {}',
       hi: '{1} का बिल: {2} रुपये, {4} के बिल से {3} प्रतिशत ज़्यादा',
+      inner: true,
     },
-    { en: 'Bill of {}: {} rupees, the same as the bill of {}', hi: '{1} का बिल: {2} रुपये, {3} के बिल के बराबर' },
+    {
+      en: 'Bill of {}: {} rupees, the same as the bill of {}',
+      hi: '{1} का बिल: {2} रुपये, {3} के बिल के बराबर',
+      inner: true,
+    },
   ],
 };
 export default hi;

@@ -14,9 +14,18 @@ async function home(persistent: Record<string, string> = {}) {
 const badge = (t: Awaited<ReturnType<typeof signedIn>>) => {
   const b = t.$('NoticePanelLink').querySelector<HTMLElement>('.badge');
   const shown = b ? !b.hidden : false;
-  // the tile is named by its content: the title, then the badge with its spoken words
-  const name = shown ? t.$('NoticePanelLink').textContent!.replace(/\s+/g, ' ').trim() : null;
-  return { shown, count: b?.querySelector('.badge-n')?.textContent, name };
+  // the tile is named as one phrase, the title then the badge with its spoken words; the
+  // badge itself is out of the reading, so its number is never read alone
+  const tile = t.$('NoticePanelLink');
+  const name = (tile.getAttribute('aria-labelledby') ?? '')
+    .split(/\s+/)
+    .map((id) => t.doc.getElementById(id)?.textContent ?? '')
+    .join(' ')
+    .replace(/\s+/g, ' ')
+    .trim();
+  if (b) expect(b.getAttribute('aria-hidden')).toBe('true');
+  if (!shown) expect(name).toBe('Notifications');
+  return { shown, count: b?.querySelector('.badge-n')?.textContent, name: shown ? name : null };
 };
 
 async function openNotice(t: Awaited<ReturnType<typeof signedIn>>, i: number) {

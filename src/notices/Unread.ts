@@ -57,7 +57,8 @@ export function markRead(app: App, n: NoticeKey): void {
 
 /**
  * The tile's badge follows the count; its words " unread", there for screen readers
- * only, make the tile's name "Notifications N unread" out of what it shows.
+ * only, make the tile's name "Notifications N unread" out of what it shows, read as one
+ * phrase (the badge itself stays out of the reading).
  */
 export function refreshUnread(app: App): void {
   const { ui } = app;
@@ -70,6 +71,9 @@ export function refreshUnread(app: App): void {
   if (!badge) {
     badge = ui.doc.createElement('span');
     badge.className = 'badge';
+    badge.id = 'NoticeUnread';
+    // read once, inside the tile's name, never as a lone number
+    badge.setAttribute('aria-hidden', 'true');
     const count = ui.doc.createElement('span');
     count.className = 'badge-n';
     const words = ui.doc.createElement('span');
@@ -79,6 +83,7 @@ export function refreshUnread(app: App): void {
     tile.querySelector('h3')?.after(badge);
   }
   badge.hidden = n === 0;
+  tile.setAttribute('aria-labelledby', n === 0 ? 'NoticeTitle' : `NoticeTitle ${badge.id}`);
   badge.querySelector('.badge-n')!.textContent = String(n);
 }
 

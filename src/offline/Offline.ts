@@ -2,7 +2,7 @@ import type { App } from '../app.ts';
 import { DropConChange, FindConsumerNo, fillDropCon } from '../consumer/index.ts';
 import { records } from '../service/records.ts';
 import { P, S } from '../store/keys.ts';
-import { el } from '../toolkit/dom.ts';
+import { el, setTextTimeWhole } from '../toolkit/dom.ts';
 import { setSlider } from '../toolkit/slider.ts';
 import { showModeBadge } from './badge.ts';
 import { NEED_CONNECTION, SaveOfflineData } from './Sync.ts';
@@ -27,7 +27,7 @@ const email = (app: App) => app.session.get(S.EmailID);
 
 /** The status line, and the header badge that follows the mode beside it. */
 export function setStatusLine(app: App, text: string): void {
-  app.ui.$('UpdateDate').textContent = STATUS + text;
+  setTextTimeWhole(app.ui.$('UpdateDate'), STATUS + text);
   showModeBadge(app);
 }
 

@@ -74,7 +74,7 @@ describe('synchronisation', () => {
     expect(shown.length).toBeGreaterThan(2);
     let last: [number, number, number] = [0, 0, -Infinity];
     for (const [text, at] of shown) {
-      const m = /^Syncing (\d+) of (\d+)$/.exec(text);
+      const m = /^Syncing (\d+) of (\d+) items$/.exec(text);
       expect(m, text).not.toBeNull();
       const [n, of] = [Number(m![1]), Number(m![2])];
       expect(n).toBeLessThanOrEqual(of);

@@ -2,6 +2,7 @@ import type { App } from '../app.ts';
 import { fields, records } from '../service/records.ts';
 import { dStored } from '../service/result.ts';
 import { P } from '../store/keys.ts';
+import { setTextTimeWhole } from '../toolkit/dom.ts';
 import { showModeBadge } from './badge.ts';
 
 export const NEED_CONNECTION = 'Active Internet Connection required before going offline';
@@ -23,8 +24,11 @@ const LIST_ERROR = 'Error while saving offline consumer no.';
 const BILL_SUM_ERROR = 'Error while saving bill summary';
 const CONTACT_ERROR = 'Error while saving offline contact us';
 
-/** The busy overlay's line: requests answered, of those known so far (bill months become known with their summary). */
-export const syncProgress = (n: number, of: number) => `Syncing ${n} of ${of}`;
+/**
+ * The busy overlay's line: items fetched (a list, a consumer's record, a month's bill), of
+ * those known so far; the total grows as each summary names its months, so it says what it counts.
+ */
+export const syncProgress = (n: number, of: number) => `Syncing ${n} of ${of} items`;
 
 /** The overlay's line is a polite live region: a new count at most this often. */
 const PROGRESS_EVERY_MS = 1000;
@@ -392,7 +396,7 @@ function SucceedContactUsOffline(app: App, run: Run, answer: unknown, complete: 
   const LastUpdate = ports.clock.formatDateTime(now);
   store.set(P.lastUpdate(run.email), LastUpdate);
   store.set(P.lastUpdateMonth(run.email), String(now.getMonth() + 1));
-  ui.$('UpdateDate').textContent = `Last Update On: ${LastUpdate}`;
+  setTextTimeWhole(ui.$('UpdateDate'), `Last Update On: ${LastUpdate}`);
   showModeBadge(app);
   ui.toast(SYNC_DONE, 'bottom');
   app.loop.setTimeout(() => ui.toast('Setting Changed to: Offline', 'bottom'), 2000);

@@ -1,5 +1,6 @@
 import type { App } from '../app.ts';
 import { P, S } from '../store/keys.ts';
+import { setTextTimeWhole } from '../toolkit/dom.ts';
 
 export const BADGE_STAMP = 'Last update: ';
 export const BADGE_NO_STAMP = 'Not yet updated';
@@ -15,5 +16,5 @@ export function showModeBadge(app: App): void {
   const badge = ui.$('ModeBadge');
   badge.hidden = store.get(P.mode(email)) !== 'Offline';
   const stamp = store.get(P.lastUpdate(email));
-  ui.$('ModeBadgeStamp').textContent = stamp !== '' ? BADGE_STAMP + stamp : BADGE_NO_STAMP;
+  setTextTimeWhole(ui.$('ModeBadgeStamp'), stamp !== '' ? BADGE_STAMP + stamp : BADGE_NO_STAMP);
 }

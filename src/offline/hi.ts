@@ -63,7 +63,7 @@ const hi: Catalogue = {
   },
   patterns: [
     { en: 'Last update: {}', hi: 'पिछला अपडेट: {}' },
-    { en: 'Syncing {} of {}', hi: 'ऑफ़लाइन डेटा सहेजा जा रहा है: {2} में से {1}' },
+    { en: 'Syncing {} of {} items', hi: 'ऑफ़लाइन डेटा सहेजा जा रहा है: {2} में से {1} आइटम' },
   ],
 };
 export default hi;

@@ -183,7 +183,6 @@ export function reminderDays(f: BillFacts, now: Date): number | null {
 /** One reminder per bill and choice. */
 export const shownKey = (f: BillFacts) => `${f.conNo}|${f.month}|${f.days}`;
 
-const RUPEES = new Intl.NumberFormat('en-IN', { minimumFractionDigits: 2, maximumFractionDigits: 2 });
 const EN_MONTHS = [
   'January',
   'February',
@@ -213,11 +212,9 @@ const HI_MONTHS = [
   'दिसंबर',
 ];
 
-/** The amount as the app draws amounts ("₹11,909.00"); a text that is no number as sent. */
+/** The amount after the rupee sign as the server sent it ("₹856.00"): no number formatting, so every paisa stays. */
 export function reminderAmount(amount: string): string {
-  const n = amountOf(amount);
-  if (n === null || !(Math.abs(n) <= 1e15)) return `\u20b9${amount.trim()}`;
-  return `${n < 0 ? '\u2212' : ''}\u20b9${RUPEES.format(Math.abs(n))}`;
+  return `\u20b9${amount.trim()}`;
 }
 
 /** "12 December 2026" (or its Hindi); the date as sent when it reads as none. */

@@ -48,4 +48,29 @@ describe('language choice', () => {
     await new Promise((r) => setTimeout(r, 0));
     expect(t.toasts().slice(-2)).toEqual(['Login', 'लॉगिन']);
   });
+
+  it('the busy line for long work goes in already in Hindi, in one change, and leaves no empty text behind', async () => {
+    const t = await mountApp({ prefs: { lang: 'hi' } });
+    await until(() => t.doc.documentElement.lang === 'hi');
+    const line = t.$('loaderText');
+    const seen: string[] = [];
+    const watch = new (t.doc.defaultView as unknown as typeof globalThis).MutationObserver((changes) => {
+      // what a reader is given: each text put in, and each text changed in place
+      for (const c of changes)
+        if (c.type === 'characterData') seen.push(`changed: ${c.target.textContent}`);
+        else for (const n of c.addedNodes) seen.push(`added: ${n.textContent}`);
+    });
+    watch.observe(line, { subtree: true, childList: true, characterData: true });
+    t.app.ui.progress('Syncing 3 of 20 items');
+    t.app.ui.progress('Syncing 4 of 20 items');
+    await new Promise((r) => setTimeout(r, 0));
+    t.app.ui.progress('');
+    await new Promise((r) => setTimeout(r, 0));
+    watch.disconnect();
+    expect(seen).toEqual([
+      'added: ऑफ़लाइन डेटा सहेजा जा रहा है: 20 में से 3 आइटम',
+      'added: ऑफ़लाइन डेटा सहेजा जा रहा है: 20 में से 4 आइटम',
+    ]);
+    expect(line.childNodes).toHaveLength(0);
+  });
 });

@@ -25,5 +25,6 @@ export const SERVER_TEXTS = [
   '.select-list',
   '.select-detail',
   '.compare-head',
-  '.compare-month',
+  // the chart names a month as the list beside it does
+  '.chart-month',
 ].join(', ');

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { mountApp } from '../../test/harness.ts';
+import { focusedId, mountApp } from '../../test/harness.ts';
 
 /** Lets the promise callbacks of held work run, without moving the clock. */
 const flush = () => new Promise((r) => setTimeout(r, 0));
@@ -192,5 +192,49 @@ describe('probe wait sign', () => {
     await t.idle();
     t.fakes.clock.advance(1000);
     expect(sign()?.hidden).toBe(true);
+  });
+});
+
+describe('focus after busy work', () => {
+  it.each<[string, boolean, string]>([
+    ['a button disabled while busy and enabled again gets focus back', true, 'BLogin'],
+    ['one left disabled hands focus to the first control of its screen', false, 'Emailid'],
+  ])('%s', async (_name, enableAgain, want) => {
+    const t = await mountApp();
+    const button = t.$<HTMLButtonElement>('BLogin');
+    button.focus();
+    const answer = heldRequest(t);
+    t.app.loop.post(() =>
+      t.app.ui.busy(() => {
+        // as a browser does with a focused control that is disabled
+        button.blur();
+        button.disabled = true;
+        return t.app.svc.callService(
+          'X',
+          [],
+          false,
+          () => {
+            button.disabled = !enableAgain;
+          },
+          () => {},
+        );
+      }),
+    );
+    await flush();
+    t.fakes.clock.advance(5);
+    await flush();
+    expect(focusedId(t)).toBe('');
+    answer();
+    await t.idle();
+    expect(t.overlay()).toBe(false);
+    expect(focusedId(t)).toBe(want);
+  });
+
+  it('focus that moved on during the work stays where it went', async () => {
+    const t = await mountApp();
+    t.$('BLogin').focus();
+    await t.app.ui.busy(() => t.$('Password').focus());
+    await t.idle();
+    expect(focusedId(t)).toBe('Password');
   });
 });

@@ -1,6 +1,7 @@
 import type { EventLoop, Scope } from '../core/loop.ts';
 import type { TimerHandle } from '../platform/ports.ts';
 import { byId } from './byId.ts';
+import { canFocus, FOCUSABLE } from './focusable.ts';
 
 /** A probe answered faster than this shows no sign at all, so quick taps do not flicker. */
 export const PROBE_SIGN_DELAY_MS = 400;
@@ -46,6 +47,8 @@ export class BusyOverlay {
   private scopes = new Set<BusyScope>();
   private probes = 0;
   private probeSign: TimerHandle | undefined;
+  /** Where focus was when the first of the open busy times began. */
+  private focusBefore: HTMLElement | null = null;
 
   constructor(
     private readonly doc: Document,
@@ -113,6 +116,10 @@ export class BusyOverlay {
   }
 
   private open(): BusyScope {
+    if (!this.scopes.size) {
+      const a = this.doc.activeElement;
+      this.focusBefore = a && a !== this.doc.body ? (a as HTMLElement) : null;
+    }
     const scope = new BusyScope((s) => {
       this.scopes.delete(s);
       this.follow();
@@ -136,12 +143,51 @@ export class BusyOverlay {
     this.shown = on;
     this.$('LoaderBackground').hidden = !on;
     this.$('loader').hidden = !on;
-    if (!on) this.progress('');
+    if (!on) {
+      this.progress('');
+      this.keepFocus();
+    }
   }
 
-  /** A line under the busy dots for long work ("3 of 20"), in a live region that is there from the start; hiding the overlay clears it. */
+  /**
+   * A control disabled while busy (Login) drops focus to the page body: when the busy
+   * time is over, focus goes back to it, or else to the first control of the screen it
+   * stood in, never left on the body. Focus that moved on (a new screen, a dialog) stays.
+   */
+  private keepFocus(): void {
+    const before = this.focusBefore;
+    this.focusBefore = null;
+    const a = this.doc.activeElement as HTMLElement | null;
+    const lost = !a || a === this.doc.body || !a.isConnected || (a as HTMLButtonElement).disabled === true;
+    if (!lost || !before) return;
+    if (canFocus(before) && before.matches(FOCUSABLE)) {
+      before.focus();
+      return;
+    }
+    const screen = before.closest<HTMLElement>('.screen, .panel, .popup');
+    if (!screen || !canFocus(screen)) return;
+    const first = [...screen.querySelectorAll<HTMLElement>(FOCUSABLE)].find(canFocus);
+    first?.focus();
+  }
+
+  /** Display-time translation, handed in by the toolkit once it has one. */
+  translate: ((root: Node) => void) | null = null;
+
+  /**
+   * A line under the busy dots for long work ("3 of 20"), in a live region that is there
+   * from the start; hiding the overlay clears it. The line goes in already translated, in
+   * one change, so a reader hears each step once, in the language shown.
+   */
   progress(text: string): void {
-    this.$('loaderText').textContent = text;
+    const line = this.$('loaderText');
+    if (text === '') {
+      line.replaceChildren();
+      return;
+    }
+    const part = this.doc.createElement('span');
+    part.textContent = text;
+    this.translate?.(part);
+    line.replaceChildren(part);
   }
 
   /**

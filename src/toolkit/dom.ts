@@ -81,3 +81,22 @@ export function keepDatesWhole(root: Node): void {
     }
   }
 }
+
+// a clock time at the end of a stamp: "9:53:50 am", "21:05", "9.53 p.m."
+const TIME_AT_END = /\d{1,2}[:.]\d{2}(?:[:.]\d{2})?(?:[\s\u00a0\u202f]*[ap]\.?[\s\u00a0]?m\.?)?\s*$/i;
+
+/**
+ * Sets an element's text to `text`, its clock time at the end kept on one line ("9:53:50 am"
+ * never splits before "am"); the rest wraps as usual and the element's text is unchanged.
+ */
+export function setTextTimeWhole(target: HTMLElement, text: string): void {
+  const m = TIME_AT_END.exec(text);
+  if (!m || m.index === 0) {
+    target.textContent = text;
+    return;
+  }
+  target.replaceChildren(
+    text.slice(0, m.index),
+    el(target.ownerDocument, 'span', { className: 'nobr', text: text.slice(m.index) }),
+  );
+}

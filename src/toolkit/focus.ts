@@ -7,6 +7,67 @@
 
 import { canFocus, FOCUSABLE, focusables } from './focusable.ts';
 
+/** The two places of a toast: the middle of the screen and its bottom edge. */
+export type ToastWhere = 'center' | 'bottom';
+
+/** What a toast steps off within its band: fields, the select menus and buttons. */
+const TOAST_AVOIDS = [
+  'input:not([type="hidden"])',
+  'textarea',
+  'select:not(.select-native)',
+  '.select-btn',
+  '.btn',
+].join(', ');
+/** Weights of what a toast would cover: what is owed outweighs any number of controls. */
+const MUST_CLEAR = 1000;
+const FOCUSED = 10;
+
+/** Where a toast stack may stand, as fractions of the viewport's height: the middle, and the lower part. */
+export const TOAST_BANDS: Record<ToastWhere, readonly [from: number, to: number]> = {
+  center: [0.25, 0.72],
+  bottom: [0.72, 1],
+};
+
+/** Something on screen a toast should not cover, and how much that matters. */
+export interface Obstacle {
+  top: number;
+  bottom: number;
+  left: number;
+  right: number;
+  weight: number;
+}
+
+/**
+ * The top of a toast stack: where its stylesheet put it (`box.top`) when that covers
+ * nothing, else the nearest place inside its band that covers the least; a stack that
+ * cannot move inside its band (taller than the band, or nothing better there) stays put.
+ */
+export function toastTop(
+  where: ToastWhere,
+  viewport: number,
+  box: { top: number; height: number; left: number; right: number },
+  obstacles: readonly Obstacle[],
+): number {
+  const [from, to] = TOAST_BANDS[where];
+  const lo = Math.ceil(viewport * from);
+  const hi = Math.floor(viewport * to) - box.height;
+  const covered = (y: number) =>
+    obstacles
+      .filter((o) => o.top < y + box.height && o.bottom > y && o.left < box.right && o.right > box.left)
+      .reduce((n, o) => n + o.weight, 0);
+  // a stack drawn outside its band (a small or short window) is put back in it first
+  const start = hi < lo ? box.top : Math.min(Math.max(box.top, lo), hi);
+  let best = { y: start, n: covered(start) };
+  if (hi < lo) return best.y;
+  for (let d = 4; best.n > 0 && (start - d >= lo || start + d <= hi); d += 4)
+    for (const y of [start - d, start + d]) {
+      if (y < lo || y > hi) continue;
+      const n = covered(y);
+      if (n < best.n) best = { y, n };
+    }
+  return best.y;
+}
+
 /** One open layer. */
 interface LayerSpec {
   el: HTMLElement;
@@ -149,37 +210,36 @@ export class FocusLayers {
   }
 
   /**
-   * Keeps a toast stack off the controls of the layer in front, or of `page`
-   * (its buttons, fields, tiles), moving it to the nearest band of the viewport
-   * that covers none, or the fewest.
+   * Keeps a toast stack in its band of the viewport (`where`) and, within it, off what it
+   * must not hide on the layer in front, or on `page`: what is marked `data-toast-clear`
+   * (what the user owes), the focused control, fields and buttons.
    */
-  placeToasts(box: HTMLElement, page: HTMLElement | null): void {
+  placeToasts(box: HTMLElement, page: HTMLElement | null, where: ToastWhere): void {
     box.removeAttribute('style');
     const r = box.getBoundingClientRect();
     const height = this.doc.defaultView?.innerHeight ?? 0;
     const root = this.top() ?? page;
     if (!r.height || !height || !root) return;
-    // where nothing free is left, a toast rather lies over a row than over a field or a main button
-    const weight = (el: HTMLElement) =>
-      el.matches('input, textarea, select, .select-btn, .btn:not(.secondary)') ? 10 : 1;
-    const controls = [...root.querySelectorAll<HTMLElement>(`${FOCUSABLE}, .tap`)]
-      .filter(canFocus)
-      .map((el) => ({ c: el.getBoundingClientRect(), w: weight(el) }))
-      .filter(({ c }) => c.width > 0 && c.height > 0 && c.bottom > 0 && c.top < height);
-    const covered = (y: number) =>
-      controls
-        .filter(({ c }) => c.top < y + r.height && c.bottom > y && c.left < r.right && c.right > r.left)
-        .reduce((n, { w }) => n + w, 0);
-    let best = { y: r.top, n: covered(r.top) };
-    for (let d = 4; best.n > 0 && d < height; d += 4)
-      for (const y of [r.top - d, r.top + d]) {
-        if (y < 0 || y + r.height > height) continue;
-        const n = covered(y);
-        if (n < best.n) best = { y, n };
-        if (n === 0) break;
-      }
-    if (best.y !== r.top) {
-      box.style.top = `${best.y}px`;
+    // the stack's own width, not its region's: a short toast may pass beside a control
+    const toasts = [...box.children].map((t) => t.getBoundingClientRect()).filter((t) => t.width > 0);
+    const left = Math.min(r.right, ...toasts.map((t) => t.left));
+    const right = Math.max(r.left, ...toasts.map((t) => t.right));
+    const active = this.doc.activeElement;
+    const obstacles: Obstacle[] = [];
+    const avoid = (el: Element, weight: number) => {
+      const c = el.getBoundingClientRect();
+      if (c.width > 0 && c.height > 0)
+        obstacles.push({ top: c.top, bottom: c.bottom, left: c.left, right: c.right, weight });
+    };
+    for (const el of root.querySelectorAll<HTMLElement>(`[data-toast-clear], ${TOAST_AVOIDS}`))
+      if (el.hasAttribute('data-toast-clear')) avoid(el, MUST_CLEAR);
+      else if (canFocus(el)) avoid(el, el === active ? FOCUSED : 1);
+    // a focused tile or row is what the user is at: the toast steps off it too
+    if (active && active !== root && root.contains(active) && !active.matches(TOAST_AVOIDS))
+      avoid(active, FOCUSED);
+    const top = toastTop(where, height, { top: r.top, height: r.height, left, right }, obstacles);
+    if (top !== r.top) {
+      box.style.top = `${top}px`;
       box.style.bottom = 'auto';
     }
   }

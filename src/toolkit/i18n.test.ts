@@ -219,9 +219,9 @@ describe('the Hindi catalogue', () => {
     const win = new Window({ url: 'https://app.test/' });
     const e = new Engine(win.document as unknown as Document, '', hi);
     e.use('hi');
-    expect(e.t('Syncing 37 of 107')).toBe('ऑफ़लाइन डेटा सहेजा जा रहा है: 107 में से 37');
+    expect(e.t('Syncing 37 of 107 items')).toBe('ऑफ़लाइन डेटा सहेजा जा रहा है: 107 में से 37 आइटम');
     expect(e.t('45% downloaded...')).toBe('45% डाउनलोड हुआ...');
     e.use('en');
-    expect(e.t('Syncing 37 of 107')).toBe('Syncing 37 of 107');
+    expect(e.t('Syncing 37 of 107 items')).toBe('Syncing 37 of 107 items');
   });
 });

@@ -1,7 +1,6 @@
-import type { FocusLayers } from './focus.ts';
+import type { FocusLayers, ToastWhere } from './focus.ts';
 
-/** Where a short toast shows: the middle of the screen or its bottom edge. */
-export type ToastWhere = 'center' | 'bottom';
+export type { ToastWhere };
 
 const TOAST_MS = 2500;
 
@@ -29,7 +28,7 @@ export class Toasts {
     // only the newest is in the reading, so a reader says each message once and on its own
     for (const older of box.children) older.setAttribute('aria-hidden', 'true');
     box.append(t);
-    this.host.focus()?.placeToasts(box, this.host.page());
+    this.host.focus()?.placeToasts(box, this.host.page(), where);
     const done = () => {
       t.remove();
       if (!box.childElementCount) box.removeAttribute('style');

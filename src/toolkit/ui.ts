@@ -80,6 +80,7 @@ export class Toolkit {
       unavailable: () => this.failed(SCREEN_UNAVAILABLE),
     });
     const translate = (root: Node) => this.translation?.apply(root);
+    this.overlay.translate = translate;
     this.boxes = new Boxes(doc, loop, {
       translate,
       changed: () => {
@@ -318,11 +319,15 @@ export class Toolkit {
     return this.toastBox.show(message, where);
   }
 
-  /** A failed check of one field: its toast at the centre, and the field marked invalid, described by the message. */
+  /** A failed check of one field: the field marked invalid, described by the message, focused and in view; its toast at the centre. */
   fieldError(id: string, message: string): void {
-    this.toast(message);
+    const field = this.$(id);
     // the mark comes with the other screens' code, which arrives at the first idle moment
-    this.markInvalid?.(this.doc, this.$(id), message);
+    this.markInvalid?.(this.doc, field, message);
+    // the field to mend is where the user goes next; in view first, so the toast can step off it
+    field.scrollIntoView?.({ block: 'center' });
+    field.focus({ preventScroll: true });
+    this.toast(message);
   }
 
   /** Texts of the toasts now on screen, oldest first. */

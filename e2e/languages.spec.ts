@@ -1,16 +1,14 @@
 // The app in Hindi: every screen walked shows none of the app's English texts, server
-// texts stay as they came, and switching back gives the English texts exactly.
-import assert from 'node:assert/strict';
-import { test } from 'node:test';
-import type { Page } from 'playwright-core';
+// texts stay as they came, and switching back gives the English texts exactly; the Hindi
+// pack comes only when wanted.
 import { UNLINKED_CONSUMERS } from '../server/data.ts';
 import { hindi as hi } from '../src/hindi.ts';
 import { HINDI_NEEDS_CONNECTION } from '../src/shell/Language.ts';
 import { SERVER_TEXTS } from '../src/shell/serverTexts.ts';
-import { openApp, screenshot, useHarness } from './harness.ts';
-import { cardFilled, DEMO, eventually, onScreen, settle } from './user.ts';
-
-const h = useHarness();
+import { DEMO, expect, type Page, test } from './fixtures.ts';
+import { openApp, screenshot } from './harness.ts';
+import { chooseLanguage, expandSection, openMenuSection } from './tour.ts';
+import { cardFilled, onScreen, settle } from './user.ts';
 
 // the app's English texts, taken from the catalogue
 const ENGLISH = new Set(Object.entries(hi.texts).flatMap(([en, t]) => (en !== t ? [en] : [])));
@@ -70,46 +68,58 @@ async function assertHindi(page: Page, step: string): Promise<void> {
   const shown = await shownTexts(page);
   // server containers too: the demo data holds none of the app's texts, so one found there was missed
   const english = shown.filter((s) => ENGLISH.has(s.text) || PATTERNS.some((p) => p.test(s.text)));
-  assert.deepEqual(english, [], `${step}: English texts of the app`);
+  expect(english, `${step}: English texts of the app`).toEqual([]);
   const latin = shown.filter(
     (s) =>
       !s.server &&
       !HINDI_PATTERNS.some((p) => p.test(s.text)) &&
       (s.text.match(/[A-Za-z]{2,}/g) ?? []).some((w) => !LATIN_OK.has(w)),
   );
-  assert.deepEqual(latin, [], `${step}: Latin words outside server texts`);
+  expect(latin, `${step}: Latin words outside server texts`).toEqual([]);
   for (const t of await page.locator('.toast').allTextContents())
-    assert.ok(!/[A-Za-z]{2,}/.test(t.replace(/VARNO/g, '')), `${step}: toast in English: ${t}`);
+    expect(!/[A-Za-z]{2,}/.test(t.replace(/VARNO/g, '')), `${step}: toast in English: ${t}`).toBeTruthy();
 }
 
-async function choose(page: Page, label: 'English' | 'हिन्दी'): Promise<void> {
-  await page.getByRole('button', { name: label, exact: true }).locator('visible=true').first().click();
-  const lang = label === 'English' ? 'en' : 'hi';
-  await page.waitForFunction((l) => document.documentElement.lang === l, lang);
-}
+const choose = (page: Page, label: 'English' | 'हिन्दी') =>
+  chooseLanguage(page, label === 'English' ? 'en' : 'hi');
+
+/** The worker is active: polled, as one evaluate awaiting serviceWorker.ready can outlast the script limit. */
+const workerActive = (page: Page) =>
+  expect
+    .poll(() => page.evaluate(async () => !!(await navigator.serviceWorker.getRegistration())?.active), {
+      timeout: 30_000,
+    })
+    .toBe(true);
 
 const hiOf = (en: string) => hi.texts[en]!;
 
-test('login screen: Hindi at once, kept for the next start, and the exact English back', async () => {
-  const { page, errors } = await h.newPage();
-  await openApp(page, h.server.url);
-  await page.locator('#loginPage.active').waitFor();
+test('login screen: Hindi at once, kept for the next start, and the exact English back', async ({
+  page,
+  errors,
+  server,
+}) => {
+  await openApp(page, server.url);
+  await expect(page.locator('#loginPage.active')).toBeVisible();
   const english = await shownTexts(page);
   const group = page.getByRole('group', { name: 'Language' }).locator('visible=true');
-  assert.equal(await group.count(), 1);
+  await expect.poll(async () => await group.count()).toBe(1);
 
   await choose(page, 'हिन्दी');
   await assertHindi(page, 'login');
-  assert.equal(await page.locator('#BLogin').textContent(), hiOf('Login'));
-  assert.equal(await page.locator('#Emailid').getAttribute('placeholder'), hiOf('Email ID'));
-  assert.equal(await page.title(), hiOf('VARNO Android Phone App'));
-  assert.equal(
-    await page.getByRole('button', { name: 'हिन्दी', exact: true }).first().getAttribute('aria-pressed'),
-    'true',
-  );
+  await expect.poll(async () => await page.locator('#BLogin').textContent()).toBe(hiOf('Login'));
+  await expect
+    .poll(async () => await page.locator('#Emailid').getAttribute('placeholder'))
+    .toBe(hiOf('Email ID'));
+  await expect.poll(async () => await page.title()).toBe(hiOf('VARNO Android Phone App'));
+  await expect
+    .poll(
+      async () =>
+        await page.getByRole('button', { name: 'हिन्दी', exact: true }).first().getAttribute('aria-pressed'),
+    )
+    .toBe('true');
   for (const b of await page.locator('#LoginLang button').all()) {
     const box = await b.boundingBox();
-    assert.ok(box && box.height >= 44 && box.width >= 44);
+    expect(box && box.height >= 44 && box.width >= 44).toBeTruthy();
   }
   await screenshot(page, 'hindi-login');
 
@@ -123,54 +133,54 @@ test('login screen: Hindi at once, kept for the next start, and the exact Englis
     .filter({ hasText: hiOf('Please provide a valid email ID') })
     .first()
     .waitFor();
-  assert.equal(await page.locator('#Emailid').inputValue(), 'not-an-email');
+  await expect.poll(async () => await page.locator('#Emailid').inputValue()).toBe('not-an-email');
   await assertHindi(page, 'login toast');
 
   await page.reload();
-  await openApp(page, h.server.url);
-  await page.waitForFunction(() => document.documentElement.lang === 'hi');
-  await page.locator(`#BLogin:text-is("${hiOf('Login')}")`).waitFor();
+  await openApp(page, server.url);
+  await expect(page.locator('html')).toHaveAttribute('lang', 'hi');
+  await expect(page.locator(`#BLogin:text-is("${hiOf('Login')}")`)).toBeVisible();
   await assertHindi(page, 'login after a restart');
 
   await choose(page, 'English');
-  assert.deepEqual(await shownTexts(page), english, 'the English texts exactly as before');
-  assert.equal(await page.title(), 'VARNO Android Phone App');
-  assert.deepEqual(errors, []);
+  await expect
+    .poll(async () => await shownTexts(page), { message: 'the English texts exactly as before' })
+    .toEqual(english);
+  await expect.poll(async () => await page.title()).toBe('VARNO Android Phone App');
+  expect(errors).toEqual([]);
 });
 
-test('signed in, every screen walked in Hindi shows no English text of the app; server texts stay as sent', async () => {
-  const { page, errors } = await h.newPage();
+test('signed in, every screen walked in Hindi shows no English text of the app; server texts stay as sent', async ({
+  page,
+  errors,
+  server,
+}) => {
   // Hindi is chosen on the login screen; the next start offers the last session in Hindi
-  await openApp(page, h.server.url);
-  await page.locator('#loginPage.active').waitFor();
+  await openApp(page, server.url);
+  await expect(page.locator('#loginPage.active')).toBeVisible();
   await choose(page, 'हिन्दी');
   await page.evaluate(
     ([k, v]) => localStorage.setItem(k!, v!),
     ['varno:LG', `${DEMO.email}~~${DEMO.mobile}~Confirm`],
   );
   await page.reload();
-  await openApp(page, h.server.url);
-  await page.locator('#ExistingLogin.active').waitFor();
+  await openApp(page, server.url);
+  await expect(page.locator('#ExistingLogin.active')).toBeVisible();
   await assertHindi(page, 'sign-in choice');
-  assert.equal(await page.locator('#ExistingEmail').textContent(), DEMO.email);
+  await expect.poll(async () => await page.locator('#ExistingEmail').textContent()).toBe(DEMO.email);
   await page.locator('#ExistingLoginLink').click();
-  await page.locator('#HomePage.active').waitFor();
-  await page.waitForFunction(
-    (prefix) => (document.getElementById('ConNo')?.textContent ?? '').startsWith(prefix),
-    'उपभोक्ता संख्या: ',
-  );
-  await page.locator('#LoaderBackground').waitFor({ state: 'hidden' });
-  const con = h.server.data.consumers.get('1000234561')!;
-  assert.equal(await page.locator('#ConName').textContent(), con.name);
-  assert.equal(await page.locator('#ConNo').textContent(), 'उपभोक्ता संख्या: 1000234561');
+  await expect(page.locator('#HomePage.active')).toBeVisible();
+  await expect(page.locator('#ConNo')).toHaveText(/^उपभोक्ता संख्या: /);
+  await expect(page.locator('#LoaderBackground')).toBeHidden();
+  const con = server.data.consumers.get('1000234561')!;
+  await expect.poll(async () => await page.locator('#ConName').textContent()).toBe(con.name);
+  await expect.poll(async () => await page.locator('#ConNo').textContent()).toBe('उपभोक्ता संख्या: 1000234561');
   await assertHindi(page, 'home');
   await settle(page); // the page's entry transition
   await screenshot(page, 'hindi-home');
 
-  await page.locator('#MenuButton').click();
-  await page.locator('#MenuPanel.open').waitFor();
-  await page.locator('#SettingMenu > .coll-head').click();
-  await page.locator('#MenuLang').waitFor();
+  await openMenuSection(page, 'SettingMenu');
+  await expect(page.locator('#MenuLang')).toBeVisible();
   await assertHindi(page, 'menu');
   await screenshot(page, 'hindi-menu');
   await page.locator('#PanelDismiss').click({ position: { x: 370, y: 400 } });
@@ -179,33 +189,33 @@ test('signed in, every screen walked in Hindi shows no English text of the app; 
   const back = () => page.locator('.screen.active .dlg-close').click();
   /** Home is up again with the busy overlay down. */
   const homeAgain = async () => {
-    await page.locator('#HomePage.active').waitFor();
-    await page.locator('#LoaderBackground').waitFor({ state: 'hidden' });
+    await expect(page.locator('#HomePage.active')).toBeVisible();
+    await expect(page.locator('#LoaderBackground')).toBeHidden();
   };
   await page.locator('#BillSumLink').click();
-  await page.locator('#BillSum.active').waitFor();
+  await expect(page.locator('#BillSum.active')).toBeVisible();
   await assertHindi(page, 'bill summary');
   // the chart's month labels are drawn by the app: Hindi month names; the list's months stay as sent
   const chartMonths = await page.locator('#BillSumChart .chart-month b').allTextContents();
-  assert.ok(chartMonths.length > 0);
-  for (const m of chartMonths) assert.match(m, /^[\u0900-\u097f॰]+$/, `chart month ${m}`);
+  expect(chartMonths.length > 0).toBeTruthy();
+  for (const m of chartMonths) expect(m, `chart month ${m}`).toMatch(/^[\u0900-\u097f॰]+$/);
   const listMonth = page.locator('#BillSumList > li.tap .bs-month').first();
-  assert.equal(await listMonth.textContent(), con.bills[0]!.month);
+  await expect.poll(async () => await listMonth.textContent()).toBe(con.bills[0]!.month);
   // a server text inside the Hindi screen is read in an English voice
-  assert.equal(await listMonth.getAttribute('lang'), 'en');
+  await expect.poll(async () => await listMonth.getAttribute('lang')).toBe('en');
   for (const b of con.bills.slice(0, 2)) {
     await page.locator('#BillSumList > li.tap').filter({ hasText: b.month }).click();
-    await page.locator('#BillDetail.active').waitFor();
-    await page.locator('#LoaderBackground').waitFor({ state: 'hidden' });
+    await expect(page.locator('#BillDetail.active')).toBeVisible();
+    await expect(page.locator('#LoaderBackground')).toBeHidden();
     await back();
-    await page.locator('#BillSum.active').waitFor();
+    await expect(page.locator('#BillSum.active')).toBeVisible();
   }
   await page.locator('#BillSumList > li.tap').first().click();
-  await page.locator('#BillDetail.active').waitFor();
+  await expect(page.locator('#BillDetail.active')).toBeVisible();
   await page.locator('#BDownloadPDF').click();
   const question = page.getByRole('alertdialog');
-  await question.waitFor({ timeout: 10_000 });
-  assert.equal(await question.locator('h2').textContent(), hiOf('View PDF'));
+  await expect(question).toBeVisible();
+  await expect.poll(async () => await question.locator('h2').textContent()).toBe(hiOf('View PDF'));
   await assertHindi(page, 'bill detail and PDF question');
   await question.getByRole('button', { name: hiOf('No') }).click();
   await back();
@@ -213,9 +223,9 @@ test('signed in, every screen walked in Hindi shows no English text of the app; 
   await cardFilled(page).catch(() => undefined);
   await homeAgain();
   await page.locator('#BillSumLink').click();
-  await page.locator('#BillSum.active').waitFor();
+  await expect(page.locator('#BillSum.active')).toBeVisible();
   await page.getByRole('button', { name: hiOf('Units'), exact: true }).click();
-  await page.locator('#BillUnitsChart .chart-box').waitFor();
+  await expect(page.locator('#BillUnitsChart .chart-box')).toBeVisible();
   await assertHindi(page, 'units chart');
   await page.locator('#BillSum').evaluate((e) => e.scrollTo(0, 0));
   await screenshot(page, 'hindi-units-chart');
@@ -224,51 +234,53 @@ test('signed in, every screen walked in Hindi shows no English text of the app; 
 
   // consumer detail
   // the newest bill is on the phone now: home says what is owed, its dates in Hindi words
-  await page.locator('#HomeOwed').waitFor();
+  await expect(page.locator('#HomeOwed')).toBeVisible();
   const dueIso = con.bills[0]!.dueDate;
   const hiMonth = new Intl.DateTimeFormat('hi-IN', { month: 'long' }).format(new Date(`${dueIso}T00:00`));
   const said = (await page.locator('#OwedSay').textContent()) ?? '';
-  assert.ok(said.includes(hiMonth), `the due date in Hindi words: ${said}`);
-  assert.equal(await page.locator('#OwedTitle').textContent(), hiOf('Payable Amount'));
-  assert.equal(await page.locator('#OwedPay').textContent(), hiOf('Pay now'));
+  expect(said.includes(hiMonth), `the due date in Hindi words: ${said}`).toBeTruthy();
+  await expect.poll(async () => await page.locator('#OwedTitle').textContent()).toBe(hiOf('Payable Amount'));
+  await expect.poll(async () => await page.locator('#OwedPay').textContent()).toBe(hiOf('Pay now'));
   await assertHindi(page, 'home with the bill owed');
   await page.locator('#ConDetailLink').click();
-  await page.locator('#ConDetail.active').waitFor();
+  await expect(page.locator('#ConDetail.active')).toBeVisible();
   await assertHindi(page, 'consumer detail');
   await back();
   await homeAgain();
 
   // notifications: the list and a popup, the server's texts as sent
-  const notice = h.server.data.accounts.get(DEMO.email)!.notifications[0]!;
+  const notice = server.data.accounts.get(DEMO.email)!.notifications[0]!;
   await page.locator('#NoticePanelLink').click();
-  await page.locator('#NotificationList > li').first().waitFor();
+  await expect(page.locator('#NotificationList > li').first()).toBeVisible();
   await page.locator('#NotificationList > li').first().click();
-  await page.locator('.notice-popup').waitFor();
-  assert.equal(await page.locator('.notice-popup .msgpop-title').textContent(), notice.title);
+  await expect(page.locator('.notice-popup')).toBeVisible();
+  await expect
+    .poll(async () => await page.locator('.notice-popup .msgpop-title').textContent())
+    .toBe(notice.title);
   await assertHindi(page, 'notification popup');
   await page.locator('.notice-popup .msgpop-close').click();
   await page.locator('#PanelDismiss').click({ position: { x: 20, y: 400 } });
-  await page.locator('#NoticePanel:not(.open)').waitFor({ state: 'attached' });
+  await expect(page.locator('#NoticePanel')).not.toHaveClass(/(^|\s)open(\s|$)/);
 
   // outages
   await page.locator('#OutageLink').click();
-  await page.locator('#OutageFeeder.active').waitFor();
-  await page.locator('#Indus > .coll-head').click();
+  await expect(page.locator('#OutageFeeder.active')).toBeVisible();
+  await expandSection(page, 'Indus');
   // the status labels the app knows are its own words; any other status is the server's
   const labels: Record<string, string> = { LIVE: 'LIVE', PLANNED: 'PLANNED', CANCELLED: 'CANCELLED' };
   const statuses = await page
     .locator('#OutageFeeder .outage .status')
     .evaluateAll((ss) => ss.map((s) => [s.className, s.textContent ?? '']));
-  assert.ok(statuses.length > 0);
+  expect(statuses.length > 0).toBeTruthy();
   for (const [cls, t] of statuses)
     if (/status-(live|planned|cancelled)/.test(cls!))
-      assert.ok(
+      expect(
         Object.values(labels).some((en) => hiOf(en) === t),
         `status label ${t}`,
-      );
+      ).toBeTruthy();
   await assertHindi(page, 'outage lists');
   await page.locator('#IndusList > li').first().click();
-  await page.locator('.outage-popup').waitFor();
+  await expect(page.locator('.outage-popup')).toBeVisible();
   await assertHindi(page, 'outage popup');
   await page.locator('.outage-popup .msgpop-close').click();
   await back();
@@ -276,28 +288,26 @@ test('signed in, every screen walked in Hindi shows no English text of the app; 
 
   // service desk and the contact list
   await page.locator('[data-go="ServiceDesk"]').click();
-  await page.locator('#ServiceDesk.active').waitFor();
+  await expect(page.locator('#ServiceDesk.active')).toBeVisible();
   await page.locator('#ContactUsLink').click();
-  await page.locator('#ContactUs.active').waitFor();
+  await expect(page.locator('#ContactUs.active')).toBeVisible();
   await assertHindi(page, 'contact us');
   await back();
-  await page.locator('#ServiceDesk.active').waitFor();
+  await expect(page.locator('#ServiceDesk.active')).toBeVisible();
   await page.goBack();
   await homeAgain();
 
   // e-mail alerts: the button's label comes from the server's state
-  await page.locator('#MenuButton').click();
-  await page.locator('#AlertMenu > .coll-head').click();
+  await openMenuSection(page, 'AlertMenu');
   await page.locator('#SubEmailLink').click();
-  await page.locator('#SubEmail.active').waitFor();
-  await page.locator('#LoaderBackground').waitFor({ state: 'hidden' });
+  await expect(page.locator('#SubEmail.active')).toBeVisible();
+  await expect(page.locator('#LoaderBackground')).toBeHidden();
   await assertHindi(page, 'e-mail alerts');
   await back();
   await homeAgain();
 
   // offline: the synchronisation's messages, the status line, the notices' offline alert
-  await page.locator('#MenuButton').click();
-  await page.locator('#OfflineMenu > .coll-head').click();
+  await openMenuSection(page, 'OfflineMenu');
   // every progress line the synchronisation shows, as it shows it
   await page.evaluate(() => {
     const w = window as unknown as { progress: string[] };
@@ -308,61 +318,69 @@ test('signed in, every screen walked in Hindi shows no English text of the app; 
     }).observe(line, { childList: true, characterData: true, subtree: true });
   });
   await page.locator('#OnlineOffline-slider').click();
-  await page.waitForFunction(() =>
-    /^पिछला अपडेट: \d/.test(document.getElementById('UpdateDate')!.textContent!),
-  );
+  await expect(page.locator('#UpdateDate')).toHaveText(/^पिछला अपडेट: \d/);
   const progress = await page.evaluate(() => (window as unknown as { progress: string[] }).progress);
-  assert.ok(progress.length > 0, 'the synchronisation showed its progress');
+  expect(progress.length > 0, 'the synchronisation showed its progress').toBeTruthy();
   const last = progress.at(-1)!;
-  assert.match(last, /^ऑफ़लाइन डेटा सहेजा जा रहा है: \d+ में से \d+$/);
-  assert.deepEqual(
+  expect(last).toMatch(/^ऑफ़लाइन डेटा सहेजा जा रहा है: \d+ में से \d+$/);
+  expect(
     progress.filter((p) => /[A-Za-z]/.test(p)),
-    [],
     'no progress line in English',
-  );
+  ).toEqual([]);
   await page
     .locator('.toast')
     .filter({ hasText: hiOf('Offline data syncing completed...') })
     .first()
     .waitFor();
-  assert.equal(await page.locator('#OnlineOffline-slider .slider-label').textContent(), hiOf('Offline'));
+  await expect
+    .poll(async () => await page.locator('#OnlineOffline-slider .slider-label').textContent())
+    .toBe(hiOf('Offline'));
   await assertHindi(page, 'offline synchronisation');
   await page.locator('#PanelDismiss').click({ position: { x: 370, y: 400 } });
-  await page.locator('#MenuPanel:not(.open)').waitFor({ state: 'attached' });
+  await expect(page.locator('#MenuPanel')).not.toHaveClass(/(^|\s)open(\s|$)/);
   await page.locator('#NoticePanelLink').click();
-  await page.getByRole('alertdialog').waitFor({ timeout: 6000 });
+  await expect(page.getByRole('alertdialog')).toBeVisible();
   await assertHindi(page, 'offline notices alert');
   await page.getByRole('alertdialog').getByRole('button').click();
   await page.locator('#PanelDismiss').click({ position: { x: 20, y: 400 } });
-  await page.locator('#NoticePanel:not(.open)').waitFor({ state: 'attached' });
+  await expect(page.locator('#NoticePanel')).not.toHaveClass(/(^|\s)open(\s|$)/);
 
   // clear all asks in Hindi; and back to English from the menu, the English texts exactly
-  await page.locator('#MenuButton').click();
-  await page.locator('#OfflineMenu > .coll-head').click();
+  await openMenuSection(page, 'OfflineMenu');
   await page.locator('#ClearOfflineData').click();
-  await page.getByRole('alertdialog').waitFor();
+  await expect(page.getByRole('alertdialog')).toBeVisible();
   await assertHindi(page, 'clear-all question');
   await page
     .getByRole('alertdialog')
     .getByRole('button', { name: hiOf('No') })
     .click();
-  await page.locator('#SettingMenu > .coll-head').click();
+  await expandSection(page, 'SettingMenu');
   await choose(page, 'English');
-  assert.equal(await page.locator('#ConNo').textContent(), 'Consumer No: 1000234561');
-  assert.match((await page.locator('#UpdateDate').textContent()) ?? '', /^Last Update On: \d/);
-  assert.equal(await page.locator('#ClearOfflineData').textContent(), 'Clear all offline data');
-  assert.equal(await page.locator('#OnlineOffline-slider .slider-label').textContent(), 'Offline');
-  assert.equal(await page.locator('#DropCon-button').textContent(), '1000234561');
-  assert.deepEqual(
-    (await shownTexts(page)).filter((s) => !s.server && /[\u0900-\u097f]/.test(s.text) && s.text !== 'हिन्दी'),
-    [],
-    'no Hindi left',
-  );
+  await expect.poll(async () => await page.locator('#ConNo').textContent()).toBe('Consumer No: 1000234561');
+  await expect
+    .poll(async () => (await page.locator('#UpdateDate').textContent()) ?? '')
+    .toMatch(/^Last Update On: \d/);
+  await expect
+    .poll(async () => await page.locator('#ClearOfflineData').textContent())
+    .toBe('Clear all offline data');
+  await expect
+    .poll(async () => await page.locator('#OnlineOffline-slider .slider-label').textContent())
+    .toBe('Offline');
+  await expect.poll(async () => await page.locator('#DropCon-button').textContent()).toBe('1000234561');
+  await expect
+    .poll(
+      async () =>
+        (await shownTexts(page)).filter(
+          (s) => !s.server && /[\u0900-\u097f]/.test(s.text) && s.text !== 'हिन्दी',
+        ),
+      { message: 'no Hindi left' },
+    )
+    .toEqual([]);
   // what was sent in Hindi is what English sends: the months and numbers as the server gave them
-  const sent = h.server.requests
+  const sent = server.requests
     .filter((r) => r.path === 'MobileService.asmx/GetBillDetail')
     .map((r) => r.fields.map((f) => [f.name, f.plain]));
-  assert.deepEqual(sent, [
+  expect(sent).toEqual([
     [
       ['ConsumerNo', '1000234561'],
       ['BillMomth', con.bills[0]!.month],
@@ -376,13 +394,16 @@ test('signed in, every screen walked in Hindi shows no English text of the app; 
       ['BillMomth', con.bills[0]!.month],
     ],
   ]);
-  assert.deepEqual(errors, []);
+  expect(errors).toEqual([]);
 });
 
-test('registration and OTP in Hindi: the review, the messages, and the values sent as typed', async () => {
-  const { page, errors } = await h.newPage();
-  const c = h.server.data.consumers.get(UNLINKED_CONSUMERS[0]!)!;
-  await openApp(page, h.server.url);
+test('registration and OTP in Hindi: the review, the messages, and the values sent as typed', async ({
+  page,
+  errors,
+  server,
+}) => {
+  const c = server.data.consumers.get(UNLINKED_CONSUMERS[0]!)!;
+  await openApp(page, server.url);
   await onScreen(page, 'loginPage');
   await choose(page, 'हिन्दी');
   await page.click('#LoginBNUser');
@@ -401,11 +422,10 @@ test('registration and OTP in Hindi: the review, the messages, and the values se
   for (const [sel, v] of form) await page.locator(sel).pressSequentially(v);
   await page.click('#NUBSubmit');
   await onScreen(page, 'Confirmation');
-  assert.deepEqual((await page.locator('#ConfirmList .k').allTextContents()).slice(0, 2), [
-    hiOf('Email ID'),
-    hiOf('Name'),
-  ]);
-  assert.match((await page.locator('#ConfirmList').textContent()) ?? '', /Asha Rao/);
+  await expect
+    .poll(async () => (await page.locator('#ConfirmList .k').allTextContents()).slice(0, 2))
+    .toEqual([hiOf('Email ID'), hiOf('Name')]);
+  await expect.poll(async () => (await page.locator('#ConfirmList').textContent()) ?? '').toMatch(/Asha Rao/);
   await assertHindi(page, 'registration review');
   await page.click('#RegConfirm');
   await page
@@ -417,19 +437,22 @@ test('registration and OTP in Hindi: the review, the messages, and the values se
     })
     .first()
     .waitFor();
-  const sent = h.server.requests.find((r) => r.path === 'MobileService.asmx/NewRegistration_latest')!;
+  const sent = server.requests.find((r) => r.path === 'MobileService.asmx/NewRegistration_latest')!;
   const plain = Object.fromEntries(sent.fields.map((f) => [f.name, f.plain]));
-  assert.deepEqual(
-    [plain.Emailid, plain.Name, plain.ConsumerNo, plain.DOB, plain.MobileNo],
-    ['asha.rao@mail.co.in', 'Asha Rao', c.consumerNo, '29/02/1988', '9123456780'],
-  );
+  expect([plain.Emailid, plain.Name, plain.ConsumerNo, plain.DOB, plain.MobileNo]).toEqual([
+    'asha.rao@mail.co.in',
+    'Asha Rao',
+    c.consumerNo,
+    '29/02/1988',
+    '9123456780',
+  ]);
 
   await onScreen(page, 'loginPage');
   await page.locator('#Emailid').pressSequentially('asha.rao@mail.co.in');
   await page.locator('#Password').pressSequentially('Asha@2026');
   await page.click('#BLogin');
   await onScreen(page, 'Verify');
-  await page.locator('.toast').filter({ hasText: 'ओटीपी भेज दिया गया है' }).first().waitFor();
+  await expect(page.locator('.toast').filter({ hasText: 'ओटीपी भेज दिया गया है' }).first()).toBeVisible();
   await page.locator('#VerifyOTP').pressSequentially('000000');
   await page.click('#BVerifyOTP');
   await page
@@ -438,7 +461,7 @@ test('registration and OTP in Hindi: the review, the messages, and the values se
     .first()
     .waitFor();
   await assertHindi(page, 'OTP verification');
-  assert.deepEqual(errors, []);
+  expect(errors).toEqual([]);
 });
 
 /** Whether the worker's caches hold the Hindi pack. */
@@ -449,47 +472,61 @@ const packCached = (page: Page) =>
       .some((r) => /\/assets\/hindi-/.test(r.url)),
   );
 
-test('the Hindi pack comes only when wanted: offline, a choice never fetched says it needs a connection; once fetched it works offline', async () => {
-  const { page, context, errors } = await h.newPage();
-  await openApp(page, h.server.url);
+test('the Hindi pack comes only when wanted: offline, a choice never fetched says it needs a connection; once fetched it works offline', async ({
+  page,
+  context,
+  errors,
+  server,
+}) => {
+  await openApp(page, server.url);
   await onScreen(page, 'loginPage');
-  await page.evaluate(() => navigator.serviceWorker.ready);
-  assert.equal(await packCached(page), false, 'not precached for an English phone');
+  await workerActive(page);
+  await expect
+    .poll(async () => await packCached(page), { message: 'not precached for an English phone' })
+    .toBe(false);
   await context.setOffline(true);
   await page.locator('#LoginLang button[lang="hi"]').click();
-  await page.locator('#toastCenter .toast', { hasText: HINDI_NEEDS_CONNECTION.split('\n')[0]! }).waitFor();
-  assert.equal(await page.evaluate(() => document.documentElement.lang), 'en');
+  await expect(
+    page.locator('#toastCenter .toast', { hasText: HINDI_NEEDS_CONNECTION.split('\n')[0]! }),
+  ).toBeVisible();
+  await expect.poll(async () => await page.evaluate(() => document.documentElement.lang)).toBe('en');
   await context.setOffline(false);
   await page.locator('#LoginLang button[lang="hi"]').click();
-  await page.waitForFunction(() => document.documentElement.lang === 'hi');
-  await page.waitForFunction(() => document.getElementById('BLogin')?.textContent === 'लॉगिन');
+  await expect(page.locator('html')).toHaveAttribute('lang', 'hi');
+  await expect(page.locator('#BLogin')).toHaveText('लॉगिन');
   // the worker keeps what it fetched after handing it over: the Cache API is polled from here
-  await eventually(() => packCached(page), 'the Hindi pack cached once fetched');
+  await expect.poll(() => packCached(page), { message: 'the Hindi pack cached once fetched' }).toBe(true);
   // offline from now on: the next start shows Hindi from the cache
   await context.setOffline(true);
   const phone = await context.newPage();
-  await openApp(phone, h.server.url);
-  await phone.waitForFunction(() => document.getElementById('BLogin')?.textContent === 'लॉगिन');
-  assert.deepEqual(
+  await openApp(phone, server.url);
+  await expect(phone.locator('#BLogin')).toHaveText('लॉगिन');
+  expect(
     errors.filter(
       (e) =>
         !/ERR_INTERNET_DISCONNECTED|ERR_FAILED \(.*\/assets\/hindi-|Failed to fetch dynamically imported module/.test(
           e,
         ),
     ),
-    [],
-  );
+  ).toEqual([]);
 });
 
-test('a phone whose language is Hindi gets the pack with the app, in English until Hindi is chosen', async () => {
-  const { page, context } = await h.newPage({ locale: 'hi-IN' });
-  await openApp(page, h.server.url);
-  await onScreen(page, 'loginPage');
-  await page.evaluate(() => navigator.serviceWorker.ready);
-  // the cache is read asynchronously, so the condition is polled from here
-  await eventually(() => packCached(page), 'the Hindi pack cached with the app');
-  assert.equal(await page.evaluate(() => document.documentElement.lang), 'en');
-  await context.setOffline(true);
-  await page.locator('#LoginLang button[lang="hi"]').click();
-  await page.waitForFunction(() => document.getElementById('BLogin')?.textContent === 'लॉगिन');
+test.describe('a phone in Hindi', () => {
+  test.use({ locale: 'hi-IN' });
+
+  test('a phone whose language is Hindi gets the pack with the app, in English until Hindi is chosen', async ({
+    page,
+    context,
+    server,
+  }) => {
+    await openApp(page, server.url);
+    await onScreen(page, 'loginPage');
+    await workerActive(page);
+    // the cache is read asynchronously, so the condition is polled from here
+    await expect.poll(() => packCached(page), { message: 'the Hindi pack cached with the app' }).toBe(true);
+    await expect.poll(async () => await page.evaluate(() => document.documentElement.lang)).toBe('en');
+    await context.setOffline(true);
+    await page.locator('#LoginLang button[lang="hi"]').click();
+    await expect(page.locator('#BLogin')).toHaveText('लॉगिन');
+  });
 });

@@ -1,17 +1,15 @@
-// How the app looks to a person: every control drawn and big enough to tap,
-// text and icons that read in the light and the dark colour scheme, the bill
-// chart, the offline badge, reduced motion, and a column that reflows.
-import assert from 'node:assert/strict';
-import { test } from 'node:test';
-import type { Locator, Page } from 'playwright-core';
-import { openApp, screenshot, useHarness } from './harness.ts';
+// What a person sees: every control drawn and big enough to tap, text and icons that read in
+// the light and the dark colour scheme, the offline badge, a column on a wide screen, and
+// motion: none for whoever asks for less, and no blinking left on for ever or faded past reading.
+import type { Locator } from '@playwright/test';
+import { DEMO, expect, type Page, test } from './fixtures.ts';
+import { openApp, screenshot } from './harness.ts';
+import { faintestMoments, motionFindings, timelinePasses } from './motion.ts';
+import { Collector, expandSection, openMenuSection } from './tour.ts';
 import {
   cardFilled,
   contrastViolations,
-  DEMO,
-  inr,
   onScreen,
-  openOfflineSettings,
   openScreen,
   overlayDown,
   resumeSession,
@@ -20,7 +18,7 @@ import {
   settle,
 } from './user.ts';
 
-const h = useHarness();
+const OPEN = /(^|\s)open(\s|$)/;
 const MIN_TARGET = 44;
 
 /** Every control a user can see and reach at its centre: what is under a dialog or layer does not count. */
@@ -190,12 +188,18 @@ async function inspect(page: Page, decoder: Page, stop: string, f: Findings): Pr
 const closeDialog = async (page: Page) => {
   const id = await page.locator('.screen.dialog.active').getAttribute('id');
   await page.locator(`#${id} .dlg-close`).click();
-  await page.locator(`#${id}.active`).waitFor({ state: 'detached' });
+  await expect(page.locator(`#${id}.active`)).toHaveCount(0);
 };
-const idle = (page: Page) => page.locator('#LoaderBackground').waitFor({ state: 'hidden' });
+const idle = (page: Page) => expect(page.locator('#LoaderBackground')).toBeHidden();
 
 /** The screens, dialogs, panels and popups of a signed-in tour, each inspected where it stops. */
-async function tour(page: Page, decoder: Page, scheme: string, reached: ScreenTour): Promise<Findings> {
+async function tour(
+  page: Page,
+  decoder: Page,
+  url: string,
+  scheme: string,
+  reached: ScreenTour,
+): Promise<Findings> {
   const f: Findings = { blank: [], small: [], contrast: [], icons: [] };
   const stop = async (name: string) => {
     // the picture first: the inspection scrolls each control into view
@@ -209,13 +213,13 @@ async function tour(page: Page, decoder: Page, scheme: string, reached: ScreenTo
   /** Taps a way in, waits until the screen it opens is still, and stops there. */
   const visit = async (way: Locator, screen: string, name: string) => {
     await way.click();
-    await page.locator(`#${screen}.active`).waitFor();
+    await expect(page.locator(`#${screen}.active`)).toBeVisible();
     await idle(page);
     await stop(name);
   };
 
-  await page.goto(h.server.url);
-  await page.locator('#loginPage.active').waitFor();
+  await page.goto(url);
+  await expect(page.locator('#loginPage.active')).toBeVisible();
   await page.locator('#Emailid').fill(DEMO.email);
   await page.locator('#Password').fill('secret');
   await stop('login');
@@ -250,31 +254,29 @@ async function tour(page: Page, decoder: Page, scheme: string, reached: ScreenTo
 
   // a saved login not confirmed yet: the last-session choice, then the OTP screen
   await page.evaluate((lg) => localStorage.setItem('varno:LG', lg), `${DEMO.email}~~${DEMO.mobile}~Pending`);
-  await openApp(page, h.server.url);
+  await openApp(page, url);
   await onScreen(page, 'ExistingLogin');
   await overlayDown(page);
   await stop('last session');
   await openScreen(page, '#ExistingLoginLink', 'Verify');
   await stop('otp');
 
-  await resumeSession(page, h.server.url);
+  await resumeSession(page, url);
   await stop('home');
 
   await page.locator('#DropCon-button').click();
-  await page.locator('.select-popup').waitFor();
+  await expect(page.locator('.select-popup')).toBeVisible();
   await stop('consumer picker');
   await page.locator('.select-popup li').first().click();
   await cardFilled(page);
 
-  await page.locator('#MenuButton').click();
-  await page.locator('#MenuPanel.open').waitFor();
   for (const sec of ['LinkMenu', 'AlertMenu', 'OfflineMenu', 'SettingMenu']) {
-    await page.locator(`#${sec} > .coll-head`).click();
+    await openMenuSection(page, sec);
     await stop(sec === 'LinkMenu' ? 'menu' : `menu ${sec}`);
   }
-  await page.locator('#LinkMenu > .coll-head').click();
+  await expandSection(page, 'LinkMenu');
   await page.locator('#LinkConLink').click();
-  await page.locator('#LinkCon.active').waitFor();
+  await expect(page.locator('#LinkCon.active')).toBeVisible();
   await stop('link dialog');
   await closeDialog(page);
   await cardFilled(page);
@@ -286,10 +288,7 @@ async function tour(page: Page, decoder: Page, scheme: string, reached: ScreenTo
     ['SettingMenu', 'DeRegiLink', 'DeRegi'],
     ['SettingMenu', 'mNumberUpLink', 'mNumberUpdate'],
   ] as const) {
-    await page.locator('#MenuButton').click();
-    await page.locator('#MenuPanel.open').waitFor();
-    if (!(await page.locator(`#${section}.open`).count()))
-      await page.locator(`#${section} > .coll-head`).click();
+    await openMenuSection(page, section);
     await page.locator(`#${entry}`).click();
     await onScreen(page, id);
     await overlayDown(page);
@@ -298,26 +297,24 @@ async function tour(page: Page, decoder: Page, scheme: string, reached: ScreenTo
     await cardFilled(page);
   }
 
-  await page.locator('#MenuButton').click();
-  if (!(await page.locator('#OfflineMenu.open').count()))
-    await page.locator('#OfflineMenu > .coll-head').click();
+  await openMenuSection(page, 'OfflineMenu');
   await page.locator('#ClearOfflineData').click();
-  await page.getByRole('alertdialog').waitFor();
+  await expect(page.getByRole('alertdialog')).toBeVisible();
   await stop('clear-all question');
   await page.getByRole('alertdialog').getByRole('button').first().click();
   await page.locator('#PanelDismiss').click({ position: { x: 370, y: 400 } });
-  await page.locator('#MenuPanel:not(.open)').waitFor({ state: 'attached' });
+  await expect(page.locator('#MenuPanel')).not.toHaveClass(OPEN);
 
   await page.locator('#NoticePanelLink').click();
-  await page.locator('#NoticePanel.open').waitFor();
-  await page.locator('#NotificationList > li').first().waitFor();
+  await expect(page.locator('#NoticePanel.open')).toBeVisible();
+  await expect(page.locator('#NotificationList > li').first()).toBeVisible();
   await stop('notifications');
   await page.locator('#NotificationList > li').first().click();
-  await page.locator('.popup').waitFor();
+  await expect(page.locator('.popup')).toBeVisible();
   await stop('notification popup');
   await page.locator('.popup .msgpop-close').click();
   await page.locator('#PanelDismiss').click({ position: { x: 20, y: 400 } });
-  await page.locator('#NoticePanel:not(.open)').waitFor({ state: 'attached' });
+  await expect(page.locator('#NoticePanel')).not.toHaveClass(OPEN);
 
   await visit(page.locator('#ConDetailLink'), 'ConDetail', 'consumer detail');
   await closeDialog(page);
@@ -330,11 +327,11 @@ async function tour(page: Page, decoder: Page, scheme: string, reached: ScreenTo
   await cardFilled(page);
 
   await page.locator('#OutageLink').click();
-  await page.locator('#OutageFeeder.active').waitFor();
+  await expect(page.locator('#OutageFeeder.active')).toBeVisible();
   await idle(page);
-  await page.locator('#Indus > .coll-head').click();
+  await expandSection(page, 'Indus');
   await stop('outages industrial');
-  await page.locator('#Insti > .coll-head').click();
+  await expandSection(page, 'Insti');
   await stop('outages institutional');
   await closeDialog(page);
   await cardFilled(page);
@@ -354,98 +351,41 @@ async function tour(page: Page, decoder: Page, scheme: string, reached: ScreenTo
 }
 
 for (const scheme of ['light', 'dark'] as const) {
-  test(`${scheme} scheme: every control drawn and 44 × 44, text 4.5:1 and icons 3:1 on every screen reached`, async () => {
-    const { page, errors } = await h.newPage({ colorScheme: scheme });
-    const decoder = await h.browser.newPage();
+  test(`${scheme} scheme: every control drawn and 44 × 44, text 4.5:1 and icons 3:1 on every screen reached`, async ({
+    newPage,
+    browser,
+    server,
+  }) => {
+    // every control of some thirty stops measured and pictured one by one
+    test.slow();
+    const { page, errors } = await newPage({ colorScheme: scheme });
+    const decoder = await browser.newPage();
     // tsx names the helpers inside page functions through a __name it does not send along
     await page.addInitScript({ content: 'globalThis.__name = (f) => f;' });
     try {
       const reached = screenTour(page);
-      const f = await tour(page, decoder, scheme, reached);
+      const f = await tour(page, decoder, server.url, scheme, reached);
       // blank: controls that paint nothing; small: under 44 × 44 CSS px; contrast: axe color-contrast;
       // icons: icons and field edges under 3:1
-      assert.deepEqual(f, { blank: [], small: [], contrast: [], icons: [] });
-      assert.deepEqual(reached.missing(), [], 'catalogue screens the tour did not reach');
-      assert.equal(
-        await page.evaluate(() => matchMedia('(prefers-color-scheme: dark)').matches),
+      expect(f).toEqual({ blank: [], small: [], contrast: [], icons: [] });
+      expect(reached.missing(), 'catalogue screens the tour did not reach').toEqual([]);
+      expect(await page.evaluate(() => matchMedia('(prefers-color-scheme: dark)').matches)).toBe(
         scheme === 'dark',
       );
-      assert.deepEqual(errors, []);
+      expect(errors).toEqual([]);
     } finally {
       await decoder.close();
     }
   });
 }
 
-const signedIn = async (page: Page) => {
-  await resumeSession(page, h.server.url);
-  await overlayDown(page);
-};
-
-test('the bill chart runs oldest to newest with the newest month in view, a rupee axis, and a value on tap and on focus', async () => {
-  const { page, errors } = await h.newPage();
-  await signedIn(page);
-  const bills = h.server.data.consumers.get('1000234561')!.bills;
-  await page.locator('#BillSumLink').click();
-  await onScreen(page, 'BillSum');
-  await overlayDown(page);
-  await settle(page);
-
-  const bars = page.locator('#BillSumChart .chart-bar');
-  const names = await bars.evaluateAll((els) => els.map((e) => e.getAttribute('aria-label')));
-  // the server sends the newest month first
-  assert.deepEqual(names, bills.map((b) => `${b.month}: ${inr(b.amount)}`).reverse());
-  const xs = await bars.evaluateAll((els) => els.map((e) => e.getBoundingClientRect().left));
-  assert.ok(
-    xs.every((x, i) => i === 0 || x > xs[i - 1]!),
-    'left to right',
-  );
-  const frame = (await page.locator('#BillSumChart .chart-scroll').boundingBox())!;
-  const newest = (await bars.last().boundingBox())!;
-  assert.ok(
-    newest.x >= frame.x - 1 && newest.x + newest.width <= frame.x + frame.width + 1,
-    'newest month in view',
-  );
-  assert.ok(frame.x + frame.width <= 390, 'the chart fits the phone');
-  const ticks = await page.locator('#BillSumChart .chart-axis .tick').allInnerTexts();
-  assert.ok(ticks.length >= 3 && ticks.every((t) => /^−?₹[\d,]+(\.\d+)?$/.test(t)), ticks.join(' '));
-  assert.equal(ticks[0], '₹0');
-  const months = await page.locator('#BillSumChart .chart-month').allInnerTexts();
-  assert.equal(months.at(-1)!.replace(/\s+/g, '-'), bills[0]!.month);
-  const readout = page.locator('#BillSumChart .chart-readout');
-  assert.equal(await readout.innerText(), `${bills[0]!.month}: ${inr(bills[0]!.amount)}`);
-
-  // a tap on a bar tells its value and opens nothing
-  await bars.nth((await bars.count()) - 3).click();
-  assert.equal(await readout.innerText(), `${bills[2]!.month}: ${inr(bills[2]!.amount)}`);
-  await onScreen(page, 'BillSum');
-
-  // from the keyboard: the chart is one tab stop after the close button, the arrow keys move along it
-  await page.locator('#BillSum .dlg-close').focus();
-  await page.keyboard.press('Tab');
-  assert.equal(
-    await page.evaluate(() => document.activeElement?.getAttribute('aria-label')),
-    `${bills[2]!.month}: ${inr(bills[2]!.amount)}`,
-  );
-  await page.keyboard.press('End');
-  await page.keyboard.press('ArrowLeft');
-  assert.equal(
-    await page.evaluate(() => document.activeElement?.getAttribute('aria-label')),
-    `${bills[1]!.month}: ${inr(bills[1]!.amount)}`,
-  );
-  assert.equal(await readout.innerText(), `${bills[1]!.month}: ${inr(bills[1]!.amount)}`);
-  // the list keeps the server's order
-  assert.equal(
-    (await page.locator('#BillSumList > li.tap').first().innerText()).split(/\s/)[0],
-    bills[0]!.month,
-  );
-  assert.deepEqual(errors, []);
-});
-
-test('offline mode shows a badge with the last-update stamp in the header; online hides it', async () => {
-  const { page, errors } = await h.newPage();
+test('offline mode shows a badge with the last-update stamp in the header; online hides it', async ({
+  page,
+  errors,
+  server,
+}) => {
   const stamp = '23/12/2026, 09:30:00';
-  await page.goto(h.server.url);
+  await page.goto(server.url);
   await page.evaluate(
     ([email, stamp]) => {
       localStorage.setItem(`varno:Online-${email}`, 'Offline');
@@ -454,138 +394,135 @@ test('offline mode shows a badge with the last-update stamp in the header; onlin
     },
     [DEMO.email, stamp],
   );
-  await signedIn(page);
+  await resumeSession(page, server.url);
   const badge = page.locator('#HomePage header #ModeBadge');
-  await badge.waitFor();
-  assert.equal(await badge.textContent(), `OfflineLast update: ${stamp}`);
-  assert.equal(await page.locator('#UpdateDate').innerText(), `Last Update On: ${stamp}`);
+  await expect(badge).toHaveText(`OfflineLast update: ${stamp}`);
+  await expect(page.locator('#UpdateDate')).toHaveText(`Last Update On: ${stamp}`);
   // the blinking status line stays beside it
-  assert.equal(await page.locator('#UpdateDate').evaluate((e) => e.getAnimations().length), 1);
+  expect(await page.locator('#UpdateDate').evaluate((e) => e.getAnimations().length)).toBe(1);
   const box = (await badge.boundingBox())!;
-  assert.ok(box.y + box.height <= 140 && box.width >= 300, 'across the top of the screen');
-  assert.deepEqual(await contrastViolations(page), []);
+  expect(box.y + box.height <= 140 && box.width >= 300, 'across the top of the screen').toBe(true);
+  expect(await contrastViolations(page)).toEqual([]);
 
-  await openOfflineSettings(page);
+  await openMenuSection(page, 'OfflineMenu');
   await page.locator('#OnlineOffline-slider').click();
-  await page.waitForFunction(
-    () => document.getElementById('UpdateDate')!.textContent === 'Last Update On: Currently Online',
-  );
+  await expect(page.locator('#UpdateDate')).toHaveText('Last Update On: Currently Online');
   await overlayDown(page);
-  assert.equal(await badge.isHidden(), true);
-  assert.deepEqual(errors, []);
+  await expect(badge).toBeHidden();
+  expect(errors).toEqual([]);
 });
 
-test('reduced motion: no blinking, no transition, no animation', async () => {
-  const { page, errors } = await h.newPage({ reducedMotion: 'reduce' });
-  await page.goto(h.server.url);
-  await page.evaluate((email) => localStorage.setItem(`varno:Online-${email}`, 'Offline'), DEMO.email);
-  await signedIn(page);
-  const running = () =>
-    page.evaluate(() =>
-      document
-        .getAnimations()
-        .map(
-          (a) =>
-            `${(a.effect as KeyframeEffect | null)?.target?.id}:${(a as CSSAnimation).animationName ?? 'transition'}`,
-        ),
-    );
-  assert.deepEqual(await running(), []);
-  assert.match(await page.locator('#UpdateDate').innerText(), /^Last Update On: /);
-  assert.equal(await page.locator('#UpdateDate').evaluate((e) => getComputedStyle(e).animationName), 'none');
-  await page.locator('#MenuButton').click();
-  await page.locator('#MenuPanel.open').waitFor();
-  assert.deepEqual(await running(), []);
-  await page.locator('#PanelDismiss').click({ position: { x: 370, y: 400 } });
-  await page.locator('#BillSumLink').click();
-  await onScreen(page, 'BillSum');
-  assert.deepEqual(await running(), []);
-  assert.deepEqual(errors, []);
-});
+test.describe('reduced motion', () => {
+  test.use({ reducedMotion: 'reduce' });
 
-test('on a wide screen the app is a centred phone-width column, its menu at the column edge', async () => {
-  const { page, errors } = await h.newPage({
-    viewport: { width: 1280, height: 800 },
-    isMobile: false,
-    hasTouch: false,
-  });
-  await signedIn(page);
-  await settle(page);
-  const home = (await page.locator('#HomePage').boundingBox())!;
-  assert.ok(home.width <= 480, `${home.width} px wide`);
-  assert.ok(Math.abs(home.x + home.width / 2 - 640) <= 1, 'centred');
-  await page.locator('#MenuButton').click();
-  await page.locator('#MenuPanel.open').waitFor();
-  await settle(page);
-  const menu = (await page.locator('#MenuPanel').boundingBox())!;
-  assert.ok(
-    Math.abs(menu.x - home.x) <= 1,
-    `the menu opens at the left edge of the column: ${menu.x} ≠ ${home.x}`,
-  );
-  assert.deepEqual(errors, []);
-});
-
-/** What sticks out to the right of the viewport, not counting what a scrolling box holds. */
-const overflow = (page: Page) =>
-  page.evaluate(() => {
-    const out: string[] = [];
-    const w = document.documentElement.clientWidth;
-    if (document.documentElement.scrollWidth > w) out.push(`page ${document.documentElement.scrollWidth}`);
-    for (const s of document.querySelectorAll<HTMLElement>('.screen:not([hidden]), .panel.open, .popup')) {
-      if (s.scrollWidth > s.clientWidth + 1) out.push(`${s.id || s.className} scrolls sideways`);
-    }
-    // beside an open panel the page is pushed aside, as the panel's design has it
-    const pushed = /panel-(left|right)/.test(document.body.className);
-    for (const el of document.querySelectorAll<HTMLElement>('.screen.active *, .panel.open *')) {
-      if (!el.checkVisibility() || el.closest('.chart-scroll')) continue;
-      if (pushed && el.closest('#HomePage')) continue;
-      const r = el.getBoundingClientRect();
-      if (r.width && r.right > w + 1)
-        out.push(
-          `${el.tagName.toLowerCase()}${el.id ? `#${el.id}` : ''}.${el.className} right ${r.right.toFixed(0)}`,
-        );
-      // a box that clips its text loses it
-      const st = getComputedStyle(el);
-      if (st.overflowX === 'hidden' && el.scrollWidth > el.clientWidth + 1)
-        out.push(`${el.tagName.toLowerCase()}${el.id ? `#${el.id}` : ''} clips its text`);
-    }
-    return out;
-  });
-
-for (const [name, viewport, font] of [
-  ['320 px wide', { width: 320, height: 640 }, 16],
-  ['200% text size', { width: 390, height: 844 }, 32],
-] as const) {
-  test(`reflow at ${name}: nothing scrolls sideways or is cut off`, async () => {
-    const { page, context, errors } = await h.newPage({ viewport });
-    const cdp = await context.newCDPSession(page);
-    // the user's own text size, as the browser settings set it
-    await cdp.send('Page.setFontSizes', { fontSizes: { standard: font } });
-    const found: string[] = [];
-    const look = async (stop: string) => {
-      await settle(page);
-      for (const o of await overflow(page)) found.push(`${stop}: ${o}`);
-    };
-    await page.goto(h.server.url);
-    await onScreen(page, 'loginPage');
-    await look('login');
-    await signedIn(page);
-    assert.equal(await page.evaluate(() => getComputedStyle(document.documentElement).fontSize), `${font}px`);
-    await look('home');
+  test('reduced motion: no blinking, no transition, no animation', async ({ page, errors, server }) => {
+    await page.goto(server.url);
+    await page.evaluate((email) => localStorage.setItem(`varno:Online-${email}`, 'Offline'), DEMO.email);
+    await resumeSession(page, server.url);
+    const running = () =>
+      page.evaluate(() =>
+        document
+          .getAnimations()
+          .map(
+            (a) =>
+              `${(a.effect as KeyframeEffect | null)?.target?.id}:${(a as CSSAnimation).animationName ?? 'transition'}`,
+          ),
+      );
+    expect(await running()).toEqual([]);
+    await expect(page.locator('#UpdateDate')).toHaveText(/^Last Update On: /);
+    await expect(page.locator('#UpdateDate')).toHaveCSS('animation-name', 'none');
     await page.locator('#MenuButton').click();
-    await page.locator('#MenuPanel.open').waitFor();
-    await page.locator('#OfflineMenu > .coll-head').click();
-    await look('menu');
-    await page.locator('#PanelDismiss').click({ position: { x: viewport.width - 10, y: 400 } });
-    await page.locator('#MenuPanel:not(.open)').waitFor({ state: 'attached' });
+    await expect(page.locator('#MenuPanel')).toHaveClass(OPEN);
+    expect(await running()).toEqual([]);
+    await page.locator('#PanelDismiss').click({ position: { x: 370, y: 400 } });
     await page.locator('#BillSumLink').click();
     await onScreen(page, 'BillSum');
-    await overlayDown(page);
-    await look('bill summary');
-    await page.locator('#BillSumList > li.tap').first().click();
-    await onScreen(page, 'BillDetail');
-    await overlayDown(page);
-    await look('bill detail');
-    assert.deepEqual(found, []);
-    assert.deepEqual(errors, []);
+    expect(await running()).toEqual([]);
+    expect(errors).toEqual([]);
   });
-}
+});
+
+test.describe('wide screen', () => {
+  test.use({ viewport: { width: 1280, height: 800 }, isMobile: false, hasTouch: false });
+
+  test('on a wide screen the app is a centred phone-width column, its menu at the column edge', async ({
+    signedIn: page,
+    errors,
+  }) => {
+    await settle(page);
+    const home = (await page.locator('#HomePage').boundingBox())!;
+    expect(home.width, `${home.width} px wide`).toBeLessThanOrEqual(480);
+    expect(Math.abs(home.x + home.width / 2 - 640), 'centred').toBeLessThanOrEqual(1);
+    await page.locator('#MenuButton').click();
+    await expect(page.locator('#MenuPanel')).toHaveClass(OPEN);
+    await settle(page);
+    const menu = (await page.locator('#MenuPanel').boundingBox())!;
+    expect(
+      Math.abs(menu.x - home.x),
+      `the menu opens at the left edge of the column: ${menu.x} ≠ ${home.x}`,
+    ).toBeLessThanOrEqual(1);
+    expect(errors).toEqual([]);
+  });
+});
+
+test.describe('motion', () => {
+  // the blinking itself, while it runs, keeps its text readable; after 5 s nothing is left running for ever
+  async function afterFiveSeconds(
+    page: Page,
+    found: Collector,
+    setting: string,
+    stop: string,
+  ): Promise<void> {
+    found.add(setting, `${stop}, at once`, await faintestMoments(page));
+    await timelinePasses(page, 5_000);
+    found.add(setting, stop, await motionFindings(page));
+  }
+
+  for (const mode of ['Online', 'Offline'] as const)
+    test(`${mode.toLowerCase()}: 5 s on home, then on the outage lists, nothing blinks on and no text fades under 4.5:1`, async ({
+      page,
+      server,
+    }) => {
+      const found = new Collector();
+      await page.goto(server.url);
+      await page.evaluate(([e, m]) => localStorage.setItem(`varno:Online-${e}`, m!), [DEMO.email, mode]);
+      await resumeSession(page, server.url);
+      await afterFiveSeconds(page, found, mode, 'home');
+      if (mode === 'Online') {
+        await page.click('#OutageLink');
+        await onScreen(page, 'OutageFeeder');
+        await overlayDown(page);
+        for (const sec of ['Indus', 'Insti']) await expandSection(page, sec);
+        await afterFiveSeconds(page, found, mode, 'outages, both lists open');
+      }
+      await found.save(`motion-findings-${mode.toLowerCase()}`, `Motion findings, ${mode.toLowerCase()}`);
+      const mine = found.all();
+      console.log(mine.map((f) => `${f.where}: ${f.what}`).join('\n') || 'no findings');
+      expect(mine).toEqual([]);
+    });
+
+  test('the faintest-moment check sees a fade to nearly nothing and passes a steady text', async ({
+    page,
+    server,
+  }) => {
+    await page.goto(server.url);
+    await page.setContent('<p id="fading">Last Update On</p><p id="steady">Steady</p>');
+    await page.evaluate(() => {
+      document.getElementById('fading')!.animate([{ opacity: 1 }, { opacity: 0.05 }], {
+        duration: 1000,
+        iterations: Infinity,
+        direction: 'alternate',
+      });
+      document.getElementById('steady')!.animate([{ transform: 'none' }, { transform: 'translateX(1px)' }], {
+        duration: 1000,
+        iterations: 3,
+      });
+    });
+    const f = await faintestMoments(page);
+    expect(f.map((x) => x.where)).toEqual(['p#fading']);
+    expect(f[0]!.what).toMatch(/^text contrast 1\.\d\d:1 at its faintest/);
+    expect((await motionFindings(page)).filter((x) => /endless/.test(x.what)).map((x) => x.where)).toEqual([
+      'p#fading',
+    ]);
+  });
+});

@@ -1,2 +1,0 @@
-// Every test of this file is now in home.spec.ts and bills.spec.ts.
-export {};
