@@ -93,23 +93,13 @@ export interface StandIn {
 
 const REPO = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 
-export async function startServer(opts: StartOptions = {}): Promise<StandIn> {
-  const paramKey = opts.paramKey ?? DEV_PARAM_KEY;
-  encipher(paramKey, ''); // fails early on a key that is not 16 bytes
-  const host = opts.host ?? '127.0.0.1';
-  const distDir =
-    opts.distDir === undefined ? join(REPO, 'dist') : opts.distDir === null ? null : resolve(opts.distDir);
+/** The demo world a reset renews: data, faults, the request log and the codes sent. */
+function demoState(opts: StartOptions, paramKey: string, say: (line: string) => void) {
   const seed = opts.accounts === undefined || opts.accounts === 'demo' ? {} : opts.accounts;
-  const say = (line: string) => {
-    if (!opts.quiet) console.log(line);
-  };
-  const maxBody = opts.maxBodyBytes ?? DEFAULT_MAX_BODY;
-
   let data = buildData(seed);
   const faults = makeFaults();
   const log = requestLog(opts.requestLogSize, { secrets: [paramKey] });
   const otp = otpBook(opts.demoOtp === undefined ? '123456' : opts.demoOtp, say);
-  const timers = makeTimers();
   const ctx: MethodContext = {
     get data() {
       return data;
@@ -117,77 +107,135 @@ export async function startServer(opts: StartOptions = {}): Promise<StandIn> {
     otp,
     say,
   };
-  const reset = () => {
-    data = buildData(seed);
-    faults.clear();
-    log.clear();
-    otp.clear();
+  return {
+    data: () => data,
+    faults,
+    log,
+    otp,
+    ctx,
+    reset() {
+      data = buildData(seed);
+      faults.clear();
+      log.clear();
+      otp.clear();
+    },
   };
+}
 
-  const relay = opts.push ? pushRelay(opts.push) : null;
+type DemoState = ReturnType<typeof demoState>;
+
+interface RouteParts {
+  opts: StartOptions;
+  paramKey: string;
+  state: DemoState;
+  timers: ReturnType<typeof makeTimers>;
+  relay: ReturnType<typeof pushRelay> | null;
+  local: (req: IncomingMessage) => boolean;
+  allowedOrigins: ReadonlySet<string>;
+  appRoute: Route;
+  maxBody: number;
+}
+
+/** The table of routes; first match wins, and the app's files take every path, so they stay last. */
+function routeTable({
+  opts,
+  paramKey,
+  state,
+  timers,
+  relay,
+  local,
+  allowedOrigins,
+  appRoute,
+  maxBody,
+}: RouteParts) {
+  const { ctx, log, faults, otp, reset, data } = state;
+  const pushRoutes: Route[] = relay
+    ? [
+        { path: new RegExp(`^${SUBSCRIBE_PATH}$`), handle: (x: Exchange) => relay.subscribe(x.req, x.res) },
+        ...(opts.control
+          ? [{ path: /^\/__control\/push$/, handle: (x: Exchange) => relay.control(x.req, x.res) }]
+          : []),
+      ]
+    : [];
+  return [
+    webMethodRoute({ paramKey, ctx, log, faults, timers, delayMs: opts.delayMs ?? 0, maxBody }),
+    ...pushRoutes,
+    ...(opts.control ? [controlRoute({ local, otps: otp.sent, log, faults, reset, maxBody })] : []),
+    ...resourceRoutes({ data, log, faults, timers, framedBy: [...allowedOrigins] }),
+    appRoute,
+  ];
+}
+
+const limitsOf = (opts: StartOptions) => ({
+  maxConnections: opts.maxConnections ?? DEFAULT_LIMITS.maxConnections,
+  maxPerClient: opts.maxPerClient ?? DEFAULT_LIMITS.maxPerClient,
+  headersTimeoutMs: opts.headersTimeoutMs ?? DEFAULT_LIMITS.headersTimeoutMs,
+  requestTimeoutMs: opts.requestTimeoutMs ?? DEFAULT_LIMITS.requestTimeoutMs,
+});
+
+/** The address a browser on this machine opens: a wildcard host is reached through loopback. */
+function shownUrl(host: string, port: number): string {
+  const shown = host === '0.0.0.0' || host === '::' ? '127.0.0.1' : host.includes(':') ? `[${host}]` : host;
+  return `http://${shown}:${port}/`;
+}
+
+export async function startServer(opts: StartOptions = {}): Promise<StandIn> {
+  const paramKey = opts.paramKey ?? DEV_PARAM_KEY;
+  encipher(paramKey, ''); // fails early on a key that is not 16 bytes
+  const host = opts.host ?? '127.0.0.1';
+  const distDir =
+    opts.distDir === undefined ? join(REPO, 'dist') : opts.distDir === null ? null : resolve(opts.distDir);
+  const say = (line: string) => {
+    if (!opts.quiet) console.log(line);
+  };
+  const state = demoState(opts, paramKey, say);
+  const timers = makeTimers();
   const controlToken = opts.controlToken ?? randomBytes(24).toString('base64url');
   const localClient = opts.localClient ?? loopback;
-  const local = (req: IncomingMessage) => localClient(req.socket.remoteAddress ?? '');
   const allowedOrigins = parseOrigins(opts.allowedOrigins ?? []);
   const policy = pagePolicySource(distDir);
   const files = staticFiles(distDir);
   await files.warm();
-  // first match wins; the app's files take every path, so they stay last
-  const routes: Route[] = [
-    webMethodRoute({ paramKey, ctx, log, faults, timers, delayMs: opts.delayMs ?? 0, maxBody }),
-    ...(relay
-      ? [
-          { path: new RegExp(`^${SUBSCRIBE_PATH}$`), handle: (x: Exchange) => relay.subscribe(x.req, x.res) },
-          ...(opts.control
-            ? [{ path: /^\/__control\/push$/, handle: (x: Exchange) => relay.control(x.req, x.res) }]
-            : []),
-        ]
-      : []),
-    ...(opts.control ? [controlRoute({ local, otps: otp.sent, log, faults, reset, maxBody })] : []),
-    ...resourceRoutes({ data: () => data, log, faults, timers, framedBy: [...allowedOrigins] }),
-    files.route,
-  ];
+  const routes = routeTable({
+    opts,
+    paramKey,
+    state,
+    timers,
+    relay: opts.push ? pushRelay(opts.push) : null,
+    local: (req) => localClient(req.socket.remoteAddress ?? ''),
+    allowedOrigins,
+    appRoute: files.route,
+    maxBody: opts.maxBodyBytes ?? DEFAULT_MAX_BODY,
+  });
 
   // the names this server answers to, known once it listens
   let own: OwnNames | undefined;
-  const http = await listen(
-    host,
-    opts.port ?? 8032,
-    {
-      maxConnections: opts.maxConnections ?? DEFAULT_LIMITS.maxConnections,
-      maxPerClient: opts.maxPerClient ?? DEFAULT_LIMITS.maxPerClient,
-      headersTimeoutMs: opts.headersTimeoutMs ?? DEFAULT_LIMITS.headersTimeoutMs,
-      requestTimeoutMs: opts.requestTimeoutMs ?? DEFAULT_LIMITS.requestTimeoutMs,
-    },
-    async (req, res) => {
-      securityHeaders(res, await policy());
-      own ??= ownNames(host, req.socket.localPort ?? 0, allowedOrigins);
-      if (!admit(req, res, allowedOrigins, own)) return;
-      if (opts.control && CONTROL_PATH.test(req.url ?? '') && !controlAdmits(req, controlToken, localClient))
-        return send(res, 403, TEXT_TYPE, 'Control is for this machine, or with its token');
-      await dispatch(routes, req, res);
-    },
-  );
+  const http = await listen(host, opts.port ?? 8032, limitsOf(opts), async (req, res) => {
+    securityHeaders(res, await policy());
+    own ??= ownNames(host, req.socket.localPort ?? 0, allowedOrigins);
+    if (!admit(req, res, allowedOrigins, own)) return;
+    if (opts.control && CONTROL_PATH.test(req.url ?? '') && !controlAdmits(req, controlToken, localClient))
+      return send(res, 403, TEXT_TYPE, 'Control is for this machine, or with its token');
+    await dispatch(routes, req, res);
+  });
   own = ownNames(host, http.port, allowedOrigins);
-  const shownHost =
-    host === '0.0.0.0' || host === '::' ? '127.0.0.1' : host.includes(':') ? `[${host}]` : host;
 
   return {
-    url: `http://${shownHost}:${http.port}/`,
+    url: shownUrl(host, http.port),
     port: http.port,
     paramKey,
     controlToken,
-    faults,
+    faults: state.faults,
     get data() {
-      return data;
+      return state.data();
     },
-    otps: otp.sent,
-    lastOtp: (email) => otp.sent.get(email.toLowerCase()),
+    otps: state.otp.sent,
+    lastOtp: (email) => state.otp.sent.get(email.toLowerCase()),
     get requests() {
-      return log.list();
+      return state.log.list();
     },
     encipher: (plain) => encipher(paramKey, plain),
-    reset,
+    reset: state.reset,
     http: http.server,
     close: () => {
       timers.clear();

@@ -43,17 +43,42 @@ describe('sharing the entry', () => {
   });
 
   const chunk = (code: string) => ({ 'assets/r.js': { code, imports: [ENTRY] } });
+  const says = {
+    list: /^assets\/index-A1\.js: no single export list to share$/,
+    shared: /^assets\/r\.js: an import of the entry that cannot be shared$/,
+    name: /^assets\/r\.js: the entry does not export zz$/,
+  };
   it.each([
-    ['two export statements', 'let a=1;export{a};export const b=2;', chunk('import{a}from"./index-A1.js";')],
-    ['an export declaration', 'export const a=1;', chunk('import{a}from"./index-A1.js";')],
-    ['a re-export', 'export*from"./x.js";', chunk('import{a}from"./index-A1.js";')],
-    ['two imports of it', entry, chunk('import{a}from"./index-A1.js";import{b}from"./index-A1.js";')],
-    ['a re-export of it', entry, chunk('export{a}from"./index-A1.js";')],
-    ['a dynamic import of it', entry, chunk('import{a}from"./index-A1.js";import("./index-A1.js");')],
-    ['an import() of a computed name', entry, chunk('import{a}from"./index-A1.js";import(`./`+a);')],
-    ['a name it does not export', entry, chunk('import{zz}from"./index-A1.js";')],
-    ['a chunk said to import it that does not', entry, chunk('export const a=1;')],
-  ])('stops the build on %s', (_, e, chunks) => {
-    expect(() => shareExports(ENTRY, e, chunks)).toThrow();
+    [
+      'two export statements',
+      'list',
+      'let a=1;export{a};export const b=2;',
+      chunk('import{a}from"./index-A1.js";'),
+    ],
+    ['an export declaration', 'list', 'export const a=1;', chunk('import{a}from"./index-A1.js";')],
+    ['a re-export', 'list', 'export*from"./x.js";', chunk('import{a}from"./index-A1.js";')],
+    [
+      'two imports of it',
+      'shared',
+      entry,
+      chunk('import{a}from"./index-A1.js";import{b}from"./index-A1.js";'),
+    ],
+    ['a re-export of it', 'shared', entry, chunk('export{a}from"./index-A1.js";')],
+    [
+      'a dynamic import of it',
+      'shared',
+      entry,
+      chunk('import{a}from"./index-A1.js";import("./index-A1.js");'),
+    ],
+    [
+      'an import() of a computed name',
+      'shared',
+      entry,
+      chunk('import{a}from"./index-A1.js";import(`./`+a);'),
+    ],
+    ['a name it does not export', 'name', entry, chunk('import{zz}from"./index-A1.js";')],
+    ['a chunk said to import it that does not', 'shared', entry, chunk('export const a=1;')],
+  ] as const)('stops the build on %s', (_, why, e, chunks) => {
+    expect(() => shareExports(ENTRY, e, chunks)).toThrow(says[why]);
   });
 });

@@ -5,25 +5,9 @@
 // signed in).
 import assert from 'node:assert/strict';
 import { startServer } from '../../server/app.ts';
-import type { ScreenId } from '../../src/screens.ts';
-import { test as base, DEMO } from '../fixtures.ts';
-import { type Engine, type EngineName, launchEngine, type Tab, until } from './drivers.ts';
-
-const q = (s: string) => JSON.stringify(s);
-
-/** Waits until this screen or dialog is the one on top and visible. */
-export const onScreen = (tab: Tab, id: ScreenId) =>
-  until(tab, `document.querySelector('#${id}.screen.active')?.checkVisibility()`, `screen ${id}`);
-
-const overlayDown = (tab: Tab) =>
-  until(tab, `document.getElementById('LoaderBackground').hidden`, 'the busy overlay gone');
-
-export const toast = (tab: Tab, text: string) =>
-  until(
-    tab,
-    `[...document.querySelectorAll('.toast')].some((t) => t.textContent === ${q(text)})`,
-    `toast "${text}"`,
-  );
+import { type Tab, until } from './drivers.ts';
+import { DEMO, test } from './fixtures.ts';
+import { cardFilled, onScreen, overlayDown, q, resume, toast } from './steps.ts';
 
 /** The confirm or alert box on screen: its title and message. */
 async function question(tab: Tab): Promise<{ title: string; message: string }> {
@@ -39,24 +23,6 @@ const answer = (tab: Tab, label: string) =>
   );
 
 const text = (tab: Tab, css: string) => tab.read<string>(`document.querySelector(${q(css)}).textContent`);
-
-const cardFilled = (tab: Tab) =>
-  until(
-    tab,
-    `/^Consumer No: \\d+$/.test(document.getElementById('ConNo').textContent) && document.getElementById('LoaderBackground').hidden`,
-    'the consumer card filled',
-  );
-
-/** Home through "Login with Last Session", after seeding the saved login an earlier sign-in leaves. */
-async function resume(tab: Tab, url: string): Promise<void> {
-  await tab.open(url);
-  await tab.read(`localStorage.setItem('varno:LG', ${q(`${DEMO.email}~~${DEMO.mobile}~Confirm`)})`);
-  await tab.open(url);
-  await onScreen(tab, 'ExistingLogin');
-  await tab.click('#ExistingLoginLink');
-  await onScreen(tab, 'HomePage');
-  await cardFilled(tab);
-}
 
 /** The browser's own Back, which must leave the app's page where it is. */
 async function back(tab: Tab, url: string): Promise<void> {
@@ -79,41 +45,6 @@ async function openMenuEntry(tab: Tab, section: string, entry: string): Promise<
   }
   await tab.click(`#${entry}`);
 }
-
-interface EngineFixtures {
-  engine: Engine;
-}
-interface TabFixtures {
-  /** A page in a fresh profile of the project's engine; its script errors fail the test. */
-  tab: Tab;
-}
-
-const test = base.extend<TabFixtures, EngineFixtures>({
-  engine: [
-    async ({}, use, info) => {
-      const engine = await launchEngine(info.project.name as EngineName);
-      await use(engine);
-      await engine.close();
-    },
-    { scope: 'worker', timeout: 60_000 },
-  ],
-  tab: [
-    async ({ engine }, use, info) => {
-      const tab = await engine.newTab();
-      try {
-        await use(tab);
-        if (info.status === info.expectedStatus) assert.deepEqual(await tab.errors(), [], 'no script error');
-        else {
-          const body = await tab.png().catch(() => undefined);
-          if (body) await info.attach('screen', { body, contentType: 'image/png' });
-        }
-      } finally {
-        await tab.close();
-      }
-    },
-    { timeout: 120_000 },
-  ],
-});
 
 // a journey's steps wait up to 10 s each; a loaded machine may need several of them
 test.describe.configure({ timeout: 90_000 });

@@ -27,6 +27,8 @@ export function inlineEntry(bootPath: string): Plugin {
       const dir = options.dir ?? 'dist';
       const page = join(dir, 'index.html');
       let html = readFileSync(page, 'utf8');
+      // every script goes in just before it
+      if (html.split('</body>').length !== 2) throw new Error(`inline-entry: ${page} needs one </body>`);
       // ahead of the entry, so the browser can draw the screen while the entry is on its way
       html = html.replace('</body>', () => `${boot}</body>`);
       // a chunk that imports from the entry needs it as a file: an inline module cannot be imported
@@ -36,7 +38,11 @@ export function inlineEntry(bootPath: string): Plugin {
       for (const [name, item] of Object.entries(bundle)) {
         if (item.type === 'chunk' && item.isEntry) {
           const tag = `<script type="module" crossorigin src="/${name}"></script>`;
-          if (!html.includes(tag)) continue;
+          if (!html.includes(tag)) {
+            if (html.includes(name))
+              throw new Error(`inline-entry: ${page} loads ${name} otherwise than by ${tag}`);
+            continue;
+          }
           let entry = readFileSync(join(dir, name), 'utf8');
           if (importedByChunks.has(name)) {
             const chunks = Object.fromEntries(
@@ -76,7 +82,11 @@ export function inlineEntry(bootPath: string): Plugin {
         } else if (item.type === 'asset' && name.endsWith('.css')) {
           const tag = `<link rel="stylesheet" crossorigin href="/${name}">`;
           if (!html.includes(tag)) continue;
-          html = html.replace(tag, () => `<style>${readFileSync(join(dir, name), 'utf8')}</style>`);
+          const css = readFileSync(join(dir, name), 'utf8');
+          // a style element ends at the first </style, whatever the sheet meant by it
+          if (/<\/style/i.test(css))
+            throw new Error(`inline-entry: ${name} holds "</style", which would end it in the page`);
+          html = html.replace(tag, () => `<style>${css}</style>`);
           rmSync(join(dir, name));
         }
       }

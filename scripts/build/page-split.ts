@@ -48,6 +48,9 @@ function parse(html: string): Node {
       let n: Node | null = open;
       while (n && n.tag !== tag) n = n.parent;
       if (!n) throw new Error(`stray </${tag}> at ${m.index}`);
+      // an end tag left out would leave its element without an end to cut at
+      if (n !== open)
+        throw new Error(`</${tag}> at ${m.index} ends <${open.tag}> at ${open.start}, which has no end tag`);
       n.end = m.index + m[0].length;
       open = n.parent!;
     } else if (m[2]) {
@@ -99,6 +102,8 @@ function moves(n: Node): boolean {
   return cls.includes('panel') || id === 'PanelDismiss';
 }
 
+const isFirstScreen = (n: Node) => classes(n).includes('screen') && FIRST.has(attr(n, 'id') ?? '');
+
 export function splitPage(html: string): PageSplit {
   const root = parse(html);
   const body = [...walk(root)].find((n) => n.tag === 'body');
@@ -111,6 +116,10 @@ export function splitPage(html: string): PageSplit {
     let run: Node[] = [];
     const flush = () => {
       if (!run.length) return;
+      for (const m of run)
+        for (const d of walk(m))
+          if (isFirstScreen(d))
+            throw new Error(`first screen ${attr(d, 'id')} inside <${m.tag}> at ${m.start}, which moves`);
       const start = run[0]!.start;
       const end = run[run.length - 1]!.end;
       const key = String(slot++);
@@ -130,7 +139,7 @@ export function splitPage(html: string): PageSplit {
   visit(body);
   // icons only the moved screens use go with them, in a sprite sheet of their own
   const keptText = cuts.reduceRight((acc, c) => acc.slice(0, c.start) + acc.slice(c.end), html);
-  const used = new Set([...keptText.matchAll(/href="#([\w-]+)"/g)].map((m) => m[1]!));
+  const used = new Set([...keptText.matchAll(/href\s*=\s*["']?#([\w-]+)/g)].map((m) => m[1]!));
   for (const sheet of body.children.filter((c) => c.tag === 'svg')) {
     const idle = sheet.children.filter((s) => s.tag === 'symbol' && !used.has(attr(s, 'id') ?? ''));
     if (!idle.length) continue;

@@ -10,8 +10,14 @@ import { assemblePage, filesUnder, readPage } from './screens.ts';
 
 const REST_MARKUP = 'virtual:rest-markup';
 
-// indentation is for the people who edit the markup; a line break shows the same
-const unindent = (html: string) => html.replace(/\n[ \t]+/g, '\n');
+// indentation is for the people who edit the markup; a line break shows the same, except
+// where the text keeps its white space as written
+function unindent(html: string): string {
+  for (const m of html.matchAll(/<(pre|textarea)\b[^>]*>([\s\S]*?)<\/\1\s*>/gi))
+    if (/\n[ \t]/.test(m[2]!))
+      throw new Error(`split-markup: indented lines inside <${m[1]}> would lose their indentation`);
+  return html.replace(/\n[ \t]+/g, '\n');
+}
 
 export function splitMarkup(): Plugin {
   let build = false;

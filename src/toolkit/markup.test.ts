@@ -1,17 +1,33 @@
 import { Window } from 'happy-dom';
 import { describe, expect, it } from 'vitest';
+import { FORMATTING, HOSTILE, markupFaults } from '../../test/hostileMarkup.ts';
 import { setMarkup } from './markup.ts';
 
 const MARKUP_MAX_CHARS = 32_768;
 
-function shown(markup: string, at = 'http://127.0.0.1:8032/') {
-  const win = new Window({ url: at });
+function shown(markup: string, at = 'http://127.0.0.1:8032/', win = new Window({ url: at })) {
   const doc = win.document as unknown as Document;
   const el = doc.createElement('div');
   doc.body.appendChild(el);
   setMarkup(el, markup);
   return el;
 }
+
+describe.each(Object.entries(HOSTILE))('hostile markup: %s', (_kind, cases) => {
+  it.each(cases.map((c) => [c.name, c] as const))('%s is shown inert', async (_n, c) => {
+    const win = new Window({ url: 'http://127.0.0.1:8032/' });
+    const el = shown(c.markup, undefined, win);
+    expect(markupFaults(el as unknown as Element, FORMATTING)).toEqual([]);
+    // a handler left behind would run on what a user or the page does to it
+    for (const e of el.querySelectorAll('*'))
+      for (const type of ['click', 'mouseover', 'focus', 'load', 'error', 'toggle'])
+        e.dispatchEvent(new win.Event(type, { bubbles: true }) as unknown as Event);
+    await win.happyDOM.waitUntilComplete();
+    expect((win as unknown as { __pwned?: string }).__pwned).toBeUndefined();
+    expect(win.document.querySelectorAll('script, style, link, iframe')).toHaveLength(0);
+    if (c.keeps !== undefined) expect(el.textContent).toBe(c.keeps);
+  });
+});
 
 describe('server markup past its bounds', () => {
   it.each([
