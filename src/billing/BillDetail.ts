@@ -18,8 +18,6 @@ export function reformatDate(date: string): string {
   return `${p[2]}-${p[1]}-${p[0]}`;
 }
 
-export function mountBillDetail(_app: App): void {}
-
 /** Opens one month's bill of the current consumer. */
 export function Detail(app: App, month: string): Promise<void> {
   const { ui, store, session } = app;
@@ -51,7 +49,7 @@ export function SucceedBillDetailFunc(
   conNo: string,
   month: string,
 ): Promise<void> {
-  return app.ui.settle(() => {
+  return app.ui.inSenderScope(() => {
     const d = dStored(answer);
     if (d === null) {
       app.ui.toast(BILL_DETAIL_ERROR);

@@ -77,7 +77,7 @@ export async function LastRecord(app: App, conNo: string): Promise<void> {
  * been rebuilt meanwhile, and another consumer's key must not get this list).
  */
 export function SucceedBillSumFunc(app: App, answer: unknown, conNo: string): Promise<void> {
-  return app.ui.settle(() => {
+  return app.ui.inSenderScope(() => {
     const d = dStored(answer);
     if (d === null) {
       app.ui.toast(BILL_SUM_ERROR);

@@ -9,8 +9,8 @@ function readsAs(text: string): number | null {
   return NUMBER.test(t) ? Number(t) : null;
 }
 
-/** d of a parsed answer; undefined when the answer has none. */
-export function dOf(answer: unknown): unknown {
+/** The member d of a parsed answer; undefined when the answer has none. */
+export function answerD(answer: unknown): unknown {
   return answer !== null && typeof answer === 'object' ? (answer as { d?: unknown }).d : undefined;
 }
 
@@ -48,5 +48,5 @@ export function dText(d: unknown): string {
  * request, so the cached copy stays as it was.
  */
 export function dStored(answer: unknown): string | null {
-  return textOf(dOf(answer));
+  return textOf(answerD(answer));
 }
