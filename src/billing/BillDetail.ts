@@ -1,4 +1,5 @@
 import type { App } from '../app.ts';
+import { RUPEE } from '../numbers.ts';
 import { field, fields, records } from '../service/records.ts';
 import { dStored } from '../service/result.ts';
 import { offlineCached, P, S } from '../store/keys.ts';
@@ -8,7 +9,6 @@ import { storedOrSent } from '../toolkit/send.ts';
 export const BILL_DETAIL_ERROR = 'Error while fetching bill detail.';
 export const BILL_DETAIL_EMPTY = 'No Record Found';
 
-const RUPEE = '\u20b9';
 const NBSP = '\u00a0';
 
 /** A date sent as year-month-day shown as day-month-year, parts moved as text; other shapes as sent. */

@@ -1,4 +1,5 @@
 import type { App } from '../app.ts';
+import { DECIMAL, RUPEE } from '../numbers.ts';
 import { field, fields, records } from '../service/records.ts';
 import { dStored } from '../service/result.ts';
 import { oldestFirstBy } from '../store/bills.ts';
@@ -9,13 +10,10 @@ import { Detail } from './BillDetail.ts';
 import { drawBarChart, showNewestMonth } from './chart.ts';
 import { createUnitsSwitch } from './Units.ts';
 
-export const RUPEE = '\u20b9';
 export const NBSP = '\u00a0';
 export const BILL_SUM_ERROR = 'Error while fetching bill summary.';
 export const BILL_SUM_EMPTY = 'Bill Summary record not found';
 export const NO_RECORD_MONTH = 'No record found for the month ';
-
-const DECIMAL = /^[+-]?(\d+(\.\d*)?|\.\d+)$/;
 
 /** The amount as a number, or null when its text is not a plain decimal number. */
 export function amountValue(amount: string): number | null {

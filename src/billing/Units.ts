@@ -1,4 +1,5 @@
 import type { App } from '../app.ts';
+import { DECIMAL } from '../numbers.ts';
 import { field } from '../service/records.ts';
 import { cachedDetailRows, oldestFirst } from '../store/bills.ts';
 import { drawBarChart, showNewestMonth } from './chart.ts';
@@ -9,7 +10,6 @@ export const UNITS = 'Units';
 export const CHART_GROUP = 'Chart';
 export const KWH = 'kWh';
 export const UNITS_NAME = 'Units (kWh) by month, oldest first';
-const DECIMAL = /^[+-]?(\d+(\.\d*)?|\.\d+)$/;
 
 export interface UnitsBar {
   month: string;

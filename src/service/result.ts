@@ -1,6 +1,5 @@
 // The comparison rules for the answer member d, shared by every screen.
-
-const NUMBER = /^[+-]?(\d+(\.\d*)?|\.\d+)([eE][+-]?\d+)?$/;
+import { NUMBER } from '../numbers.ts';
 
 /** The number a text reads as (blanks dropped, the empty text reads as 0), or null. */
 function readsAs(text: string): number | null {
