@@ -7,7 +7,7 @@ import { offlineCached, P } from '../store/keys.ts';
 import { drawnSign, rowButton } from '../toolkit/dom.ts';
 import { storedOrSent } from '../toolkit/send.ts';
 import { Detail } from './BillDetail.ts';
-import { drawBarChart, showNewestMonth } from './chart.ts';
+import { drawBarChart, GROUPING, showNewestMonth } from './chart.ts';
 import { createUnitsSwitch } from './Units.ts';
 
 export const NBSP = '\u00a0';
@@ -158,8 +158,6 @@ export function chartValue(amount: string): number | null {
     return amountValue(t);
   return Number(t.replace(/,/g, ''));
 }
-
-const GROUPING = new Intl.NumberFormat('en-IN', { maximumFractionDigits: 2 });
 
 /** An axis value in rupees, grouped the Indian way ("₹ 1,50,000"): a scale, not an amount of a bill. */
 export function rupees(n: number): string {

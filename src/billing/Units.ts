@@ -2,7 +2,7 @@ import type { App } from '../app.ts';
 import { DECIMAL } from '../numbers.ts';
 import { field } from '../service/records.ts';
 import { cachedDetailRows, oldestFirst } from '../store/bills.ts';
-import { drawBarChart, showNewestMonth } from './chart.ts';
+import { drawBarChart, GROUPING, showNewestMonth } from './chart.ts';
 import { createYearLine, yearBefore } from './yearCompare.ts';
 
 export const AMOUNT = 'Amount';
@@ -36,8 +36,6 @@ export function unitsBars(app: App, conNo: string, months: readonly string[]): U
   }
   return out;
 }
-
-const GROUPING = new Intl.NumberFormat('en-IN', { maximumFractionDigits: 2 });
 
 /**
  * The units of each month, oldest at the left, drawn as the amount chart is drawn,
