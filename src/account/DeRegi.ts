@@ -1,5 +1,5 @@
 import type { App } from '../app.ts';
-import { dIs, dOf } from '../service/result.ts';
+import { answerD, dIs } from '../service/result.ts';
 import { S } from '../store/keys.ts';
 import { checkThenSend } from '../toolkit/send.ts';
 import { openForgotPass } from './ForgotPass.ts';
@@ -23,8 +23,8 @@ export async function DeRegisterAC(app: App): Promise<void> {
 
 export function SuccessDeRegisterFunc(app: App, answer: unknown): Promise<void> {
   const { ui } = app;
-  const d = dOf(answer);
-  return ui.settle(() => {
+  const d = answerD(answer);
+  return ui.inSenderScope(() => {
     if (dIs(d, 'User Deregister')) {
       ui.toast('User De-registered successfully.');
       ui.changePage('loginPage', 'turn');

@@ -1,6 +1,6 @@
 import type { App } from '../app.ts';
-import { dIs, dOf } from '../service/result.ts';
-import { sent } from '../toolkit/send.ts';
+import { answerD, dIs } from '../service/result.ts';
+import { awaitRequest } from '../toolkit/send.ts';
 
 export const PASSWORD_RULE_MESSAGE =
   'Password must be minimum 8 characters at least 1 Alphabet, 1 Number and 1 Special Character';
@@ -57,8 +57,8 @@ export async function OTPPassReq(app: App): Promise<void> {
 
 export function SucceedOTPPassFunc(app: App, answer: unknown): Promise<void> {
   const { ui } = app;
-  const d = dOf(answer);
-  return ui.settle(() => {
+  const d = answerD(answer);
+  return ui.inSenderScope(() => {
     if (dIs(d, '1')) {
       ui.toast('OTP has been sent to your registered Email ID');
       ui.$('DIVForgetRest').hidden = false;
@@ -110,7 +110,7 @@ function submit(app: App): Promise<void> {
       ui.fieldError('ChConNewPass', "Password doesn't match.\n Please provide same password in both fields");
       return;
     }
-    return sent(ChangePass(app));
+    return awaitRequest(ChangePass(app));
   });
 }
 
@@ -126,8 +126,8 @@ export async function ChangePass(app: App): Promise<void> {
 
 export function SucceedChangePassFunc(app: App, answer: unknown): Promise<void> {
   const { ui } = app;
-  const d = dOf(answer);
-  return ui.settle(() => {
+  const d = answerD(answer);
+  return ui.inSenderScope(() => {
     if (dIs(d, '1')) {
       ui.toast('Password update successful.\nPlease login again with new password');
       ui.changePage('loginPage', 'pop');

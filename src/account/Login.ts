@@ -1,5 +1,5 @@
 import type { App } from '../app.ts';
-import { dIs, dIsNum, dOf, dText } from '../service/result.ts';
+import { answerD, dIs, dIsNum, dText } from '../service/result.ts';
 import { S, writeLG } from '../store/keys.ts';
 
 // Labels of word characters joined by single "." or "-"; the domain ends in a label of
@@ -78,8 +78,8 @@ export async function GetValidLogin(app: App): Promise<void> {
 }
 
 export function SucceedLoginFunc(app: App, answer: unknown): Promise<void> {
-  return app.ui.settle(async () => {
-    if (!dIsNum(dOf(answer), 1)) {
+  return app.ui.inSenderScope(async () => {
+    if (!dIsNum(answerD(answer), 1)) {
       setLoginEnabled(app, true);
       app.ui.toast(INVALID_LOGIN);
       return;
@@ -100,7 +100,7 @@ export function GetMobileNo(app: App, email: string): Promise<void> {
 }
 
 export async function SucceedMobileFunc(app: App, answer: unknown): Promise<void> {
-  const d = dOf(answer);
+  const d = answerD(answer);
   app.session.set(S.MobileNo, dIsNum(d, 0) ? '' : dText(d));
   await GetLoginStatus(app, app.session.get(S.EmailID));
 }
@@ -116,7 +116,7 @@ export function GetLoginStatus(app: App, email: string): Promise<void> {
 
 export function SucceedStatusFunc(app: App, answer: unknown): void {
   const { ui, store, session } = app;
-  if (dIs(dOf(answer), 'Confirm')) {
+  if (dIs(answerD(answer), 'Confirm')) {
     writeLG(store, ui.value('Emailid'), session.get(S.MobileNo));
     session.set(S.NoticeForOffline, 'Yes');
     // the home screen's loading of the consumer list hides the overlay

@@ -1,5 +1,5 @@
 import type { App } from '../app.ts';
-import { dIs, dOf } from '../service/result.ts';
+import { answerD, dIs } from '../service/result.ts';
 import { el } from '../toolkit/dom.ts';
 import { isEmailShape } from './Login.ts';
 
@@ -162,7 +162,7 @@ const REGISTRATION_ERROR = 'Error while registering';
 /** Runs inside the registration request, under the overlay of its tap, which hides it afterwards. */
 export function SucceedNewRegiFunc(app: App, answer: unknown): void {
   const { ui } = app;
-  const d = dOf(answer);
+  const d = answerD(answer);
   if (dIs(d, 'Registration Complete')) {
     ui.toast('Registration successful.\nLogin & then verify your email ID & mobile No.');
     for (const id of ENTRIES) ui.setValue(id, '');

@@ -1,7 +1,7 @@
 import type { App } from '../app.ts';
-import { dIsNum, dOf } from '../service/result.ts';
+import { answerD, dIsNum } from '../service/result.ts';
 import { S, writeLG } from '../store/keys.ts';
-import { checkThenSend, sent } from '../toolkit/send.ts';
+import { awaitRequest, checkThenSend } from '../toolkit/send.ts';
 
 /** What a numeric entry shows for a value: digits as they are, anything else as empty. */
 export function asNumericEntry(value: string): string {
@@ -18,9 +18,9 @@ export function SendOTP(app: App, email: string): Promise<void> {
 }
 
 export function SucceedSendOTPFunc(app: App, answer: unknown): Promise<void> {
-  return app.ui.settle(() =>
+  return app.ui.inSenderScope(() =>
     app.ui.toast(
-      dIsNum(dOf(answer), 0)
+      dIsNum(answerD(answer), 0)
         ? 'Unable to send OTP.\nPlease try again later.'
         : 'OTP has been sent to your\nRegistered Mobile No.',
     ),
@@ -44,8 +44,8 @@ export function ValidateOTP(app: App, email: string, otp: string): Promise<void>
 
 export function SucceedValidateOTPFunc(app: App, answer: unknown): Promise<void> {
   const { ui, session } = app;
-  return ui.settle(() => {
-    if (!dIsNum(dOf(answer), 1)) {
+  return ui.inSenderScope(() => {
+    if (!dIsNum(answerD(answer), 1)) {
       ui.toast('Invalid OTP!!!');
       return;
     }
@@ -63,7 +63,7 @@ export function mountVerification(app: App): void {
     await SendOTP(app, session.get(S.EmailID));
   });
   // the answers' handlers (or the guard) hide the overlay
-  ui.on('BResendOTP', 'click', () => ui.busy(() => sent(SendOTP(app, session.get(S.EmailID)))));
+  ui.on('BResendOTP', 'click', () => ui.busy(() => awaitRequest(SendOTP(app, session.get(S.EmailID)))));
   ui.on('BVerifyOTP', 'click', () =>
     checkThenSend(
       ui,

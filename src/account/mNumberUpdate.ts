@@ -1,7 +1,7 @@
 import type { App } from '../app.ts';
 import type { OnError, OnSuccess } from '../service/call.ts';
 import { type Endpoint, endpoints, type Values } from '../service/catalogue.ts';
-import { dIsNum, dOf } from '../service/result.ts';
+import { answerD, dIsNum } from '../service/result.ts';
 import { S } from '../store/keys.ts';
 
 /** Guard, then post; answers whether the request went out, so no notice follows a failed probe. */
@@ -31,8 +31,8 @@ export function OTPRequest(app: App): Promise<boolean> {
 
 export function SucceedOTPRequestFunc(app: App, answer: unknown): Promise<void> {
   const { ui } = app;
-  const d = dOf(answer);
-  return ui.settle(() => {
+  const d = answerD(answer);
+  return ui.inSenderScope(() => {
     if (dIsNum(d, 1)) ui.toast('Your OTP Request has been sent to your New Mobile No., Please Verify this');
     else if (dIsNum(d, 0)) ui.toast('Failed to send OTP Request On New Mobile No');
     else ui.toast('Unable  to send OTP Request On New Mobile No');
@@ -57,8 +57,8 @@ export function ValidateMobileOTP(app: App): Promise<boolean> {
  */
 export function SucceedValidateMobileOTP(app: App, answer: unknown, mobile: string): Promise<void> {
   const { ui, session } = app;
-  const d = dOf(answer);
-  return ui.settle(() => {
+  const d = answerD(answer);
+  return ui.inSenderScope(() => {
     if (dIsNum(d, 1)) {
       ui.toast('Your New Mobile No. is update');
       session.set(S.MobileNo, mobile);

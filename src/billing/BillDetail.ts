@@ -1,4 +1,5 @@
 import type { App } from '../app.ts';
+import { RUPEE } from '../numbers.ts';
 import { field, fields, records } from '../service/records.ts';
 import { dStored } from '../service/result.ts';
 import { offlineCached, P, S } from '../store/keys.ts';
@@ -8,7 +9,6 @@ import { storedOrSent } from '../toolkit/send.ts';
 export const BILL_DETAIL_ERROR = 'Error while fetching bill detail.';
 export const BILL_DETAIL_EMPTY = 'No Record Found';
 
-const RUPEE = '\u20b9';
 const NBSP = '\u00a0';
 
 /** A date sent as year-month-day shown as day-month-year, parts moved as text; other shapes as sent. */
@@ -17,8 +17,6 @@ export function reformatDate(date: string): string {
   if (p.length < 3) return date;
   return `${p[2]}-${p[1]}-${p[0]}`;
 }
-
-export function mountBillDetail(_app: App): void {}
 
 /** Opens one month's bill of the current consumer. */
 export function Detail(app: App, month: string): Promise<void> {
@@ -51,7 +49,7 @@ export function SucceedBillDetailFunc(
   conNo: string,
   month: string,
 ): Promise<void> {
-  return app.ui.settle(() => {
+  return app.ui.inSenderScope(() => {
     const d = dStored(answer);
     if (d === null) {
       app.ui.toast(BILL_DETAIL_ERROR);

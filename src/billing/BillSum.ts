@@ -1,4 +1,5 @@
 import type { App } from '../app.ts';
+import { DECIMAL, RUPEE } from '../numbers.ts';
 import { field, fields, records } from '../service/records.ts';
 import { dStored } from '../service/result.ts';
 import { oldestFirstBy } from '../store/bills.ts';
@@ -6,16 +7,13 @@ import { offlineCached, P } from '../store/keys.ts';
 import { drawnSign, rowButton } from '../toolkit/dom.ts';
 import { storedOrSent } from '../toolkit/send.ts';
 import { Detail } from './BillDetail.ts';
-import { drawBarChart, showNewestMonth } from './chart.ts';
+import { drawBarChart, GROUPING, showNewestMonth } from './chart.ts';
 import { createUnitsSwitch } from './Units.ts';
 
-export const RUPEE = '\u20b9';
 export const NBSP = '\u00a0';
 export const BILL_SUM_ERROR = 'Error while fetching bill summary.';
 export const BILL_SUM_EMPTY = 'Bill Summary record not found';
 export const NO_RECORD_MONTH = 'No record found for the month ';
-
-const DECIMAL = /^[+-]?(\d+(\.\d*)?|\.\d+)$/;
 
 /** The amount as a number, or null when its text is not a plain decimal number. */
 export function amountValue(amount: string): number | null {
@@ -77,7 +75,7 @@ export async function LastRecord(app: App, conNo: string): Promise<void> {
  * been rebuilt meanwhile, and another consumer's key must not get this list).
  */
 export function SucceedBillSumFunc(app: App, answer: unknown, conNo: string): Promise<void> {
-  return app.ui.settle(() => {
+  return app.ui.inSenderScope(() => {
     const d = dStored(answer);
     if (d === null) {
       app.ui.toast(BILL_SUM_ERROR);
@@ -160,8 +158,6 @@ export function chartValue(amount: string): number | null {
     return amountValue(t);
   return Number(t.replace(/,/g, ''));
 }
-
-const GROUPING = new Intl.NumberFormat('en-IN', { maximumFractionDigits: 2 });
 
 /** An axis value in rupees, grouped the Indian way ("₹ 1,50,000"): a scale, not an amount of a bill. */
 export function rupees(n: number): string {

@@ -1,7 +1,8 @@
 import type { App } from '../app.ts';
+import { DECIMAL } from '../numbers.ts';
 import { field } from '../service/records.ts';
 import { cachedDetailRows, oldestFirst } from '../store/bills.ts';
-import { drawBarChart, showNewestMonth } from './chart.ts';
+import { drawBarChart, GROUPING, showNewestMonth } from './chart.ts';
 import { createYearLine, yearBefore } from './yearCompare.ts';
 
 export const AMOUNT = 'Amount';
@@ -9,7 +10,6 @@ export const UNITS = 'Units';
 export const CHART_GROUP = 'Chart';
 export const KWH = 'kWh';
 export const UNITS_NAME = 'Units (kWh) by month, oldest first';
-const DECIMAL = /^[+-]?(\d+(\.\d*)?|\.\d+)$/;
 
 export interface UnitsBar {
   month: string;
@@ -36,8 +36,6 @@ export function unitsBars(app: App, conNo: string, months: readonly string[]): U
   }
   return out;
 }
-
-const GROUPING = new Intl.NumberFormat('en-IN', { maximumFractionDigits: 2 });
 
 /**
  * The units of each month, oldest at the left, drawn as the amount chart is drawn,

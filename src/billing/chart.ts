@@ -35,6 +35,9 @@ export function axisTicks(min: number, max: number, count = 4): number[] {
   return ticks;
 }
 
+/** A number grouped the Indian way ("1,50,000.25"): the charts' axes and the figures beside them. */
+export const GROUPING = new Intl.NumberFormat('en-IN', { maximumFractionDigits: 2 });
+
 const pct = (n: number) => `${Math.round(n * 1000) / 10}%`;
 
 /** One month of a bar chart: its value (null for no bar) and what its bar says. */
@@ -42,6 +45,115 @@ export interface ChartBar {
   month: string;
   value: number | null;
   name: string;
+}
+
+/** The axis's range: its ticks, and where a value stands from the lowest tick (0) to the highest (1). */
+interface Scale {
+  ticks: number[];
+  at: (v: number) => number;
+  /** The part of the range a value's size takes. */
+  share: (v: number) => number;
+}
+
+function scaleOf(values: readonly number[]): Scale {
+  const ticks = axisTicks(Math.min(...values), Math.max(...values));
+  const lo = ticks[0]!;
+  const hi = ticks[ticks.length - 1]!;
+  return { ticks, at: (v) => (v - lo) / (hi - lo), share: (v) => Math.abs(v) / (hi - lo) };
+}
+
+/** The value axis, each tick's label on its line. */
+function drawAxis(doc: Document, scale: Scale, label: (n: number) => string): HTMLElement {
+  const axis = el(doc, 'div', { className: 'chart-axis' });
+  axis.setAttribute('aria-hidden', 'true');
+  const labels = scale.ticks.map(label);
+  // the widest label sets the axis width; the visible ones are placed on their lines
+  const widest = labels.reduce((a, b) => (b.length > a.length ? b : a));
+  axis.append(el(doc, 'span', { className: 'sizer', text: widest }));
+  scale.ticks.forEach((v, i) => {
+    const tick = el(doc, 'span', { className: 'tick', text: labels[i] });
+    tick.style.bottom = pct(scale.at(v));
+    axis.append(tick);
+  });
+  return axis;
+}
+
+/** The plot's lines behind the bars, one a tick, the zero line marked. */
+function drawGrid(doc: Document, scale: Scale): HTMLElement {
+  const grid = el(doc, 'div', { className: 'chart-grid' });
+  grid.setAttribute('aria-hidden', 'true');
+  for (const v of scale.ticks) {
+    const line = el(doc, 'i', { className: v === 0 ? 'zero' : '' });
+    line.style.bottom = pct(scale.at(v));
+    grid.append(line);
+  }
+  return grid;
+}
+
+/** A bar's fill from the zero line to the value, downwards for a value below zero. */
+function drawFill(doc: Document, value: number, className: string, scale: Scale): HTMLElement {
+  const fill = el(doc, 'span', { className });
+  fill.style.bottom = pct(scale.at(Math.min(0, value)));
+  fill.style.height = pct(scale.share(value));
+  return fill;
+}
+
+/** One month's bar, an option of the chart's listbox: its value's fill and, beside it, the year before's. */
+function drawBar(doc: Document, b: ChartBar, then: number | null, scale: Scale): HTMLButtonElement {
+  const bar = el(doc, 'button', { className: 'chart-bar' });
+  bar.type = 'button';
+  bar.setAttribute('role', 'option');
+  bar.setAttribute('aria-selected', 'false');
+  bar.setAttribute('aria-label', b.name);
+  if (chartable(b.value))
+    bar.append(drawFill(doc, b.value, b.value < 0 ? 'chart-fill credit' : 'chart-fill', scale));
+  if (chartable(then)) {
+    bar.classList.add('paired');
+    bar.append(drawFill(doc, then, 'chart-fill year-before', scale));
+  }
+  bar.tabIndex = -1;
+  return bar;
+}
+
+/** The month under its bar ("MAY-2026": the month in bold, then the year). */
+function drawMonth(doc: Document, month: string): HTMLElement {
+  const [m = '', ...rest] = month.split('-');
+  const label = el(doc, 'span', { className: 'chart-month' });
+  label.setAttribute('aria-hidden', 'true');
+  label.append(el(doc, 'b', { text: m }), rest.join('-'));
+  return label;
+}
+
+/**
+ * The bars as a single-select listbox (the months its options): one stop in the tab order and
+ * for a reader, the told bar selected and its name in the readout; the arrow keys, Home and
+ * End move along the months. The newest starts selected.
+ */
+function selectAlong(bars: readonly HTMLButtonElement[], readout: HTMLElement): void {
+  const select = (bar: HTMLElement) => {
+    for (const b of bars) {
+      if (!b.classList.contains('sel')) continue;
+      b.classList.remove('sel');
+      b.tabIndex = -1;
+      b.setAttribute('aria-selected', 'false');
+    }
+    bar.classList.add('sel');
+    bar.tabIndex = 0;
+    bar.setAttribute('aria-selected', 'true');
+    readout.textContent = bar.getAttribute('aria-label') ?? '';
+  };
+  for (const bar of bars) {
+    bar.addEventListener('click', () => select(bar));
+    bar.addEventListener('focus', () => select(bar));
+    bar.addEventListener('keydown', (e) => {
+      const i = bars.indexOf(bar);
+      const to = { ArrowLeft: i - 1, ArrowRight: i + 1, Home: 0, End: bars.length - 1 }[e.key];
+      if (to === undefined) return;
+      e.preventDefault();
+      bars[Math.max(0, Math.min(bars.length - 1, to))]!.focus();
+    });
+  }
+  select(bars[bars.length - 1]!);
 }
 
 /**
@@ -58,96 +170,27 @@ export function drawBarChart(
 ): HTMLElement | null {
   const values = [...ordered.map((b) => b.value), ...(before ?? [])].filter(chartable);
   if (!values.length) return null;
-  const ticks = axisTicks(Math.min(...values), Math.max(...values));
-  const lo = ticks[0]!;
-  const hi = ticks[ticks.length - 1]!;
-  const at = (v: number) => (v - lo) / (hi - lo);
-
-  const box = el(doc, 'div', { className: 'chart-box' });
-  const readout = el(doc, 'p', { className: 'chart-readout' });
-  const frame = el(doc, 'div', { className: 'chart-frame' });
-  const axis = el(doc, 'div', { className: 'chart-axis' });
-  axis.setAttribute('aria-hidden', 'true');
-  const labels = ticks.map(label);
-  // the widest label sets the axis width; the visible ones are placed on their lines
-  const widest = labels.reduce((a, b) => (b.length > a.length ? b : a));
-  axis.append(el(doc, 'span', { className: 'sizer', text: widest }));
-  const scroll = el(doc, 'div', { className: 'chart-scroll' });
+  const scale = scaleOf(values);
   const plot = el(doc, 'div', { className: 'chart-plot' });
-  const grid = el(doc, 'div', { className: 'chart-grid' });
-  grid.setAttribute('aria-hidden', 'true');
-  ticks.forEach((v, i) => {
-    const tick = el(doc, 'span', { className: 'tick', text: labels[i] });
-    tick.style.bottom = pct(at(v));
-    axis.append(tick);
-    const line = el(doc, 'i', { className: v === 0 ? 'zero' : '' });
-    line.style.bottom = pct(at(v));
-    grid.append(line);
-  });
-  plot.append(grid);
-
-  // a single-select listbox (the months its options): one stop in the tab order and for a
-  // reader, the told bar selected; the arrow keys, Home and End move along the months
-  const select = (bar: HTMLElement, name: string) => {
-    for (const b of plot.querySelectorAll<HTMLElement>('.chart-bar.sel')) {
-      b.classList.remove('sel');
-      b.tabIndex = -1;
-      b.setAttribute('aria-selected', 'false');
-    }
-    bar.classList.add('sel');
-    bar.tabIndex = 0;
-    bar.setAttribute('aria-selected', 'true');
-    readout.textContent = name;
-  };
-  const bars: HTMLButtonElement[] = [];
-  for (const b of ordered) {
+  plot.append(drawGrid(doc, scale));
+  const bars = ordered.map((b, i) => {
+    const bar = drawBar(doc, b, before?.[i] ?? null, scale);
     const col = el(doc, 'div', { className: 'chart-col' });
-    const bar = el(doc, 'button', { className: 'chart-bar' });
-    bar.type = 'button';
-    bar.setAttribute('role', 'option');
-    bar.setAttribute('aria-selected', 'false');
-    const name = b.name;
-    bar.setAttribute('aria-label', name);
-    if (chartable(b.value)) {
-      const fill = el(doc, 'span', { className: b.value < 0 ? 'chart-fill credit' : 'chart-fill' });
-      fill.style.bottom = pct(at(Math.min(0, b.value)));
-      fill.style.height = pct(Math.abs(b.value) / (hi - lo));
-      bar.append(fill);
-    }
-    const then = before?.[bars.length] ?? null;
-    if (chartable(then)) {
-      const fill = el(doc, 'span', { className: 'chart-fill year-before' });
-      fill.style.bottom = pct(at(Math.min(0, then)));
-      fill.style.height = pct(Math.abs(then) / (hi - lo));
-      bar.classList.add('paired');
-      bar.append(fill);
-    }
-    bar.tabIndex = -1;
-    bar.addEventListener('click', () => select(bar, name));
-    bar.addEventListener('focus', () => select(bar, name));
-    bar.addEventListener('keydown', (e) => {
-      const i = bars.indexOf(bar);
-      const to = { ArrowLeft: i - 1, ArrowRight: i + 1, Home: 0, End: bars.length - 1 }[e.key];
-      if (to === undefined) return;
-      e.preventDefault();
-      bars[Math.max(0, Math.min(bars.length - 1, to))]!.focus();
-    });
-    const [m = '', ...rest] = b.month.split('-');
-    const label = el(doc, 'span', { className: 'chart-month' });
-    label.setAttribute('aria-hidden', 'true');
-    label.append(el(doc, 'b', { text: m }), rest.join('-'));
-    col.append(bar, label);
+    col.append(bar, drawMonth(doc, b.month));
     plot.append(col);
-    bars.push(bar);
-  }
+    return bar;
+  });
+  const scroll = el(doc, 'div', { className: 'chart-scroll' });
   scroll.append(plot);
   scroll.setAttribute('role', 'listbox');
   scroll.setAttribute('aria-orientation', 'horizontal');
   scroll.setAttribute('aria-label', chartName);
-  frame.append(axis, scroll);
+  const frame = el(doc, 'div', { className: 'chart-frame' });
+  frame.append(drawAxis(doc, scale, label), scroll);
+  const readout = el(doc, 'p', { className: 'chart-readout' });
+  const box = el(doc, 'div', { className: 'chart-box' });
   box.append(readout, frame);
-  const newest = bars[bars.length - 1]!;
-  select(newest, newest.getAttribute('aria-label') ?? '');
+  selectAlong(bars, readout);
   return box;
 }
 

@@ -1,5 +1,4 @@
 import type { App } from '../app.ts';
-import { mountBillDetail } from './BillDetail.ts';
 import { mountBillPDF } from './BillPDF.ts';
 import { mountBillSum } from './BillSum.ts';
 import { mountShare } from './Share.ts';
@@ -12,6 +11,5 @@ export { shownRupees } from './BillSum.ts';
 
 export function mountBilling(app: App): void {
   mountBillSum(app);
-  mountBillDetail(app);
   mountBillPDF(app, mountShare(app));
 }

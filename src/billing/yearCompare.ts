@@ -1,6 +1,7 @@
 // The units of the newest month against the same month a year before and against the 12
 // months before it, from the bills on the phone; nothing is said of a year that is missing.
 import { monthOrder } from '../store/bills.ts';
+import { GROUPING } from './chart.ts';
 import type { UnitsBar } from './Units.ts';
 
 export const THIS_YEAR = 'This year';
@@ -18,8 +19,6 @@ export function yearBefore(bars: readonly UnitsBar[]): (UnitsBar | null)[] {
     return k === null ? null : (by.get(k - 12) ?? null);
   });
 }
-
-const GROUPING = new Intl.NumberFormat('en-IN', { maximumFractionDigits: 2 });
 
 /** "18 % more than X", "5 % less than X", "the same as X"; null when there is nothing to hold it against. */
 function against(now: number, then: number, what: string): string | null {

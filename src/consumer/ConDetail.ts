@@ -53,7 +53,7 @@ export async function ConsumerDetail(app: App, conNo: string): Promise<void> {
 
 /** Caches the record under the number it was asked for; shows it only while that number is selected. */
 export function SuccessConDetailFunc(app: App, answer: unknown, conNo: string): Promise<void> {
-  return app.ui.settle(() => {
+  return app.ui.inSenderScope(() => {
     const d = dStored(answer);
     if (d === null) {
       app.ui.toast(DETAIL_ERROR);

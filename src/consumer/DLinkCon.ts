@@ -1,9 +1,9 @@
 import type { App } from '../app.ts';
 import { records } from '../service/records.ts';
-import { dIs, dOf, dText } from '../service/result.ts';
+import { answerD, dIs, dText } from '../service/result.ts';
 import { S } from '../store/keys.ts';
 import { fillSelect } from '../toolkit/dom.ts';
-import { sent } from '../toolkit/send.ts';
+import { awaitRequest } from '../toolkit/send.ts';
 import { FindConsumerNo } from './Home.ts';
 
 const ONLY_ONE = "You can't de-Link only consumer no. linked with current login";
@@ -19,12 +19,12 @@ export async function FindConsumerNoDLINK(app: App, Email: string): Promise<void
 }
 
 export function SuccessDLinkConNoFunc(app: App, answer: unknown): Promise<void> {
-  return app.ui.settle(() => fillDLinkDropCon(app, answer));
+  return app.ui.inSenderScope(() => fillDLinkDropCon(app, answer));
 }
 
 function fillDLinkDropCon(app: App, answer: unknown): void {
   const { ui, session } = app;
-  const list = dText(dOf(answer));
+  const list = dText(answerD(answer));
   const nos = list !== '' ? records(list) : [];
   // an empty answer leaves the count of an earlier list as it was
   if (list !== '') session.set(S.NoOfConsumer, String(nos.length));
@@ -56,8 +56,8 @@ export async function DeLinkCon(app: App): Promise<void> {
 
 export function SucceedDeLinkConFunc(app: App, answer: unknown): Promise<void> {
   const { ui, session } = app;
-  const d = dOf(answer);
-  return ui.settle(async () => {
+  const d = answerD(answer);
+  return ui.inSenderScope(async () => {
     if (dIs(d, 'User Information Not Match')) ui.toast('Invalid password!!!');
     else if (dIs(d, 'Account De-link')) {
       ui.toast('Consumer No. successfully De-linked.Please ');
@@ -73,7 +73,7 @@ export function mountDLinkCon(app: App): void {
   ui.on('DLinkConLink', 'click', () =>
     ui.busy(async () => {
       if (!(await svc.guard())) return;
-      return sent(FindConsumerNoDLINK(app, session.get(S.EmailID)));
+      return awaitRequest(FindConsumerNoDLINK(app, session.get(S.EmailID)));
     }),
   );
   ui.onBeforeShow('DLinkCon', () => {
@@ -86,7 +86,7 @@ export function mountDLinkCon(app: App): void {
         ui.toast(ONLY_ONE);
         return;
       }
-      return sent(DeLinkCon(app));
+      return awaitRequest(DeLinkCon(app));
     }),
   );
   ui.on('DLinkBForgot', 'click', () => ui.busy(() => ui.changePage('ForgotPass', 'flow')));

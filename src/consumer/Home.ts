@@ -1,7 +1,7 @@
 import type { App } from '../app.ts';
 import { endpoints } from '../service/catalogue.ts';
 import { records } from '../service/records.ts';
-import { dOf, dText } from '../service/result.ts';
+import { answerD, dText } from '../service/result.ts';
 import { offlineCached, P, S } from '../store/keys.ts';
 import { collapse } from '../toolkit/collapsible.ts';
 import { fillSelect } from '../toolkit/dom.ts';
@@ -52,8 +52,8 @@ export async function FindConsumerNo(app: App, email: string): Promise<void> {
 }
 
 export function SuccessConNoFunc(app: App, answer: unknown): Promise<void> {
-  return app.ui.settle(async () => {
-    fillDropCon(app, records(dText(dOf(answer))));
+  return app.ui.inSenderScope(async () => {
+    fillDropCon(app, records(dText(answerD(answer))));
     // the busy time ends with the list: the card's record loads without the overlay
     await app.ui.detached(() => DropConChange(app));
     app.ui.setValue('HiddenConsumerNo', app.consumer.get());
@@ -105,11 +105,11 @@ export async function HomeConsumerDetail(app: App, conNo: string): Promise<void>
 }
 
 export function SuccessHomeConDetailFunc(app: App, answer: unknown, conNo: string): Promise<void> {
-  return app.ui.settle(() => {
+  return app.ui.inSenderScope(() => {
     // a record for a number no longer selected is not shown under another number;
     // the request for the selection made since then fills the card
     if (app.consumer.get() !== conNo) return;
-    const record = dText(dOf(answer));
+    const record = dText(answerD(answer));
     createHomeDiv(app, record, 'Online', conNo);
     if (record !== '') owedAhead(app, conNo, PLACEHOLDER);
   });
@@ -144,8 +144,8 @@ export function mountHome(app: App): void {
   // the choice counts from the moment it is made, not from when its handler comes to run
   picker.addEventListener('change', () => app.consumer.set(picker.value));
   ui.on('DropCon', 'change', () => DropConChange(app));
-  ui.on('MenuButton', 'click', () => ui.togglePanel('MenuPanel'));
-  ui.beforePanelClose('MenuPanel', () => {
+  ui.on('MenuButton', 'click', () => ui.rest.togglePanel('MenuPanel'));
+  ui.rest.beforePanelClose('MenuPanel', () => {
     for (const id of MENU_SECTIONS) collapse(ui, id);
   });
   mountDueDate(app);

@@ -1,5 +1,5 @@
 import type { App } from '../app.ts';
-import { dIs, dOf } from '../service/result.ts';
+import { answerD, dIs } from '../service/result.ts';
 import { S } from '../store/keys.ts';
 import { checkThenSend } from '../toolkit/send.ts';
 
@@ -36,8 +36,8 @@ export async function LinkConsumerNo(app: App): Promise<void> {
 
 export function SucceedLinkConFunc(app: App, answer: unknown): Promise<void> {
   const { ui } = app;
-  const d = dOf(answer);
-  return ui.settle(() => {
+  const d = answerD(answer);
+  return ui.inSenderScope(() => {
     if (dIs(d, 'Registration Complete')) {
       ui.toast('Consumer No. linked successfully.');
       // the home screen's before-show reloads the consumer list

@@ -80,7 +80,7 @@ export function ContactUs(app: App): Promise<void> {
 }
 
 export function SucceedContactUsFunc(app: App, answer: unknown): Promise<void> {
-  return app.ui.settle(() => {
+  return app.ui.inSenderScope(() => {
     const d = dStored(answer);
     if (d === null) {
       app.ui.toast(CONTACT_ERROR);

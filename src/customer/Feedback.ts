@@ -1,7 +1,7 @@
 import type { App } from '../app.ts';
-import { dIsNum, dOf } from '../service/result.ts';
+import { answerD, dIsNum } from '../service/result.ts';
 import { S } from '../store/keys.ts';
-import { sent } from '../toolkit/send.ts';
+import { awaitRequest } from '../toolkit/send.ts';
 
 export const NO_COMMENT = 'Please provide some comment';
 export const FEED_THANKS = 'Thanks for your valuable feedback';
@@ -28,7 +28,9 @@ function submitTap(app: App): Promise<void> {
       ui.fieldError('FeedComment', NO_COMMENT);
       return;
     }
-    return sent(SaveFeedBack(app, ui.value('FeedEmail'), ui.value('FeedConNo'), ui.value('FeedComment')));
+    return awaitRequest(
+      SaveFeedBack(app, ui.value('FeedEmail'), ui.value('FeedConNo'), ui.value('FeedComment')),
+    );
   });
 }
 
@@ -43,8 +45,8 @@ export function SaveFeedBack(app: App, email: string, conNo: string, comment: st
 
 export function SuccessFeedFunc(app: App, answer: unknown): Promise<void> {
   const { ui } = app;
-  return ui.settle(() => {
-    if (!dIsNum(dOf(answer), 1)) {
+  return ui.inSenderScope(() => {
+    if (!dIsNum(answerD(answer), 1)) {
       ui.toast(FEED_REFUSED);
       return;
     }

@@ -1,8 +1,8 @@
 import type { App } from '../app.ts';
 import type { ScreenId } from '../screens.ts';
-import { dIs, dIsNum, dOf } from '../service/result.ts';
+import { answerD, dIs, dIsNum } from '../service/result.ts';
 import { S } from '../store/keys.ts';
-import { sent } from '../toolkit/send.ts';
+import { awaitRequest } from '../toolkit/send.ts';
 
 export const SUBSCRIBE = 'Subscribe';
 export const UNSUBSCRIBE = 'Un-subscribe';
@@ -17,8 +17,8 @@ export const flagFor = (status: string): '0' | '1' => (status === 'True' ? '0' :
 /** The change's answer, shared by both alert dialogs. */
 export function changeAnswered(app: App, dialog: ScreenId, answer: unknown): Promise<void> {
   const { ui } = app;
-  return ui.settle(() => {
-    if (!dIsNum(dOf(answer), 1)) {
+  return ui.inSenderScope(() => {
+    if (!dIsNum(answerD(answer), 1)) {
       ui.toast(OPERATION_REFUSED);
       return;
     }
@@ -37,7 +37,7 @@ function subEmailTap(app: App): Promise<void> {
     if (!(await app.svc.guard())) return;
     const email = session.get(S.EmailID);
     ui.setValue('SubEmailID', email);
-    return sent(CheckEmailSubsciption(app, email));
+    return awaitRequest(CheckEmailSubsciption(app, email));
   });
 }
 
@@ -52,8 +52,8 @@ export function CheckEmailSubsciption(app: App, email: string): Promise<void> {
 
 export function SucceedCheckEmailSubFunc(app: App, answer: unknown): Promise<void> {
   const { ui, session } = app;
-  const d = dOf(answer);
-  return ui.settle(() => {
+  const d = answerD(answer);
+  return ui.inSenderScope(() => {
     // any other answer keeps what an earlier opening set
     if (dIs(d, 'True') || dIs(d, 'False')) {
       const on = dIs(d, 'True');
@@ -67,7 +67,7 @@ export function SucceedCheckEmailSubFunc(app: App, answer: unknown): Promise<voi
 function bSubEmailTap(app: App): Promise<void> {
   return app.ui.busy(() => {
     const flag = flagFor(app.session.get(S.EmailSubStatus));
-    return sent(SetEmailSubscription(app, app.session.get(S.EmailID), flag));
+    return awaitRequest(SetEmailSubscription(app, app.session.get(S.EmailID), flag));
   });
 }
 

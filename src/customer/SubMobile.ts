@@ -1,7 +1,7 @@
 import type { App } from '../app.ts';
-import { dIsNum, dOf } from '../service/result.ts';
+import { answerD, dIsNum } from '../service/result.ts';
 import { S } from '../store/keys.ts';
-import { sent } from '../toolkit/send.ts';
+import { awaitRequest } from '../toolkit/send.ts';
 import { changeAnswered, changeFailed, flagFor, SUBSCRIBE, UNSUBSCRIBE } from './SubEmail.ts';
 
 export const SMS_STATUS_ERROR = 'Error while checking the SMS Subscription status.';
@@ -12,7 +12,7 @@ function subMobileTap(app: App): Promise<void> {
     if (!(await app.svc.guard())) return;
     const mobile = session.get(S.MobileNo);
     ui.setValue('SubMobileNo', mobile);
-    return sent(CheckMobileSubsciption(app, session.get(S.EmailID), mobile));
+    return awaitRequest(CheckMobileSubsciption(app, session.get(S.EmailID), mobile));
   });
 }
 
@@ -28,8 +28,8 @@ export function CheckMobileSubsciption(app: App, email: string, mobile: string):
 /** 1 is subscribed; anything else is not. */
 export function SucceedSubMobileFunc(app: App, answer: unknown): Promise<void> {
   const { ui, session } = app;
-  return ui.settle(() => {
-    const on = dIsNum(dOf(answer), 1);
+  return ui.inSenderScope(() => {
+    const on = dIsNum(answerD(answer), 1);
     session.set(S.MobileSubStatus, on ? 'True' : 'False');
     ui.$('BSubMobile').textContent = on ? UNSUBSCRIBE : SUBSCRIBE;
     ui.changePage('SubMobile', 'pop');
@@ -40,7 +40,7 @@ function bSubMobileTap(app: App): Promise<void> {
   const { session } = app;
   return app.ui.busy(() => {
     const flag = flagFor(session.get(S.MobileSubStatus));
-    return sent(SetMobileSubscription(app, session.get(S.EmailID), session.get(S.MobileNo), flag));
+    return awaitRequest(SetMobileSubscription(app, session.get(S.EmailID), session.get(S.MobileNo), flag));
   });
 }
 

@@ -1,7 +1,7 @@
 import type { App } from '../app.ts';
 import { refreshOnline } from '../consumer/index.ts';
 import { field, fields, records } from '../service/records.ts';
-import { dIsNum, dOf, dStored, dText } from '../service/result.ts';
+import { answerD, dIsNum, dStored, dText } from '../service/result.ts';
 import { offlineCached, P, S } from '../store/keys.ts';
 import { keepDatesWhole, rowButton } from '../toolkit/dom.ts';
 import { setMarkup } from '../toolkit/markup.ts';
@@ -50,7 +50,7 @@ function noticeTap(app: App): Promise<void> {
       ui.closePanel('NoticePanel');
       return;
     }
-    ui.togglePanel('NoticePanel');
+    ui.rest.togglePanel('NoticePanel');
     return beforeNoticeOpen(app);
   });
 }
@@ -75,14 +75,14 @@ export function GetNotification(app: App): Promise<void> {
 }
 
 export function SuccessNotificationFunc(app: App, answer: unknown): Promise<void> {
-  return app.ui.settle(() => {
+  return app.ui.inSenderScope(() => {
     const d = dStored(answer);
     if (d === null) {
       app.ui.toast(NOTICE_ERROR);
       return;
     }
     app.store.set(P.notices(app.session.get(S.EmailID)), d);
-    createNotice(app, dOf(answer), 'Online');
+    createNotice(app, answerD(answer), 'Online');
   });
 }
 

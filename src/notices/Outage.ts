@@ -1,12 +1,12 @@
 import type { App } from '../app.ts';
 import { field, fields, records } from '../service/records.ts';
-import { dOf, dText } from '../service/result.ts';
+import { answerD, dText } from '../service/result.ts';
 import { S } from '../store/keys.ts';
 import { collapseAllIn } from '../toolkit/collapsible.ts';
 import { drawnSign, el, keepDatesWhole, rowButton } from '../toolkit/dom.ts';
 import { setMarkup } from '../toolkit/markup.ts';
 import { buildMessagePopup } from '../toolkit/messagePopup.ts';
-import { sent } from '../toolkit/send.ts';
+import { awaitRequest } from '../toolkit/send.ts';
 import { isAbsent } from './Notification.ts';
 
 export const NO_OUTAGE = 'No Outage Found!!!';
@@ -75,7 +75,7 @@ function line(doc: Document, label: string, markup: string): HTMLElement {
 }
 
 function outageTap(app: App): Promise<void> {
-  return app.ui.busy(() => sent(GetFeederOutageDetail(app)));
+  return app.ui.busy(() => awaitRequest(GetFeederOutageDetail(app)));
 }
 
 export function GetFeederOutageDetail(app: App): Promise<void> {
@@ -89,7 +89,7 @@ export function GetFeederOutageDetail(app: App): Promise<void> {
 }
 
 export function SuccessFeederOutageDetailFunc(app: App, answer: unknown): Promise<void> {
-  return app.ui.settle(() => createFeederOutageDetail(app, dOf(answer)));
+  return app.ui.inSenderScope(() => createFeederOutageDetail(app, answerD(answer)));
 }
 
 export function createFeederOutageDetail(app: App, data: unknown): void {

@@ -89,12 +89,10 @@ const SVG = 'http://www.w3.org/2000/svg';
 function refreshIcon(doc: Document): SVGElement {
   const svg = doc.createElementNS(SVG, 'svg');
   svg.setAttribute('class', 'ico-inline');
-  svg.setAttribute('viewBox', '0 0 24 24');
   svg.setAttribute('aria-hidden', 'true');
-  const path = doc.createElementNS(SVG, 'path');
-  path.setAttribute('d', 'M17.7 6.3A8 8 0 1 0 20 12h-2a6 6 0 1 1-1.8-4.2L13 11h7V4z');
-  path.setAttribute('fill', 'currentColor');
-  svg.append(path);
+  const use = doc.createElementNS(SVG, 'use');
+  use.setAttribute('href', '#i-refresh');
+  svg.append(use);
   return svg;
 }
 

@@ -1,6 +1,7 @@
 // The bill reminder's facts, as the app keeps them for the service worker in IndexedDB, and
 // the one reading of them that both use: when a reminder is due and what it says. Runs in the
 // worker too: no DOM here.
+import { RUPEE } from '../numbers.ts';
 
 /** What the phone knows of a consumer's newest bill, and the reminder chosen for it. */
 export interface BillFacts {
@@ -214,7 +215,7 @@ const HI_MONTHS = [
 
 /** The amount after the rupee sign as the server sent it ("₹856.00"): no number formatting, so every paisa stays. */
 export function reminderAmount(amount: string): string {
-  return `\u20b9${amount.trim()}`;
+  return `${RUPEE}${amount.trim()}`;
 }
 
 /** "12 December 2026" (or its Hindi); the date as sent when it reads as none. */

@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
-import { dIs, dIsNum, dOf, dText } from './result.ts';
+import { answerD, dIs, dIsNum, dText } from './result.ts';
 
 describe('result comparison', () => {
   it.each<[unknown, number, boolean]>([
@@ -38,10 +38,10 @@ describe('result comparison', () => {
   });
 
   it('reads d and its text form', () => {
-    expect(dOf({ d: 'x' })).toBe('x');
-    expect(dOf({})).toBeUndefined();
-    expect(dOf('nope')).toBeUndefined();
-    expect(dOf(null)).toBeUndefined();
+    expect(answerD({ d: 'x' })).toBe('x');
+    expect(answerD({})).toBeUndefined();
+    expect(answerD('nope')).toBeUndefined();
+    expect(answerD(null)).toBeUndefined();
     expect(dText(0)).toBe('0');
     expect(dText('a~')).toBe('a~');
     expect(dText({ a: 1 })).toBe('');

@@ -1,6 +1,5 @@
 // The comparison rules for the answer member d, shared by every screen.
-
-const NUMBER = /^[+-]?(\d+(\.\d*)?|\.\d+)([eE][+-]?\d+)?$/;
+import { NUMBER } from '../numbers.ts';
 
 /** The number a text reads as (blanks dropped, the empty text reads as 0), or null. */
 function readsAs(text: string): number | null {
@@ -9,8 +8,8 @@ function readsAs(text: string): number | null {
   return NUMBER.test(t) ? Number(t) : null;
 }
 
-/** d of a parsed answer; undefined when the answer has none. */
-export function dOf(answer: unknown): unknown {
+/** The member d of a parsed answer; undefined when the answer has none. */
+export function answerD(answer: unknown): unknown {
   return answer !== null && typeof answer === 'object' ? (answer as { d?: unknown }).d : undefined;
 }
 
@@ -48,5 +47,5 @@ export function dText(d: unknown): string {
  * request, so the cached copy stays as it was.
  */
 export function dStored(answer: unknown): string | null {
-  return textOf(dOf(answer));
+  return textOf(answerD(answer));
 }

@@ -107,11 +107,11 @@ describe('back key', () => {
     const t = await mountApp({ persistent: { LG }, session: { WEB: 'Pay' } });
     expect(t.screen()).toBe('HomePage');
     const ui = t.app.ui;
-    ui.openPanel('MenuPanel');
+    ui.rest.openPanel('MenuPanel');
     await t.back();
     expect(t.lastToast()).toBe('Please swipe left to close');
     expect(ui.panelOpen('MenuPanel')).toBe(true);
-    ui.openPanel('NoticePanel');
+    ui.rest.openPanel('NoticePanel');
     ui.openPopup(t.doc.createElement('p'));
     await t.back();
     expect(ui.popupOpen).toBe(false);

@@ -159,7 +159,7 @@ function openList(ui: Toolkit, sel: HTMLSelectElement): void {
 
 function closeList(ui: Toolkit, sel: HTMLSelectElement): void {
   const pop = listOf(ui, sel)?.closest<HTMLElement>('.popup');
-  if (pop) ui.removePopup(pop);
+  if (pop) ui.rest.removePopup(pop);
 }
 
 /** Sets the select to an option and raises change when that moved it; the combobox keeps the focus. */

@@ -1,8 +1,12 @@
 // The common ends of busy work that sends a request to the server.
 import type { Toolkit } from './ui.ts';
 
-/** Busy work that ends in a request: the busy time lasts until its answer has been handled. */
-export async function sent(request: Promise<unknown>): Promise<void> {
+/**
+ * The last step of busy work that sends a request: waits until it is sent (a synchronous one
+ * until its handler has run). The busy time goes on until the answer has been handled, as
+ * the answer belongs to the same scope.
+ */
+export async function awaitRequest(request: Promise<unknown>): Promise<void> {
   await request;
 }
 
@@ -12,7 +16,7 @@ export function checkThenSend(
   check: () => boolean,
   send: () => Promise<unknown>,
 ): Promise<void> {
-  return ui.busy(() => (check() ? sent(send()) : undefined));
+  return ui.busy(() => (check() ? awaitRequest(send()) : undefined));
 }
 
 /** The end of busy work that shows the copy stored for the offline mode where there is one, else asks the server. */
@@ -21,7 +25,7 @@ export function storedOrSent(
   show: (text: string) => void,
   send: () => Promise<unknown>,
 ): Promise<void> | undefined {
-  if (stored === null) return sent(send());
+  if (stored === null) return awaitRequest(send());
   show(stored);
   return undefined;
 }

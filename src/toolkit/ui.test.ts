@@ -58,11 +58,11 @@ describe('toolkit', () => {
   it('panels: one at a time, a tap beside closes, the before-close hook runs', async () => {
     const t = await home();
     let hooks = 0;
-    t.app.ui.beforePanelClose('MenuPanel', () => {
+    t.app.ui.rest.beforePanelClose('MenuPanel', () => {
       hooks++;
     });
-    t.app.ui.openPanel('MenuPanel');
-    t.app.ui.openPanel('NoticePanel');
+    t.app.ui.rest.openPanel('MenuPanel');
+    t.app.ui.rest.openPanel('NoticePanel');
     expect(t.app.ui.openPanels()).toEqual(['NoticePanel']);
     expect(hooks).toBe(1);
     await t.tap('PanelDismiss');

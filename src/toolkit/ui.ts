@@ -56,11 +56,7 @@ export class Toolkit {
    * which is made and set here on first use (its code is not in the first screen).
    */
   translation: { apply(root: Node): void } | null = null;
-  // popups and side panels: their methods come with the other screens (useRestWidgets)
-  declare removePopup: RestFace['removePopup'];
-  declare beforePanelClose: RestFace['beforePanelClose'];
-  declare openPanel: RestFace['openPanel'];
-  declare togglePanel: RestFace['togglePanel'];
+  private restMethods: RestFace | null = null;
 
   /** Takes over the document's screens; the one marked active is the first history entry. */
   constructor(
@@ -257,8 +253,12 @@ export class Toolkit {
     return this.overlay.run(work, now);
   }
 
-  /** The end of server work, inside the busy scope of the tap that sent it. */
-  async settle(work: BusyWork): Promise<void> {
+  /**
+   * An answer handler's work. The service posts the handler into the scope of the work that
+   * sent the request (a tap's busy scope keeps the overlay up until it ends); this marks it
+   * where the handler starts.
+   */
+  async inSenderScope(work: BusyWork): Promise<void> {
     await work();
   }
 
@@ -372,7 +372,16 @@ export class Toolkit {
     this.panelSet = new w.Panels(this.doc, sync);
     this.controls = w.controls;
     this.markInvalid = w.markInvalid;
-    Object.assign(this, w.face(this.popupStack, this.panelSet));
+    this.restMethods = w.face(this.popupStack, this.panelSet);
+  }
+
+  /**
+   * The popup and side-panel methods that only the screens past the first call, whose code
+   * comes with them (`useRestWidgets`): `ui.rest.openPanel(id)`.
+   */
+  get rest(): RestFace {
+    if (!this.restMethods) throw new Error('popups not loaded yet');
+    return this.restMethods;
   }
 
   /** Whether a popup is open. */
