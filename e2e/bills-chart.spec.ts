@@ -15,7 +15,9 @@ test('the bill chart runs oldest to newest with the newest month in view, a rupe
   await overlayDown(page);
   await settle(page);
 
-  const bars = page.locator('#BillSumChart .chart-bar');
+  // one listbox whose options are the months
+  const bars = page.getByRole('listbox', { name: 'Bill amount by month, oldest first' }).getByRole('option');
+  await expect(bars).toHaveCount(bills.length);
   // the server sends the newest month first
   expect(await bars.evaluateAll((els) => els.map((e) => e.getAttribute('aria-label')))).toEqual(
     bills.map((b) => `${b.month}: ${inr(b.amount)}`).reverse(),
@@ -33,16 +35,21 @@ test('the bill chart runs oldest to newest with the newest month in view, a rupe
   ).toBe(true);
   expect(frame.x + frame.width, 'the chart fits the phone').toBeLessThanOrEqual(390);
   const ticks = await page.locator('#BillSumChart .chart-axis .tick').allInnerTexts();
-  expect(ticks.length >= 3 && ticks.every((t) => /^−?₹[\d,]+(\.\d+)?$/.test(t)), ticks.join(' ')).toBe(true);
-  expect(ticks[0]).toBe('₹0');
+  // a scale, grouped the Indian way, in the app's form: the sign, a no-break space, the figure
+  expect(ticks.length >= 3 && ticks.every((t) => /^−?₹\u00a0[\d,]+(\.\d+)?$/.test(t)), ticks.join(' ')).toBe(
+    true,
+  );
+  expect(ticks[0]).toBe('₹\u00a00');
   const months = await page.locator('#BillSumChart .chart-month').allInnerTexts();
   expect(months.at(-1)!.replace(/\s+/g, '-')).toBe(bills[0]!.month);
   const readout = page.locator('#BillSumChart .chart-readout');
   await expect(readout).toHaveText(said(0));
+  await expect(bars.last()).toHaveAttribute('aria-selected', 'true');
 
   // a tap on a bar tells its value and opens nothing
   await bars.nth((await bars.count()) - 3).click();
   await expect(readout).toHaveText(said(2));
+  await expect(page.locator('#BillSumChart [aria-selected="true"]')).toHaveAttribute('aria-label', said(2));
   await onScreen(page, 'BillSum');
 
   // from the keyboard: the chart is one tab stop after the close button, the arrow keys move along it

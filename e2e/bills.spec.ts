@@ -219,8 +219,8 @@ test('units chart: offered once two months are on the phone, with the consumptio
   await expect(chart.locator('.chart-box')).toBeVisible();
   const kwh = (b: (typeof bills)[number]) =>
     String(b.readings.reduce((a, r) => a + Number(r.consumption), 0));
-  // the months oldest first, each bar telling its month and units
-  const bars = chart.getByRole('group', { name: 'Units (kWh) by month, oldest first' }).getByRole('button');
+  // the months oldest first, each an option telling its month and units
+  const bars = chart.getByRole('listbox', { name: 'Units (kWh) by month, oldest first' }).getByRole('option');
   expect(await bars.evaluateAll((bs) => bs.map((b) => b.getAttribute('aria-label')))).toEqual(
     [bills[2]!, bills[0]!].map((b) => `${b.month}: ${kwh(b)} kWh`),
   );
@@ -228,9 +228,12 @@ test('units chart: offered once two months are on the phone, with the consumptio
   expect(older && newer && older.x < newer.x, 'oldest at the left').toBe(true);
   const readout = chart.locator('.chart-readout');
   await expect(readout).toHaveText(`${bills[0]!.month}: ${kwh(bills[0]!)} kWh`);
+  await expect(bars.nth(1)).toHaveAttribute('aria-selected', 'true');
   await page.keyboard.press('Tab');
   await bars.nth(0).focus();
   await expect(readout).toHaveText(`${bills[2]!.month}: ${kwh(bills[2]!)} kWh`);
+  await expect(bars.nth(0)).toHaveAttribute('aria-selected', 'true');
+  await expect(bars.nth(1)).toHaveAttribute('aria-selected', 'false');
   // an axis of units of its own, not of rupees
   const ticks = await chart.locator('.chart-axis .tick').allTextContents();
   expect(ticks.length >= 2 && ticks.every((t) => /^\d[\d,]*$/.test(t)), ticks.join(' ')).toBe(true);

@@ -1,14 +1,26 @@
 // A first sign-in on a phone that holds nothing yet: what is owed and how it compares show on
 // home without opening anything, from the summary fetched ahead, which the store never gets.
+import type { Bill } from '../server/data.ts';
 import { expect, test } from './fixtures.ts';
-import { axeViolations, seedSavedLogin } from './user.ts';
+import { axeViolations, inr, seedSavedLogin } from './user.ts';
 
 test('what is owed and the comparison, from the first sign-in, with no overlay and nothing stored', async ({
   signedIn: page,
+  server,
 }) => {
+  // the home card's consumer: its two newest bills as the server sends them
+  const [now, then] = server.data.consumers.get('1000234561')!.bills as [Bill, Bill];
+  const [a, b] = [Number(now.amount), Number(then.amount)];
+  const way =
+    a === b ? 'the same as' : `${Math.round((Math.abs(a - b) / b) * 100)} % ${a < b ? 'less' : 'more'} than`;
   await expect(page.locator('#HomeOwed')).toBeVisible();
-  await expect(page.locator('#OwedAmount')).toHaveText(/^₹[\d,]+\.\d\d$/);
-  await expect(page.locator('#BillCompare .compare-shown')).toHaveText(/^[A-Z]{3}-\d{4}: ₹/);
+  const owed = page.locator('#OwedAmount');
+  await expect(owed).toHaveText(inr(now.amount));
+  // one unbroken amount: the sign and the figure joined by a no-break space
+  expect(await owed.textContent()).toBe(inr(now.amount));
+  await expect(page.locator('#BillCompare .compare-shown')).toHaveText(
+    `${now.month}: ${inr(now.amount)}, ${way} ${then.month}`,
+  );
   await expect(page.locator('#LoaderBackground')).toBeHidden();
   expect(await page.evaluate(() => Object.keys(localStorage).filter((k) => k.endsWith('-BS')))).toEqual([]);
   expect(await axeViolations(page)).toEqual([]);

@@ -37,6 +37,34 @@ const seed = (page: Page, kv: Record<string, string>) =>
     for (const [k, v] of Object.entries(e)) localStorage.setItem(`varno:${k}`, v);
   }, kv);
 
+/**
+ * Notes a consumer's stored summary as stored just now, as the app notes each summary it
+ * stores, so that home draws from it and does not fetch a newer one ahead.
+ */
+const summaryStoredNow = (page: Page, conNo: string) =>
+  page.evaluate(
+    (no) =>
+      new Promise<void>((done, fail) => {
+        const req = indexedDB.open('varno-reminders', 1);
+        req.onupgradeneeded = () => {
+          req.result.createObjectStore('facts', { keyPath: 'conNo' });
+          req.result.createObjectStore('shown');
+          req.result.createObjectStore('meta');
+        };
+        req.onerror = () => fail(req.error);
+        req.onsuccess = () => {
+          const t = req.result.transaction('facts', 'readwrite');
+          t.objectStore('facts').put({ conNo: no, summaryAt: Date.now() });
+          t.oncomplete = () => {
+            req.result.close();
+            done();
+          };
+          t.onerror = () => fail(t.error);
+        };
+      }),
+    conNo,
+  );
+
 /** A consumer detail record as the phone keeps it: contract account, name and amount, the rest fixed. */
 const detail = (ac: string, name: string, amount: string) =>
   [ac, name, 'O', 'a', 'b', 'c', amount, '230 V', 'co', '2 KW', 'Active', 'CN'].join('~');
@@ -137,6 +165,7 @@ test.describe('what the newest bill asks', () => {
       },
       [CON, `${CON}|DEC-2026|INV-77|${due}|${cut}|${amount}|0|1|2026-12-01|2026-11-01|2400|2223|177~`],
     );
+    await summaryStoredNow(page, CON);
   }
 
   test('an overdue bill: amount, due date, days overdue, the disconnection in red, and Pay opens the payment page', async ({
@@ -148,7 +177,7 @@ test.describe('what the newest bill asks', () => {
     await seedBill(page, server.url, dayIn(-2), dayIn(1));
     await resumeSession(page, server.url, false);
     await expect(line(page)).toBeVisible();
-    await expect(page.locator('#OwedAmount')).toHaveText('₹11,909.00', { useInnerText: true });
+    await expect(page.locator('#OwedAmount')).toHaveText('₹\u00a011909.00', { useInnerText: true });
     await expect(page.locator('#DueDate .due-date')).toHaveText(`Due ${dmy(dayIn(-2))}`, {
       useInnerText: true,
     });
@@ -159,7 +188,7 @@ test.describe('what the newest bill asks', () => {
     // what a screen reader reads: a heading, a sentence in words, a named button
     await expect(page.getByRole('heading', { name: 'Payable Amount' })).toBeVisible();
     await expect(page.locator('#OwedSay')).toHaveText(
-      '₹11,909.00 due on 21 December 2026. Overdue by 2 days. Disconnection on 24 December 2026.',
+      '₹\u00a011909.00 due on 21 December 2026. Overdue by 2 days. Disconnection on 24 December 2026.',
     );
     // the tile keeps the amount as the server sent it
     await expect(page.locator('#PaymentLink .amount')).toHaveText(/^₹\s\S+/, { useInnerText: true });
@@ -178,7 +207,7 @@ test.describe('what the newest bill asks', () => {
     expect(errors).toEqual([]);
   });
 
-  test('a bill due in 3 days says so, without a disconnection weeks away; no cached bill, no line', async ({
+  test('a bill due in 3 days says so, without a disconnection weeks away; no bill detail on the phone, the amount fetched ahead and no dates', async ({
     page,
     server,
     errors,
@@ -188,7 +217,7 @@ test.describe('what the newest bill asks', () => {
     await seedBill(page, server.url, dayIn(3), dayIn(20), '856');
     await resumeSession(page, server.url, false);
     await expect(line(page)).toBeVisible();
-    await expect(page.locator('#OwedAmount')).toHaveText('₹856.00', { useInnerText: true });
+    await expect(page.locator('#OwedAmount')).toHaveText('₹\u00a0856', { useInnerText: true });
     await expect(page.locator('#DueDate .due-left')).toHaveText('Due in 3 days', { useInnerText: true });
     await expect(page.locator('#DueDate .due-cut')).toHaveCount(0);
     await screenshot(page, 'owed-due-soon');
@@ -196,8 +225,13 @@ test.describe('what the newest bill asks', () => {
     const other = await newPage();
     await other.page.clock.setFixedTime(TODAY);
     await resumeSession(other.page, server.url);
-    await expect(line(other.page)).toBeHidden();
-    await expect(other.page.getByRole('button', { name: 'Pay now' })).toHaveCount(0);
+    // nothing stored: the newest amount of the summary fetched ahead and the way to pay, no date to tell
+    const newest = server.data.consumers.get(CON)!.bills[0]!;
+    await expect(line(other.page)).toBeVisible();
+    await expect(other.page.locator('#OwedAmount')).toHaveText(inr(newest.amount), { useInnerText: true });
+    await expect(other.page.locator('#OwedSay')).toHaveText(`${inr(newest.amount)}.`);
+    await expect(other.page.locator('#DueDate')).toBeHidden();
+    await expect(other.page.getByRole('button', { name: 'Pay now' })).toBeVisible();
     expect([...errors, ...other.errors]).toEqual([]);
   });
 
@@ -398,32 +432,38 @@ test.describe('what an installed app gives beside the screens', () => {
     errors,
   }) => {
     const first = numbersOf(server)[0]!;
+    const { outstanding } = server.data.consumers.get(first)!;
     const cases = [
       {
         summary: 'NOV-2026|856~OCT-2026|1280~SEP-2026|700~',
-        shown: 'NOV-2026: ₹856, 33 % less than OCT-2026',
+        shown: 'NOV-2026: ₹\u00a0856, 33 % less than OCT-2026',
         spoken: 'Bill of NOV-2026: 856 rupees, 33 percent less than the bill of OCT-2026',
       },
       {
         summary: 'NOV-2026|856~OCT-2026|856~',
-        shown: 'NOV-2026: ₹856, the same as OCT-2026',
+        shown: 'NOV-2026: ₹\u00a0856, the same as OCT-2026',
         spoken: 'Bill of NOV-2026: 856 rupees, the same as the bill of OCT-2026',
       },
       { summary: 'NOV-2026|856~', shown: null, spoken: null },
     ];
     for (const c of cases) {
       await seed(page, { [`${first}-BS`]: c.summary });
+      await summaryStoredNow(page, first);
       await resumeSession(page, server.url, false);
       const line = page.locator('#BillCompare');
       if (c.shown === null) {
         await expect(line, c.summary).toBeHidden();
+        await expect(page.locator('#PaymentLink')).toHaveAccessibleDescription('');
         continue;
       }
-      await expect(line.locator('.compare-shown')).toHaveText(c.shown);
-      // what a screen reader reads of the payment tile holds the words, not the signs
-      const tree = await page.locator('#PaymentLink').ariaSnapshot();
-      expect(tree).toContain(c.spoken);
-      expect(tree).not.toContain('₹856');
+      const shown = line.locator('.compare-shown');
+      await expect(shown).toHaveText(c.shown);
+      // the sign and the amount never part: a no-break space between them
+      expect(await shown.textContent()).toContain('₹\u00a0856,');
+      // a screen reader hears the tile by what it shows, then the comparison in words, not the signs
+      const tile = page.locator('#PaymentLink');
+      await expect(tile).toHaveAccessibleName(`Payment ${inr(outstanding)}`);
+      await expect(tile).toHaveAccessibleDescription(c.spoken);
     }
     expect(errors).toEqual([]);
   });

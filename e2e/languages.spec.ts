@@ -5,10 +5,10 @@ import { UNLINKED_CONSUMERS } from '../server/data.ts';
 import { hindi as hi } from '../src/hindi.ts';
 import { HINDI_NEEDS_CONNECTION } from '../src/shell/Language.ts';
 import { SERVER_TEXTS } from '../src/shell/serverTexts.ts';
-import { DEMO, expect, type Page, test } from './fixtures.ts';
+import { DEMO, expect, type Page, type Server, test } from './fixtures.ts';
 import { openApp, screenshot } from './harness.ts';
 import { chooseLanguage, expandSection, openMenuSection } from './tour.ts';
-import { cardFilled, onScreen, settle } from './user.ts';
+import { cardFilled, inr, onScreen, settle } from './user.ts';
 
 // the app's English texts, taken from the catalogue
 const ENGLISH = new Set(Object.entries(hi.texts).flatMap(([en, t]) => (en !== t ? [en] : [])));
@@ -63,11 +63,34 @@ function shownTexts(page: Page): Promise<Shown[]> {
   return page.evaluate(`(${COLLECT})(${JSON.stringify(server)})`) as Promise<Shown[]>;
 }
 
+/**
+ * The bill months as the server sends them, as the list and the chart show them: each month
+ * ("NOV-2026"), its first part on a chart label ("NOV") and a chart month with its amount.
+ * The app's own sentences name the same months in Hindi, so these match its catalogue.
+ */
+function monthsAsSent(server: Server): Set<string> {
+  const out = new Set<string>();
+  for (const c of server.data.consumers.values())
+    for (const b of c.bills) {
+      out.add(b.month);
+      out.add(b.month.split('-')[0]!);
+      out.add(`${b.month}: ${inr(b.amount)}`);
+    }
+  return out;
+}
+
 /** No English text of the app's own, and no Latin word outside the server's texts. */
-async function assertHindi(page: Page, step: string): Promise<void> {
+async function assertHindi(page: Page, step: string, asSent: ReadonlySet<string> = new Set()): Promise<void> {
   const shown = await shownTexts(page);
-  // server containers too: the demo data holds none of the app's texts, so one found there was missed
-  const english = shown.filter((s) => ENGLISH.has(s.text) || PATTERNS.some((p) => p.test(s.text)));
+  // server containers too: the demo data holds none of the app's texts, so one found there was
+  // missed; only a bill month as the server sent it, where a server text is drawn, is its own.
+  // A text in a Hindi form already ("NOV-2026: 177 यूनिट") is no English one, whatever its data.
+  const english = shown.filter(
+    (s) =>
+      !(s.server && asSent.has(s.text)) &&
+      !HINDI_PATTERNS.some((p) => p.test(s.text)) &&
+      (ENGLISH.has(s.text) || PATTERNS.some((p) => p.test(s.text))),
+  );
   expect(english, `${step}: English texts of the app`).toEqual([]);
   const latin = shown.filter(
     (s) =>
@@ -192,17 +215,24 @@ test('signed in, every screen walked in Hindi shows no English text of the app; 
     await expect(page.locator('#HomePage.active')).toBeVisible();
     await expect(page.locator('#LoaderBackground')).toBeHidden();
   };
+  const asSent = monthsAsSent(server);
   await page.locator('#BillSumLink').click();
   await expect(page.locator('#BillSum.active')).toBeVisible();
-  await assertHindi(page, 'bill summary');
-  // the chart's month labels are drawn by the app: Hindi month names; the list's months stay as sent
-  const chartMonths = await page.locator('#BillSumChart .chart-month b').allTextContents();
-  expect(chartMonths.length > 0).toBeTruthy();
-  for (const m of chartMonths) expect(m, `chart month ${m}`).toMatch(/^[\u0900-\u097f॰]+$/);
+  await assertHindi(page, 'bill summary', asSent);
+  // the list's months stay as sent, and the chart names each month as the list does, oldest first
   const listMonth = page.locator('#BillSumList > li.tap .bs-month').first();
   await expect.poll(async () => await listMonth.textContent()).toBe(con.bills[0]!.month);
+  const chartMonths = page.locator('#BillSumChart .chart-month');
+  expect((await chartMonths.allInnerTexts()).map((m) => m.replace(/\s+/g, '-'))).toEqual(
+    con.bills.map((b) => b.month).reverse(),
+  );
+  await expect(page.locator('#BillSumChart [aria-selected="true"]')).toHaveAttribute(
+    'aria-label',
+    `${con.bills[0]!.month}: ${inr(con.bills[0]!.amount)}`,
+  );
   // a server text inside the Hindi screen is read in an English voice
   await expect.poll(async () => await listMonth.getAttribute('lang')).toBe('en');
+  await expect(chartMonths.first()).toHaveAttribute('lang', 'en');
   for (const b of con.bills.slice(0, 2)) {
     await page.locator('#BillSumList > li.tap').filter({ hasText: b.month }).click();
     await expect(page.locator('#BillDetail.active')).toBeVisible();
@@ -216,7 +246,7 @@ test('signed in, every screen walked in Hindi shows no English text of the app; 
   const question = page.getByRole('alertdialog');
   await expect(question).toBeVisible();
   await expect.poll(async () => await question.locator('h2').textContent()).toBe(hiOf('View PDF'));
-  await assertHindi(page, 'bill detail and PDF question');
+  await assertHindi(page, 'bill detail and PDF question', asSent);
   await question.getByRole('button', { name: hiOf('No') }).click();
   await back();
   await back();
@@ -226,7 +256,7 @@ test('signed in, every screen walked in Hindi shows no English text of the app; 
   await expect(page.locator('#BillSum.active')).toBeVisible();
   await page.getByRole('button', { name: hiOf('Units'), exact: true }).click();
   await expect(page.locator('#BillUnitsChart .chart-box')).toBeVisible();
-  await assertHindi(page, 'units chart');
+  await assertHindi(page, 'units chart', asSent);
   await page.locator('#BillSum').evaluate((e) => e.scrollTo(0, 0));
   await screenshot(page, 'hindi-units-chart');
   await back();
@@ -241,10 +271,10 @@ test('signed in, every screen walked in Hindi shows no English text of the app; 
   expect(said.includes(hiMonth), `the due date in Hindi words: ${said}`).toBeTruthy();
   await expect.poll(async () => await page.locator('#OwedTitle').textContent()).toBe(hiOf('Payable Amount'));
   await expect.poll(async () => await page.locator('#OwedPay').textContent()).toBe(hiOf('Pay now'));
-  await assertHindi(page, 'home with the bill owed');
+  await assertHindi(page, 'home with the bill owed', asSent);
   await page.locator('#ConDetailLink').click();
   await expect(page.locator('#ConDetail.active')).toBeVisible();
-  await assertHindi(page, 'consumer detail');
+  await assertHindi(page, 'consumer detail', asSent);
   await back();
   await homeAgain();
 
@@ -257,7 +287,7 @@ test('signed in, every screen walked in Hindi shows no English text of the app; 
   await expect
     .poll(async () => await page.locator('.notice-popup .msgpop-title').textContent())
     .toBe(notice.title);
-  await assertHindi(page, 'notification popup');
+  await assertHindi(page, 'notification popup', asSent);
   await page.locator('.notice-popup .msgpop-close').click();
   await page.locator('#PanelDismiss').click({ position: { x: 20, y: 400 } });
   await expect(page.locator('#NoticePanel')).not.toHaveClass(/(^|\s)open(\s|$)/);
@@ -278,10 +308,10 @@ test('signed in, every screen walked in Hindi shows no English text of the app; 
         Object.values(labels).some((en) => hiOf(en) === t),
         `status label ${t}`,
       ).toBeTruthy();
-  await assertHindi(page, 'outage lists');
+  await assertHindi(page, 'outage lists', asSent);
   await page.locator('#IndusList > li').first().click();
   await expect(page.locator('.outage-popup')).toBeVisible();
-  await assertHindi(page, 'outage popup');
+  await assertHindi(page, 'outage popup', asSent);
   await page.locator('.outage-popup .msgpop-close').click();
   await back();
   await homeAgain();
@@ -291,7 +321,7 @@ test('signed in, every screen walked in Hindi shows no English text of the app; 
   await expect(page.locator('#ServiceDesk.active')).toBeVisible();
   await page.locator('#ContactUsLink').click();
   await expect(page.locator('#ContactUs.active')).toBeVisible();
-  await assertHindi(page, 'contact us');
+  await assertHindi(page, 'contact us', asSent);
   await back();
   await expect(page.locator('#ServiceDesk.active')).toBeVisible();
   await page.goBack();
@@ -302,7 +332,7 @@ test('signed in, every screen walked in Hindi shows no English text of the app; 
   await page.locator('#SubEmailLink').click();
   await expect(page.locator('#SubEmail.active')).toBeVisible();
   await expect(page.locator('#LoaderBackground')).toBeHidden();
-  await assertHindi(page, 'e-mail alerts');
+  await assertHindi(page, 'e-mail alerts', asSent);
   await back();
   await homeAgain();
 
@@ -322,7 +352,8 @@ test('signed in, every screen walked in Hindi shows no English text of the app; 
   const progress = await page.evaluate(() => (window as unknown as { progress: string[] }).progress);
   expect(progress.length > 0, 'the synchronisation showed its progress').toBeTruthy();
   const last = progress.at(-1)!;
-  expect(last).toMatch(/^ऑफ़लाइन डेटा सहेजा जा रहा है: \d+ में से \d+$/);
+  // the count says what it counts: the synchronisation's items
+  expect(last).toMatch(/^ऑफ़लाइन डेटा सहेजा जा रहा है: \d+ में से \d+ आइटम$/);
   expect(
     progress.filter((p) => /[A-Za-z]/.test(p)),
     'no progress line in English',
@@ -335,12 +366,12 @@ test('signed in, every screen walked in Hindi shows no English text of the app; 
   await expect
     .poll(async () => await page.locator('#OnlineOffline-slider .slider-label').textContent())
     .toBe(hiOf('Offline'));
-  await assertHindi(page, 'offline synchronisation');
+  await assertHindi(page, 'offline synchronisation', asSent);
   await page.locator('#PanelDismiss').click({ position: { x: 370, y: 400 } });
   await expect(page.locator('#MenuPanel')).not.toHaveClass(/(^|\s)open(\s|$)/);
   await page.locator('#NoticePanelLink').click();
   await expect(page.getByRole('alertdialog')).toBeVisible();
-  await assertHindi(page, 'offline notices alert');
+  await assertHindi(page, 'offline notices alert', asSent);
   await page.getByRole('alertdialog').getByRole('button').click();
   await page.locator('#PanelDismiss').click({ position: { x: 20, y: 400 } });
   await expect(page.locator('#NoticePanel')).not.toHaveClass(/(^|\s)open(\s|$)/);
@@ -349,7 +380,7 @@ test('signed in, every screen walked in Hindi shows no English text of the app; 
   await openMenuSection(page, 'OfflineMenu');
   await page.locator('#ClearOfflineData').click();
   await expect(page.getByRole('alertdialog')).toBeVisible();
-  await assertHindi(page, 'clear-all question');
+  await assertHindi(page, 'clear-all question', asSent);
   await page
     .getByRole('alertdialog')
     .getByRole('button', { name: hiOf('No') })

@@ -7,9 +7,8 @@ import { SCREENS, type ScreenId } from '../src/screens.ts';
 import { DEMO } from './demo.ts';
 import { collectErrors, openApp, screenshot } from './harness.ts';
 
-/** An amount as the app draws it itself: grouped the Indian way, with paise. */
-export const inr = (amount: string) =>
-  `₹${new Intl.NumberFormat('en-IN', { minimumFractionDigits: 2, maximumFractionDigits: 2 }).format(Number(amount))}`;
+/** An amount as the app draws it itself: the rupee sign, a no-break space, the amount as sent ("₹ 856.00"). */
+export const inr = (amount: string) => `₹\u00a0${amount}`;
 
 // the files not yet on Playwright Test still take it from here
 

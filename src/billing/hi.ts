@@ -82,6 +82,10 @@ const hi: Catalogue = {
       hi: 'पिछले 12 महीनों के औसत ({} यूनिट) के बराबर',
     },
     { en: 'No record found for the month {}', hi: '{} महीने की कोई जानकारी नहीं मिली', inner: true },
+    // a units bar: the month as the list and the chart show it, the app's unit word in Hindi
+    // (before the bill months below, which would take the whole text)
+    { en: '{}: {} kWh; {}: {} kWh', hi: '{}: {} यूनिट; {}: {} यूनिट' },
+    { en: '{}: {} kWh', hi: '{}: {} यूनिट' },
     // a bill month inside the app's own sentences ("NOV-2026"), named in Hindi; the list
     // and the chart show the month as the server sent it
     { en: 'JAN-{}', hi: 'जन॰ {}' },

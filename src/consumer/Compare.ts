@@ -72,10 +72,6 @@ export function showCompare(app: App, conNo: string | null): void {
   if (!line) return;
   const c = conNo === null ? null : compareBills(billSumFor(app, conNo));
   line.hidden = c === null;
-  if (!c) {
-    line.replaceChildren();
-    return;
-  }
   const doc = app.ui.doc;
   const part = (className: string, text: string) => {
     const e = doc.createElement('span');
@@ -83,6 +79,15 @@ export function showCompare(app: App, conNo: string | null): void {
     e.textContent = text;
     return e;
   };
+  // the tile's description, never drawn: the tile is named by what it shows ("Payment ₹ 856.00")
+  // and its comparison is said in words after it; the span stays, empty, while there is none
+  const words = part('compare-words', c?.spoken ?? '');
+  words.id = 'BillCompareWords';
+  words.hidden = true;
+  if (!c) {
+    line.replaceChildren(words);
+    return;
+  }
   const shown = part('compare-shown', '');
   shown.setAttribute('aria-hidden', 'true');
   // the month is never broken at its hyphen; Hindi draws it first ("OCT-2026 से 33 % कम")
@@ -92,5 +97,5 @@ export function showCompare(app: App, conNo: string | null): void {
   const now = part('compare-now', '');
   now.append(part('compare-newest', c.newest), part('compare-head', c.head.slice(c.newest.length)));
   shown.append(now, against);
-  line.replaceChildren(shown, part('compare-words', c.spoken));
+  line.replaceChildren(shown, words);
 }

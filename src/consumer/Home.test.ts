@@ -11,6 +11,7 @@ import {
   serve,
   settle,
   signedIn,
+  storedAt,
   TWO,
 } from '../../test/consumers.ts';
 import { FakeServer } from '../../test/fakeServer.ts';
@@ -250,13 +251,31 @@ describe('the Payment tile read as one phrase', () => {
   ])('amount %j: %j', async (amount, name) => {
     const t = await mountApp();
     createHomeDiv(t.app, `AC1~RAVI~~~~~${amount}~`, 'Online', '1001');
-    // the name is what the tile shows, title then amount, with the comparison's words after
-    const said = (t.$('PaymentLink').getAttribute('aria-labelledby') ?? '')
-      .split(/\s+/)
-      .map((id) => t.doc.getElementById(id)?.textContent ?? '')
-      .join(' ')
-      .trim();
-    expect(said).toBe(name);
+    const tile = t.$('PaymentLink');
+    // named by its own content, so the name always holds what it shows (no label over it)
+    expect([tile.getAttribute('aria-label'), tile.getAttribute('aria-labelledby')]).toEqual([null, null]);
+    // what a reader takes of that content: title then amount; the drawn comparison and its words are left out
+    const read = (n: Node): string[] => {
+      if (n.nodeType === 3) return [n.textContent ?? ''];
+      const e = n as Element;
+      if (e.getAttribute('aria-hidden') === 'true' || e.hasAttribute('hidden')) return [];
+      const inner = [...e.childNodes].flatMap(read).join('');
+      return /^(H3|P)$/.test(e.tagName) ? [` ${inner} `] : [inner];
+    };
+    expect(read(tile).join('').replace(/ +/g, ' ').trim()).toBe(name);
     expect(t.$('OutStanding').textContent).toBe(amount);
+  });
+
+  it('says the comparison in words as its description, and draws them nowhere', async () => {
+    const t = await signedIn({
+      persistent: { '1001-BS': 'NOV-2026|856~OCT-2026|1280~' },
+      billFacts: [storedAt('1001')],
+    });
+    const words = t.doc.getElementById(t.$('PaymentLink').getAttribute('aria-describedby') ?? '');
+    expect(words?.textContent).toBe(
+      'Bill of NOV-2026: 856 rupees, 33 percent less than the bill of OCT-2026',
+    );
+    expect(words?.hidden).toBe(true);
+    expect(t.$('PaymentLink').contains(words)).toBe(true);
   });
 });

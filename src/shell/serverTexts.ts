@@ -20,8 +20,9 @@ export const SERVER_TEXTS = [
   '.contact',
   '.bill-chart .month',
   '.bill-chart .amount',
-  '.chart-readout',
-  '.chart-bar',
+  // a month and its amount, both as sent; the units chart's bars add the app's own unit word
+  '#BillSumChart .chart-readout',
+  '#BillSumChart .chart-bar',
   '.select-list',
   '.select-detail',
   '.compare-head',

@@ -2,6 +2,7 @@ import { Window } from 'happy-dom';
 import { describe, expect, it } from 'vitest';
 import { hindi as hi } from '../hindi.ts';
 import { MemoryKV } from '../platform/fakes.ts';
+import { SERVER_TEXTS } from '../shell/serverTexts.ts';
 import type { Catalogue } from './i18n.ts';
 import { Engine, I18n } from './i18nEngine.ts';
 
@@ -223,5 +224,30 @@ describe('the Hindi catalogue', () => {
     expect(e.t('45% downloaded...')).toBe('45% डाउनलोड हुआ...');
     e.use('en');
     expect(e.t('Syncing 37 of 107 items')).toBe('Syncing 37 of 107 items');
+  });
+
+  it('names a chart month as sent: the amount chart untouched, the units chart with its unit word in Hindi', () => {
+    const win = new Window({ url: 'https://app.test/' });
+    const doc = win.document as unknown as Document;
+    const bar = (label: string) => `<button class="chart-bar" aria-label="${label}"></button>`;
+    doc.body.innerHTML = [
+      `<div id="BillSumChart"><p class="chart-readout">NOV-2026: ₹\u00a0856.00</p>${bar('NOV-2026: ₹\u00a0856.00')}</div>`,
+      `<div id="BillUnitsChart"><p class="chart-readout">NOV-2026: 177 kWh</p>${bar('NOV-2026: 177 kWh')}`,
+      `${bar('NOV-2026: 177 kWh; NOV-2025: 160.5 kWh')}</div>`,
+    ].join('');
+    const e = new Engine(doc, SERVER_TEXTS, hi);
+    e.use('hi');
+    const said = (id: string) =>
+      [...doc.querySelectorAll(`#${id} .chart-readout, #${id} .chart-bar`)].map(
+        (x) => x.getAttribute('aria-label') ?? x.textContent,
+      );
+    expect(said('BillSumChart')).toEqual(['NOV-2026: ₹\u00a0856.00', 'NOV-2026: ₹\u00a0856.00']);
+    expect(said('BillUnitsChart')).toEqual([
+      'NOV-2026: 177 यूनिट',
+      'NOV-2026: 177 यूनिट',
+      'NOV-2026: 177 यूनिट; NOV-2025: 160.5 यूनिट',
+    ]);
+    e.use('en');
+    expect(said('BillUnitsChart')[2]).toBe('NOV-2026: 177 kWh; NOV-2025: 160.5 kWh');
   });
 });
