@@ -379,7 +379,7 @@ test('synchronisation shows and announces how many of its requests are answered,
   expect(seen.length, all).toBeGreaterThanOrEqual(2);
   let last = [0, 0, -Infinity];
   for (const [text, at] of seen) {
-    const m = /^Syncing (\d+) of (\d+)$/.exec(text);
+    const m = /^Syncing (\d+) of (\d+) items$/.exec(text);
     expect(m, text).not.toBeNull();
     const [n, of] = [Number(m![1]), Number(m![2])];
     expect(n > last[0]! && n <= of && of >= last[1]!, all).toBe(true);
