@@ -363,7 +363,10 @@ test.describe('what an installed app gives beside the screens', () => {
     const picked = [['MobileService.asmx/GetUserInfoMobile', [['con_No1', second]]]];
     let since = server.requests.length;
     await pickConsumer(page, second);
-    await expect.poll(() => posts(since)).toEqual(picked);
+    // the first time this run, home then fetches the consumer's bill summary for itself
+    await expect
+      .poll(() => posts(since))
+      .toEqual([...picked, ['MobileService.asmx/GetBillDetailSummary', [['ConsumerNo', second]]]]);
 
     // a refresh probes the link before it sends, so its request may come well after the gesture
     since = server.requests.length;
@@ -449,6 +452,7 @@ test.describe('what an installed app gives beside the screens', () => {
     // the button's text stays the number; the name is drawn beside it, and said with it
     await expect(page.locator('#DropCon-button')).toHaveText(second);
     expect(await page.locator('#DropCon-button').ariaSnapshot()).toContain(`${second} MEERA <i>IYER</i>`);
+    // the card's request, then the summary home fetches in the background once a run
     await expect
       .poll(() =>
         server.requests
@@ -456,7 +460,10 @@ test.describe('what an installed app gives beside the screens', () => {
           .filter((r) => r.method === 'POST')
           .map((r) => [r.path, r.fields.map((f) => [f.name, f.plain])]),
       )
-      .toEqual([['MobileService.asmx/GetUserInfoMobile', [['con_No1', second]]]]);
+      .toEqual([
+        ['MobileService.asmx/GetUserInfoMobile', [['con_No1', second]]],
+        ['MobileService.asmx/GetBillDetailSummary', [['ConsumerNo', second]]],
+      ]);
     expect(errors).toEqual([]);
   });
 
