@@ -201,7 +201,7 @@ test.describe('what the newest bill asks', () => {
     expect([...errors, ...other.errors]).toEqual([]);
   });
 
-  test('a synchronisation started on home shows the due line and the unread count at once, home never shown again', async ({
+  test('a synchronisation started on home shows the due line, the comparison and the unread count at once, home never shown again', async ({
     page,
     server,
     errors,
@@ -211,9 +211,16 @@ test.describe('what the newest bill asks', () => {
     bill.dueDate = dayIn(3);
     bill.disconnectionDate = dayIn(5);
     const notices = server.data.accounts.get(DEMO.email)!.notifications;
+    // the summary home fetches for itself fails (silently), so that only the synchronisation
+    // can bring what is owed and the comparison; it asks on another endpoint
+    const ahead = 'MobileService.asmx/GetBillDetailSummary';
+    server.faults.set(ahead, { kind: 'status', status: 500 });
     await resumeSession(page, server.url);
+    await expect.poll(() => server.requests.filter((r) => r.path === ahead).length).toBe(1);
     const badge = page.locator('#NoticePanelLink .badge');
+    const compare = page.locator('#BillCompare');
     await expect(line(page)).toBeHidden();
+    await expect(compare).toBeHidden();
     await expect(badge).toBeHidden();
     const shows = await page.evaluate(() => {
       const w = window as unknown as { homeShows: number };
@@ -232,10 +239,20 @@ test.describe('what the newest bill asks', () => {
     await expect(page.locator('#UpdateDate')).toHaveText(/^Last Update On: \d/);
     await expect(page.locator('#DueDate .due-left')).toHaveText('Due in 3 days');
     await expect(page.locator('#DueDate .due-cut')).toHaveText(`Disconnection ${dmy(dayIn(5))}`);
-    await expect(page.locator('#OwedAmount')).toHaveText(inr(bill.amount));
+    // the amount as sent, in the app's one voice for money
+    await expect(page.locator('#OwedAmount')).toHaveText(`₹\u00a0${bill.amount}`);
+    // the comparison with the last bill is drawn with the owed block, seen and said
+    await expect(compare).toBeVisible();
+    await expect(compare.locator('.compare-words')).toHaveText(/^Bill of [A-Z]{3}-\d{4}: /);
+    await expect(page.getByRole('button', { name: /^Payment ₹\s\S+$/ })).toHaveAccessibleDescription(
+      /^Bill of [A-Z]{3}-\d{4}: /,
+    );
     await expect(badge.locator('.badge-n')).toHaveText(String(notices.length));
     expect(await page.evaluate(() => (window as unknown as { homeShows: number }).homeShows)).toBe(shows);
-    expect(errors).toEqual([]);
+    // the browser's own line for the refused summary, and nothing else
+    expect(errors.filter((e) => !/status of 500 .*\/MobileService\.asmx\/GetBillDetailSummary\)$/.test(e))).toEqual(
+      [],
+    );
   });
 
   test('due date: nothing before the bill is on the phone; after a synchronisation the newest bill, a close disconnection in red', async ({

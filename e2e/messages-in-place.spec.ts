@@ -160,15 +160,3 @@ test('in Hindi the comparison names months in Hindi; chart and list name a month
   await expect(page.locator('#BillCompare .compare-month')).toHaveText(/^[^\x00-\x7F]+ \d{4}$/);
   await noAxeViolations(page, 'home in Hindi with the comparison');
 });
-
-test('after a synchronisation from home the comparison is drawn with the owed block', async ({
-  signedIn: page,
-}) => {
-  await expect(page.locator('#BillCompare')).toBeHidden();
-  await goOffline(page);
-  await expect(page.locator('#HomeOwed')).toBeVisible();
-  await expect(page.locator('#BillCompare')).toBeVisible();
-  await expect(page.locator('#BillCompare .compare-words')).toHaveText(/^Bill of [A-Z]{3}-\d{4}: /);
-  const tile = page.getByRole('button', { name: /^Payment ₹\s\S+$/ });
-  await expect(tile).toHaveAccessibleDescription(/^Bill of [A-Z]{3}-\d{4}: /);
-});
