@@ -547,25 +547,36 @@ test.describe('what an installed app gives beside the screens', () => {
   });
 });
 
-/** Waits for a toast, then names the controls of the screen in front (`root`) that it covers. */
+/**
+ * Waits for a toast at the centre, then names what its stack does wrong on the screen in
+ * front (`root`): a stack outside the middle band (from a quarter of the window down to
+ * 72 %), and what it covers of what the user needs next: the screen's buttons, and the
+ * focused field (the one to mend) unless that field leaves no room for the stack in the
+ * band. Other fields it may cover where its band has no free place.
+ */
 async function toastCovers(page: Page, text: string, root: string): Promise<string[]> {
-  await expect(toastWith(page, text)).toBeVisible();
+  await expect(toastWith(page, text, { where: 'center' })).toBeVisible();
   return page.evaluate(
-    ([t, sel]) => {
-      const el = [...document.querySelectorAll('.toast')].find((x) => x.textContent?.includes(t!));
-      const r = el!.getBoundingClientRect();
-      const controls = document
-        .querySelector(sel!)!
-        .querySelectorAll<HTMLElement>('button, input, textarea, .tap');
-      return [...controls]
-        .filter((c) => c.offsetParent !== null)
-        .filter((c) => {
-          const b = c.getBoundingClientRect();
-          return b.top < r.bottom && b.bottom > r.top && b.left < r.right && b.right > r.left;
-        })
-        .map((c) => c.id || c.className);
+    ([sel]) => {
+      const toasts = [...document.querySelectorAll('#toastCenter .toast')].map((t) => t.getBoundingClientRect());
+      const [top, bottom] = [innerHeight * 0.25, innerHeight * 0.72];
+      const stack = Math.max(...toasts.map((r) => r.bottom)) - Math.min(...toasts.map((r) => r.top));
+      const over = (b: DOMRect) =>
+        toasts.some((r) => b.top < r.bottom && b.bottom > r.top && b.left < r.right && b.right > r.left);
+      const wrong: string[] = [];
+      if (toasts.some((r) => r.top < top - 1 || r.bottom > bottom + 1)) wrong.push('outside the middle band');
+      const screen = document.querySelector(sel!)!;
+      for (const b of screen.querySelectorAll<HTMLElement>('.btn'))
+        if (b.offsetParent !== null && over(b.getBoundingClientRect())) wrong.push(b.id || b.className);
+      const active = document.activeElement;
+      if (active instanceof HTMLElement && screen.contains(active) && !active.matches('.btn')) {
+        const f = active.getBoundingClientRect();
+        const room = Math.max(f.top - top, bottom - f.bottom);
+        if (room >= stack && over(f)) wrong.push(active.id || active.className);
+      }
+      return wrong;
     },
-    [text, root] as const,
+    [root] as const,
   );
 }
 
@@ -592,7 +603,8 @@ test('a toast never covers the controls the user must use next, and takes no foc
         return [m.length === 3 || m[3] === 1, getComputedStyle(t).opacity];
       }),
   ).toEqual([true, '1']);
-  await expect(page.locator('#Password'), 'focus stays in the form').toBeFocused();
+  // the toast takes no focus: it goes to the field to mend
+  await expect(page.locator('#Emailid'), 'focus on the field to mend').toBeFocused();
   await expect(page.locator('#toastCenter')).toHaveAttribute('aria-live', 'polite');
 
   // a long form: the message must leave the fields to fill in free
