@@ -1,5 +1,6 @@
-// The home screen: the consumer card and its picker, the line of what the newest bill asks,
-// this bill against the last, the unread count, pull to refresh, toasts over the forms.
+// The home screen: the consumer card and its picker, the line of what the newest bill asks
+// (from the first sign-in), this bill against the last, the reminder before the due date, the
+// unread count, pull to refresh, toasts over the forms.
 import { copyFile, mkdir } from 'node:fs/promises';
 import { join } from 'node:path';
 import { DEMO, expect, type Page, test } from './fixtures.ts';
@@ -9,8 +10,8 @@ import {
   answerDialog,
   axeOn,
   axeViolations,
+  axeViolationsButTile,
   describeViolations,
-  inr,
   openSection,
   overlay,
   resumeSession,
@@ -250,9 +251,9 @@ test.describe('what the newest bill asks', () => {
     await expect(badge.locator('.badge-n')).toHaveText(String(notices.length));
     expect(await page.evaluate(() => (window as unknown as { homeShows: number }).homeShows)).toBe(shows);
     // the browser's own line for the refused summary, and nothing else
-    expect(errors.filter((e) => !/status of 500 .*\/MobileService\.asmx\/GetBillDetailSummary\)$/.test(e))).toEqual(
-      [],
-    );
+    expect(
+      errors.filter((e) => !/status of 500 .*\/MobileService\.asmx\/GetBillDetailSummary\)$/.test(e)),
+    ).toEqual([]);
   });
 
   test('due date: nothing before the bill is on the phone; after a synchronisation the newest bill, a close disconnection in red', async ({
@@ -558,7 +559,9 @@ async function toastCovers(page: Page, text: string, root: string): Promise<stri
   await expect(toastWith(page, text, { where: 'center' })).toBeVisible();
   return page.evaluate(
     ([sel]) => {
-      const toasts = [...document.querySelectorAll('#toastCenter .toast')].map((t) => t.getBoundingClientRect());
+      const toasts = [...document.querySelectorAll('#toastCenter .toast')].map((t) =>
+        t.getBoundingClientRect(),
+      );
       const [top, bottom] = [innerHeight * 0.25, innerHeight * 0.72];
       const stack = Math.max(...toasts.map((r) => r.bottom)) - Math.min(...toasts.map((r) => r.top));
       const over = (b: DOMRect) =>
@@ -612,7 +615,12 @@ test('a toast never covers the controls the user must use next, and takes no foc
   await expect(activeScreen(page, 'NewUser')).toBeVisible();
   await expect(overlay(page)).toBeHidden();
   await page.locator('#NUBSubmit').click();
+  // an empty form: focus on its first field, brought into view from the foot of the form
+  await expect(page.locator('#NUEmailID')).toBeFocused();
+  await expect(page.locator('#NUEmailID')).toBeInViewport();
   expect(await toastCovers(page, 'Please provide Email ID.', '#NewUser')).toEqual([]);
+  const found = await axeViolationsButTile(page);
+  expect(found, describeViolations('registration after an empty submit', found)).toEqual([]);
 
   await resumeSession(page, server.url);
   await openSection(page, 'SettingMenu');
@@ -630,4 +638,131 @@ test('a toast never covers the controls the user must use next, and takes no foc
   await expect(overlay(page)).toBeHidden();
   await page.locator('#FeedSubmit').click();
   expect(await toastCovers(page, 'Please provide some comment', '#Feedback .dlg')).toEqual([]);
+});
+
+test.describe('what is owed, from the first sign-in', () => {
+  // a phone that holds nothing yet: the summary fetched ahead draws it, and the store never gets it
+  test('what is owed and the comparison, with no overlay and nothing stored', async ({ signedIn: page }) => {
+    await expect(page.locator('#HomeOwed')).toBeVisible();
+    await expect(page.locator('#OwedAmount')).toHaveText(/^₹[\d,]+\.\d\d$/);
+    await expect(page.locator('#BillCompare .compare-shown')).toHaveText(/^[A-Z]{3}-\d{4}: ₹/);
+    await expect(overlay(page)).toBeHidden();
+    expect(await page.evaluate(() => Object.keys(localStorage).filter((k) => k.endsWith('-BS')))).toEqual([]);
+    expect(await axeViolations(page)).toEqual([]);
+  });
+
+  test('in Hindi on a 320 px phone at large text, the same', async ({ newPage, server }) => {
+    const { page } = await newPage({ viewport: { width: 320, height: 640 } });
+    await page.addInitScript(() => {
+      localStorage.setItem('device:lang', 'hi');
+      document.addEventListener('DOMContentLoaded', () => {
+        document.documentElement.style.fontSize = '32px';
+      });
+    });
+    await seedSavedLogin(page, server.url);
+    await openApp(page, server.url);
+    await page.locator('#ExistingLoginLink').click();
+    await expect(page.locator('html')).toHaveAttribute('lang', 'hi');
+    await expect(page.locator('#HomeOwed')).toBeVisible();
+    await expect(page.locator('#BillCompare .compare-shown')).toContainText(/से|के बराबर/);
+    await expect(page.getByRole('group', { name: 'मुझे याद दिलाएँ' })).toBeVisible();
+    // nothing wider than the phone
+    expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(320);
+    await screenshot(page, 'home-first-sign-in-hi-320');
+  });
+});
+
+test.describe('reminder before the due date', () => {
+  const MONTHS =
+    'January February March April May June July August September October November December'.split(' ');
+
+  /** What the worker sees of the notifications it has shown. */
+  const shown = (page: Page) =>
+    page.evaluate(async () =>
+      (await (await navigator.serviceWorker.ready).getNotifications()).map((n) => ({
+        title: n.title,
+        body: n.body,
+        data: n.data as unknown,
+      })),
+    );
+
+  test('a reminder three days ahead: the worker shows it once, in words, and its tap opens home on its consumer', async ({
+    page,
+    server,
+  }) => {
+    const origin = new URL(server.url).origin;
+    const cdp = await page.context().newCDPSession(page);
+    await page.context().grantPermissions(['notifications'], { origin });
+    // the summary comes from the phone here: the one fetched ahead fails, silently
+    server.faults.set('MobileService.asmx/GetBillDetailSummary', { kind: 'status', status: 500 });
+    await seedSavedLogin(page, server.url);
+    // the phone's clock is the machine's here: the worker has no other
+    const due = new Date();
+    due.setDate(due.getDate() + 3);
+    await resumeSession(page, server.url, false);
+    const second = await page.locator('#DropCon option').nth(1).getAttribute('value');
+    expect(second).toBeTruthy();
+    await page.evaluate(
+      ([con, bill]) => {
+        localStorage.setItem(`varno:${con}-BS`, 'DEC-2026|856.00~NOV-2026|700.00~');
+        localStorage.setItem(`varno:${con}|DEC-2026-BD`, bill!);
+      },
+      [
+        second!,
+        `${second}|DEC-2026|INV-1|${isoIn(0, due)}|2027-02-27|856.00|0|1|2026-12-01|2026-11-01|2400|2188|212~`,
+      ],
+    );
+    await page.locator('#DropCon-button').click();
+    await page.locator(`#DropCon-menu li[data-value="${second}"]`).click();
+    await expect(page.locator('#ConNo')).toHaveText(`Consumer No: ${second}`);
+    await expect(page.locator('#HomeOwed')).toBeVisible();
+
+    const choice = page.getByRole('group', { name: 'Remind me' });
+    await choice.getByRole('radio', { name: '3 days before' }).check();
+    await expect(choice.getByRole('radio', { name: '3 days before' })).toBeChecked();
+    const words = `₹856.00 due on ${due.getDate()} ${MONTHS[due.getMonth()]} ${due.getFullYear()}, in 3 days`;
+    // a tab has no periodic sync: the reminder shows on home as well
+    await expect(page.locator('#RemindNotice')).toHaveText(words);
+    expect((await axeViolations(page)).filter((v) => v.nodes.some((n) => /Remind|HomeOwed/.test(n)))).toEqual(
+      [],
+    );
+
+    await page.evaluate(() => navigator.serviceWorker.ready);
+    await cdp.send('ServiceWorker.enable');
+    const registrationId = await new Promise<string>((resolve) => {
+      cdp.on('ServiceWorker.workerRegistrationUpdated', (e) => {
+        const r = e.registrations.find((x) => x.scopeURL.startsWith(origin) && !x.isDeleted);
+        if (r) resolve(r.registrationId);
+      });
+    });
+    await cdp.send('ServiceWorker.dispatchPeriodicSyncEvent', {
+      origin,
+      registrationId,
+      tag: 'varno-remind',
+    });
+    await expect
+      .poll(() => shown(page))
+      .toEqual([{ title: 'Bill reminder', body: words, data: { remind: second } }]);
+
+    // back on the first consumer, the tap in the notification area brings the reminder's back
+    await page.locator('#DropCon-button').click();
+    await page.locator('#DropCon-menu li').first().click();
+    await expect(page.locator('#ConNo')).not.toHaveText(`Consumer No: ${second}`);
+    const [worker] = page.context().serviceWorkers();
+    expect(worker).toBeTruthy();
+    await worker!.evaluate(async () => {
+      // the worker's own globals, which the page's types do not name
+      const sw = self as unknown as {
+        registration: { getNotifications(): Promise<Notification[]> };
+        dispatchEvent(e: Event): boolean;
+      };
+      const NotificationEvent = (globalThis as unknown as Record<string, new (t: string, i: object) => Event>)
+        .NotificationEvent!;
+      const [n] = await sw.registration.getNotifications();
+      sw.dispatchEvent(new NotificationEvent('notificationclick', { notification: n }));
+    });
+
+    await expect(page.locator('#ConNo')).toHaveText(`Consumer No: ${second}`);
+    await expect(page.locator('#DropCon')).toHaveValue(second!);
+  });
 });

@@ -6,7 +6,11 @@ import { buildWith } from './builds.ts';
 import { DEMO, expect, type Page, type Server, test } from './fixtures.ts';
 import { openApp, screenshot } from './harness.ts';
 import {
+  axeViolationsButTile,
   cardFilled,
+  contrastOf,
+  describeViolations,
+  overlaps,
   overlayDown,
   reopenFromWorker,
   resumeSession,
@@ -348,7 +352,7 @@ test('going offline is busy at once: with the notification request hanging the o
     server.faults.clear();
   }));
 
-test('synchronisation shows and announces how many of its requests are answered, at most once a second', async ({
+test('synchronisation from the menu: its count on a surface of its own, announced at most once a second; then the mode messages in the lower part, off what is owed', async ({
   signedIn: page,
   server,
   errors,
@@ -371,7 +375,10 @@ test('synchronisation shows and announces how many of its requests are answered,
   await slider(page).click();
   const count = page.locator('#loaderText');
   await expect(count).toBeVisible();
+  await expect(count).toHaveText(/^Syncing \d+ of \d+ items$/);
   await expect(count).toHaveAttribute('role', 'status');
+  // legible over the dimmed page and whatever lies beneath it
+  expect(await contrastOf(page, '#loaderText')).toBeGreaterThanOrEqual(4.5);
   await toast(page, 'Offline data syncing completed...', { where: 'bottom' });
   await overlayDown(page);
   const seen = await page.evaluate(() => (window as unknown as { seen: [string, number][] }).seen);
@@ -388,6 +395,21 @@ test('synchronisation shows and announces how many of its requests are answered,
     last = [n, of, at];
   }
   expect(await count.textContent(), 'cleared with the overlay').toBe('');
+
+  // the menu closed with a tap beside it: the mode messages stand in the lower part of home
+  await page.locator('#PanelDismiss').click({ position: { x: 370, y: 400 } });
+  await expect(page.locator('#MenuPanel')).not.toHaveClass(/\bopen\b/);
   await toast(page, 'Setting Changed to: Offline', { where: 'bottom' });
+  const height = await page.evaluate(() => innerHeight);
+  const owed = await page.locator('#HomeOwed').boundingBox();
+  expect(owed, 'what is owed is drawn').not.toBeNull();
+  for (const box of await page
+    .locator('#toastBottom .toast')
+    .evaluateAll((ts) => ts.map((t) => t.getBoundingClientRect().toJSON() as DOMRect))) {
+    expect(box.y).toBeGreaterThanOrEqual(height * 0.72 - 1);
+    expect(overlaps(box, owed!), 'over what is owed').toBe(false);
+  }
+  const found = await axeViolationsButTile(page);
+  expect(found, describeViolations('home offline with its toasts', found)).toEqual([]);
   expect(errors).toEqual([]);
 });
