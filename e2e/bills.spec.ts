@@ -2,7 +2,21 @@
 // downloaded, viewed and shared, online and from the synchronised data.
 import { expect, type Page, type Server, test } from './fixtures.ts';
 import { screenshot } from './harness.ts';
-import { activeScreen, axeOn, inr, overlay, resumeSession, syncOffline, toastWith } from './user.ts';
+import {
+  activeScreen,
+  axeOn,
+  axeViolations,
+  describeViolations,
+  goOffline,
+  inr,
+  onScreen,
+  overlay,
+  overlayDown,
+  resumeSession,
+  settle,
+  syncOffline,
+  toastWith,
+} from './user.ts';
 
 const CON = '1000234561';
 const PDF_FAILED = 'The bill PDF could not be downloaded. Please try again.';
@@ -323,4 +337,119 @@ test.describe('share', () => {
     await expect(page.locator('#BSharePDF')).toBeHidden();
     expect(errors).toEqual([]);
   });
+});
+
+test('the bill chart runs oldest to newest with the newest month in view, a rupee axis, and a value on tap and on focus', async ({
+  signedIn: page,
+  server,
+  errors,
+}) => {
+  const bills = server.data.consumers.get('1000234561')!.bills;
+  const said = (i: number) => `${bills[i]!.month}: ${inr(bills[i]!.amount)}`;
+  await page.locator('#BillSumLink').click();
+  await onScreen(page, 'BillSum');
+  await overlayDown(page);
+  await settle(page);
+
+  // one listbox whose options are the months
+  const bars = page.getByRole('listbox', { name: 'Bill amount by month, oldest first' }).getByRole('option');
+  await expect(bars).toHaveCount(bills.length);
+  // the server sends the newest month first
+  expect(await bars.evaluateAll((els) => els.map((e) => e.getAttribute('aria-label')))).toEqual(
+    bills.map((b) => `${b.month}: ${inr(b.amount)}`).reverse(),
+  );
+  const xs = await bars.evaluateAll((els) => els.map((e) => e.getBoundingClientRect().left));
+  expect(
+    xs.every((x, i) => i === 0 || x > xs[i - 1]!),
+    'left to right',
+  ).toBe(true);
+  const frame = (await page.locator('#BillSumChart .chart-scroll').boundingBox())!;
+  const newest = (await bars.last().boundingBox())!;
+  expect(
+    newest.x >= frame.x - 1 && newest.x + newest.width <= frame.x + frame.width + 1,
+    'newest month in view',
+  ).toBe(true);
+  expect(frame.x + frame.width, 'the chart fits the phone').toBeLessThanOrEqual(390);
+  const ticks = await page.locator('#BillSumChart .chart-axis .tick').allInnerTexts();
+  // a scale, grouped the Indian way, in the app's form: the sign, a no-break space, the figure
+  expect(ticks.length >= 3 && ticks.every((t) => /^−?₹\u00a0[\d,]+(\.\d+)?$/.test(t)), ticks.join(' ')).toBe(
+    true,
+  );
+  expect(ticks[0]).toBe('₹\u00a00');
+  const months = await page.locator('#BillSumChart .chart-month').allInnerTexts();
+  expect(months.at(-1)!.replace(/\s+/g, '-')).toBe(bills[0]!.month);
+  const readout = page.locator('#BillSumChart .chart-readout');
+  await expect(readout).toHaveText(said(0));
+  await expect(bars.last()).toHaveAttribute('aria-selected', 'true');
+
+  // a tap on a bar tells its value and opens nothing
+  await bars.nth((await bars.count()) - 3).click();
+  await expect(readout).toHaveText(said(2));
+  await expect(page.locator('#BillSumChart [aria-selected="true"]')).toHaveAttribute('aria-label', said(2));
+  await onScreen(page, 'BillSum');
+
+  // from the keyboard: the chart is one tab stop after the close button, the arrow keys move along it
+  await page.locator('#BillSum .dlg-close').focus();
+  await page.keyboard.press('Tab');
+  await expect(page.locator(':focus')).toHaveAttribute('aria-label', said(2));
+  await page.keyboard.press('End');
+  await page.keyboard.press('ArrowLeft');
+  await expect(page.locator(':focus')).toHaveAttribute('aria-label', said(1));
+  await expect(readout).toHaveText(said(1));
+  // the list keeps the server's order
+  expect((await page.locator('#BillSumList > li.tap').first().innerText()).split(/\s/)[0]).toBe(
+    bills[0]!.month,
+  );
+  expect(errors).toEqual([]);
+});
+
+test('the units view says how this month compares with last year, in words and as a second series', async ({
+  signedIn: page,
+}) => {
+  // a synchronisation puts every month's bill on the phone; the dialog then opens from it
+  await goOffline(page);
+  await page.locator('#BillSumLink').click();
+  await expect(page.locator('#BillSum')).toBeVisible();
+  await page.getByRole('button', { name: 'Units' }).click();
+  const line = page.locator('#UnitsYear');
+  await expect(line).toBeVisible();
+  await expect(line).toHaveText(
+    /^[\d.]+ kWh in ([A-Z]{3})-(\d{4}), (\d+ % (more|less) than|the same as) \1-\d{4}(\d+ % (more|less) than|the same as) the average of the 12 months before \([\d,]+ kWh\)$/,
+  );
+  await expect(page.locator('#BillUnitsChart .chart-legend')).toHaveText('This yearA year before');
+  const paired = page.locator('#BillUnitsChart .chart-bar.paired');
+  expect(await paired.count()).toBeGreaterThan(0);
+  // a screen reader hears both years on each bar that has both
+  await expect(paired.last()).toHaveAttribute(
+    'aria-label',
+    /^[A-Z]{3}-\d{4}: [\d.]+ kWh; [A-Z]{3}-\d{4}: [\d.]+ kWh$/,
+  );
+  expect(await axeViolations(page)).toEqual([]);
+  await screenshot(page, 'bills-year-units');
+});
+
+test('bill readings: headings at least 0.85 of the readings; at large text the table stacks', async ({
+  signedIn: page,
+}) => {
+  await page.locator('#BillSumLink').click();
+  await expect(activeScreen(page, 'BillSum')).toBeVisible();
+  await page.locator('#BillSumList .bs-row.tap').first().click();
+  await expect(page.locator('#BillDetail.active .readings')).toBeVisible();
+  const sizes = () =>
+    page.locator('#BillDetail .readings').evaluate((r) => {
+      const px = (s: string) => Number.parseFloat(getComputedStyle(r.querySelector(s)!).fontSize);
+      const heads = [...r.querySelectorAll('th')].map((h) => h.getBoundingClientRect().top);
+      return { th: px('th'), td: px('td'), stacked: heads.some((t) => Math.abs(t - heads[0]!) > 1) };
+    });
+  let s = await sizes();
+  expect(s.th / s.td).toBeGreaterThanOrEqual(0.85);
+  expect(s.stacked).toBe(false);
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Page.setFontSizes', { fontSizes: { standard: 32, fixed: 26 } });
+  await expect.poll(async () => (await sizes()).td).toBe(32);
+  s = await sizes();
+  expect(s.th / s.td).toBeGreaterThanOrEqual(0.85);
+  expect(s.stacked).toBe(true);
+  const found = await axeViolations(page);
+  expect(found, describeViolations('bill detail at 32 px', found)).toEqual([]);
 });

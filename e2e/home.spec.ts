@@ -1,7 +1,9 @@
-// The home screen: the consumer card and its picker, the line of what the newest bill asks,
-// this bill against the last, the unread count, pull to refresh, toasts over the forms.
+// The home screen: the consumer card and its picker, the line of what the newest bill asks
+// (from the first sign-in), this bill against the last, the reminder before the due date, the
+// unread count, pull to refresh, toasts over the forms.
 import { copyFile, mkdir } from 'node:fs/promises';
 import { join } from 'node:path';
+import type { Bill } from '../server/data.ts';
 import { DEMO, expect, type Page, test } from './fixtures.ts';
 import { openApp, RESULTS_DIR, screenshot } from './harness.ts';
 import {
@@ -235,7 +237,7 @@ test.describe('what the newest bill asks', () => {
     expect([...errors, ...other.errors]).toEqual([]);
   });
 
-  test('a synchronisation started on home shows the due line and the unread count at once, home never shown again', async ({
+  test('a synchronisation started on home shows the due line, the comparison and the unread count at once, home never shown again', async ({
     page,
     server,
     errors,
@@ -245,9 +247,16 @@ test.describe('what the newest bill asks', () => {
     bill.dueDate = dayIn(3);
     bill.disconnectionDate = dayIn(5);
     const notices = server.data.accounts.get(DEMO.email)!.notifications;
+    // the summary home fetches for itself fails (silently), so that only the synchronisation
+    // can bring what is owed and the comparison; it asks on another endpoint
+    const ahead = 'MobileService.asmx/GetBillDetailSummary';
+    server.faults.set(ahead, { kind: 'status', status: 500 });
     await resumeSession(page, server.url);
+    await expect.poll(() => server.requests.filter((r) => r.path === ahead).length).toBe(1);
     const badge = page.locator('#NoticePanelLink .badge');
+    const compare = page.locator('#BillCompare');
     await expect(line(page)).toBeHidden();
+    await expect(compare).toBeHidden();
     await expect(badge).toBeHidden();
     const shows = await page.evaluate(() => {
       const w = window as unknown as { homeShows: number };
@@ -266,10 +275,20 @@ test.describe('what the newest bill asks', () => {
     await expect(page.locator('#UpdateDate')).toHaveText(/^Last Update On: \d/);
     await expect(page.locator('#DueDate .due-left')).toHaveText('Due in 3 days');
     await expect(page.locator('#DueDate .due-cut')).toHaveText(`Disconnection ${dmy(dayIn(5))}`);
-    await expect(page.locator('#OwedAmount')).toHaveText(inr(bill.amount));
+    // the amount as sent, in the app's one voice for money
+    await expect(page.locator('#OwedAmount')).toHaveText(`₹\u00a0${bill.amount}`);
+    // the comparison with the last bill is drawn with the owed block, seen and said
+    await expect(compare).toBeVisible();
+    await expect(compare.locator('.compare-words')).toHaveText(/^Bill of [A-Z]{3}-\d{4}: /);
+    await expect(page.getByRole('button', { name: /^Payment ₹\s\S+$/ })).toHaveAccessibleDescription(
+      /^Bill of [A-Z]{3}-\d{4}: /,
+    );
     await expect(badge.locator('.badge-n')).toHaveText(String(notices.length));
     expect(await page.evaluate(() => (window as unknown as { homeShows: number }).homeShows)).toBe(shows);
-    expect(errors).toEqual([]);
+    // the browser's own line for the refused summary, and nothing else
+    expect(
+      errors.filter((e) => !/status of 500 .*\/MobileService\.asmx\/GetBillDetailSummary\)$/.test(e)),
+    ).toEqual([]);
   });
 
   test('due date: nothing before the bill is on the phone; after a synchronisation the newest bill, a close disconnection in red', async ({
@@ -397,7 +416,10 @@ test.describe('what an installed app gives beside the screens', () => {
     const picked = [['MobileService.asmx/GetUserInfoMobile', [['con_No1', second]]]];
     let since = server.requests.length;
     await pickConsumer(page, second);
-    await expect.poll(() => posts(since)).toEqual(picked);
+    // the first time this run, home then fetches the consumer's bill summary for itself
+    await expect
+      .poll(() => posts(since))
+      .toEqual([...picked, ['MobileService.asmx/GetBillDetailSummary', [['ConsumerNo', second]]]]);
 
     // a refresh probes the link before it sends, so its request may come well after the gesture
     since = server.requests.length;
@@ -489,6 +511,7 @@ test.describe('what an installed app gives beside the screens', () => {
     // the button's text stays the number; the name is drawn beside it, and said with it
     await expect(page.locator('#DropCon-button')).toHaveText(second);
     expect(await page.locator('#DropCon-button').ariaSnapshot()).toContain(`${second} MEERA <i>IYER</i>`);
+    // the card's request, then the summary home fetches in the background once a run
     await expect
       .poll(() =>
         server.requests
@@ -496,7 +519,10 @@ test.describe('what an installed app gives beside the screens', () => {
           .filter((r) => r.method === 'POST')
           .map((r) => [r.path, r.fields.map((f) => [f.name, f.plain])]),
       )
-      .toEqual([['MobileService.asmx/GetUserInfoMobile', [['con_No1', second]]]]);
+      .toEqual([
+        ['MobileService.asmx/GetUserInfoMobile', [['con_No1', second]]],
+        ['MobileService.asmx/GetBillDetailSummary', [['ConsumerNo', second]]],
+      ]);
     expect(errors).toEqual([]);
   });
 
@@ -563,25 +589,38 @@ test.describe('what an installed app gives beside the screens', () => {
   });
 });
 
-/** Waits for a toast, then names the controls of the screen in front (`root`) that it covers. */
+/**
+ * Waits for a toast at the centre, then names what its stack does wrong on the screen in
+ * front (`root`): a stack outside the middle band (from a quarter of the window down to
+ * 72 %), and what it covers of what the user needs next: the screen's buttons, and the
+ * focused field (the one to mend) unless that field leaves no room for the stack in the
+ * band. Other fields it may cover where its band has no free place.
+ */
 async function toastCovers(page: Page, text: string, root: string): Promise<string[]> {
-  await expect(toastWith(page, text)).toBeVisible();
+  await expect(toastWith(page, text, { where: 'center' })).toBeVisible();
   return page.evaluate(
-    ([t, sel]) => {
-      const el = [...document.querySelectorAll('.toast')].find((x) => x.textContent?.includes(t!));
-      const r = el!.getBoundingClientRect();
-      const controls = document
-        .querySelector(sel!)!
-        .querySelectorAll<HTMLElement>('button, input, textarea, .tap');
-      return [...controls]
-        .filter((c) => c.offsetParent !== null)
-        .filter((c) => {
-          const b = c.getBoundingClientRect();
-          return b.top < r.bottom && b.bottom > r.top && b.left < r.right && b.right > r.left;
-        })
-        .map((c) => c.id || c.className);
+    ([sel]) => {
+      const toasts = [...document.querySelectorAll('#toastCenter .toast')].map((t) =>
+        t.getBoundingClientRect(),
+      );
+      const [top, bottom] = [innerHeight * 0.25, innerHeight * 0.72];
+      const stack = Math.max(...toasts.map((r) => r.bottom)) - Math.min(...toasts.map((r) => r.top));
+      const over = (b: DOMRect) =>
+        toasts.some((r) => b.top < r.bottom && b.bottom > r.top && b.left < r.right && b.right > r.left);
+      const wrong: string[] = [];
+      if (toasts.some((r) => r.top < top - 1 || r.bottom > bottom + 1)) wrong.push('outside the middle band');
+      const screen = document.querySelector(sel!)!;
+      for (const b of screen.querySelectorAll<HTMLElement>('.btn'))
+        if (b.offsetParent !== null && over(b.getBoundingClientRect())) wrong.push(b.id || b.className);
+      const active = document.activeElement;
+      if (active instanceof HTMLElement && screen.contains(active) && !active.matches('.btn')) {
+        const f = active.getBoundingClientRect();
+        const room = Math.max(f.top - top, bottom - f.bottom);
+        if (room >= stack && over(f)) wrong.push(active.id || active.className);
+      }
+      return wrong;
     },
-    [text, root] as const,
+    [root] as const,
   );
 }
 
@@ -608,7 +647,8 @@ test('a toast never covers the controls the user must use next, and takes no foc
         return [m.length === 3 || m[3] === 1, getComputedStyle(t).opacity];
       }),
   ).toEqual([true, '1']);
-  await expect(page.locator('#Password'), 'focus stays in the form').toBeFocused();
+  // the toast takes no focus: it goes to the field to mend
+  await expect(page.locator('#Emailid'), 'focus on the field to mend').toBeFocused();
   await expect(page.locator('#toastCenter')).toHaveAttribute('aria-live', 'polite');
 
   // a long form: the message must leave the fields to fill in free
@@ -616,7 +656,12 @@ test('a toast never covers the controls the user must use next, and takes no foc
   await expect(activeScreen(page, 'NewUser')).toBeVisible();
   await expect(overlay(page)).toBeHidden();
   await page.locator('#NUBSubmit').click();
+  // an empty form: focus on its first field, brought into view from the foot of the form
+  await expect(page.locator('#NUEmailID')).toBeFocused();
+  await expect(page.locator('#NUEmailID')).toBeInViewport();
   expect(await toastCovers(page, 'Please provide Email ID.', '#NewUser')).toEqual([]);
+  const found = await axeViolations(page);
+  expect(found, describeViolations('registration after an empty submit', found)).toEqual([]);
 
   await resumeSession(page, server.url);
   await openSection(page, 'SettingMenu');
@@ -634,4 +679,146 @@ test('a toast never covers the controls the user must use next, and takes no foc
   await expect(overlay(page)).toBeHidden();
   await page.locator('#FeedSubmit').click();
   expect(await toastCovers(page, 'Please provide some comment', '#Feedback .dlg')).toEqual([]);
+});
+
+test.describe('what is owed, from the first sign-in', () => {
+  // a phone that holds nothing yet: the summary fetched ahead draws it, and the store never gets it
+  test('what is owed and the comparison, with no overlay and nothing stored', async ({
+    signedIn: page,
+    server,
+  }) => {
+    // the home card's consumer: its two newest bills as the server sends them
+    const [now, then] = server.data.consumers.get('1000234561')!.bills as [Bill, Bill];
+    const [a, b] = [Number(now.amount), Number(then.amount)];
+    const way =
+      a === b
+        ? 'the same as'
+        : `${Math.round((Math.abs(a - b) / b) * 100)} % ${a < b ? 'less' : 'more'} than`;
+    await expect(page.locator('#HomeOwed')).toBeVisible();
+    const owed = page.locator('#OwedAmount');
+    await expect(owed).toHaveText(inr(now.amount));
+    // one unbroken amount: the sign and the figure joined by a no-break space
+    expect(await owed.textContent()).toBe(inr(now.amount));
+    await expect(page.locator('#BillCompare .compare-shown')).toHaveText(
+      `${now.month}: ${inr(now.amount)}, ${way} ${then.month}`,
+    );
+    await expect(overlay(page)).toBeHidden();
+    expect(await page.evaluate(() => Object.keys(localStorage).filter((k) => k.endsWith('-BS')))).toEqual([]);
+    expect(await axeViolations(page)).toEqual([]);
+  });
+
+  test('in Hindi on a 320 px phone at large text, the same', async ({ newPage, server }) => {
+    const { page } = await newPage({ viewport: { width: 320, height: 640 } });
+    await page.addInitScript(() => {
+      localStorage.setItem('device:lang', 'hi');
+      document.addEventListener('DOMContentLoaded', () => {
+        document.documentElement.style.fontSize = '32px';
+      });
+    });
+    await seedSavedLogin(page, server.url);
+    await openApp(page, server.url);
+    await page.locator('#ExistingLoginLink').click();
+    await expect(page.locator('html')).toHaveAttribute('lang', 'hi');
+    await expect(page.locator('#HomeOwed')).toBeVisible();
+    await expect(page.locator('#BillCompare .compare-shown')).toContainText(/से|के बराबर/);
+    await expect(page.getByRole('group', { name: 'मुझे याद दिलाएँ' })).toBeVisible();
+    // nothing wider than the phone
+    expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(320);
+    await screenshot(page, 'home-first-sign-in-hi-320');
+  });
+});
+
+test.describe('reminder before the due date', () => {
+  const MONTHS =
+    'January February March April May June July August September October November December'.split(' ');
+
+  /** What the worker sees of the notifications it has shown. */
+  const shown = (page: Page) =>
+    page.evaluate(async () =>
+      (await (await navigator.serviceWorker.ready).getNotifications()).map((n) => ({
+        title: n.title,
+        body: n.body,
+        data: n.data as unknown,
+      })),
+    );
+
+  test('a reminder three days ahead: the worker shows it once, in words, and its tap opens home on its consumer', async ({
+    page,
+    server,
+  }) => {
+    const origin = new URL(server.url).origin;
+    const cdp = await page.context().newCDPSession(page);
+    await page.context().grantPermissions(['notifications'], { origin });
+    // the summary comes from the phone here: the one fetched ahead fails, silently
+    server.faults.set('MobileService.asmx/GetBillDetailSummary', { kind: 'status', status: 500 });
+    await seedSavedLogin(page, server.url);
+    // the phone's clock is the machine's here: the worker has no other
+    const due = new Date();
+    due.setDate(due.getDate() + 3);
+    await resumeSession(page, server.url, false);
+    const second = await page.locator('#DropCon option').nth(1).getAttribute('value');
+    expect(second).toBeTruthy();
+    await page.evaluate(
+      ([con, bill]) => {
+        localStorage.setItem(`varno:${con}-BS`, 'DEC-2026|856.00~NOV-2026|700.00~');
+        localStorage.setItem(`varno:${con}|DEC-2026-BD`, bill!);
+      },
+      [
+        second!,
+        `${second}|DEC-2026|INV-1|${isoIn(0, due)}|2027-02-27|856.00|0|1|2026-12-01|2026-11-01|2400|2188|212~`,
+      ],
+    );
+    await page.locator('#DropCon-button').click();
+    await page.locator(`#DropCon-menu li[data-value="${second}"]`).click();
+    await expect(page.locator('#ConNo')).toHaveText(`Consumer No: ${second}`);
+    await expect(page.locator('#HomeOwed')).toBeVisible();
+
+    const choice = page.getByRole('group', { name: 'Remind me' });
+    await choice.getByRole('radio', { name: '3 days before' }).check();
+    await expect(choice.getByRole('radio', { name: '3 days before' })).toBeChecked();
+    const words = `₹856.00 due on ${due.getDate()} ${MONTHS[due.getMonth()]} ${due.getFullYear()}, in 3 days`;
+    // a tab has no periodic sync: the reminder shows on home as well
+    await expect(page.locator('#RemindNotice')).toHaveText(words);
+    expect((await axeViolations(page)).filter((v) => v.nodes.some((n) => /Remind|HomeOwed/.test(n)))).toEqual(
+      [],
+    );
+
+    await page.evaluate(() => navigator.serviceWorker.ready);
+    await cdp.send('ServiceWorker.enable');
+    const registrationId = await new Promise<string>((resolve) => {
+      cdp.on('ServiceWorker.workerRegistrationUpdated', (e) => {
+        const r = e.registrations.find((x) => x.scopeURL.startsWith(origin) && !x.isDeleted);
+        if (r) resolve(r.registrationId);
+      });
+    });
+    await cdp.send('ServiceWorker.dispatchPeriodicSyncEvent', {
+      origin,
+      registrationId,
+      tag: 'varno-remind',
+    });
+    await expect
+      .poll(() => shown(page))
+      .toEqual([{ title: 'Bill reminder', body: words, data: { remind: second } }]);
+
+    // back on the first consumer, the tap in the notification area brings the reminder's back
+    await page.locator('#DropCon-button').click();
+    await page.locator('#DropCon-menu li').first().click();
+    await expect(page.locator('#ConNo')).not.toHaveText(`Consumer No: ${second}`);
+    const [worker] = page.context().serviceWorkers();
+    expect(worker).toBeTruthy();
+    await worker!.evaluate(async () => {
+      // the worker's own globals, which the page's types do not name
+      const sw = self as unknown as {
+        registration: { getNotifications(): Promise<Notification[]> };
+        dispatchEvent(e: Event): boolean;
+      };
+      const NotificationEvent = (globalThis as unknown as Record<string, new (t: string, i: object) => Event>)
+        .NotificationEvent!;
+      const [n] = await sw.registration.getNotifications();
+      sw.dispatchEvent(new NotificationEvent('notificationclick', { notification: n }));
+    });
+
+    await expect(page.locator('#ConNo')).toHaveText(`Consumer No: ${second}`);
+    await expect(page.locator('#DropCon')).toHaveValue(second!);
+  });
 });

@@ -116,14 +116,22 @@ test('a shortcut opens its screen once home is reached after the resume, and nev
   await page.locator('#ExistingLoginLink').click();
   await expect(page.locator('#BillSum.active')).toBeVisible();
   await expect(page.locator('#LoaderBackground')).toBeHidden();
-  const first = server.data.accounts.get(DEMO.email)!.consumerNos[0];
+  const first = server.data.accounts.get(DEMO.email)!.consumerNos[0]!;
+  // the card's requests, then the dialog's summary and the one home fetches for itself in
+  // the background (both after the card's answer, in either order: they are the same request)
+  const summary = ['MobileService.asmx/GetBillDetailSummary', [['ConsumerNo', first]]];
   await expect
     .poll(() =>
       server.requests
-        .filter((r) => r.path.endsWith('GetBillDetailSummary'))
-        .map((r) => r.fields.find((f) => f.name === 'ConsumerNo')?.plain),
+        .filter((r) => r.method === 'POST')
+        .map((r) => [r.path, r.fields.map((f) => [f.name, f.plain])]),
     )
-    .toEqual([first]);
+    .toEqual([
+      ['MobileService.asmx/GetConsumerNo', [['email', DEMO.email]]],
+      ['MobileService.asmx/GetUserInfoMobile', [['con_No1', first]]],
+      summary,
+      summary,
+    ]);
 
   const fresh = await newPage();
   await openApp(fresh.page, `${server.url}?open=BillSum`);

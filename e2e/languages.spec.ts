@@ -8,7 +8,16 @@ import { SERVER_TEXTS } from '../src/shell/serverTexts.ts';
 import { DEMO, expect, type Page, type Server, test } from './fixtures.ts';
 import { openApp, screenshot } from './harness.ts';
 import { chooseLanguage, expandSection, openMenuSection } from './tour.ts';
-import { cardFilled, inr, onScreen, settle } from './user.ts';
+import {
+  axeViolations,
+  cardFilled,
+  describeViolations,
+  inr,
+  onScreen,
+  overlay,
+  seedSavedLogin,
+  settle,
+} from './user.ts';
 
 // the app's English texts, taken from the catalogue
 const ENGLISH = new Set(Object.entries(hi.texts).flatMap(([en, t]) => (en !== t ? [en] : [])));
@@ -560,4 +569,33 @@ test.describe('a phone in Hindi', () => {
     await page.locator('#LoginLang button[lang="hi"]').click();
     await expect(page.locator('#BLogin')).toHaveText('लॉगिन');
   });
+});
+
+test('in Hindi the comparison names months in Hindi; chart and list name a month alike', async ({
+  newPage,
+  server,
+}) => {
+  const { page } = await newPage();
+  await page.addInitScript(() => localStorage.setItem('device:lang', 'hi'));
+  await seedSavedLogin(page, server.url);
+  await openApp(page, server.url);
+  await page.locator('#ExistingLoginLink').click();
+  await onScreen(page, 'HomePage');
+  await expect(page.locator('#ConNo')).toHaveText(/\d{10}$/);
+  await expect(overlay(page)).toBeHidden();
+  await page.locator('#BillSumLink').click();
+  await onScreen(page, 'BillSum');
+  const newest = (await page.locator('#BillSumList .bs-row.tap .bs-month').first().textContent()) ?? '';
+  const [mon, year] = newest.split('-');
+  const bar = page.getByRole('option', { selected: true });
+  await expect(bar).toHaveAccessibleName(new RegExp(`^${newest}: `));
+  await expect(page.locator('.chart-col').last().locator('.chart-month')).toHaveText(`${mon}${year}`);
+  await page.keyboard.press('Escape');
+  await onScreen(page, 'HomePage');
+  // the summary fetched just now is on the phone: the comparison follows it on home
+  const line = page.locator('#BillCompare .compare-newest');
+  await expect(line).toHaveText(/^[^\x00-\x7F]+ \d{4}$/);
+  await expect(page.locator('#BillCompare .compare-month')).toHaveText(/^[^\x00-\x7F]+ \d{4}$/);
+  const found = await axeViolations(page);
+  expect(found, describeViolations('home in Hindi with the comparison', found)).toEqual([]);
 });

@@ -1,18 +1,25 @@
 // Offline mode: the synchronisation that fills the phone's store, the app opened from its
 // worker with the server stopped, and the cached copy kept when answers are unusable.
 import { rm } from 'node:fs/promises';
+import { resolve } from 'node:path';
+import { settingsOf } from '../scripts/build/settings.ts';
 import { startServer } from '../server/app.ts';
 import { buildWith } from './builds.ts';
 import { DEMO, expect, type Page, type Server, test } from './fixtures.ts';
 import { openApp, screenshot } from './harness.ts';
 import {
+  axeViolations,
   cardFilled,
+  contrastOf,
+  describeViolations,
+  overlaps,
   overlayDown,
   reopenFromWorker,
   resumeSession,
   showOfflineSettings,
   text,
   toast,
+  toastWith,
   workerActive,
 } from './user.ts';
 
@@ -34,6 +41,7 @@ async function withOwnServer(run: (server: Server) => Promise<void>) {
 
 const controlled = (page: Page) => page.evaluate(() => !!navigator.serviceWorker.controller);
 const slider = (page: Page) => page.locator('#OnlineOffline-slider');
+const REPO = resolve(import.meta.dirname, '..');
 
 test('offline mode: the app opens, resumes and shows the cached data with the server stopped', ({
   page,
@@ -261,29 +269,53 @@ test('a failed bill-detail step: no completion, the earlier stamp kept and shown
   );
 });
 
-test('on a slow link, requests in flight together synchronise the demo account in at most 0.4 of the time of one by one, to the same store', async ({
+/** The synchronisation's requests for each consumer: its detail, its bill summary, each month's bill. */
+const CONSUMER_STEP = /^WebServiceNew\.asmx\/(GetUserInfoMobile|GetBillDetailSummary|GetBillDetail)$/;
+
+/**
+ * The most of the consumers' requests the stand-in held at once, from their arrival times: each
+ * answer is held `heldMs` after its request arrives, so requests that arrive within that time
+ * of one another are all in flight together when the last of them comes. (The list and the
+ * notices are asked together at the start whatever the build.)
+ */
+function mostInFlight(on: Server, heldMs: number): number {
+  const at = on.requests
+    .filter((r) => CONSUMER_STEP.test(r.path))
+    .map((r) => r.at)
+    .sort((a, b) => a - b);
+  let most = 0;
+  // a timer may fire a millisecond early against the wall clock
+  for (let first = 0, last = 0; last < at.length; last++) {
+    while (at[last]! - at[first]! >= heldMs - 2) first++;
+    most = Math.max(most, last - first + 1);
+  }
+  return most;
+}
+
+test('on a slow link the synchronisation keeps its requests in flight together, and asks and stores what one by one does', async ({
   server,
   newPage,
-}, info) => {
+}) => {
   // a second build, and two whole synchronisations with every answer late
   test.slow();
+  const together = settingsOf('production', REPO).syncConcurrency;
+  expect(together, 'the default build sends more than one at a time').toBeGreaterThan(1);
   // the default build, and one that sends its requests one after another
   const sequential = await buildWith({ SYNC_CONCURRENCY: '1' });
-  const timed = async (on: Server) => {
-    // every answer, the probe's too, comes 80 ms late without holding the server
-    on.faults.set('*', { kind: 'delay', ms: 80 });
-    on.faults.set('probe', { kind: 'delay', ms: 80 });
+  const HELD_MS = 80;
+  const synchronise = async (on: Server) => {
+    // every answer, the probe's too, comes late without holding the server
+    on.faults.set('*', { kind: 'delay', ms: HELD_MS });
+    on.faults.set('probe', { kind: 'delay', ms: HELD_MS });
     const { page, errors } = await newPage();
     await resumeSession(page, on.url);
     await showOfflineSettings(page);
-    const start = Date.now();
+    const since = on.requests.length;
     await slider(page).click();
-    // waited for in the page, so that the time taken is not that of an assertion's polling
-    await page
-      .locator('#toastBottom .toast', { hasText: 'Offline data syncing completed...' })
-      .first()
-      .waitFor({ timeout: 60_000 });
-    const took = Date.now() - start;
+    // one by one, a hundred late answers
+    await expect(toastWith(page, 'Offline data syncing completed...', { where: 'bottom' })).toBeVisible({
+      timeout: 60_000,
+    });
     const store = await page.evaluate(() =>
       Object.fromEntries(
         Object.keys(localStorage)
@@ -292,22 +324,22 @@ test('on a slow link, requests in flight together synchronise the demo account i
           .map((k) => [k, localStorage.getItem(k)]),
       ),
     );
+    const asked = on.requests
+      .slice(since)
+      .filter((r) => r.path.startsWith('WebServiceNew.asmx/'))
+      .map((r) => JSON.stringify([r.path, r.fields.map((f) => [f.name, f.plain])]))
+      .sort();
     expect(errors).toEqual([]);
-    return { took, store };
+    return { store, asked, most: mostInFlight(on, HELD_MS) };
   };
-  const concurrent = await timed(server);
+  const concurrent = await synchronise(server);
   const one = await startServer({ port: 0, quiet: true, distDir: sequential });
   try {
-    const seq = await timed(one);
-    info.annotations.push({
-      type: 'timing',
-      description: `in flight together ${concurrent.took} ms, one by one ${seq.took} ms`,
-    });
-    expect(
-      concurrent.took,
-      `${concurrent.took} ms in flight together against ${seq.took} ms one by one`,
-    ).toBeLessThanOrEqual(0.4 * seq.took);
+    const seq = await synchronise(one);
+    expect(seq.most, 'one by one').toBe(1);
+    expect(concurrent.most, 'in flight together').toBe(together);
     expect(Object.keys(seq.store).filter((k) => k.endsWith('-BD')).length).toBeGreaterThanOrEqual(4 * 24);
+    expect(concurrent.asked).toEqual(seq.asked);
     expect(concurrent.store).toEqual(seq.store);
   } finally {
     await one.close();
@@ -348,7 +380,7 @@ test('going offline is busy at once: with the notification request hanging the o
     server.faults.clear();
   }));
 
-test('synchronisation shows and announces how many of its requests are answered, at most once a second', async ({
+test('synchronisation from the menu: its count on a surface of its own, announced at most once a second; then the mode messages in the lower part, off what is owed', async ({
   signedIn: page,
   server,
   errors,
@@ -371,7 +403,10 @@ test('synchronisation shows and announces how many of its requests are answered,
   await slider(page).click();
   const count = page.locator('#loaderText');
   await expect(count).toBeVisible();
+  await expect(count).toHaveText(/^Syncing \d+ of \d+ items$/);
   await expect(count).toHaveAttribute('role', 'status');
+  // legible over the dimmed page and whatever lies beneath it
+  expect(await contrastOf(page, '#loaderText')).toBeGreaterThanOrEqual(4.5);
   await toast(page, 'Offline data syncing completed...', { where: 'bottom' });
   await overlayDown(page);
   const seen = await page.evaluate(() => (window as unknown as { seen: [string, number][] }).seen);
@@ -379,7 +414,7 @@ test('synchronisation shows and announces how many of its requests are answered,
   expect(seen.length, all).toBeGreaterThanOrEqual(2);
   let last = [0, 0, -Infinity];
   for (const [text, at] of seen) {
-    const m = /^Syncing (\d+) of (\d+)$/.exec(text);
+    const m = /^Syncing (\d+) of (\d+) items$/.exec(text);
     expect(m, text).not.toBeNull();
     const [n, of] = [Number(m![1]), Number(m![2])];
     expect(n > last[0]! && n <= of && of >= last[1]!, all).toBe(true);
@@ -388,6 +423,21 @@ test('synchronisation shows and announces how many of its requests are answered,
     last = [n, of, at];
   }
   expect(await count.textContent(), 'cleared with the overlay').toBe('');
+
+  // the menu closed with a tap beside it: the mode messages stand in the lower part of home
+  await page.locator('#PanelDismiss').click({ position: { x: 370, y: 400 } });
+  await expect(page.locator('#MenuPanel')).not.toHaveClass(/\bopen\b/);
   await toast(page, 'Setting Changed to: Offline', { where: 'bottom' });
+  const height = await page.evaluate(() => innerHeight);
+  const owed = await page.locator('#HomeOwed').boundingBox();
+  expect(owed, 'what is owed is drawn').not.toBeNull();
+  for (const box of await page
+    .locator('#toastBottom .toast')
+    .evaluateAll((ts) => ts.map((t) => t.getBoundingClientRect().toJSON() as DOMRect))) {
+    expect(box.y).toBeGreaterThanOrEqual(height * 0.72 - 1);
+    expect(overlaps(box, owed!), 'over what is owed').toBe(false);
+  }
+  const found = await axeViolations(page);
+  expect(found, describeViolations('home offline with its toasts', found)).toEqual([]);
   expect(errors).toEqual([]);
 });

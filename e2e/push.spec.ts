@@ -144,14 +144,18 @@ const tapHome = (page: Page) =>
 
 /**
  * Notes, for every page of the context, when the push client starts listening to the worker:
- * its start (init) adds the one message listener of the page's service worker container.
+ * its start (init) adds a message listener to the page's service worker container. Others
+ * listen there too (the bill reminder's tapped notifications), so only a listener added by
+ * the push client's own script counts: the caller's frame is in that chunk.
  */
 async function watchPushClient(page: Page): Promise<void> {
   await page.addInitScript(`(() => {
     if (typeof ServiceWorkerContainer === 'undefined') return;
     const add = ServiceWorkerContainer.prototype.addEventListener;
     ServiceWorkerContainer.prototype.addEventListener = function (type, ...rest) {
-      if (type === 'message') window.pushClientListening = true;
+      // the frames below this wrapper: the push client's chunk, or another part of the app
+      const callers = (new Error().stack || '').split('\\n').slice(2).join('\\n');
+      if (type === 'message' && /\\/assets\\/webpush-[^/]+\\.js/.test(callers)) window.pushClientListening = true;
       return add.call(this, type, ...rest);
     };
   })();`);

@@ -2,7 +2,14 @@
 import { UNLINKED_CONSUMERS } from '../server/data.ts';
 import { DEMO, expect, test } from './fixtures.ts';
 import { activeScreens, openApp, screenshot } from './harness.ts';
-import { activeScreen, overlay, register, signInWithPassword, toastWith } from './user.ts';
+import {
+  activeScreen,
+  describeViolations,
+  overlay,
+  register,
+  signInWithPassword,
+  toastWith,
+} from './user.ts';
 
 test('with no saved login the app starts on the login screen, and back asks to exit', async ({
   page,
@@ -55,7 +62,12 @@ test('identifiers that do not match, a taken e-mail and a wrong password are ref
   await expect(activeScreen(page, 'loginPage')).toBeVisible();
   await signInWithPassword(page, DEMO.email, 'wrong-password');
   await expect(toastWith(page, 'Invalid login!!!', { where: 'center' })).toBeVisible();
+  await expect(overlay(page)).toBeHidden();
   await expect(page.locator('#BLogin')).toBeEnabled();
+  // after the refusal focus is back on Login, never left on the page
+  await expect(page.locator('#BLogin')).toBeFocused();
+  const found = await axeViolations(page);
+  expect(found, describeViolations('login after a refusal', found)).toEqual([]);
   expect(errors).toEqual([]);
 });
 

@@ -531,3 +531,29 @@ export async function reopenFromWorker(page: Page, server: { close(): Promise<un
   await openApp(phone, url);
   return { phone, phoneErrors };
 }
+
+// ---- where feedback lands ----------------------------------------------------------------
+
+type Box = { x: number; y: number; width: number; height: number };
+
+/** Whether two boxes, as `boundingBox()` gives them, overlap. */
+export const overlaps = (a: Box, b: Box): boolean =>
+  a.y < b.y + b.height && b.y < a.y + a.height && a.x < b.x + b.width && b.x < a.x + a.width;
+
+/** The contrast of an element's text against its own background (0 when it has none). */
+export const contrastOf = (page: Page, selector: string): Promise<number> =>
+  page.locator(selector).evaluate((e) => {
+    const rgb = (c: string) => (c.match(/[\d.]+/g) ?? []).map(Number);
+    const lum = ([r = 0, g = 0, b = 0]: number[]) => {
+      const f = (c: number) => {
+        const v = c / 255;
+        return v <= 0.03928 ? v / 12.92 : ((v + 0.055) / 1.055) ** 2.4;
+      };
+      return 0.2126 * f(r) + 0.7152 * f(g) + 0.0722 * f(b);
+    };
+    const s = getComputedStyle(e);
+    const bg = rgb(s.backgroundColor);
+    if (bg.length === 4 && bg[3] === 0) return 0;
+    const [a, b] = [lum(rgb(s.color)), lum(bg)].sort((x, y) => y - x);
+    return (a! + 0.05) / (b! + 0.05);
+  });
