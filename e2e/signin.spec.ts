@@ -4,6 +4,7 @@ import { DEMO, expect, test } from './fixtures.ts';
 import { activeScreens, openApp, screenshot } from './harness.ts';
 import {
   activeScreen,
+  axeViolations,
   describeViolations,
   overlay,
   register,
