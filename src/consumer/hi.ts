@@ -41,6 +41,7 @@ const hi: Catalogue = {
     Close: 'बंद करें',
     Back: 'वापस',
     'Close Menu': 'मेन्यू बंद करें',
+    'Please swipe left to close': 'बंद करने के लिए बाईं ओर स्वाइप करें',
     'Close Notifications': 'सूचनाएँ बंद करें',
     'Web page': 'वेब पेज',
     'VARNO has been closed. Reload the page to start it again.':

@@ -5,6 +5,7 @@ import type { Catalogue } from '../toolkit/i18n.ts';
 const hi: Catalogue = {
   texts: {
     // notices and outages
+    'Please swipe right to close': 'बंद करने के लिए दाईं ओर स्वाइप करें',
     'No Notification Found.': 'कोई सूचना नहीं मिली।',
     Unread: 'बिना पढ़ी',
     Read: 'पढ़ी हुई',
