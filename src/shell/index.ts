@@ -87,13 +87,11 @@ function newLoginTap(app: App): Promise<void> {
 export function onBackKeyDown(app: App): void {
   const { ui } = app;
   if (ui.dismissModal()) return;
-  const rule = ui.backRule(ui.current());
-  if (rule !== 'exit') return ui.back();
   const panel = ui.openPanels()[0];
-  const hint = panel ? ui.backRule(panel) : 'exit';
-  if (typeof hint !== 'object') askExit(app);
-  else if (hint.popupFirst && ui.popupOpen) ui.back();
-  else ui.toast(hint.hint, 'bottom');
+  const rule = ui.backRule(ui.current()) === 'exit' && panel ? ui.backRule(panel) : ui.backRule(ui.current());
+  if (rule === 'exit') askExit(app);
+  else if (rule === 'back' || (rule.popupFirst && ui.popupOpen)) ui.back();
+  else ui.toast(rule.hint, 'bottom');
 }
 
 function askExit(app: App): void {
