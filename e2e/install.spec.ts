@@ -162,7 +162,7 @@ test.describe('the built app: the size gate, and the source map', () => {
     // texts written once in the sources, from the start, the middle and the end of the entry
     for (const text of [
       'Please provide a valid email ID',
-      'Please swipe right to close',
+      'varno-ready',
       'VARNO has been closed',
     ]) {
       const line = lines.findIndex((l) => l.includes(text));
