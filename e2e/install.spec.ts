@@ -168,11 +168,7 @@ test.describe('the built app: the size gate, and the source map', () => {
     const map = new SourceMap(JSON.parse(readFileSync(join(DIST, url), 'utf8')) as SourceMapPayload);
     const lines = script!.split('\n');
     // texts written once in the sources, from the start, the middle and the end of the entry
-    for (const text of [
-      'Please provide a valid email ID',
-      'Please swipe right to close',
-      'VARNO has been closed',
-    ]) {
+    for (const text of ['Please provide a valid email ID', 'varno-ready', 'VARNO has been closed']) {
       const line = lines.findIndex((l) => l.includes(text));
       expect(line, `"${text}" is not in the page`).toBeGreaterThanOrEqual(0);
       const at = map.findEntry(line, lines[line]!.indexOf(text));

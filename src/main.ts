@@ -1,7 +1,7 @@
 import './first.css';
 import { createApp } from './app.ts';
 import type { Boot } from './boot.ts';
-import { mountFirst } from './mountFirst.ts';
+import { mountFirst } from './first.ts';
 import { bindBackHistory } from './platform/backHistory.ts';
 import { browserPorts, deferredPush, noPush, takeLaunchedPush } from './platform/browser.ts';
 import { buildSettings, type Settings } from './settings.ts';

@@ -1,15 +1,34 @@
-// The screens past the first one: their style sheet, markup and handlers, loaded after the
-// first screen is shown.
+// The second stage of start-up: the screens past the first one (their style sheet, markup and
+// handlers), loaded after the first screen is shown. A chunk of its own: nothing here is in the page.
 import markup from 'virtual:rest-markup';
+import { mountAccount } from './account/index.ts';
 import type { App } from './app.ts';
-import { openConsumer } from './consumer/index.ts';
-import { mountRest } from './mountRest.ts';
+import { mountBilling } from './billing/index.ts';
+import { mountConsumer, openConsumer } from './consumer/index.ts';
+import { mountCustomer } from './customer/index.ts';
+import { wireControls } from './first.ts';
+import { mountNotices } from './notices/index.ts';
+import { mountOffline } from './offline/index.ts';
 import { provideLate } from './platform/browser.ts';
 import { lateOnDemand } from './platform/lateOnDemand.ts';
 import { NO_INTERNET } from './service/call.ts';
+import { mountLanguageChoices } from './shell/Language.ts';
 import { openOnHome } from './shell/openOnHome.ts';
+import { providePushOpened } from './shell/push.ts';
+import { onPushOpened } from './shell/pushOpened.ts';
 import type { Shortcut } from './shell/shortcut.ts';
 import styles from './style.css?url';
+import { bindCollapsibles } from './toolkit/collapsible.ts';
+import * as controls from './toolkit/controls.ts';
+import { bindEnterKey } from './toolkit/enterKey.ts';
+import { FocusLayers } from './toolkit/focus.ts';
+import { markInvalid } from './toolkit/invalid.ts';
+import { bindPanels } from './toolkit/panelGestures.ts';
+import { Panels } from './toolkit/panels.ts';
+import { Popups } from './toolkit/popups.ts';
+import { restFace } from './toolkit/restFace.ts';
+import { bindSelect } from './toolkit/select.ts';
+import { bindSlider } from './toolkit/slider.ts';
 
 /** The other screens' style sheet, applied before any of them is shown. */
 function loadStyles(doc: Document): Promise<void> {
@@ -27,8 +46,36 @@ function loadStyles(doc: Document): Promise<void> {
 }
 
 /**
- * `shortcut`: the home-screen icon's shortcut this window was opened for; `reminded`: the
- * consumer of the bill reminder it was opened for.
+ * Binds every screen past the first one; their markup is in the page by now. First the
+ * toolkit wiring only these screens need: popups, side panels and select labels, focus layers
+ * for dialogs, panels, popups and boxes, Enter in forms, panels, menus, selects, the mode
+ * slider, the push message popup; then each family's handlers.
+ */
+export function mountRest(app: App): void {
+  const { ui } = app;
+  ui.useRestWidgets({ Popups, Panels, controls, face: restFace, markInvalid });
+  ui.useFocusLayers(new FocusLayers(ui.doc));
+  bindEnterKey(ui.doc);
+  wireControls(app);
+  bindPanels(ui);
+  bindCollapsibles(ui);
+  bindSelect(ui, 'DropCon');
+  bindSelect(ui, 'DlinkDropCon');
+  bindSlider(ui, 'OnlineOffline');
+  providePushOpened(onPushOpened);
+  mountLanguageChoices(app);
+  mountAccount(app);
+  mountConsumer(app);
+  mountBilling(app);
+  mountNotices(app);
+  mountCustomer(app);
+  mountOffline(app);
+}
+
+/**
+ * Loads and binds the rest (main.ts hands it to the toolkit's rest loader). `shortcut`: the
+ * home-screen icon's shortcut this window was opened for; `reminded`: the consumer of the bill
+ * reminder it was opened for.
  */
 export async function attachRest(
   app: App,

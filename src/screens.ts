@@ -54,6 +54,8 @@ type Row = (typeof SCREENS)[number];
 export type ScreenId = Extract<Row, { kind: 'page' | 'dialog' }>['id'];
 /** A screen the page itself carries. */
 export type FirstScreenId = Extract<Row, { first: true }>['id'];
+/** A side panel of the catalogue. */
+export type PanelId = Extract<Row, { kind: 'panel' }>['id'];
 
 /**
  * The fixed pieces beside the screens, after the panels in page order: the toolkit's layers

@@ -3,7 +3,7 @@ import { fileURLToPath } from 'node:url';
 import { Window as HappyWindow } from 'happy-dom';
 import { readPage } from '../scripts/build/screens.ts';
 import { type App, createApp } from '../src/app.ts';
-import { mountAll } from '../src/mount.ts';
+import { mountFirst } from '../src/first.ts';
 import {
   FakeAppBadge,
   FakeBrowser,
@@ -17,8 +17,15 @@ import {
 } from '../src/platform/fakes.ts';
 import type { DeviceFacts, SharePort } from '../src/platform/ports.ts';
 import type { BillFacts } from '../src/platform/reminders.ts';
+import { mountRest } from '../src/rest.ts';
 import type { Settings } from '../src/settings.ts';
 import { BASE, FakeServer, TEST_KEY } from './fakeServer.ts';
+
+/** Both stages at once, for a page that holds all the markup from the start. */
+function mountBoth(app: App): void {
+  mountFirst(app);
+  mountRest(app);
+}
 
 // the page as the build assembles it from the catalogue
 const html = readPage(fileURLToPath(new URL('..', import.meta.url)));
@@ -200,7 +207,7 @@ export async function mountApp(opts: MountOptions = {}): Promise<Driver> {
     { ...testSettings, ...opts.settings },
     () => 0.5,
   );
-  (opts.mount ?? mountAll)(app);
+  (opts.mount ?? mountBoth)(app);
   const d = new Driver(app, doc, server, fakes);
   if (opts.start !== false) {
     doc.dispatchEvent(app.ui.event('deviceready'));

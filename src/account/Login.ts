@@ -129,6 +129,7 @@ export function SucceedStatusFunc(app: App, answer: unknown): void {
 
 export function mountLogin(app: App): void {
   const { ui } = app;
+  ui.onBackKey('loginPage', 'exit');
   ui.on('Password', 'keyup', () => checkForLogin(app));
   // text that arrives without a key (paste, the phone's autofill) is judged too
   ui.on('Password', 'input', () => checkForLogin(app));

@@ -144,7 +144,9 @@ export function mountHome(app: App): void {
   // the choice counts from the moment it is made, not from when its handler comes to run
   picker.addEventListener('change', () => app.consumer.set(picker.value));
   ui.on('DropCon', 'change', () => DropConChange(app));
+  ui.onBackKey('HomePage', 'exit');
   ui.on('MenuButton', 'click', () => ui.rest.togglePanel('MenuPanel'));
+  ui.onBackKey('MenuPanel', { hint: 'Please swipe left to close' });
   ui.rest.beforePanelClose('MenuPanel', () => {
     for (const id of MENU_SECTIONS) collapse(ui, id);
   });

@@ -4,6 +4,8 @@ import type { Catalogue } from '../toolkit/i18n.ts';
 // Part of the one Hindi catalogue (src/hindi.ts), loaded only when Hindi is chosen.
 const hi: Catalogue = {
   texts: {
+    // a screen's title, and its way in on home or in the menu
+    'Service Desk': 'सेवा डेस्क',
     // service desk
     'New Complaint': 'नई शिकायत',
     'View Complaints': 'शिकायतें देखें',

@@ -151,6 +151,8 @@ function refreshNotices(app: App): Promise<void> {
 export function mountNotification(app: App): void {
   const { ui } = app;
   ui.on('NoticePanelLink', 'click', () => noticeTap(app));
+  // the key closes a notice's popup, never the panel itself
+  ui.onBackKey('NoticePanel', { hint: 'Please swipe right to close', popupFirst: true });
   const panel = ui.$('NoticePanel');
   bindPullToRefresh(ui, { area: panel, scroller: () => panel, refresh: () => refreshNotices(app) });
   ui.on('NoticeRefreshLink', 'click', () => refreshNotices(app));

@@ -4,7 +4,11 @@ import type { Catalogue } from '../toolkit/i18n.ts';
 // Part of the one Hindi catalogue (src/hindi.ts), loaded only when Hindi is chosen.
 const hi: Catalogue = {
   texts: {
+    // a screen's title, and its way in on home or in the menu
+    'Close Notifications': 'सूचनाएँ बंद करें',
+    Notifications: 'सूचनाएँ',
     // notices and outages
+    'Please swipe right to close': 'बंद करने के लिए दाईं ओर स्वाइप करें',
     'No Notification Found.': 'कोई सूचना नहीं मिली।',
     Unread: 'बिना पढ़ी',
     Read: 'पढ़ी हुई',

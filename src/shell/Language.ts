@@ -9,11 +9,13 @@ const CHOICES: { lang: Lang; label: string }[] = [
   { lang: 'hi', label: 'हिन्दी' },
 ];
 
-/** "English" / "हिन्दी", each written in its own language whichever is chosen. */
-function languageChoice(app: App, id: string): HTMLElement {
+/**
+ * Fills a screen's place for the choice (`<div class="lang-choice" data-choice="<id>">` in its
+ * markup) with "English" / "हिन्दी", each written in its own language whichever is chosen.
+ */
+function fillChoice(app: App, box: HTMLElement): void {
   const doc = app.ui.doc;
-  const box = doc.createElement('div');
-  box.className = 'lang-choice';
+  const id = box.dataset.choice!;
   const label = doc.createElement('span');
   label.id = `${id}Label`;
   label.className = 'lang-label';
@@ -36,7 +38,6 @@ function languageChoice(app: App, id: string): HTMLElement {
     group.append(b);
   }
   box.append(label, group);
-  return box;
 }
 
 /** In both languages: the Hindi pack, which would translate it, is what could not be had. */
@@ -61,14 +62,10 @@ function mark(app: App): void {
     b.setAttribute('aria-pressed', String(b.dataset.lang === now));
 }
 
-/** The choice on the login screen and in the menu's account settings (with the rest of the app). */
+/** The choice wherever a screen's markup has a place for it (the login screen, the menu's account settings). */
 export function mountLanguageChoices(app: App): void {
-  const { ui } = app;
-  ui.$('loginPage').querySelector('.row2')?.after(languageChoice(app, 'LoginLang'));
-  const li = ui.doc.createElement('li');
-  li.className = 'lang-row';
-  li.append(languageChoice(app, 'MenuLang'));
-  ui.$('SettingMenu').querySelector('.coll-body')?.append(li);
+  for (const box of app.ui.doc.querySelectorAll<HTMLElement>('.lang-choice[data-choice]'))
+    fillChoice(app, box);
   mark(app);
   // a page kept in Hindi may still be taking it up: the buttons follow once it has
   let kept: string | null = null;

@@ -1,6 +1,6 @@
 import type { Catalogue } from '../toolkit/i18n.ts';
 
-// Hindi for the texts of the page, the sign-in choice, the back key and the language choice, in plain words a consumer uses.
+// Hindi for the texts of the page, the sign-in choice, the exit question and the language choice, in plain words a consumer uses.
 // Part of the one Hindi catalogue (src/hindi.ts), loaded only when Hindi is chosen.
 const hi: Catalogue = {
   texts: {
@@ -20,8 +20,6 @@ const hi: Catalogue = {
     'No Internet Connectivity!!!\nPlease check your connection.': 'इंटरनेट कनेक्शन नहीं है!\nकृपया अपना कनेक्शन जाँचें।',
     'Do you want to Exit?': 'क्या आप ऐप बंद करना चाहते हैं?',
     Exit: 'बंद करें',
-    'Please swipe right to close': 'बंद करने के लिए दाईं ओर स्वाइप करें',
-    'Please swipe left to close': 'बंद करने के लिए बाईं ओर स्वाइप करें',
   },
   patterns: [],
 };

@@ -15,6 +15,7 @@ export function bindEvents(app: App): void {
   doc.addEventListener('backbutton', () => app.loop.post(() => onBackKeyDown(app)));
   app.ui.on('ExistingLoginLink', 'click', () => existingLoginTap(app));
   app.ui.on('NewLoginLink', 'click', () => newLoginTap(app));
+  app.ui.onBackKey('ExistingLogin', 'exit');
 }
 
 export function onDeviceReady(app: App): Promise<void> {
@@ -78,21 +79,19 @@ function newLoginTap(app: App): Promise<void> {
   return app.ui.busy(() => app.ui.changePage('loginPage', 'turn'));
 }
 
-/** The hardware back key; a confirm or alert box open takes it first, as on the phone. */
+/**
+ * The hardware back key; a confirm or alert box open takes it first, as on the phone. Each
+ * screen and side panel registers its own rule (`ui.onBackKey`); on a page that asks to exit,
+ * an open side panel's rule comes first.
+ */
 export function onBackKeyDown(app: App): void {
   const { ui } = app;
   if (ui.dismissModal()) return;
-  const current = ui.current();
-  if (current === 'HomePage') {
-    if (ui.panelOpen('NoticePanel')) {
-      if (ui.popupOpen) ui.back();
-      else ui.toast('Please swipe right to close', 'bottom');
-    } else if (ui.panelOpen('MenuPanel')) {
-      ui.toast('Please swipe left to close', 'bottom');
-    } else askExit(app);
-  } else if (current === 'loginPage' || current === 'ExistingLogin') {
-    askExit(app);
-  } else ui.back();
+  const panel = ui.openPanels()[0];
+  const rule = ui.backRule(ui.current()) === 'exit' && panel ? ui.backRule(panel) : ui.backRule(ui.current());
+  if (rule === 'exit') askExit(app);
+  else if (rule === 'back' || (rule.popupFirst && ui.popupOpen)) ui.back();
+  else ui.toast(rule.hint, 'bottom');
 }
 
 function askExit(app: App): void {

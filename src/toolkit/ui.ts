@@ -1,5 +1,5 @@
 import type { EventLoop, Scope } from '../core/loop.ts';
-import type { ScreenId } from '../screens.ts';
+import type { PanelId, ScreenId } from '../screens.ts';
 import { Boxes } from './boxes.ts';
 import { BusyOverlay, type BusyWork } from './busy.ts';
 import { byId } from './byId.ts';
@@ -29,6 +29,13 @@ export interface RestWidgets {
 
 type Handler = () => void | Promise<void>;
 
+/**
+ * What the back key does on a screen or side panel instead of going back: 'exit' asks whether
+ * to leave the app; a hint is shown where the key does not close (a side panel closes with a
+ * swipe), unless `popupFirst` and a popup is open, which the key closes.
+ */
+export type BackRule = 'exit' | { hint: string; popupFirst?: boolean };
+
 /** Elements that the browser activates from the keyboard by itself. */
 const NATIVE_CONTROL = 'button, a[href], input, select, textarea, summary';
 
@@ -51,6 +58,7 @@ export class Toolkit {
   /** Focus layers and toast placement, brought by the screens past the first (`useFocusLayers`). */
   private focus: FocusLayers | null = null;
   private keyed = new WeakSet<HTMLElement>();
+  private readonly backRules = new Map<string, BackRule>();
   /**
    * Puts what the toolkit draws into the chosen language: the app's translation,
    * which is made and set here on first use (its code is not in the first screen).
@@ -169,6 +177,16 @@ export class Toolkit {
   /** Adds a handler run (as an event of its own) after the screen has been shown. */
   onShown(id: ScreenId, h: Handler): void {
     this.screens.onShown(id, h);
+  }
+
+  /** Sets the back key's rule for a screen or side panel; each registers its own. */
+  onBackKey(id: ScreenId | PanelId, rule: BackRule): void {
+    this.backRules.set(id, rule);
+  }
+
+  /** The back key's rule for a screen or side panel: going back when it has none. */
+  backRule(id: string): BackRule | 'back' {
+    return this.backRules.get(id) ?? 'back';
   }
 
   /** Whether the screen is a dialog, drawn over the page beneath it. */

@@ -1,7 +1,10 @@
-import type { App } from '../app.ts';
-import type { ScreenId } from '../screens.ts';
-import { initialize } from './index.ts';
-import { mountLanguage } from './keptLanguage.ts';
+// The first stage of start-up: the handlers of what the page itself carries (the two sign-in
+// screens, start-up and the back key). Everything else is bound by rest.ts, once it has loaded.
+import { mountLogin } from './account/Login.ts';
+import type { App } from './app.ts';
+import type { ScreenId } from './screens.ts';
+import { initialize } from './shell/index.ts';
+import { mountLanguage } from './shell/keptLanguage.ts';
 
 // the controls wired so far: the first screen's at start, the others once their markup is in
 const wired = new WeakSet<Element>();
@@ -25,9 +28,10 @@ export function wireControls(app: App): void {
     el.addEventListener('click', () => ui.doc.dispatchEvent(ui.event('backbutton')));
 }
 
-/** What the first screen needs: its controls, device-ready and the back key. */
-export function mountShellFirst(app: App): void {
+/** Binds the first screen: its controls, the kept language, device-ready, the back key, sign-in. */
+export function mountFirst(app: App): void {
   wireControls(app);
   mountLanguage(app);
   initialize(app);
+  mountLogin(app);
 }
