@@ -4,6 +4,7 @@ import { dStored } from '../service/result.ts';
 import { oldestFirstBy } from '../store/bills.ts';
 import { offlineCached, P } from '../store/keys.ts';
 import { drawnSign, rowButton } from '../toolkit/dom.ts';
+import { indianNumber } from '../toolkit/indian.ts';
 import { storedOrSent } from '../toolkit/send.ts';
 import { Detail } from './BillDetail.ts';
 import { drawBarChart, showNewestMonth } from './chart.ts';
@@ -161,11 +162,9 @@ export function chartValue(amount: string): number | null {
   return Number(t.replace(/,/g, ''));
 }
 
-const GROUPING = new Intl.NumberFormat('en-IN', { maximumFractionDigits: 2 });
-
 /** An axis value in rupees, grouped the Indian way ("₹ 1,50,000"): a scale, not an amount of a bill. */
 export function rupees(n: number): string {
-  return `${n < 0 ? '\u2212' : ''}${RUPEE}${NBSP}${GROUPING.format(Math.abs(n))}`;
+  return `${n < 0 ? '\u2212' : ''}${RUPEE}${NBSP}${indianNumber(Math.abs(n))}`;
 }
 
 /**

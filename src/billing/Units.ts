@@ -1,6 +1,7 @@
 import type { App } from '../app.ts';
 import { field } from '../service/records.ts';
 import { cachedDetailRows, oldestFirst } from '../store/bills.ts';
+import { indianNumber } from '../toolkit/indian.ts';
 import { drawBarChart, showNewestMonth } from './chart.ts';
 import { createYearLine, yearBefore } from './yearCompare.ts';
 
@@ -37,8 +38,6 @@ export function unitsBars(app: App, conNo: string, months: readonly string[]): U
   return out;
 }
 
-const GROUPING = new Intl.NumberFormat('en-IN', { maximumFractionDigits: 2 });
-
 /**
  * The units of each month, oldest at the left, drawn as the amount chart is drawn,
  * against an axis of units of its own; each bar says its month and figure.
@@ -56,7 +55,7 @@ export function createUnitsChart(doc: Document, bars: readonly UnitsBar[]): HTML
         name: then ? `${name}; ${then.month}: ${then.text} ${KWH}` : name,
       };
     }),
-    (n) => GROUPING.format(n),
+    indianNumber,
     UNITS_NAME,
     before.some((b) => b) ? before.map((b) => b?.kwh ?? null) : undefined,
   );
