@@ -85,7 +85,7 @@ export function SucceedBillSumFunc(app: App, answer: unknown, conNo: string): Pr
       return;
     }
     app.store.set(P.billSum(conNo), d);
-    createBillSum(app, d);
+    return createBillSum(app, d);
   });
 }
 
@@ -100,8 +100,12 @@ function span(doc: Document, className: string, text: string): HTMLSpanElement {
   return s;
 }
 
-/** Builds the chart and the list of the bill summary and opens its dialog. */
-export function createBillSum(app: App, list: string): void {
+/**
+ * Builds the list and the chart of the bill summary and opens its dialog: in steps, handing
+ * the browser a turn whenever a cheap phone has been held long enough (nothing of the app runs
+ * in between, and the busy time lasts until the dialog is shown).
+ */
+export async function createBillSum(app: App, list: string): Promise<void> {
   const { ui } = app;
   const doc = ui.doc;
   if (!list) {
@@ -120,6 +124,7 @@ export function createBillSum(app: App, list: string): void {
   ul.append(head);
   const recs = billSumRecords(list);
   for (const r of recs) {
+    await app.loop.breathe();
     const li = doc.createElement('li');
     li.className = 'bs-row tap';
     rowButton(
@@ -133,11 +138,13 @@ export function createBillSum(app: App, list: string): void {
     ui.on(li, 'click', () => (zero ? NoRecord(app, r.month) : Detail(app, r.month)));
     ul.append(li);
   }
+  await app.loop.breathe();
   const chart = ui.$('BillSumChart');
   const drawn = createBillSumChart(doc, recs);
   if (drawn) chart.replaceChildren(drawn);
   else chart.replaceChildren();
   chart.hidden = !drawn;
+  await app.loop.breathe();
   createUnitsSwitch(
     app,
     app.consumer.get(),
