@@ -56,11 +56,11 @@ function noticeTap(app: App): Promise<void> {
 }
 
 /** Each opening: the cached list in offline mode, else the server's (busy until its answer is handled). */
-function beforeNoticeOpen(app: App): Promise<void> | undefined {
+function beforeNoticeOpen(app: App): Promise<void> {
   const cached = offlineCached(app.store, app.session, P.notices(app.session.get(S.EmailID)));
   if (cached !== null) return createNotice(app, cached, 'Offline');
-  void GetNotification(app);
-  return undefined;
+  // awaited, so the busy time lasts from the probe to the answer's last row
+  return GetNotification(app);
 }
 
 export function GetNotification(app: App): Promise<void> {
