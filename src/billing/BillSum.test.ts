@@ -487,6 +487,7 @@ describe('bill summary: built in steps on a slow phone', () => {
       }
       expect(seen.some((s) => s.shown === 'BillSum')).toBe(true);
       expect(t.shown()).toBe('BillSum');
+      expect(t.$('BillSumList').hidden).toBe(false);
       expect(t.overlay()).toBe(false);
     },
   );

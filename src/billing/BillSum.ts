@@ -47,8 +47,13 @@ export function billSumRecords(list: string): BillSumRecord[] {
 
 export function mountBillSum(app: App): void {
   app.ui.on('BillSumLink', 'click', () => onBillSumLink(app));
-  // only a shown chart has a width to scroll
-  app.ui.onShown('BillSum', () => showNewestMonth(app.ui.$('BillSumChart')));
+  app.ui.onShown('BillSum', () => {
+    // the list held back by createBillSum comes in first: its scroll bar, where the phone draws
+    // one, narrows the chart
+    app.ui.$('BillSumList').hidden = false;
+    // only a shown chart has a width to scroll
+    showNewestMonth(app.ui.$('BillSumChart'));
+  });
 }
 
 function onBillSumLink(app: App): Promise<void> {
@@ -144,6 +149,10 @@ export async function createBillSum(app: App, list: string): Promise<void> {
   if (drawn) chart.replaceChildren(drawn);
   else chart.replaceChildren();
   chart.hidden = !drawn;
+  // The dialog's first frame lays out the chart, the list's rows the next one (a slow phone
+  // would take both at once as one long task); still busy in between. Focus goes to the
+  // chart's bar either way; without a chart it goes to the first row, so the list stays.
+  ul.hidden = drawn !== null;
   await app.loop.breathe();
   createUnitsSwitch(
     app,

@@ -59,6 +59,13 @@ export class EventLoop {
     this.sliceFrom = turns.now();
   }
 
+  /** Hands the browser a turn now, however short the work since the last (what follows measures the page). */
+  async turn(): Promise<void> {
+    if (!this.turns) return;
+    await this.turns.give();
+    this.sliceFrom = this.turns.now();
+  }
+
   /** The scope of the running handler, if it has one. */
   get scope(): Scope | null {
     return this.current;

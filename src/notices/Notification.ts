@@ -45,12 +45,14 @@ export function noticeRecords(text: string): NoticeRecord[] {
 
 function noticeTap(app: App): Promise<void> {
   const { ui } = app;
-  return ui.busy(() => {
+  return ui.busy(async () => {
     if (ui.panelOpen('NoticePanel')) {
       ui.closePanel('NoticePanel');
       return;
     }
     ui.togglePanel('NoticePanel');
+    // the panel's first frame before the request is made ready (its catalogue, cipher, probe)
+    await app.loop.breathe();
     return beforeNoticeOpen(app);
   });
 }
@@ -130,7 +132,8 @@ export async function createNotice(app: App, data: unknown, flag: Flag): Promise
     });
     list.append(li);
   }
-  await app.loop.breathe();
+  // the toast steps off what the rows cover, so it measures them: in a task of its own
+  await app.loop.turn();
   ui.toast(TAP_HINT, 'bottom');
   if (flag === 'Offline') app.loop.setTimeout(() => ui.alert(OFFLINE_NOTICE), OFFLINE_NOTICE_DELAY_MS);
 }
