@@ -240,7 +240,8 @@ async function firstScreen(browser: Browser, url: string, slow: boolean): Promis
 }
 
 /** Loads of each page per figure of the first screen, interleaved with the bare page's. */
-export const ROUNDS = 20;
+/** BENCH_ROUNDS gives fewer for a quick look; the figures are held to 20. */
+export const ROUNDS = Number(process.env.BENCH_ROUNDS) || 20;
 
 /** The issue's anchors: four-screen pages of three phone frameworks, first screen / bare page. */
 const ANCHORS = {
@@ -375,7 +376,7 @@ export const wire: Section = {
 
 /** A cheap phone: the CPU this many times slower. */
 const CHEAP_CPU = 6;
-const TAP_ROUNDS = 20;
+const TAP_ROUNDS = Number(process.env.BENCH_ROUNDS) || 20;
 
 /** Long tasks from the document's first moment, each with its start. */
 const LONG_TASKS = `(() => {
@@ -690,10 +691,29 @@ export const sections: Section[] = [
   synchronisation,
 ];
 
+const NAMED: Record<string, Section> = {
+  bundleSize,
+  wire,
+  startupTime,
+  cheapPhone,
+  resume,
+  demoSync,
+  synchronisation,
+};
+
 async function main(): Promise<void> {
   const ctx = new BenchContext();
   try {
+    // BENCH_ONLY=startup,cheap runs only the sections whose title or name holds one of the words
+    const only = (process.env.BENCH_ONLY ?? '').toLowerCase().split(',').filter(Boolean);
+    const names = new Map<Section, string>(Object.entries(NAMED).map(([k, v]) => [v, k]));
     for (const s of sections) {
+      const name = names.get(s) ?? '';
+      if (
+        only.length &&
+        !only.some((w) => name.toLowerCase().includes(w) || s.title.toLowerCase().includes(w))
+      )
+        continue;
       console.log(`\n== ${s.title}`);
       await s.run(ctx);
     }

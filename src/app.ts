@@ -29,11 +29,15 @@ export const STORE_FULL = 'Unable to save on the phone: its storage is full.';
 
 export function createApp(doc: Document, ports: Ports, settings: Settings, random = Math.random): App {
   let ui: Toolkit | undefined;
-  const loop = new EventLoop(ports.clock, (e) => {
-    // a fault in a handler must not leave the screen blocked
-    console.error(e);
-    ui?.faulted();
-  });
+  const loop = new EventLoop(
+    ports.clock,
+    (e) => {
+      // a fault in a handler must not leave the screen blocked
+      console.error(e);
+      ui?.faulted();
+    },
+    ports.turns,
+  );
   ui = new Toolkit(doc, loop);
   const toolkit = ui;
   // the cipher is first needed by a request, so it loads with the endpoint table meanwhile

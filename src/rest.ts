@@ -99,6 +99,8 @@ export async function attachRest(
     );
   await loadStyles(app.ui.doc);
   app.ui.insertRest(markup);
+  // parsing the markup and binding its handlers are two tasks, each short enough on a slow phone
+  await app.ports.turns?.give();
   mountRest(app);
   // before any of these screens can show: every screen change waits for this
   if (shortcut) openOnHome(app, shortcut);

@@ -15,7 +15,7 @@ import {
   FakeReminders,
   MemoryKV,
 } from '../src/platform/fakes.ts';
-import type { DeviceFacts, SharePort } from '../src/platform/ports.ts';
+import type { DeviceFacts, SharePort, TurnPort } from '../src/platform/ports.ts';
 import type { BillFacts } from '../src/platform/reminders.ts';
 import { mountRest } from '../src/rest.ts';
 import type { Settings } from '../src/settings.ts';
@@ -72,6 +72,8 @@ export interface MountOptions {
   noReminders?: boolean;
   /** The bill reminder's facts already on the phone. */
   billFacts?: BillFacts[];
+  /** The browser's turns; none by default, so the loop runs its handlers back to back. */
+  turns?: TurnPort;
 }
 
 export class Driver {
@@ -203,6 +205,7 @@ export async function mountApp(opts: MountOptions = {}): Promise<Driver> {
       share: opts.share,
       appBadge: opts.noAppBadge ? undefined : fakes.appBadge,
       reminders: opts.noReminders ? undefined : fakes.reminders,
+      turns: opts.turns,
     },
     { ...testSettings, ...opts.settings },
     () => 0.5,
@@ -225,3 +228,22 @@ export function press(t: Driver, target: Element, key: string, init: KeyboardEve
 }
 
 export const focusedId = (t: Driver) => (t.doc.activeElement as HTMLElement | null)?.id ?? '';
+
+/**
+ * A thread held past its slice at every look, so that the loop hands the browser a turn at
+ * every step it may; `seen` runs at each turn, to read what the page shows just then.
+ */
+export function turnAtEveryStep(seen: () => void): TurnPort & { given: number } {
+  let t = 0;
+  const turns = {
+    given: 0,
+    now: () => (t += 1000),
+    give: () =>
+      new Promise<void>((go) => {
+        turns.given++;
+        seen();
+        setTimeout(go, 0);
+      }),
+  };
+  return turns;
+}

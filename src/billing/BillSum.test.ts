@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { billingApp, CON_A, CON_B, DETAIL, rows, SUM, selectConsumer } from '../../test/billing.ts';
 import { FakeServer } from '../../test/fakeServer.ts';
+import { turnAtEveryStep } from '../../test/harness.ts';
 import { NO_INTERNET } from '../service/call.ts';
 import { monthOrder } from '../store/bills.ts';
 import { axisTicks, chartOrder, chartValue, rupees, shownRupees } from './BillSum.ts';
@@ -447,6 +448,47 @@ describe('amounts as the app draws them', () => {
     '%s',
     (amount) => {
       expect(shownRupees(amount)).toBe(`₹\u00a0${amount}`);
+    },
+  );
+});
+
+describe('bill summary: built in steps on a slow phone', () => {
+  // two years and a half of bills: long enough to be built over several turns
+  const LONG = Array.from({ length: 30 }, (_, i) => `M${i + 1}-2026|${i % 7 === 3 ? '0.00' : 100 + i}~`).join(
+    '',
+  );
+
+  it.each([
+    ['online', {}],
+    ['offline, from the cached list', { offline: true, persistent: { [`${CON_A}-BS`]: LONG } }],
+  ])(
+    '%s: the same rows in the same order, the dialog shown with all of them, busy throughout',
+    async (_n, o) => {
+      const plain = await billingApp({ server: server(LONG), ...o });
+      await plain.tap('BillSumLink');
+
+      const seen: { rows: number; shown: string; busy: boolean }[] = [];
+      let t: Awaited<ReturnType<typeof billingApp>> | undefined;
+      const turns = turnAtEveryStep(() => {
+        if (t) seen.push({ rows: recordRows(t).length, shown: t.shown(), busy: t.app.ui.busyOpen });
+      });
+      t = await billingApp({ server: server(LONG), turns, ...o });
+      seen.length = 0;
+      await t.tap('BillSumLink');
+
+      expect(listRows(t)).toEqual(listRows(plain));
+      expect(recordRows(t)).toHaveLength(30);
+      // built over several turns, a part of the rows in at some of them
+      expect(seen.some((s) => s.rows > 0 && s.rows < 30)).toBe(true);
+      // busy from the first row until the dialog is shown; shown only with every row in
+      for (const s of seen) {
+        if (s.rows > 0 && s.shown !== 'BillSum') expect(s.busy).toBe(true);
+        if (s.shown === 'BillSum') expect(s.rows).toBe(30);
+      }
+      expect(seen.some((s) => s.shown === 'BillSum')).toBe(true);
+      expect(t.shown()).toBe('BillSum');
+      expect(t.$('BillSumList').hidden).toBe(false);
+      expect(t.overlay()).toBe(false);
     },
   );
 });

@@ -5,9 +5,10 @@ import { dStored } from '../service/result.ts';
 import { oldestFirstBy } from '../store/bills.ts';
 import { offlineCached, P } from '../store/keys.ts';
 import { drawnSign, rowButton } from '../toolkit/dom.ts';
+import { indianNumber } from '../toolkit/indian.ts';
 import { storedOrSent } from '../toolkit/send.ts';
 import { Detail } from './BillDetail.ts';
-import { drawBarChart, GROUPING, showNewestMonth } from './chart.ts';
+import { drawBarChart, showNewestMonth } from './chart.ts';
 import { createUnitsSwitch } from './Units.ts';
 
 export const NBSP = '\u00a0';
@@ -44,8 +45,13 @@ export function billSumRecords(list: string): BillSumRecord[] {
 
 export function mountBillSum(app: App): void {
   app.ui.on('BillSumLink', 'click', () => onBillSumLink(app));
-  // only a shown chart has a width to scroll
-  app.ui.onShown('BillSum', () => showNewestMonth(app.ui.$('BillSumChart')));
+  app.ui.onShown('BillSum', () => {
+    // the list held back by createBillSum comes in first: its scroll bar, where the phone draws
+    // one, narrows the chart
+    app.ui.$('BillSumList').hidden = false;
+    // only a shown chart has a width to scroll
+    showNewestMonth(app.ui.$('BillSumChart'));
+  });
 }
 
 function onBillSumLink(app: App): Promise<void> {
@@ -82,7 +88,7 @@ export function SucceedBillSumFunc(app: App, answer: unknown, conNo: string): Pr
       return;
     }
     app.store.set(P.billSum(conNo), d);
-    createBillSum(app, d);
+    return createBillSum(app, d);
   });
 }
 
@@ -97,8 +103,12 @@ function span(doc: Document, className: string, text: string): HTMLSpanElement {
   return s;
 }
 
-/** Builds the chart and the list of the bill summary and opens its dialog. */
-export function createBillSum(app: App, list: string): void {
+/**
+ * Builds the list and the chart of the bill summary and opens its dialog: in steps, handing
+ * the browser a turn whenever a cheap phone has been held long enough (nothing of the app runs
+ * in between, and the busy time lasts until the dialog is shown).
+ */
+export async function createBillSum(app: App, list: string): Promise<void> {
   const { ui } = app;
   const doc = ui.doc;
   if (!list) {
@@ -117,6 +127,7 @@ export function createBillSum(app: App, list: string): void {
   ul.append(head);
   const recs = billSumRecords(list);
   for (const r of recs) {
+    await app.loop.breathe();
     const li = doc.createElement('li');
     li.className = 'bs-row tap';
     rowButton(
@@ -130,11 +141,17 @@ export function createBillSum(app: App, list: string): void {
     ui.on(li, 'click', () => (zero ? NoRecord(app, r.month) : Detail(app, r.month)));
     ul.append(li);
   }
+  await app.loop.breathe();
   const chart = ui.$('BillSumChart');
   const drawn = createBillSumChart(doc, recs);
   if (drawn) chart.replaceChildren(drawn);
   else chart.replaceChildren();
   chart.hidden = !drawn;
+  // The dialog's first frame lays out the chart, the list's rows the next one (a slow phone
+  // would take both at once as one long task); still busy in between. Focus goes to the
+  // chart's bar either way; without a chart it goes to the first row, so the list stays.
+  ul.hidden = drawn !== null;
+  await app.loop.breathe();
   createUnitsSwitch(
     app,
     app.consumer.get(),
@@ -161,7 +178,7 @@ export function chartValue(amount: string): number | null {
 
 /** An axis value in rupees, grouped the Indian way ("₹ 1,50,000"): a scale, not an amount of a bill. */
 export function rupees(n: number): string {
-  return `${n < 0 ? '\u2212' : ''}${RUPEE}${NBSP}${GROUPING.format(Math.abs(n))}`;
+  return `${n < 0 ? '\u2212' : ''}${RUPEE}${NBSP}${indianNumber(Math.abs(n))}`;
 }
 
 /**

@@ -2,7 +2,8 @@ import type { App } from '../app.ts';
 import { DECIMAL } from '../numbers.ts';
 import { field } from '../service/records.ts';
 import { cachedDetailRows, oldestFirst } from '../store/bills.ts';
-import { drawBarChart, GROUPING, showNewestMonth } from './chart.ts';
+import { indianNumber } from '../toolkit/indian.ts';
+import { drawBarChart, showNewestMonth } from './chart.ts';
 import { createYearLine, yearBefore } from './yearCompare.ts';
 
 export const AMOUNT = 'Amount';
@@ -54,7 +55,7 @@ export function createUnitsChart(doc: Document, bars: readonly UnitsBar[]): HTML
         name: then ? `${name}; ${then.month}: ${then.text} ${KWH}` : name,
       };
     }),
-    (n) => GROUPING.format(n),
+    indianNumber,
     UNITS_NAME,
     before.some((b) => b) ? before.map((b) => b?.kwh ?? null) : undefined,
   );

@@ -35,9 +35,6 @@ export function axisTicks(min: number, max: number, count = 4): number[] {
   return ticks;
 }
 
-/** A number grouped the Indian way ("1,50,000.25"): the charts' axes and the figures beside them. */
-export const GROUPING = new Intl.NumberFormat('en-IN', { maximumFractionDigits: 2 });
-
 const pct = (n: number) => `${Math.round(n * 1000) / 10}%`;
 
 /** One month of a bar chart: its value (null for no bar) and what its bar says. */

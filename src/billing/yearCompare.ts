@@ -1,7 +1,7 @@
 // The units of the newest month against the same month a year before and against the 12
 // months before it, from the bills on the phone; nothing is said of a year that is missing.
 import { monthOrder } from '../store/bills.ts';
-import { GROUPING } from './chart.ts';
+import { indianNumber } from '../toolkit/indian.ts';
 import type { UnitsBar } from './Units.ts';
 
 export const THIS_YEAR = 'This year';
@@ -51,7 +51,7 @@ export function compareYear(bars: readonly UnitsBar[]): { year: string; average:
   if (distinct.size < 12) return { year, average: null };
   const avg = months.reduce((a, b) => a + b.kwh, 0) / months.length;
   const vs = against(newest.kwh, avg, AVERAGE);
-  return { year, average: vs === null ? null : `${vs} (${GROUPING.format(Math.round(avg))} kWh)` };
+  return { year, average: vs === null ? null : `${vs} (${indianNumber(Math.round(avg))} kWh)` };
 }
 
 /** The line over the units chart, and the chart's legend of its two series. */

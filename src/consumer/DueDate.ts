@@ -3,6 +3,7 @@ import { billSumFor, reformatDate, shownRupees } from '../billing/index.ts';
 import { field, fields, records } from '../service/records.ts';
 import { cachedDetail, oldestFirst, summaryMonths, ymd } from '../store/bills.ts';
 import { P } from '../store/keys.ts';
+import { dayMonthYear } from '../toolkit/indian.ts';
 import { showCompare } from './Compare.ts';
 
 export const DUE = 'Due';
@@ -19,9 +20,6 @@ export function daysLeftText(days: number): string | null {
   if (days === 0) return 'Due today';
   return days === -1 ? 'Overdue by 1 day' : `Overdue by ${-days} days`;
 }
-
-// the long form a screen reader says in words ("12 December 2026"); the catalogue gives its Hindi
-const IN_WORDS = new Intl.DateTimeFormat('en-IN', { day: 'numeric', month: 'long', year: 'numeric' });
 
 /** Whole days from today to a date (negative once it has passed). */
 function daysUntil(app: App, date: Date): number {
@@ -87,8 +85,9 @@ export function showDueDate(app: App, conNo: string | null): void {
     span(doc, className, label, ' ', span(doc, 'due-day', date));
   el.append(entry('due-date', DUE, reformatDate(due)));
   const dueDate = ymd(due);
+  // dates in the long form a screen reader says in words ("12 December 2026"); the catalogue gives its Hindi
   const sentence = [
-    span(doc, '', `${amount} due on ${dueDate ? IN_WORDS.format(dueDate) : reformatDate(due)}.`),
+    span(doc, '', `${amount} due on ${dueDate ? dayMonthYear(dueDate) : reformatDate(due)}.`),
   ];
   const days = dueDate ? daysUntil(app, dueDate) : null;
   const left = days === null ? null : daysLeftText(days);
@@ -100,7 +99,7 @@ export function showDueDate(app: App, conNo: string | null): void {
   const cutDate = ymd(cut);
   if (cutDate && daysUntil(app, cutDate) <= WARN_DAYS) {
     el.append(entry('due-cut', DISCONNECTION, reformatDate(cut)));
-    sentence.push(span(doc, '', `Disconnection on ${IN_WORDS.format(cutDate)}.`));
+    sentence.push(span(doc, '', `Disconnection on ${dayMonthYear(cutDate)}.`));
   }
   // one sentence per fact, so a reader pauses between them
   say.replaceChildren(...sentence.flatMap((s, i) => (i ? [' ', s] : [s])));

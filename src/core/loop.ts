@@ -1,4 +1,4 @@
-import type { ClockPort, TimerHandle } from '../platform/ports.ts';
+import type { ClockPort, TimerHandle, TurnPort } from '../platform/ports.ts';
 
 type Task = () => void | Promise<void>;
 
@@ -10,6 +10,12 @@ export interface Scope {
   hold(): void;
   release(): void;
 }
+
+/**
+ * How long the loop holds the browser before it hands it a turn: a cheap phone counts a
+ * task past 50 ms as one that freezes it, and the frame that follows needs its share.
+ */
+export const SLICE_MS = 20;
 
 interface Entry {
   task: Task;
@@ -28,12 +34,37 @@ export class EventLoop {
   private inflight = 0;
   private timers = new Map<TimerHandle, true>();
   private quietWaiters: (() => void)[] = [];
+  private sliceFrom = 0;
 
-  /** Timers come from the clock port; onError sees every fault a handler throws. */
+  /**
+   * Timers come from the clock port; onError sees every fault a handler throws; `turns`, where
+   * the browser shares the thread, lets the loop hand it a turn between handlers.
+   */
   constructor(
     readonly clock: ClockPort,
     private readonly onError: (e: unknown) => void,
+    private readonly turns?: TurnPort,
   ) {}
+
+  /**
+   * Hands the browser a turn when the work since the last one has run `SLICE_MS` or more: a
+   * handler building a long list awaits this between its pieces. Every other handler keeps
+   * waiting meanwhile, so nothing of the app runs in between; only the browser draws and
+   * takes input (whose handlers queue behind).
+   */
+  async breathe(): Promise<void> {
+    const turns = this.turns;
+    if (!turns || turns.now() - this.sliceFrom < SLICE_MS) return;
+    await turns.give();
+    this.sliceFrom = turns.now();
+  }
+
+  /** Hands the browser a turn now, however short the work since the last (what follows measures the page). */
+  async turn(): Promise<void> {
+    if (!this.turns) return;
+    await this.turns.give();
+    this.sliceFrom = this.turns.now();
+  }
 
   /** The scope of the running handler, if it has one. */
   get scope(): Scope | null {
@@ -63,7 +94,10 @@ export class EventLoop {
 
   private async drain(): Promise<void> {
     this.running = true;
+    this.sliceFrom = this.turns?.now() ?? 0;
     while (this.queue.length) {
+      // the handlers' order stays; only the browser may draw or take input between two
+      if (this.turns) await this.breathe();
       const { task, scope } = this.queue.shift()!;
       const outer = this.current;
       this.current = scope;

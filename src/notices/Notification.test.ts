@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { FakeServer } from '../../test/fakeServer.ts';
+import { turnAtEveryStep } from '../../test/harness.ts';
 import { EMAIL, NO_NET, signedIn, toastsOf } from '../../test/signedIn.ts';
-import { noticeRecords, OFFLINE_NOTICE } from './Notification.ts';
+import { noticeRecords, OFFLINE_NOTICE, OFFLINE_NOTICE_DELAY_MS, TAP_HINT } from './Notification.ts';
 
 const PATH = 'MobileService.asmx/GetNotificationNew';
 const KEY = `Notifications-${EMAIL}`;
@@ -178,5 +179,47 @@ describe('notification popup', () => {
     expect(t.doc.querySelector('.popup')).toBeNull();
     expect(t.$('PopupBackground').hidden).toBe(true);
     expect(t.app.ui.panelOpen('NoticePanel')).toBe(true);
+  });
+});
+
+describe('notifications panel: built in steps on a slow phone', () => {
+  const LONG = Array.from(
+    { length: 12 },
+    (_, i) => `0${(i % 9) + 1}/12/2026|Full <b>${i}</b>|List ${i}|Title ${i}~`,
+  ).join('');
+  const offline = { [`Online-${EMAIL}`]: 'Offline' };
+
+  it.each([
+    ['online', false],
+    ['offline, from the cached list', true],
+  ])('%s: the same rows in order, the toast after the last, busy until then', async (_n, off) => {
+    const persistent = off ? { ...offline, [KEY]: LONG } : {};
+    const plain = await signedIn({ server: new FakeServer().on(PATH, { d: LONG }), persistent });
+    await plain.tap('NoticePanelLink');
+
+    const seen: { rows: number; toast: boolean; busy: boolean }[] = [];
+    let t: Awaited<ReturnType<typeof signedIn>> | undefined;
+    const turns = turnAtEveryStep(() => {
+      if (!t) return;
+      const toast = (t.$('toastBottom').textContent ?? '').includes(TAP_HINT);
+      seen.push({ rows: t.$('NotificationList').children.length, toast, busy: t.app.ui.busyOpen });
+    });
+    t = await signedIn({ server: new FakeServer().on(PATH, { d: LONG }), persistent, turns });
+    seen.length = 0;
+    const toasts = await toastsOf(t, () => t!.tap('NoticePanelLink'));
+
+    expect(rows(t)).toEqual(rows(plain));
+    expect(rows(t)).toHaveLength(12);
+    expect(seen.some((s) => s.rows > 0 && s.rows < 12)).toBe(true);
+    // busy from the first row to the toast; the toast only once every row is in
+    for (const s of seen) {
+      if (s.rows > 0 && !s.toast) expect(s.busy).toBe(true);
+      if (s.toast) expect(s.rows).toBe(12);
+    }
+    expect(toasts).toEqual([TAP_HINT]);
+    expect(t.overlay()).toBe(false);
+    t.fakes.clock.advance(OFFLINE_NOTICE_DELAY_MS);
+    await t.idle();
+    expect(t.modalText()).toBe(off ? OFFLINE_NOTICE : null);
   });
 });

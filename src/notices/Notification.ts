@@ -4,7 +4,7 @@ import { field, fields, records } from '../service/records.ts';
 import { answerD, dIsNum, dStored, dText } from '../service/result.ts';
 import { offlineCached, P, S } from '../store/keys.ts';
 import { keepDatesWhole, rowButton } from '../toolkit/dom.ts';
-import { setMarkup } from '../toolkit/markup.ts';
+import { prepareMarkup, setMarkup } from '../toolkit/markup.ts';
 import { buildMessagePopup, markupParagraph } from '../toolkit/messagePopup.ts';
 import { bindPullToRefresh } from '../toolkit/pullToRefresh.ts';
 import { isRead, markRead } from './Unread.ts';
@@ -45,24 +45,24 @@ export function noticeRecords(text: string): NoticeRecord[] {
 
 function noticeTap(app: App): Promise<void> {
   const { ui } = app;
-  return ui.busy(() => {
+  return ui.busy(async () => {
     if (ui.panelOpen('NoticePanel')) {
       ui.closePanel('NoticePanel');
       return;
     }
     ui.rest.togglePanel('NoticePanel');
+    // the panel's first frame before the request is made ready (its catalogue, cipher, probe)
+    await app.loop.breathe();
     return beforeNoticeOpen(app);
   });
 }
 
 /** Each opening: the cached list in offline mode, else the server's (busy until its answer is handled). */
-function beforeNoticeOpen(app: App): void {
+function beforeNoticeOpen(app: App): Promise<void> {
   const cached = offlineCached(app.store, app.session, P.notices(app.session.get(S.EmailID)));
-  if (cached !== null) {
-    createNotice(app, cached, 'Offline');
-    return;
-  }
-  void GetNotification(app);
+  if (cached !== null) return createNotice(app, cached, 'Offline');
+  // awaited, so the busy time lasts from the probe to the answer's last row
+  return GetNotification(app);
 }
 
 export function GetNotification(app: App): Promise<void> {
@@ -82,11 +82,16 @@ export function SuccessNotificationFunc(app: App, answer: unknown): Promise<void
       return;
     }
     app.store.set(P.notices(app.session.get(S.EmailID)), d);
-    createNotice(app, answerD(answer), 'Online');
+    return createNotice(app, answerD(answer), 'Online');
   });
 }
 
-export function createNotice(app: App, data: unknown, flag: Flag): void {
+/**
+ * Fills the list a row at a time, handing the browser a turn whenever a cheap phone has been
+ * held long enough (nothing of the app runs in between, and the busy time lasts to the end);
+ * the toast comes once the last row is in, placed in a turn of its own.
+ */
+export async function createNotice(app: App, data: unknown, flag: Flag): Promise<void> {
   const { ui } = app;
   const list = ui.$('NotificationList');
   list.replaceChildren();
@@ -97,6 +102,7 @@ export function createNotice(app: App, data: unknown, flag: Flag): void {
   }
   const doc = ui.doc;
   for (const n of noticeRecords(dText(data))) {
+    await app.loop.breathe();
     const li = doc.createElement('li');
     li.className = 'notice tap';
     const date = doc.createElement('span');
@@ -126,6 +132,8 @@ export function createNotice(app: App, data: unknown, flag: Flag): void {
     });
     list.append(li);
   }
+  // the toast steps off what the rows cover, so it measures them: in a task of its own
+  await app.loop.turn();
   ui.toast(TAP_HINT, 'bottom');
   if (flag === 'Offline') app.loop.setTimeout(() => ui.alert(OFFLINE_NOTICE), OFFLINE_NOTICE_DELAY_MS);
 }
@@ -154,6 +162,8 @@ export function mountNotification(app: App): void {
   // the key closes a notice's popup, never the panel itself
   ui.onBackKey('NoticePanel', { hint: 'Please swipe right to close', popupFirst: true });
   const panel = ui.$('NoticePanel');
+  // the rows' texts are server markup: its parser is made ahead, at idle moments
+  prepareMarkup(ui.doc);
   bindPullToRefresh(ui, { area: panel, scroller: () => panel, refresh: () => refreshNotices(app) });
   ui.on('NoticeRefreshLink', 'click', () => refreshNotices(app));
 }

@@ -12,6 +12,7 @@ import type {
   PushPort,
   RemindersPort,
   SharePort,
+  TurnPort,
 } from './ports.ts';
 
 export const STORE_PREFIX = 'varno:';
@@ -114,6 +115,25 @@ export const browserClock: ClockPort = {
   clearTimeout: (h) => window.clearTimeout(h),
   formatDateTime: (d) => d.toLocaleString(),
 };
+
+/** A turn through the scheduler where there is one (the rest of the work keeps its place), else a message. */
+export function browserTurns(win: Window): TurnPort {
+  const scheduler = (win as Window & { scheduler?: { yield?: () => Promise<void> } }).scheduler;
+  const channel = new MessageChannel();
+  const waiting: (() => void)[] = [];
+  channel.port1.onmessage = () => waiting.shift()?.();
+  return {
+    now: () => win.performance.now(),
+    give: () =>
+      typeof scheduler?.yield === 'function'
+        ? scheduler.yield()
+        : // a message, not a timer: nested timers wait 4 ms at least
+          new Promise<void>((go) => {
+            waiting.push(go);
+            channel.port2.postMessage(null);
+          }),
+  };
+}
 
 // A browser build has no push service unless one is configured; nothing is started.
 export const noPush: PushPort = {
@@ -227,5 +247,6 @@ export function browserPorts(win: Window, push: PushPort = noPush): Ports {
     appBadge: browserAppBadge(win),
     prefs: webStore(win.localStorage, 'device:'),
     reminders: 'indexedDB' in win ? deferredReminders(win) : undefined,
+    turns: browserTurns(win),
   };
 }

@@ -63,6 +63,15 @@ export interface ClockPort {
   formatDateTime(d: Date): string;
 }
 
+/**
+ * The browser's main thread: a clock in milliseconds, and a way to hand the browser a turn
+ * (to draw a frame, to take a tap) before going on.
+ */
+export interface TurnPort {
+  now(): number;
+  give(): Promise<void>;
+}
+
 export interface PushNotification {
   message: string;
   additionalData?: Record<string, unknown> | null;
@@ -144,4 +153,6 @@ export interface Ports {
   prefs?: KVPort;
   /** Missing where the platform keeps no facts for the bill reminder. */
   reminders?: RemindersPort;
+  /** Missing where nothing else shares the thread (tests): the loop then never gives a turn. */
+  turns?: TurnPort;
 }

@@ -66,6 +66,11 @@ export class BusyOverlay {
     return this.shown;
   }
 
+  /** Whether a busy time is open (the overlay is up, or about to be drawn). */
+  get anyOpen(): boolean {
+    return this.scopes.size > 0;
+  }
+
   /** "show" or anything else (hide), carried out 1 ms later; the last request wins. */
   request(what: string): void {
     this.loop.setTimeout(() => this.draw(what === 'show'), 1);

@@ -118,23 +118,55 @@ function copy(from: Node, into: Node, doc: Document, own: string): void {
 // handlers and styles raise no violation reports (each would be one to a report endpoint).
 const parsers = new WeakMap<Document, DOMParser | null>();
 
-function quietParser(doc: Document): DOMParser | null {
-  if (parsers.has(doc)) return parsers.get(doc)!;
-  let parser: DOMParser | null = null;
+function frameFor(doc: Document): HTMLIFrameElement | null {
   try {
     const frame = doc.createElement('iframe');
     frame.hidden = true;
     (doc.body ?? doc.documentElement).appendChild(frame);
-    const Parser = (frame.contentWindow as (Window & typeof globalThis) | null)?.DOMParser;
-    frame.remove();
+    return frame;
+  } catch {
+    return null;
+  }
+}
+
+function parserOf(doc: Document, frame: HTMLIFrameElement | null): DOMParser | null {
+  let parser: DOMParser | null = null;
+  try {
+    const Parser = (frame?.contentWindow as (Window & typeof globalThis) | null)?.DOMParser;
+    frame?.remove();
     parser = Parser ? new Parser() : null;
     // an engine that cannot parse once detached gets the page's own parser
     if (!parser?.parseFromString('<b>x</b>', 'text/html').body?.firstChild) parser = null;
   } catch {
+    frame?.remove();
     parser = null;
   }
   parsers.set(doc, parser);
   return parser;
+}
+
+function quietParser(doc: Document): DOMParser | null {
+  if (parsers.has(doc)) return parsers.get(doc)!;
+  return parserOf(doc, frameFor(doc));
+}
+
+/**
+ * Makes the parser ahead of the first server text, at idle moments: on a slow phone its frame
+ * costs a task of 60 ms or more, more than a tap may take, so the frame's document is made in
+ * one idle moment and its window in the next. Where the browser tells no idle moments, the
+ * first text makes it.
+ */
+export function prepareMarkup(doc: Document): void {
+  const win = doc.defaultView as (Window & typeof globalThis) | null;
+  if (!win || typeof win.requestIdleCallback !== 'function' || parsers.has(doc)) return;
+  win.requestIdleCallback(() => {
+    if (parsers.has(doc)) return;
+    const frame = frameFor(doc);
+    win.requestIdleCallback(() => {
+      if (parsers.has(doc)) frame?.remove();
+      else parserOf(doc, frame);
+    });
+  });
 }
 
 // Parsing and rebuilding cost grows with a text's length and, in some engines, far faster

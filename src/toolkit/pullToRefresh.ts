@@ -29,7 +29,9 @@ export function bindPullToRefresh(ui: Toolkit, { area, scroller, refresh }: Pull
   const setTouch = () => {
     area.style.touchAction = atTop() ? 'pan-x pan-down' : '';
   };
-  setTouch();
+  // bound as its markup comes in, scrolled nowhere yet: reading the position now would lay out
+  // every screen just inserted, in the other screens' loading task
+  area.style.touchAction = 'pan-x pan-down';
   (doc.defaultView ?? globalThis).addEventListener('scroll', setTouch, { passive: true, capture: true });
 
   let start: { x: number; y: number; id: number } | null = null;

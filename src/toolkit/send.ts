@@ -22,10 +22,10 @@ export function checkThenSend(
 /** The end of busy work that shows the copy stored for the offline mode where there is one, else asks the server. */
 export function storedOrSent(
   stored: string | null,
-  show: (text: string) => void,
+  show: (text: string) => void | Promise<void>,
   send: () => Promise<unknown>,
 ): Promise<void> | undefined {
   if (stored === null) return awaitRequest(send());
-  show(stored);
-  return undefined;
+  // a list built in steps keeps the busy time until its last one
+  return show(stored) ?? undefined;
 }

@@ -306,6 +306,11 @@ export class Toolkit {
     return this.overlay.visible;
   }
 
+  /** Whether a busy time is open: the overlay up, or about to be drawn. */
+  get busyOpen(): boolean {
+    return this.overlay.anyOpen;
+  }
+
   /** A line under the busy dots for long work ("3 of 20"); hiding the overlay clears it. */
   progress(text: string): void {
     this.overlay.progress(text);
