@@ -11,6 +11,7 @@ import { mountNotices } from './notices/index.ts';
 import { mountOffline } from './offline/index.ts';
 import { provideLate } from './platform/browser.ts';
 import { lateOnDemand } from './platform/lateOnDemand.ts';
+import { deferredReminders } from './platform/remindersDeferred.ts';
 import { NO_INTERNET } from './service/call.ts';
 import { mountLanguageChoices } from './shell/Language.ts';
 import { openOnHome } from './shell/openOnHome.ts';
@@ -97,6 +98,7 @@ export async function attachRest(
         () => app.loop.post(() => app.ui.toast(NO_INTERNET), null),
       ),
     );
+  if (win) app.ports.reminders ??= deferredReminders(win);
   await loadStyles(app.ui.doc);
   app.ui.insertRest(markup);
   // parsing the markup and binding its handlers are two tasks, each short enough on a slow phone

@@ -50,20 +50,14 @@ export class EventLoop {
    * Hands the browser a turn when the work since the last one has run `SLICE_MS` or more: a
    * handler building a long list awaits this between its pieces. Every other handler keeps
    * waiting meanwhile, so nothing of the app runs in between; only the browser draws and
-   * takes input (whose handlers queue behind).
+   * takes input (whose handlers queue behind). `now`: a turn however short the work since the
+   * last (what follows measures the page).
    */
-  async breathe(): Promise<void> {
+  async breathe(now = false): Promise<void> {
     const turns = this.turns;
-    if (!turns || turns.now() - this.sliceFrom < SLICE_MS) return;
+    if (!turns || (!now && turns.now() - this.sliceFrom < SLICE_MS)) return;
     await turns.give();
     this.sliceFrom = turns.now();
-  }
-
-  /** Hands the browser a turn now, however short the work since the last (what follows measures the page). */
-  async turn(): Promise<void> {
-    if (!this.turns) return;
-    await this.turns.give();
-    this.sliceFrom = this.turns.now();
   }
 
   /** The scope of the running handler, if it has one. */

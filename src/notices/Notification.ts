@@ -133,7 +133,7 @@ export async function createNotice(app: App, data: unknown, flag: Flag): Promise
     list.append(li);
   }
   // the toast steps off what the rows cover, so it measures them: in a task of its own
-  await app.loop.turn();
+  await app.loop.breathe(true);
   ui.toast(TAP_HINT, 'bottom');
   if (flag === 'Offline') app.loop.setTimeout(() => ui.alert(OFFLINE_NOTICE), OFFLINE_NOTICE_DELAY_MS);
 }

@@ -10,7 +10,6 @@ import type {
   KVPort,
   Ports,
   PushPort,
-  RemindersPort,
   SharePort,
   TurnPort,
 } from './ports.ts';
@@ -119,19 +118,13 @@ export const browserClock: ClockPort = {
 /** A turn through the scheduler where there is one (the rest of the work keeps its place), else a message. */
 export function browserTurns(win: Window): TurnPort {
   const scheduler = (win as Window & { scheduler?: { yield?: () => Promise<void> } }).scheduler;
-  const channel = new MessageChannel();
-  const waiting: (() => void)[] = [];
-  channel.port1.onmessage = () => waiting.shift()?.();
   return {
     now: () => win.performance.now(),
+    // a timer where the browser has no yield: the turns are not nested, so no 4 ms clamp
     give: () =>
       typeof scheduler?.yield === 'function'
         ? scheduler.yield()
-        : // a message, not a timer: nested timers wait 4 ms at least
-          new Promise<void>((go) => {
-            waiting.push(go);
-            channel.port2.postMessage(null);
-          }),
+        : new Promise<void>((go) => win.setTimeout(go, 0)),
   };
 }
 
@@ -216,19 +209,6 @@ function lateParts(): LateParts {
   return late;
 }
 
-/** The bill reminder's port, its code fetched at its first use (never by the first screen). */
-function deferredReminders(win: Window): RemindersPort {
-  const port = loadOnce(() => import('./remindersBrowser.ts').then((m) => m.browserReminders(win)));
-  return new Proxy({} as RemindersPort, {
-    // not a promise itself: no then
-    get: (_, name: string) =>
-      name === 'then'
-        ? undefined
-        : (...args: unknown[]) =>
-            port().then((p) => (p[name as keyof RemindersPort] as (...a: unknown[]) => unknown)(...args)),
-  });
-}
-
 /** The browser's ports; the in-app window and the file viewer once `provideLate` has them. */
 export function browserPorts(win: Window, push: PushPort = noPush): Ports {
   return {
@@ -246,7 +226,6 @@ export function browserPorts(win: Window, push: PushPort = noPush): Ports {
     share: browserShare(win),
     appBadge: browserAppBadge(win),
     prefs: webStore(win.localStorage, 'device:'),
-    reminders: 'indexedDB' in win ? deferredReminders(win) : undefined,
     turns: browserTurns(win),
   };
 }
