@@ -25,7 +25,7 @@ export interface App {
   readonly consumer: Value<string>;
 }
 
-export const STORE_FULL = 'Unable to save on the phone: its storage is full.';
+const STORE_FULL = 'Unable to save on the phone: its storage is full.';
 
 export function createApp(doc: Document, ports: Ports, settings: Settings, random = Math.random): App {
   let ui: Toolkit | undefined;

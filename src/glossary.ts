@@ -1,7 +1,7 @@
 // One Hindi term per idea, across every screen: the catalogue (src/hindi.ts) is held to it
 // by glossary.test.ts. `en` is matched as whole words in an English text, case aside;
 // `not` lists the competing words that must appear nowhere in the Hindi.
-export interface Term {
+interface Term {
   en: RegExp;
   hi: string;
   not?: string[];

@@ -5,13 +5,12 @@
 // the early script and the tests may all read it.
 
 /** Where a row's files live: a family folder, the shell or the toolkit. */
-export type Family =
-  'shell' | 'account' | 'consumer' | 'billing' | 'notices' | 'customer' | 'offline' | 'toolkit';
+type Family = 'shell' | 'account' | 'consumer' | 'billing' | 'notices' | 'customer' | 'offline' | 'toolkit';
 
 /** A page fills the screen; a dialog is drawn over the page beneath; a panel slides in at a side. */
-export type ScreenKind = 'page' | 'dialog' | 'panel';
+type ScreenKind = 'page' | 'dialog' | 'panel';
 
-export interface ScreenRow {
+interface ScreenRow {
   readonly id: string;
   readonly family: Family;
   readonly kind: ScreenKind;

@@ -14,7 +14,7 @@ import {
 import { REMIND_PARAM } from './platform/remindParam.ts';
 
 /** Shows the reminders due now; a store that cannot be read shows none. */
-export async function checkReminders(self: ServiceWorkerGlobalScope, icon: string): Promise<void> {
+async function checkReminders(self: ServiceWorkerGlobalScope, icon: string): Promise<void> {
   const N = (globalThis as { Notification?: { permission: string } }).Notification;
   if (N?.permission !== 'granted') return;
   const store = new FactsStore(self.indexedDB);

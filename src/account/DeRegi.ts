@@ -4,14 +4,14 @@ import { S } from '../store/keys.ts';
 import { checkThenSend } from '../toolkit/send.ts';
 import { openForgotPass } from './ForgotPass.ts';
 
-export function DeRegiValidate(app: App): boolean {
+function DeRegiValidate(app: App): boolean {
   if (app.ui.value('DeRegiPass') !== '') return true;
   app.ui.fieldError('DeRegiPass', 'Please provide Password.');
   return false;
 }
 
 /** Sends the account's e-mail and mobile number from the session, not from the shown fields. */
-export async function DeRegisterAC(app: App): Promise<void> {
+async function DeRegisterAC(app: App): Promise<void> {
   const { ui, svc, session } = app;
   await svc.request(
     'DeRegistration',
@@ -21,7 +21,7 @@ export async function DeRegisterAC(app: App): Promise<void> {
   );
 }
 
-export function SuccessDeRegisterFunc(app: App, answer: unknown): Promise<void> {
+function SuccessDeRegisterFunc(app: App, answer: unknown): Promise<void> {
   const { ui } = app;
   const d = answerD(answer);
   return ui.inSenderScope(() => {

@@ -2,14 +2,14 @@ import type { App } from '../app.ts';
 import { answerD, dIs } from '../service/result.ts';
 import { awaitRequest } from '../toolkit/send.ts';
 
-export const PASSWORD_RULE_MESSAGE =
+const PASSWORD_RULE_MESSAGE =
   'Password must be minimum 8 characters at least 1 Alphabet, 1 Number and 1 Special Character';
 
 // ASCII letters, digits and the eight specials only; at least one of each kind, 8 or more.
 const PASSWORD_RULE = /^(?=.*[A-Za-z])(?=.*[0-9])(?=.*[$@!%*#?&])[A-Za-z0-9$@!%*#?&]{8,}$/;
 
 /** The new-password rule, shared with the server. */
-export function checkPasswordRule(text: string): boolean {
+function checkPasswordRule(text: string): boolean {
   return PASSWORD_RULE.test(text);
 }
 
@@ -45,7 +45,7 @@ export function openForgotPass(app: App, transition: 'flow' | 'pop'): Promise<vo
 
 // ---- first stage: the verification code --------------------------------------
 
-export async function OTPPassReq(app: App): Promise<void> {
+async function OTPPassReq(app: App): Promise<void> {
   const { ui, svc } = app;
   await svc.request(
     'SendOTPPass',
@@ -55,7 +55,7 @@ export async function OTPPassReq(app: App): Promise<void> {
   );
 }
 
-export function SucceedOTPPassFunc(app: App, answer: unknown): Promise<void> {
+function SucceedOTPPassFunc(app: App, answer: unknown): Promise<void> {
   const { ui } = app;
   const d = answerD(answer);
   return ui.inSenderScope(() => {
@@ -70,7 +70,7 @@ export function SucceedOTPPassFunc(app: App, answer: unknown): Promise<void> {
 // ---- second stage: code and new password ------------------------------------------
 
 /** The entry checks of "Submit", in order; the first failure marks and focuses its field. */
-export function validateChangePassword(app: App): boolean {
+function validateChangePassword(app: App): boolean {
   const { ui } = app;
   normalBorder(app, 'ChNewPass');
   normalBorder(app, 'ChConNewPass');
@@ -92,13 +92,13 @@ export function validateChangePassword(app: App): boolean {
  * Key release in ChNewPass, and the match check of "Submit": with a confirm text,
  * marks it and, when the two differ, moves the focus there. Answers whether they match.
  */
-export function CheckCHPass(app: App): boolean {
+function CheckCHPass(app: App): boolean {
   if (app.ui.value('ChConNewPass') === '') return false;
   return markConfirm(app, true);
 }
 
 /** Key release in ChConNewPass: marks it; the focus stays where it is. */
-export function CheckCHRePass(app: App): boolean {
+function CheckCHRePass(app: App): boolean {
   return markConfirm(app, false);
 }
 
@@ -114,7 +114,7 @@ function submit(app: App): Promise<void> {
   });
 }
 
-export async function ChangePass(app: App): Promise<void> {
+async function ChangePass(app: App): Promise<void> {
   const { ui, svc } = app;
   await svc.request(
     'ValidateVerCodeAndChangePass',
@@ -124,7 +124,7 @@ export async function ChangePass(app: App): Promise<void> {
   );
 }
 
-export function SucceedChangePassFunc(app: App, answer: unknown): Promise<void> {
+function SucceedChangePassFunc(app: App, answer: unknown): Promise<void> {
   const { ui } = app;
   const d = answerD(answer);
   return ui.inSenderScope(() => {

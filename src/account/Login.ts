@@ -21,7 +21,7 @@ function setLoginEnabled(app: App, on: boolean): void {
   loginButton(app).disabled = !on;
 }
 
-export function checkValidEmail(app: App): boolean {
+function checkValidEmail(app: App): boolean {
   const email = app.ui.value('Emailid');
   if (email === '') {
     app.ui.fieldError('Emailid', 'Please provide a email ID');
@@ -34,7 +34,7 @@ export function checkValidEmail(app: App): boolean {
   return true;
 }
 
-export function checkPassword(app: App): boolean {
+function checkPassword(app: App): boolean {
   if (app.ui.value('Password') === '') {
     app.ui.fieldError('Password', 'Please provide a password');
     return false;
@@ -42,7 +42,7 @@ export function checkPassword(app: App): boolean {
   return true;
 }
 
-export function checkForLogin(app: App): void {
+function checkForLogin(app: App): void {
   setLoginEnabled(app, app.ui.value('Emailid').length > 1 && app.ui.value('Password').length > 1);
 }
 
@@ -56,7 +56,7 @@ async function loginTap(app: App): Promise<void> {
   });
 }
 
-export async function GetValidLogin(app: App): Promise<void> {
+async function GetValidLogin(app: App): Promise<void> {
   const f = await app.ports.device.facts();
   await app.svc.request(
     'GetValidLogin_latest',
@@ -77,7 +77,7 @@ export async function GetValidLogin(app: App): Promise<void> {
   );
 }
 
-export function SucceedLoginFunc(app: App, answer: unknown): Promise<void> {
+function SucceedLoginFunc(app: App, answer: unknown): Promise<void> {
   return app.ui.inSenderScope(async () => {
     if (!dIsNum(answerD(answer), 1)) {
       setLoginEnabled(app, true);
@@ -99,7 +99,7 @@ export function GetMobileNo(app: App, email: string): Promise<void> {
   );
 }
 
-export async function SucceedMobileFunc(app: App, answer: unknown): Promise<void> {
+async function SucceedMobileFunc(app: App, answer: unknown): Promise<void> {
   const d = answerD(answer);
   app.session.set(S.MobileNo, dIsNum(d, 0) ? '' : dText(d));
   await GetLoginStatus(app, app.session.get(S.EmailID));
@@ -114,7 +114,7 @@ export function GetLoginStatus(app: App, email: string): Promise<void> {
   );
 }
 
-export function SucceedStatusFunc(app: App, answer: unknown): void {
+function SucceedStatusFunc(app: App, answer: unknown): void {
   const { ui, store, session } = app;
   if (dIs(answerD(answer), 'Confirm')) {
     writeLG(store, ui.value('Emailid'), session.get(S.MobileNo));

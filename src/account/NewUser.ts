@@ -3,8 +3,8 @@ import { answerD, dIs } from '../service/result.ts';
 import { el } from '../toolkit/dom.ts';
 import { isEmailShape } from './Login.ts';
 
-export const MATCH_COLOUR = '#CCFFCC';
-export const MISMATCH_COLOUR = '#FFCCCC';
+const MATCH_COLOUR = '#CCFFCC';
+const MISMATCH_COLOUR = '#FFCCCC';
 
 const ENTRIES = [
   'NUEmailID',
@@ -29,20 +29,20 @@ function paint(app: App, colour: string): void {
 }
 
 /** Runs on key release in NUPass: nothing while the retype field is empty. */
-export function CheckPass(app: App): boolean | undefined {
+function CheckPass(app: App): boolean | undefined {
   if (app.ui.value('NUCPass') === '') return undefined;
   return CheckRePass(app);
 }
 
 /** Runs on key release in NUCPass: two empty fields count as equal. */
-export function CheckRePass(app: App): boolean {
+function CheckRePass(app: App): boolean {
   const same = app.ui.value('NUPass') === app.ui.value('NUCPass');
   paint(app, same ? MATCH_COLOUR : MISMATCH_COLOUR);
   return same;
 }
 
 /** The date-of-birth test: null when it passes, else its message. */
-export function checkDOB(text: string): string | null {
+function checkDOB(text: string): string | null {
   if (!DATE_FORM.test(text)) return INVALID_DATE;
   let sep: string;
   if (text.split('/').length > 2) sep = '/';
@@ -84,7 +84,7 @@ const RULES: Rule[] = [
   ['NUMobNo', (v) => TEN_DIGITS.test(v), 'Please provide a valid numeric 10 digit Mobile No.'],
 ];
 
-export function NewUserValidate(app: App): boolean {
+function NewUserValidate(app: App): boolean {
   for (const [id, test, message] of RULES) {
     const v = app.ui.value(id);
     if (test(v)) continue;
@@ -104,7 +104,7 @@ const REVIEW: [label: string, id: string][] = [
   ['Mobile No.', 'NUMobNo'],
 ];
 
-export function createConfirmList(app: App): void {
+function createConfirmList(app: App): void {
   const { ui } = app;
   ui.$('ConfirmList').replaceChildren(
     ...REVIEW.map(([label, id]) =>
@@ -132,7 +132,7 @@ function submitTap(app: App): Promise<void> {
 }
 
 /** Posts the registration and waits for it: nothing else runs meanwhile. */
-export async function NewRegistration(app: App): Promise<void> {
+async function NewRegistration(app: App): Promise<void> {
   const { ui } = app;
   const f = await app.ports.device.facts();
   await app.svc.request(
@@ -160,7 +160,7 @@ export async function NewRegistration(app: App): Promise<void> {
 const REGISTRATION_ERROR = 'Error while registering';
 
 /** Runs inside the registration request, under the overlay of its tap, which hides it afterwards. */
-export function SucceedNewRegiFunc(app: App, answer: unknown): void {
+function SucceedNewRegiFunc(app: App, answer: unknown): void {
   const { ui } = app;
   const d = answerD(answer);
   if (dIs(d, 'Registration Complete')) {

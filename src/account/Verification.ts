@@ -4,7 +4,7 @@ import { S, writeLG } from '../store/keys.ts';
 import { awaitRequest, checkThenSend } from '../toolkit/send.ts';
 
 /** What a numeric entry shows for a value: digits as they are, anything else as empty. */
-export function asNumericEntry(value: string): string {
+function asNumericEntry(value: string): string {
   return /^\d+$/.test(value) ? value : '';
 }
 
@@ -17,7 +17,7 @@ export function SendOTP(app: App, email: string): Promise<void> {
   );
 }
 
-export function SucceedSendOTPFunc(app: App, answer: unknown): Promise<void> {
+function SucceedSendOTPFunc(app: App, answer: unknown): Promise<void> {
   return app.ui.inSenderScope(() =>
     app.ui.toast(
       dIsNum(answerD(answer), 0)
@@ -27,7 +27,7 @@ export function SucceedSendOTPFunc(app: App, answer: unknown): Promise<void> {
   );
 }
 
-export function ValidatingOTP(app: App): boolean {
+function ValidatingOTP(app: App): boolean {
   if (app.ui.value('VerifyOTP') !== '') return true;
   app.ui.fieldError('VerifyOTP', 'Please provide OTP.');
   return false;
@@ -42,7 +42,7 @@ export function ValidateOTP(app: App, email: string, otp: string): Promise<void>
   );
 }
 
-export function SucceedValidateOTPFunc(app: App, answer: unknown): Promise<void> {
+function SucceedValidateOTPFunc(app: App, answer: unknown): Promise<void> {
   const { ui, session } = app;
   return ui.inSenderScope(() => {
     if (!dIsNum(answerD(answer), 1)) {

@@ -18,7 +18,7 @@ async function sendIfConnected<K extends Endpoint>(
   return true;
 }
 
-export function OTPRequest(app: App): Promise<boolean> {
+function OTPRequest(app: App): Promise<boolean> {
   const { ui, session } = app;
   return sendIfConnected(
     app,
@@ -29,7 +29,7 @@ export function OTPRequest(app: App): Promise<boolean> {
   );
 }
 
-export function SucceedOTPRequestFunc(app: App, answer: unknown): Promise<void> {
+function SucceedOTPRequestFunc(app: App, answer: unknown): Promise<void> {
   const { ui } = app;
   const d = answerD(answer);
   return ui.inSenderScope(() => {
@@ -55,7 +55,7 @@ export function ValidateMobileOTP(app: App): Promise<boolean> {
  * `mobile` is the number that was sent: the entry stays editable while the answer
  * is awaited, and the session must hold the number the server recorded.
  */
-export function SucceedValidateMobileOTP(app: App, answer: unknown, mobile: string): Promise<void> {
+function SucceedValidateMobileOTP(app: App, answer: unknown, mobile: string): Promise<void> {
   const { ui, session } = app;
   const d = answerD(answer);
   return ui.inSenderScope(() => {

@@ -47,7 +47,7 @@ export async function BillSumAhead(app: App, conNo: string, got: () => void): Pr
   );
 }
 
-export function SucceedBillSumAheadFunc(app: App, answer: unknown, conNo: string, got: () => void): void {
+function SucceedBillSumAheadFunc(app: App, answer: unknown, conNo: string, got: () => void): void {
   const d = dStored(answer);
   // an answer without a usable d is a failed request; an empty list tells nothing to draw
   if (d === null || d === '') return;

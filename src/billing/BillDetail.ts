@@ -6,8 +6,8 @@ import { offlineCached, P, S } from '../store/keys.ts';
 import { drawnSign, el } from '../toolkit/dom.ts';
 import { storedOrSent } from '../toolkit/send.ts';
 
-export const BILL_DETAIL_ERROR = 'Error while fetching bill detail.';
-export const BILL_DETAIL_EMPTY = 'No Record Found';
+const BILL_DETAIL_ERROR = 'Error while fetching bill detail.';
+const BILL_DETAIL_EMPTY = 'No Record Found';
 
 const NBSP = '\u00a0';
 
@@ -33,7 +33,7 @@ export function Detail(app: App, month: string): Promise<void> {
   });
 }
 
-export async function BillDetails(app: App, conNo: string, month: string): Promise<void> {
+async function BillDetails(app: App, conNo: string, month: string): Promise<void> {
   await app.svc.request(
     'GetBillDetail',
     { ConsumerNo: conNo, BillMomth: month },
@@ -43,12 +43,7 @@ export async function BillDetails(app: App, conNo: string, month: string): Promi
 }
 
 /** Caches the answer under the consumer and month that were asked for, then shows it. */
-export function SucceedBillDetailFunc(
-  app: App,
-  answer: unknown,
-  conNo: string,
-  month: string,
-): Promise<void> {
+function SucceedBillDetailFunc(app: App, answer: unknown, conNo: string, month: string): Promise<void> {
   return app.ui.inSenderScope(() => {
     const d = dStored(answer);
     if (d === null) {
@@ -103,7 +98,7 @@ function readingTable(doc: Document, rows: readonly string[][]): HTMLLIElement {
 }
 
 /** Builds the bill detail list from a bill detail string and opens its dialog. */
-export function createBillDetail(app: App, detail: string): void {
+function createBillDetail(app: App, detail: string): void {
   const { ui } = app;
   const doc = ui.doc;
   const ul = ui.$('BillDetailList');

@@ -4,12 +4,12 @@ import { S } from '../store/keys.ts';
 import { isPdf } from './isPdf.ts';
 import type { BillShare } from './Share.ts';
 
-export const PDF_NO_INTERNET = 'Internet Not Available.\nDownload PDF require active internet connection';
-export const PDF_DONE = 'Download Completed';
+const PDF_NO_INTERNET = 'Internet Not Available.\nDownload PDF require active internet connection';
+const PDF_DONE = 'Download Completed';
 export const PDF_FAILED = 'The bill PDF could not be downloaded. Please try again.';
-export const VIEW_PDF_TITLE = 'View PDF';
-export const VIEW_PDF_QUESTION = 'Do you want to view Bill PDF?';
-export const VIEW_PDF_LABELS = ['     No      ', '     Yes     '];
+const VIEW_PDF_TITLE = 'View PDF';
+const VIEW_PDF_QUESTION = 'Do you want to view Bill PDF?';
+const VIEW_PDF_LABELS = ['     No      ', '     Yes     '];
 const PDF_MIME = 'application/pdf';
 
 /** The folder of a month's bill: year part then month part ("NOV-2026" gives "2026NOV"); a month without "-" is its own folder. */
@@ -96,7 +96,7 @@ export function PDF(app: App, conNo: string, month: string, files: Set<string>, 
   void loop.track(work);
 }
 
-export function onConfirmPDF(app: App, button: number, path: string): void {
+function onConfirmPDF(app: App, button: number, path: string): void {
   if (button !== 2) return;
   void app.loop.track(
     app.ports.files.open(path, PDF_MIME).then(
@@ -106,11 +106,11 @@ export function onConfirmPDF(app: App, button: number, path: string): void {
   );
 }
 
-export function successfn(app: App): void {
+function successfn(app: App): void {
   app.ui.toast(`${PDF_DONE} `);
 }
 
-export function errorfn(app: App, code: unknown): void {
+function errorfn(app: App, code: unknown): void {
   app.ui.alert(`inside error code: ${String(code)}`, () =>
     app.ui.toast(code === 1 ? 'PDF reader not installed' : 'Undefined error'),
   );

@@ -13,28 +13,28 @@ import { createUnitsSwitch } from './Units.ts';
 
 export const NBSP = '\u00a0';
 export const BILL_SUM_ERROR = 'Error while fetching bill summary.';
-export const BILL_SUM_EMPTY = 'Bill Summary record not found';
-export const NO_RECORD_MONTH = 'No record found for the month ';
+const BILL_SUM_EMPTY = 'Bill Summary record not found';
+const NO_RECORD_MONTH = 'No record found for the month ';
 
 /** The amount as a number, or null when its text is not a plain decimal number. */
-export function amountValue(amount: string): number | null {
+function amountValue(amount: string): number | null {
   const t = amount.trim();
   return DECIMAL.test(t) ? Number(t) : null;
 }
 
 /** Zero test of a bill amount: blank, or a decimal number whose value is zero. */
-export function isZeroAmount(amount: string): boolean {
+function isZeroAmount(amount: string): boolean {
   const t = amount.trim();
   return t === '' || amountValue(t) === 0;
 }
 
-export interface BillSumRecord {
+interface BillSumRecord {
   month: string;
   amount: string;
 }
 
 /** The bill summary records of a list: empty pieces skipped, a record without "|" has an empty amount. */
-export function billSumRecords(list: string): BillSumRecord[] {
+function billSumRecords(list: string): BillSumRecord[] {
   return records(list)
     .filter((r) => r !== '')
     .map((r) => {
@@ -67,7 +67,7 @@ function onBillSumLink(app: App): Promise<void> {
 }
 
 /** Fetches the bill summary list of one consumer. */
-export async function LastRecord(app: App, conNo: string): Promise<void> {
+async function LastRecord(app: App, conNo: string): Promise<void> {
   await app.svc.request(
     'GetBillDetailSummary',
     { ConsumerNo: conNo },
@@ -80,7 +80,7 @@ export async function LastRecord(app: App, conNo: string): Promise<void> {
  * Caches the answer under the number that was asked for (the selector may have
  * been rebuilt meanwhile, and another consumer's key must not get this list).
  */
-export function SucceedBillSumFunc(app: App, answer: unknown, conNo: string): Promise<void> {
+function SucceedBillSumFunc(app: App, answer: unknown, conNo: string): Promise<void> {
   return app.ui.inSenderScope(() => {
     const d = dStored(answer);
     if (d === null) {
@@ -92,7 +92,7 @@ export function SucceedBillSumFunc(app: App, answer: unknown, conNo: string): Pr
   });
 }
 
-export function NoRecord(app: App, month: string): void {
+function NoRecord(app: App, month: string): void {
   app.ui.failed(NO_RECORD_MONTH + month);
 }
 
@@ -108,7 +108,7 @@ function span(doc: Document, className: string, text: string): HTMLSpanElement {
  * the browser a turn whenever a cheap phone has been held long enough (nothing of the app runs
  * in between, and the busy time lasts until the dialog is shown).
  */
-export async function createBillSum(app: App, list: string): Promise<void> {
+async function createBillSum(app: App, list: string): Promise<void> {
   const { ui } = app;
   const doc = ui.doc;
   if (!list) {
@@ -190,10 +190,10 @@ export function shownRupees(amount: string): string {
   return `${RUPEE}${NBSP}${amount}`;
 }
 
-export const CHART_NAME = 'Bill amount by month, oldest first';
+const CHART_NAME = 'Bill amount by month, oldest first';
 
 /** What a bar says: the month and the amount, drawn as the app draws amounts. */
-export const barName = (r: BillSumRecord) => `${r.month}: ${shownRupees(r.amount)}`;
+const barName = (r: BillSumRecord) => `${r.month}: ${shownRupees(r.amount)}`;
 
 /**
  * The months oldest to newest from left to right against a rupee axis; a tap on
@@ -202,7 +202,7 @@ export const barName = (r: BillSumRecord) => `${r.month}: ${shownRupees(r.amount
  * whose amount is not a number keeps its place without a bar. Null when no
  * month has a number; the list stays the full text alternative.
  */
-export function createBillSumChart(doc: Document, recs: readonly BillSumRecord[]): HTMLElement | null {
+function createBillSumChart(doc: Document, recs: readonly BillSumRecord[]): HTMLElement | null {
   const bars = chartOrder(recs).map((r) => ({
     month: r.month,
     value: chartValue(r.amount),

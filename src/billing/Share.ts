@@ -1,8 +1,8 @@
 import type { App } from '../app.ts';
 import { S } from '../store/keys.ts';
 
-export const SHARE = 'Share';
-export const SHARE_FAILED = 'The bill could not be shared.';
+const SHARE = 'Share';
+const SHARE_FAILED = 'The bill could not be shared.';
 
 interface Downloaded {
   conNo: string;

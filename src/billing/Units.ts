@@ -6,11 +6,11 @@ import { indianNumber } from '../toolkit/indian.ts';
 import { drawBarChart, showNewestMonth } from './chart.ts';
 import { createYearLine, yearBefore } from './yearCompare.ts';
 
-export const AMOUNT = 'Amount';
-export const UNITS = 'Units';
-export const CHART_GROUP = 'Chart';
-export const KWH = 'kWh';
-export const UNITS_NAME = 'Units (kWh) by month, oldest first';
+const AMOUNT = 'Amount';
+const UNITS = 'Units';
+const CHART_GROUP = 'Chart';
+const KWH = 'kWh';
+const UNITS_NAME = 'Units (kWh) by month, oldest first';
 
 export interface UnitsBar {
   month: string;
@@ -24,7 +24,7 @@ export interface UnitsBar {
  * first: the sum of the consumption column of its reading rows. A month whose rows
  * hold no number gets no bar.
  */
-export function unitsBars(app: App, conNo: string, months: readonly string[]): UnitsBar[] {
+function unitsBars(app: App, conNo: string, months: readonly string[]): UnitsBar[] {
   const out: UnitsBar[] = [];
   for (const month of oldestFirst(months)) {
     const used = cachedDetailRows(app.store, conNo, month)
@@ -42,7 +42,7 @@ export function unitsBars(app: App, conNo: string, months: readonly string[]): U
  * The units of each month, oldest at the left, drawn as the amount chart is drawn,
  * against an axis of units of its own; each bar says its month and figure.
  */
-export function createUnitsChart(doc: Document, bars: readonly UnitsBar[]): HTMLElement | null {
+function createUnitsChart(doc: Document, bars: readonly UnitsBar[]): HTMLElement | null {
   const before = yearBefore(bars);
   return drawBarChart(
     doc,

@@ -6,10 +6,10 @@ import { el } from '../toolkit/dom.ts';
  * would overflow to Infinity. A bar's height needs no paise: what it says is drawn from the
  * amount's text (`shownRupees`).
  */
-export const CHART_LIMIT = 1e15;
+const CHART_LIMIT = 1e15;
 
 /** A value that can be drawn against an axis. */
-export const chartable = (v: number | null): v is number =>
+const chartable = (v: number | null): v is number =>
   v !== null && Number.isFinite(v) && Math.abs(v) <= CHART_LIMIT;
 
 const within = (v: number) => (Number.isFinite(v) ? Math.max(-CHART_LIMIT, Math.min(CHART_LIMIT, v)) : 0);
@@ -38,7 +38,7 @@ export function axisTicks(min: number, max: number, count = 4): number[] {
 const pct = (n: number) => `${Math.round(n * 1000) / 10}%`;
 
 /** One month of a bar chart: its value (null for no bar) and what its bar says. */
-export interface ChartBar {
+interface ChartBar {
   month: string;
   value: number | null;
   name: string;

@@ -4,8 +4,8 @@ import { monthOrder } from '../store/bills.ts';
 import { indianNumber } from '../toolkit/indian.ts';
 import type { UnitsBar } from './Units.ts';
 
-export const THIS_YEAR = 'This year';
-export const YEAR_BEFORE = 'A year before';
+const THIS_YEAR = 'This year';
+const YEAR_BEFORE = 'A year before';
 
 /** The bar of the same month a year before each bar, or null where the phone has none. */
 export function yearBefore(bars: readonly UnitsBar[]): (UnitsBar | null)[] {
@@ -28,7 +28,7 @@ function against(now: number, then: number, what: string): string | null {
   return `${pct} % ${now < then ? 'less' : 'more'} than ${what}`;
 }
 
-export const AVERAGE = 'the average of the 12 months before';
+const AVERAGE = 'the average of the 12 months before';
 
 /**
  * The words of the newest month against a year before ("212 kWh in NOV-2026, 18 % more than

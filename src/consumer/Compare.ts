@@ -19,7 +19,7 @@ function amountOf(text: string): number | null {
  * ("NOV-2026: ₹ 856, 33 % less than OCT-2026") and its spoken words; null when there are not
  * two months with amounts to compare.
  */
-export interface Comparison {
+interface Comparison {
   /** "NOV-2026: ₹ 856, " */
   head: string;
   /** "33 % less than", "the same as" */

@@ -22,7 +22,7 @@ const ROWS: readonly [label: string, fields: readonly number[], keepSpace: boole
 ];
 
 /** Tap on the consumer card. */
-export function ConDetailTap(app: App): Promise<void> {
+function ConDetailTap(app: App): Promise<void> {
   return app.ui.busy(() => {
     const no = app.consumer.get();
     return storedOrSent(
@@ -33,7 +33,7 @@ export function ConDetailTap(app: App): Promise<void> {
   });
 }
 
-export async function ConsumerDetail(app: App, conNo: string): Promise<void> {
+async function ConsumerDetail(app: App, conNo: string): Promise<void> {
   const { ui, svc } = app;
   const fields = await svc.fieldsOf('GetUserInfoMobile', { con_No1: conNo });
   if (!(await svc.guard())) return;
@@ -52,7 +52,7 @@ export async function ConsumerDetail(app: App, conNo: string): Promise<void> {
 }
 
 /** Caches the record under the number it was asked for; shows it only while that number is selected. */
-export function SuccessConDetailFunc(app: App, answer: unknown, conNo: string): Promise<void> {
+function SuccessConDetailFunc(app: App, answer: unknown, conNo: string): Promise<void> {
   return app.ui.inSenderScope(() => {
     const d = dStored(answer);
     if (d === null) {
@@ -65,7 +65,7 @@ export function SuccessConDetailFunc(app: App, answer: unknown, conNo: string): 
 }
 
 /** Builds ConList from a consumer detail record and opens the dialog. */
-export function createConsumerDetail(app: App, record: string, conNo = app.consumer.get()): void {
+function createConsumerDetail(app: App, record: string, conNo = app.consumer.get()): void {
   const { ui } = app;
   if (record !== '') {
     if (conNo === PLACEHOLDER) ui.toast(SELECT_CONSUMER);

@@ -8,7 +8,7 @@ import { FindConsumerNo } from './Home.ts';
 
 const ONLY_ONE = "You can't de-Link only consumer no. linked with current login";
 
-export async function FindConsumerNoDLINK(app: App, Email: string): Promise<void> {
+async function FindConsumerNoDLINK(app: App, Email: string): Promise<void> {
   const { ui, svc } = app;
   await svc.request(
     'GetConsumerNo',
@@ -18,7 +18,7 @@ export async function FindConsumerNoDLINK(app: App, Email: string): Promise<void
   );
 }
 
-export function SuccessDLinkConNoFunc(app: App, answer: unknown): Promise<void> {
+function SuccessDLinkConNoFunc(app: App, answer: unknown): Promise<void> {
   return app.ui.inSenderScope(() => fillDLinkDropCon(app, answer));
 }
 
@@ -33,14 +33,14 @@ function fillDLinkDropCon(app: App, answer: unknown): void {
   if (session.get(S.NoOfConsumer) === '1') ui.toast(ONLY_ONE);
 }
 
-export function DLinkValidate(app: App): boolean {
+function DLinkValidate(app: App): boolean {
   if (app.ui.value('DLinkPass') !== '') return true;
   app.ui.fieldError('DLinkPass', 'Please provide password.');
   return false;
 }
 
 /** E-mail and password travel enciphered, the consumer number plain. */
-export async function DeLinkCon(app: App): Promise<void> {
+async function DeLinkCon(app: App): Promise<void> {
   const { ui, svc, session } = app;
   await svc.request(
     'DelinkAccount',
@@ -54,7 +54,7 @@ export async function DeLinkCon(app: App): Promise<void> {
   );
 }
 
-export function SucceedDeLinkConFunc(app: App, answer: unknown): Promise<void> {
+function SucceedDeLinkConFunc(app: App, answer: unknown): Promise<void> {
   const { ui, session } = app;
   const d = answerD(answer);
   return ui.inSenderScope(async () => {

@@ -6,14 +6,14 @@ import { P } from '../store/keys.ts';
 import { dayMonthYear } from '../toolkit/indian.ts';
 import { showCompare } from './Compare.ts';
 
-export const DUE = 'Due';
-export const DISCONNECTION = 'Disconnection';
+const DUE = 'Due';
+const DISCONNECTION = 'Disconnection';
 /** A due or disconnection date this many days ahead (or already past) is a warning. */
-export const WARN_DAYS = 7;
+const WARN_DAYS = 7;
 const DAY_MS = 86_400_000;
 
 /** How far the due date is, when it is close or past: null when it is further than a week. */
-export function daysLeftText(days: number): string | null {
+function daysLeftText(days: number): string | null {
   if (days > WARN_DAYS) return null;
   if (days > 1) return `Due in ${days} days`;
   if (days === 1) return 'Due tomorrow';

@@ -16,7 +16,7 @@ export const PLACEHOLDER = '- Select Consumer No. -';
 const SELECT_CONSUMER = 'Please Select Consumer No.';
 const MENU_SECTIONS = ['LinkMenu', 'AlertMenu', 'OfflineMenu', 'SettingMenu'];
 
-export type Source = 'Online' | 'Offline';
+type Source = 'Online' | 'Offline';
 
 function hasEntries(app: App): boolean {
   return app.ui.$<HTMLSelectElement>('DropCon').options.length > 0;
@@ -51,7 +51,7 @@ export async function FindConsumerNo(app: App, email: string): Promise<void> {
   );
 }
 
-export function SuccessConNoFunc(app: App, answer: unknown): Promise<void> {
+function SuccessConNoFunc(app: App, answer: unknown): Promise<void> {
   return app.ui.inSenderScope(async () => {
     fillDropCon(app, records(dText(answerD(answer))));
     // the busy time ends with the list: the card's record loads without the overlay
@@ -104,7 +104,7 @@ export async function HomeConsumerDetail(app: App, conNo: string): Promise<void>
   );
 }
 
-export function SuccessHomeConDetailFunc(app: App, answer: unknown, conNo: string): Promise<void> {
+function SuccessHomeConDetailFunc(app: App, answer: unknown, conNo: string): Promise<void> {
   return app.ui.inSenderScope(() => {
     // a record for a number no longer selected is not shown under another number;
     // the request for the selection made since then fills the card

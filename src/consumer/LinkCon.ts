@@ -5,7 +5,7 @@ import { checkThenSend } from '../toolkit/send.ts';
 
 const TEN_DIGITS = /^[0-9]{10}$/;
 
-export function Linkvalidate(app: App): boolean {
+function Linkvalidate(app: App): boolean {
   const { ui } = app;
   const fail = (id: string, message: string) => {
     ui.fieldError(id, message);
@@ -19,7 +19,7 @@ export function Linkvalidate(app: App): boolean {
   return true;
 }
 
-export async function LinkConsumerNo(app: App): Promise<void> {
+async function LinkConsumerNo(app: App): Promise<void> {
   const { ui, svc, session } = app;
   await svc.request(
     'LinkAccount',
@@ -34,7 +34,7 @@ export async function LinkConsumerNo(app: App): Promise<void> {
   );
 }
 
-export function SucceedLinkConFunc(app: App, answer: unknown): Promise<void> {
+function SucceedLinkConFunc(app: App, answer: unknown): Promise<void> {
   const { ui } = app;
   const d = answerD(answer);
   return ui.inSenderScope(() => {

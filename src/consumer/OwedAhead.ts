@@ -6,7 +6,7 @@ import { showDueDate } from './DueDate.ts';
 import { drawRemind } from './Remind.ts';
 
 /** A summary stored this recently is fresh enough for the home screen. */
-export const FRESH_MS = 86_400_000;
+const FRESH_MS = 86_400_000;
 
 /** The consumers whose summary this run has asked for already. */
 const asked = new WeakMap<App, Set<string>>();

@@ -10,8 +10,8 @@ import {
 import { field as fieldOf, fields, records } from '../service/records.ts';
 import { cachedDetail, oldestFirst, summaryMonths } from '../store/bills.ts';
 
-export const REMIND_ME = 'Remind me';
-export const CHOICE_LABELS = ['Off', '1 day before', '3 days before', '7 days before'];
+const REMIND_ME = 'Remind me';
+const CHOICE_LABELS = ['Off', '1 day before', '3 days before', '7 days before'];
 export const BLOCKED = 'Notifications are blocked for this app, so the reminder stays off.';
 export const ON_HERE = 'The reminder shows here when you open the app.';
 export const ON_NOTIFY = 'The reminder comes as a notification.';

@@ -4,11 +4,11 @@ import { dStored } from '../service/result.ts';
 import { offlineCached, P } from '../store/keys.ts';
 import { storedOrSent } from '../toolkit/send.ts';
 
-export const NO_CONTACT = 'No Contact info found.';
+const NO_CONTACT = 'No Contact info found.';
 export const CONTACT_ERROR = 'Error while fetching Contact Information.';
-export const CONTACT_NOTE = 'Calls to VARNO officials shall be accepted during office hours.';
+const CONTACT_NOTE = 'Calls to VARNO officials shall be accepted during office hours.';
 
-export interface ContactRecord {
+interface ContactRecord {
   heading: string;
   details: string;
 }
@@ -27,7 +27,7 @@ export function contactRecords(text: string): ContactRecord[] {
 const PHONE = /\+?\d(?:[- ]?\d){2,}/g;
 const EMAIL = /[\w.+-]+@[\w-]+(?:\.[\w-]+)+/g;
 
-export interface ContactPiece {
+interface ContactPiece {
   text: string;
   /** "tel:…" or "mailto:…"; absent for plain text. */
   href?: string;
@@ -79,7 +79,7 @@ export function ContactUs(app: App): Promise<void> {
   );
 }
 
-export function SucceedContactUsFunc(app: App, answer: unknown): Promise<void> {
+function SucceedContactUsFunc(app: App, answer: unknown): Promise<void> {
   return app.ui.inSenderScope(() => {
     const d = dStored(answer);
     if (d === null) {
@@ -91,7 +91,7 @@ export function SucceedContactUsFunc(app: App, answer: unknown): Promise<void> {
   });
 }
 
-export function createContactUs(app: App, text: string): void {
+function createContactUs(app: App, text: string): void {
   const { ui } = app;
   const doc = ui.doc;
   const list = ui.$('ContactUsList');

@@ -3,10 +3,10 @@ import { answerD, dIsNum } from '../service/result.ts';
 import { S } from '../store/keys.ts';
 import { awaitRequest } from '../toolkit/send.ts';
 
-export const NO_COMMENT = 'Please provide some comment';
-export const FEED_THANKS = 'Thanks for your valuable feedback';
-export const FEED_REFUSED = 'unable to save your feedback\nPlease try after sometime';
-export const FEED_ERROR = 'Error while saving feedback';
+const NO_COMMENT = 'Please provide some comment';
+const FEED_THANKS = 'Thanks for your valuable feedback';
+const FEED_REFUSED = 'unable to save your feedback\nPlease try after sometime';
+const FEED_ERROR = 'Error while saving feedback';
 
 /** Online only, whatever the account's mode. */
 function feedbackTap(app: App): Promise<void> {
@@ -34,7 +34,7 @@ function submitTap(app: App): Promise<void> {
   });
 }
 
-export function SaveFeedBack(app: App, email: string, conNo: string, comment: string): Promise<void> {
+function SaveFeedBack(app: App, email: string, conNo: string, comment: string): Promise<void> {
   return app.svc.request(
     'MobileFeedback',
     { Email: email, ConsumerNo: conNo, Remarks: comment },
@@ -43,7 +43,7 @@ export function SaveFeedBack(app: App, email: string, conNo: string, comment: st
   );
 }
 
-export function SuccessFeedFunc(app: App, answer: unknown): Promise<void> {
+function SuccessFeedFunc(app: App, answer: unknown): Promise<void> {
   const { ui } = app;
   return ui.inSenderScope(() => {
     if (!dIsNum(answerD(answer), 1)) {

@@ -5,19 +5,19 @@ import { encodeValue } from '../service/link.ts';
 import { S } from '../store/keys.ts';
 
 export const SELECT_CONSUMER = 'Please select the Consumer No. or try again after sometime';
-export const GO_BACK_SELECT = 'Please go back & select the Consumer No. or try again after sometime';
-export const LOADING = 'Loading!!! Please wait...';
-export const ALMOST_DONE = 'Almost done!!! Please wait...';
-export const LOAD_ERROR = 'error';
-export const LINK_ERROR = 'Unable to open the page.\nPlease try again later.';
+const GO_BACK_SELECT = 'Please go back & select the Consumer No. or try again after sometime';
+const LOADING = 'Loading!!! Please wait...';
+const ALMOST_DONE = 'Almost done!!! Please wait...';
+const LOAD_ERROR = 'error';
+const LINK_ERROR = 'Unable to open the page.\nPlease try again later.';
 
-export type WebFlag = 'NewPayment' | 'NewComplaint' | 'ViewComplaint';
+type WebFlag = 'NewPayment' | 'NewComplaint' | 'ViewComplaint';
 
 /**
  * The company page link. Values are percent-encoded so that no value can add or
  * change a parameter; the server decodes them back to the stored text.
  */
-export function webLinkUrl(app: App, flag: WebFlag): string {
+function webLinkUrl(app: App, flag: WebFlag): string {
   const { session } = app;
   const q: [string, string][] = [
     ['email', session.get(S.EmailID)],
@@ -55,30 +55,30 @@ interface PageLoad {
   end: (() => void) | null;
 }
 
-export function loadStartPayment(app: App, page: PageLoad): void {
+function loadStartPayment(app: App, page: PageLoad): void {
   page.end ??= app.ui.busyUntil();
 }
 
-export function loadStopPayment(page: PageLoad): void {
+function loadStopPayment(page: PageLoad): void {
   page.end?.();
   page.end = null;
 }
 
-export function loadErrorPayment(app: App, page: PageLoad): void {
+function loadErrorPayment(app: App, page: PageLoad): void {
   // without a following load stop the overlay would stay up
   loadStopPayment(page);
   app.ui.alert(LOAD_ERROR);
 }
 
-export function loadStartComplaint(app: App): void {
+function loadStartComplaint(app: App): void {
   app.ui.toast(LOADING);
 }
 
-export function loadStopComplaint(app: App): void {
+function loadStopComplaint(app: App): void {
   app.ui.toast(ALMOST_DONE);
 }
 
-export function loadErrorComplaint(app: App): void {
+function loadErrorComplaint(app: App): void {
   app.ui.alert(LOAD_ERROR);
 }
 

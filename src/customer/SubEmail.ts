@@ -6,10 +6,10 @@ import { awaitRequest } from '../toolkit/send.ts';
 
 export const SUBSCRIBE = 'Subscribe';
 export const UNSUBSCRIBE = 'Un-subscribe';
-export const OPERATION_OK = 'Operation successful';
-export const OPERATION_REFUSED = 'Unable to perform operation.\nPlease try again later.';
-export const SAVE_CHOICE_ERROR = 'Error while saving your choice.';
-export const EMAIL_STATUS_ERROR = 'Error while checking the email subscription status';
+const OPERATION_OK = 'Operation successful';
+const OPERATION_REFUSED = 'Unable to perform operation.\nPlease try again later.';
+const SAVE_CHOICE_ERROR = 'Error while saving your choice.';
+const EMAIL_STATUS_ERROR = 'Error while checking the email subscription status';
 
 /** "True" unsubscribes ("0"); anything else, an absent key included, subscribes ("1"). */
 export const flagFor = (status: string): '0' | '1' => (status === 'True' ? '0' : '1');
@@ -41,7 +41,7 @@ function subEmailTap(app: App): Promise<void> {
   });
 }
 
-export function CheckEmailSubsciption(app: App, email: string): Promise<void> {
+function CheckEmailSubsciption(app: App, email: string): Promise<void> {
   return app.svc.request(
     'GetEmailSubscription',
     { email },
@@ -50,7 +50,7 @@ export function CheckEmailSubsciption(app: App, email: string): Promise<void> {
   );
 }
 
-export function SucceedCheckEmailSubFunc(app: App, answer: unknown): Promise<void> {
+function SucceedCheckEmailSubFunc(app: App, answer: unknown): Promise<void> {
   const { ui, session } = app;
   const d = answerD(answer);
   return ui.inSenderScope(() => {
@@ -80,7 +80,7 @@ export function SetEmailSubscription(app: App, email: string, flag: string): Pro
   );
 }
 
-export function SucceedSetEmailSubFunc(app: App, answer: unknown): Promise<void> {
+function SucceedSetEmailSubFunc(app: App, answer: unknown): Promise<void> {
   return changeAnswered(app, 'SubEmail', answer);
 }
 

@@ -4,7 +4,7 @@ import { S } from '../store/keys.ts';
 import { awaitRequest } from '../toolkit/send.ts';
 import { changeAnswered, changeFailed, flagFor, SUBSCRIBE, UNSUBSCRIBE } from './SubEmail.ts';
 
-export const SMS_STATUS_ERROR = 'Error while checking the SMS Subscription status.';
+const SMS_STATUS_ERROR = 'Error while checking the SMS Subscription status.';
 
 function subMobileTap(app: App): Promise<void> {
   const { ui, session } = app;
@@ -16,7 +16,7 @@ function subMobileTap(app: App): Promise<void> {
   });
 }
 
-export function CheckMobileSubsciption(app: App, email: string, mobile: string): Promise<void> {
+function CheckMobileSubsciption(app: App, email: string, mobile: string): Promise<void> {
   return app.svc.request(
     'GetMobileSubscription',
     { email, Mobile: mobile },
@@ -26,7 +26,7 @@ export function CheckMobileSubsciption(app: App, email: string, mobile: string):
 }
 
 /** 1 is subscribed; anything else is not. */
-export function SucceedSubMobileFunc(app: App, answer: unknown): Promise<void> {
+function SucceedSubMobileFunc(app: App, answer: unknown): Promise<void> {
   const { ui, session } = app;
   return ui.inSenderScope(() => {
     const on = dIsNum(answerD(answer), 1);
@@ -53,7 +53,7 @@ export function SetMobileSubscription(app: App, email: string, mobile: string, f
   );
 }
 
-export function SucceedSetMobileSubFunc(app: App, answer: unknown): Promise<void> {
+function SucceedSetMobileSubFunc(app: App, answer: unknown): Promise<void> {
   return changeAnswered(app, 'SubMobile', answer);
 }
 

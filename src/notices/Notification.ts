@@ -9,24 +9,24 @@ import { buildMessagePopup, markupParagraph } from '../toolkit/messagePopup.ts';
 import { bindPullToRefresh } from '../toolkit/pullToRefresh.ts';
 import { isRead, markRead } from './Unread.ts';
 
-export const NO_NOTIFICATION = 'No Notification Found.';
+const NO_NOTIFICATION = 'No Notification Found.';
 export const TAP_HINT = 'Tap individual notification for more detail.';
-export const NOTICE_ERROR = 'Error while fetching notifications.';
+const NOTICE_ERROR = 'Error while fetching notifications.';
 export const OFFLINE_NOTICE =
   'You are currently viewing notifications in offline mode for latest notifications (if any).\nPlease change mode to Online';
 export const OFFLINE_NOTICE_DELAY_MS = 2500;
 // a notice's state in words, for screen readers; the row's weight and dot show it
-export const NOTICE_UNREAD = 'Unread';
-export const NOTICE_READ = 'Read';
+const NOTICE_UNREAD = 'Unread';
+const NOTICE_READ = 'Read';
 
-export type Flag = 'Online' | 'Offline';
+type Flag = 'Online' | 'Offline';
 
 /** Missing, the empty text or the number 0: nothing to list. */
 export function isAbsent(d: unknown): boolean {
   return d === undefined || d === null || d === '' || d === 0;
 }
 
-export interface NoticeRecord {
+interface NoticeRecord {
   date: string;
   message: string;
   listText: string;
@@ -65,7 +65,7 @@ function beforeNoticeOpen(app: App): Promise<void> {
   return GetNotification(app);
 }
 
-export function GetNotification(app: App): Promise<void> {
+function GetNotification(app: App): Promise<void> {
   return app.svc.request(
     'GetNotificationNew',
     { Email: app.session.get(S.EmailID) },
@@ -74,7 +74,7 @@ export function GetNotification(app: App): Promise<void> {
   );
 }
 
-export function SuccessNotificationFunc(app: App, answer: unknown): Promise<void> {
+function SuccessNotificationFunc(app: App, answer: unknown): Promise<void> {
   return app.ui.inSenderScope(() => {
     const d = dStored(answer);
     if (d === null) {
@@ -91,7 +91,7 @@ export function SuccessNotificationFunc(app: App, answer: unknown): Promise<void
  * held long enough (nothing of the app runs in between, and the busy time lasts to the end);
  * the toast comes once the last row is in, placed in a turn of its own.
  */
-export async function createNotice(app: App, data: unknown, flag: Flag): Promise<void> {
+async function createNotice(app: App, data: unknown, flag: Flag): Promise<void> {
   const { ui } = app;
   const list = ui.$('NotificationList');
   list.replaceChildren();

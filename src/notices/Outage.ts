@@ -9,18 +9,18 @@ import { buildMessagePopup } from '../toolkit/messagePopup.ts';
 import { awaitRequest } from '../toolkit/send.ts';
 import { isAbsent } from './Notification.ts';
 
-export const NO_OUTAGE = 'No Outage Found!!!';
-export const OUTAGE_ERROR = 'Error while fetching feeder outage detail info.';
-export const GRID_FAILURE = 'Grid Failure';
+const NO_OUTAGE = 'No Outage Found!!!';
+const OUTAGE_ERROR = 'Error while fetching feeder outage detail info.';
+const GRID_FAILURE = 'Grid Failure';
 
 /** The three sections: list id and the feeder type it lists. */
-export const SECTIONS = [
+const SECTIONS = [
   { list: 'IndusList', type: 'INDUSTRIAL' },
   { list: 'InstiList', type: 'INSTITUTIONAL' },
   { list: 'UrbanList', type: 'TOWNSHIP' },
 ] as const;
 
-export interface OutageRecord {
+interface OutageRecord {
   area: string;
   from: string;
   to: string;
@@ -57,7 +57,7 @@ const COLOURS: Record<string, string> = {
 };
 
 /** The status label of a row: its colour by status, "LIVE" blinking. */
-export function statusLabel(doc: Document, status: string): HTMLElement {
+function statusLabel(doc: Document, status: string): HTMLElement {
   const cls = COLOURS[status] ?? 'status-other';
   return el(doc, 'span', { className: `status ${cls}${status === 'LIVE' ? ' blink' : ''}`, markup: status });
 }
@@ -78,7 +78,7 @@ function outageTap(app: App): Promise<void> {
   return app.ui.busy(() => awaitRequest(GetFeederOutageDetail(app)));
 }
 
-export function GetFeederOutageDetail(app: App): Promise<void> {
+function GetFeederOutageDetail(app: App): Promise<void> {
   return app.svc.request(
     'GetOutageDetails',
     // the field is named for a feeder type but the server expects the signed-in e-mail
@@ -88,11 +88,11 @@ export function GetFeederOutageDetail(app: App): Promise<void> {
   );
 }
 
-export function SuccessFeederOutageDetailFunc(app: App, answer: unknown): Promise<void> {
+function SuccessFeederOutageDetailFunc(app: App, answer: unknown): Promise<void> {
   return app.ui.inSenderScope(() => createFeederOutageDetail(app, answerD(answer)));
 }
 
-export function createFeederOutageDetail(app: App, data: unknown): void {
+function createFeederOutageDetail(app: App, data: unknown): void {
   const { ui } = app;
   const doc = ui.doc;
   const lists = new Map<string, HTMLElement>(SECTIONS.map((s) => [s.list, ui.$(s.list)]));
@@ -123,7 +123,7 @@ export function createFeederOutageDetail(app: App, data: unknown): void {
 }
 
 /** The popup of one outage; from and to are handed over but not shown. */
-export function openPopupFeeder(
+function openPopupFeeder(
   app: App,
   area: string,
   _from: string,

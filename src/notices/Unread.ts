@@ -3,7 +3,7 @@ import { field, fields, records } from '../service/records.ts';
 import { P, PX, S } from '../store/keys.ts';
 
 /** What marks a notice: the list carries no ids. */
-export interface NoticeKey {
+interface NoticeKey {
   date: string;
   title: string;
   message: string;
@@ -16,10 +16,10 @@ function kept(text: string): NoticeKey[] {
     .map((f) => ({ date: field(f, 0), message: field(f, 1), title: field(f, 3) }));
 }
 
-export const UNREAD = ' unread';
+const UNREAD = ' unread';
 
 /** A notice's mark: its date, title and message, hashed short. */
-export function noticeId(n: NoticeKey): string {
+function noticeId(n: NoticeKey): string {
   let h = 0x811c9dc5;
   for (const ch of `${n.date}|${n.title}|${n.message}`) {
     h ^= ch.codePointAt(0)!;
@@ -36,7 +36,7 @@ function readMarks(app: App): Set<string> {
 }
 
 /** The notices of the account's kept list that have not been opened yet. */
-export function unreadCount(app: App): number {
+function unreadCount(app: App): number {
   const marks = readMarks(app);
   return kept(app.store.get(P.notices(email(app)))).filter((n) => !marks.has(noticeId(n))).length;
 }
@@ -60,7 +60,7 @@ export function markRead(app: App, n: NoticeKey): void {
  * only, make the tile's name "Notifications N unread" out of what it shows, read as one
  * phrase (the badge itself stays out of the reading).
  */
-export function refreshUnread(app: App): void {
+function refreshUnread(app: App): void {
   const { ui } = app;
   const n = unreadCount(app);
   showOnIcon(app, n);

@@ -7,26 +7,26 @@ import { setSlider } from '../toolkit/slider.ts';
 import { showModeBadge } from './badge.ts';
 import { NEED_CONNECTION, SaveOfflineData } from './Sync.ts';
 
-export const UNABLE_TO_CONNECT = 'Unable to connect to server.\nPlease check your connection.';
+const UNABLE_TO_CONNECT = 'Unable to connect to server.\nPlease check your connection.';
 const STATUS = 'Last Update On: ';
 
-export const STALE_TITLE = 'Offline Mode Data';
-export const STALE_BUTTONS = ['Update Data', 'Go Online', 'No, Thanks'];
-export const STALE_MESSAGE = [
+const STALE_TITLE = 'Offline Mode Data';
+const STALE_BUTTONS = ['Update Data', 'Go Online', 'No, Thanks'];
+const STALE_MESSAGE = [
   "Your's offline data is more than a month old",
   "Press 'Update Data' to update the data & continue using offline mode",
   "Press 'No, Thanks' to don't update the data & continue using offline mode",
   "Press 'Online' to change the mode to Online",
 ].join('\n\n');
 
-export const CLEAR_TITLE = 'Clear All';
-export const CLEAR_MESSAGE = 'Do you want to clear all offline data ?';
-export const CLEAR_BUTTONS = ['No           ', 'Yes, Clear All'];
+const CLEAR_TITLE = 'Clear All';
+const CLEAR_MESSAGE = 'Do you want to clear all offline data ?';
+const CLEAR_BUTTONS = ['No           ', 'Yes, Clear All'];
 
 const email = (app: App) => app.session.get(S.EmailID);
 
 /** The status line, and the header badge that follows the mode beside it. */
-export function setStatusLine(app: App, text: string): void {
+function setStatusLine(app: App, text: string): void {
   setTextTimeWhole(app.ui.$('UpdateDate'), STATUS + text);
   showModeBadge(app);
 }
@@ -67,7 +67,7 @@ export function Offline(app: App): void {
 }
 
 /** Fills DropCon from the cached consumer list; without one, from the server. */
-export async function bindOfflineDrop(app: App): Promise<void> {
+async function bindOfflineDrop(app: App): Promise<void> {
   const { ui, store, svc } = app;
   fillDropCon(app, []);
   const list = store.get(P.conList(email(app)));
@@ -123,7 +123,7 @@ export function Retry(app: App): void {
   });
 }
 
-export async function GoOnline(app: App): Promise<void> {
+async function GoOnline(app: App): Promise<void> {
   app.ui.toast('Setting Changed to: Online', 'bottom');
   await Online(app);
 }
@@ -132,7 +132,7 @@ export async function GoOnline(app: App): Promise<void> {
  * Busy at once: the synchronisation's requests hold the app, so the overlay is
  * drawn before the first of them leaves and keeps taps out until the last answer.
  */
-export function GoOffline(app: App): Promise<void> {
+function GoOffline(app: App): Promise<void> {
   const { ui, svc } = app;
   return ui.busy(async () => {
     if (await svc.doesConnectionExist()) {
@@ -153,12 +153,12 @@ export function OlderThanMonth(app: App): void {
     app.ui.confirm(STALE_MESSAGE, (n) => onConfirmOlderThanMonth(app, n), STALE_TITLE, STALE_BUTTONS);
 }
 
-export async function onConfirmOlderThanMonth(app: App, button: number): Promise<void> {
+async function onConfirmOlderThanMonth(app: App, button: number): Promise<void> {
   if (button === 1) await GoOffline(app);
   else if (button === 2) await GoOnline(app);
 }
 
-export async function onConfirmClearAll(app: App, button: number): Promise<void> {
+async function onConfirmClearAll(app: App, button: number): Promise<void> {
   if (button !== 2) return;
   app.store.clear();
   app.ui.toast('Setting Changed to: Online', 'bottom');

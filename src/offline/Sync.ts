@@ -6,7 +6,7 @@ import { setTextTimeWhole } from '../toolkit/dom.ts';
 import { showModeBadge } from './badge.ts';
 
 export const NEED_CONNECTION = 'Active Internet Connection required before going offline';
-export const SYNC_DONE = 'Offline data syncing completed...';
+const SYNC_DONE = 'Offline data syncing completed...';
 /** What a run may leave at its earlier copy, in the order the closing message names them. */
 export const SYNC_PARTS = [
   'consumer list',
@@ -16,7 +16,7 @@ export const SYNC_PARTS = [
   'notifications',
   'contacts',
 ] as const;
-export type SyncPart = (typeof SYNC_PARTS)[number];
+type SyncPart = (typeof SYNC_PARTS)[number];
 /** A run's one closing word when some data kept its earlier copy. */
 export const syncPartial = (parts: ReadonlySet<SyncPart>) =>
   `Some offline data could not be updated: ${SYNC_PARTS.filter((p) => parts.has(p)).join(', ')}. The earlier copy is kept.`;
@@ -28,7 +28,7 @@ const CONTACT_ERROR = 'Error while saving offline contact us';
  * The busy overlay's line: items fetched (a list, a consumer's record, a month's bill), of
  * those known so far; the total grows as each summary names its months, so it says what it counts.
  */
-export const syncProgress = (n: number, of: number) => `Syncing ${n} of ${of} items`;
+const syncProgress = (n: number, of: number) => `Syncing ${n} of ${of} items`;
 
 /** The overlay's line is a polite live region: a new count at most this often. */
 const PROGRESS_EVERY_MS = 1000;
@@ -62,7 +62,7 @@ export interface Run {
   waitDone?: () => void;
 }
 
-export function newRun(email: string): Run {
+function newRun(email: string): Run {
   // its own probe, the list, the notifications and the contacts
   return {
     email,
@@ -212,7 +212,7 @@ export async function SaveOfflineData(app: App, email: string): Promise<void> {
 }
 
 /** The consumer list, asynchronously; its answer runs the consumer chain, which ends in the contact step. */
-export function FindAllConsumerNoOffline(app: App, run: Run): Promise<void> {
+function FindAllConsumerNoOffline(app: App, run: Run): Promise<void> {
   return app.svc.request(
     'SyncGetConsumerNo',
     { email: run.email },
@@ -229,7 +229,7 @@ export function FindAllConsumerNoOffline(app: App, run: Run): Promise<void> {
   );
 }
 
-export async function SucceedConsumerNoOffline(app: App, run: Run, answer: unknown): Promise<void> {
+async function SucceedConsumerNoOffline(app: App, run: Run, answer: unknown): Promise<void> {
   const list = keep(app, run, P.conList(run.email), answer, () => notUpdated(run, 'consumer list'));
   if (list === null) {
     await SaveContactUsOffline(app, run, LIST_ERROR);
@@ -272,7 +272,7 @@ export async function SucceedConsumerNoOffline(app: App, run: Run, answer: unkno
   await SaveContactUsOffline(app, run);
 }
 
-export function SaveConsumerDetailOffline(app: App, run: Run, consumerNo: string): Promise<void> {
+function SaveConsumerDetailOffline(app: App, run: Run, consumerNo: string): Promise<void> {
   const failed = failure(app, run, 'Error while saving offline consumer detail', 'consumer details');
   return app.svc.request(
     'SyncGetUserInfoMobile',
@@ -283,7 +283,7 @@ export function SaveConsumerDetailOffline(app: App, run: Run, consumerNo: string
 }
 
 /** The bill summary; once stored, `months` is given the bill months whose details are due. */
-export function SaveConsumerBillSumOffline(
+function SaveConsumerBillSumOffline(
   app: App,
   run: Run,
   consno: string,
@@ -301,7 +301,7 @@ export function SaveConsumerBillSumOffline(
   );
 }
 
-export function SucceedConsumerBillSumOffline(
+function SucceedConsumerBillSumOffline(
   app: App,
   run: Run,
   consno: string,
@@ -320,7 +320,7 @@ export function SucceedConsumerBillSumOffline(
   );
 }
 
-export function ConsumerBillDetailsOffline(app: App, run: Run, consNo: string, Month: string): Promise<void> {
+function ConsumerBillDetailsOffline(app: App, run: Run, consNo: string, Month: string): Promise<void> {
   const failed = failure(app, run, 'Error while saving offline bill detail', 'bill details');
   return app.svc.request(
     'SyncGetBillDetail',
@@ -330,7 +330,7 @@ export function ConsumerBillDetailsOffline(app: App, run: Run, consNo: string, M
   );
 }
 
-export function SaveNotificationOffline(app: App, run: Run): Promise<void> {
+function SaveNotificationOffline(app: App, run: Run): Promise<void> {
   const failed = failure(app, run, 'Error while saving offline notification', 'notifications');
   return app.svc.request(
     'SyncGetNotificationNew',
@@ -351,7 +351,7 @@ export function SaveNotificationOffline(app: App, run: Run): Promise<void> {
  * Only a run in which every answer was stored earns a new stamp and the completion
  * toast; any other keeps the earlier stamp, which the status line goes on showing.
  */
-export async function SaveContactUsOffline(app: App, run: Run, listError?: string): Promise<void> {
+async function SaveContactUsOffline(app: App, run: Run, listError?: string): Promise<void> {
   const { ui } = app;
   if (run.stopped) return;
   await app.svc.request(

@@ -2,8 +2,8 @@ import type { App } from '../app.ts';
 import { P, S } from '../store/keys.ts';
 import { setTextTimeWhole } from '../toolkit/dom.ts';
 
-export const BADGE_STAMP = 'Last update: ';
-export const BADGE_NO_STAMP = 'Not yet updated';
+const BADGE_STAMP = 'Last update: ';
+const BADGE_NO_STAMP = 'Not yet updated';
 
 /**
  * The offline badge in the home screen's header: shown while the signed-in

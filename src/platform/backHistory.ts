@@ -15,7 +15,7 @@ const KEY = 'varno';
  */
 export const SPARE_ENTRIES = 3;
 
-export interface BackHistoryHooks {
+interface BackHistoryHooks {
   /** Back keys it takes from what is on screen to the first screen. */
   backSteps(): number;
   /** Handles one back key. */
@@ -27,7 +27,7 @@ function entryNo(state: unknown): number | null {
   return typeof n === 'number' ? n : null;
 }
 
-export interface BackHistory {
+interface BackHistory {
   /**
    * Adds the entries a tap would, now: for taps kept before this was bound (the page's early
    * script keeps them and raises them again as script events), a few moments after the tap,

@@ -95,7 +95,7 @@ function installedApp(win: Window): boolean {
 }
 
 /** The Badging API, where the browser has it; its promises are let go (a refused badge is no error to show). */
-export function browserAppBadge(win: Window): AppBadgePort | undefined {
+function browserAppBadge(win: Window): AppBadgePort | undefined {
   const nav = win.navigator as Navigator & {
     setAppBadge?: (n?: number) => Promise<void>;
     clearAppBadge?: () => Promise<void>;
@@ -108,7 +108,7 @@ export function browserAppBadge(win: Window): AppBadgePort | undefined {
   };
 }
 
-export const browserClock: ClockPort = {
+const browserClock: ClockPort = {
   now: () => new Date(),
   setTimeout: (fn, ms) => window.setTimeout(fn, ms),
   clearTimeout: (h) => window.clearTimeout(h),
@@ -116,7 +116,7 @@ export const browserClock: ClockPort = {
 };
 
 /** A turn through the scheduler where there is one (the rest of the work keeps its place), else a message. */
-export function browserTurns(win: Window): TurnPort {
+function browserTurns(win: Window): TurnPort {
   const scheduler = (win as Window & { scheduler?: { yield?: () => Promise<void> } }).scheduler;
   return {
     now: () => win.performance.now(),
@@ -189,7 +189,7 @@ export function provideLate(parts: LateParts): void {
 }
 
 /** The Web Share API, where the browser has it. */
-export function browserShare(win: Window): SharePort | undefined {
+function browserShare(win: Window): SharePort | undefined {
   const nav = win.navigator;
   if (typeof nav.share !== 'function' || typeof nav.canShare !== 'function') return undefined;
   return {

@@ -27,7 +27,7 @@ const MAKERS: [RegExp, string][] = [
 ];
 
 /** The maker of a model name, where its prefix tells. */
-export function makerOf(model: string): string {
+function makerOf(model: string): string {
   return MAKERS.find(([re]) => re.test(model))?.[1] ?? '';
 }
 

@@ -102,7 +102,7 @@ export interface HttpCall {
   contentType?: string;
 }
 
-export type HttpHandler = (call: HttpCall) => HttpResult | Promise<HttpResult>;
+type HttpHandler = (call: HttpCall) => HttpResult | Promise<HttpResult>;
 
 /** Sends every request to a handler and keeps a log; a thrown error is a transport failure. */
 export class FakeHttp implements HttpPort {
@@ -195,7 +195,7 @@ export class FakePush implements PushPort {
   }
 }
 
-export class FakeWindow implements BrowserWindow {
+class FakeWindow implements BrowserWindow {
   closed = false;
   private handlers = new Map<BrowserEvent, ((e: { url: string; message?: string }) => void)[]>();
   constructor(readonly url: string) {}

@@ -7,7 +7,7 @@ export const RECEIVED = 'varno-push-received';
 /** A window opened for a notification asks the worker for it by the id in its address. */
 export const TAKE = 'varno-push-take';
 
-export interface Pushed {
+interface Pushed {
   message: string;
   additionalData: Record<string, unknown> | null;
 }

@@ -214,12 +214,12 @@ const HI_MONTHS = [
 ];
 
 /** The amount after the rupee sign as the server sent it ("₹856.00"): no number formatting, so every paisa stays. */
-export function reminderAmount(amount: string): string {
+function reminderAmount(amount: string): string {
   return `${RUPEE}${amount.trim()}`;
 }
 
 /** "12 December 2026" (or its Hindi); the date as sent when it reads as none. */
-export function reminderDate(due: string, lang: ReminderLang): string {
+function reminderDate(due: string, lang: ReminderLang): string {
   const d = dueDay(due);
   if (!d) return due;
   return `${d.getDate()} ${(lang === 'hi' ? HI_MONTHS : EN_MONTHS)[d.getMonth()]} ${d.getFullYear()}`;

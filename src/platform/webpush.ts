@@ -6,7 +6,7 @@ import { asNotification, OPENED, RECEIVED, TAKE } from './pushMessage.ts';
 
 export { OPENED, RECEIVED, TAKE } from './pushMessage.ts';
 
-export interface WebPushConfig {
+interface WebPushConfig {
   /** The relay's VAPID public key, base64url. */
   vapidPublicKey: string;
   /** Absolute address where the subscription is handed over. */

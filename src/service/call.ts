@@ -8,7 +8,7 @@ import type { Endpoint, Values } from './catalogue.ts';
 const catalogue = loadOnce(() => import('./catalogue.ts').then((m) => m.endpoints));
 
 export const NO_INTERNET = 'No Internet Connectivity!!!\nPlease check your connection.';
-export const PROBE_PATH = 'CMS/res/Images/NoDelete.png';
+const PROBE_PATH = 'CMS/res/Images/NoDelete.png';
 
 export type Field = readonly [name: string, value: string];
 export type OnSuccess = (answer: unknown) => void | Promise<void>;

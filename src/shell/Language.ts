@@ -2,7 +2,7 @@ import type { App } from '../app.ts';
 import type { Lang } from '../toolkit/i18n.ts';
 import { language } from './keptLanguage.ts';
 
-export const LANGUAGE = 'Language';
+const LANGUAGE = 'Language';
 
 const CHOICES: { lang: Lang; label: string }[] = [
   { lang: 'en', label: 'English' },

@@ -9,7 +9,7 @@ export function initialize(app: App): void {
   bindEvents(app);
 }
 
-export function bindEvents(app: App): void {
+function bindEvents(app: App): void {
   const doc = app.ui.doc;
   doc.addEventListener('deviceready', () => app.loop.post(() => onDeviceReady(app)));
   doc.addEventListener('backbutton', () => app.loop.post(() => onBackKeyDown(app)));
@@ -18,12 +18,12 @@ export function bindEvents(app: App): void {
   app.ui.onBackKey('ExistingLogin', 'exit');
 }
 
-export function onDeviceReady(app: App): Promise<void> {
+function onDeviceReady(app: App): Promise<void> {
   return receivedEvent(app, 'loginPage');
 }
 
 /** The start-up sequence: layers off, push where it applies, then the first screen. */
-export async function receivedEvent(app: App, _id: string): Promise<void> {
+async function receivedEvent(app: App, _id: string): Promise<void> {
   const { ui, store, session } = app;
   // browsers have no tap delay once touch-action is manipulation
   ui.doc.body.style.touchAction = 'manipulation';
@@ -84,7 +84,7 @@ function newLoginTap(app: App): Promise<void> {
  * screen and side panel registers its own rule (`ui.onBackKey`); on a page that asks to exit,
  * an open side panel's rule comes first.
  */
-export function onBackKeyDown(app: App): void {
+function onBackKeyDown(app: App): void {
   const { ui } = app;
   if (ui.dismissModal()) return;
   const panel = ui.openPanels()[0];
@@ -99,6 +99,6 @@ function askExit(app: App): void {
   app.ui.confirm(EXIT_MESSAGE, (n) => onConfirmExit(app, n), 'Exit', ['Exit', 'No'], 1);
 }
 
-export function onConfirmExit(app: App, button: number): void {
+function onConfirmExit(app: App, button: number): void {
   if (button === 1) app.ports.device.exit();
 }

@@ -3,7 +3,7 @@ import type { PushNotification } from '../platform/ports.ts';
 import { buildMessagePopup, markupParagraph } from '../toolkit/messagePopup.ts';
 
 /** Only a web address is followed; any other scheme (javascript:, file:, intent:, ...) is not. */
-export function isWebAddress(target: string): boolean {
+function isWebAddress(target: string): boolean {
   try {
     const u = new URL(target);
     return u.protocol === 'https:' || u.protocol === 'http:';
@@ -26,7 +26,7 @@ export async function onPushOpened(app: App, n: PushNotification): Promise<void>
 }
 
 /** The push message popup: no dimming layer, closed by its cross or the back key. */
-export function OpenPushNotiPopup(app: App, title: string, message: string): void {
+function OpenPushNotiPopup(app: App, title: string, message: string): void {
   const { ui } = app;
   const doc = ui.doc;
   const box = buildMessagePopup(doc, {

@@ -4,7 +4,7 @@ import { byId } from './byId.ts';
 import { canFocus, FOCUSABLE } from './focusable.ts';
 
 /** A probe answered faster than this shows no sign at all, so quick taps do not flicker. */
-export const PROBE_SIGN_DELAY_MS = 400;
+const PROBE_SIGN_DELAY_MS = 400;
 /** The text of the sign shown while the connectivity probe holds the app. */
 export const PROBE_WAIT = 'Checking the connection\u2026';
 

@@ -2,7 +2,7 @@ import { setMarkup } from './markup.ts';
 import type { Toolkit } from './ui.ts';
 
 /** What el() puts into a new element. */
-export interface ElParts {
+interface ElParts {
   className?: string;
   /** Plain text, shown as it is. */
   text?: string;

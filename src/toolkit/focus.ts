@@ -78,7 +78,7 @@ interface LayerSpec {
 }
 
 /** What the toolkit has drawn and open: the history as drawn, its popups and its confirm/alert boxes. */
-export interface OpenState {
+interface OpenState {
   drawn: readonly string[];
   popups: HTMLElement[];
   boxes: HTMLElement[];

@@ -22,7 +22,7 @@ export function markInvalid(doc: Document, field: HTMLElement, message: string):
 }
 
 /** Takes the mark off a field (edited, or its check passed). */
-export function clearInvalid(doc: Document, field: HTMLElement): void {
+function clearInvalid(doc: Document, field: HTMLElement): void {
   const id = errorId(field.id);
   doc.getElementById(id)?.remove();
   field.removeAttribute('aria-invalid');

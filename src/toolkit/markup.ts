@@ -173,7 +173,7 @@ export function prepareMarkup(doc: Document): void {
 // with its nesting: a server text past either bound is shown as plain text instead, so no
 // text can hold the screen. Real texts are a few hundred characters, a few levels deep.
 export const MARKUP_MAX_CHARS = 32_768;
-export const MARKUP_MAX_DEPTH = 32;
+const MARKUP_MAX_DEPTH = 32;
 
 // elements that never hold others, so they open no level
 const VOID = new Set([

@@ -1,7 +1,7 @@
 import { setMarkup } from './markup.ts';
 
 /** The parts of a message popup, top to bottom. */
-export interface MessagePopupParts {
+interface MessagePopupParts {
   /** Server markup for the title bar; an empty title draws no bar. */
   title: string;
   /** Paragraphs under the title, top to bottom. */

@@ -7,7 +7,7 @@ export const PULL_THRESHOLD = 64;
 /** How far the spinner follows the finger. */
 const MAX_PULL = 96;
 
-export interface PullArea {
+interface PullArea {
   /** Where the drag starts and the spinner is drawn. */
   area: HTMLElement;
   /** The scrolled element: a pull counts only while it is at its top. */

@@ -19,7 +19,7 @@ export { SCREEN_UNAVAILABLE, type Transition } from './screens.ts';
 export type { ToastWhere } from './toasts.ts';
 
 /** The widgets that only the screens past the first use, brought by them (`useRestWidgets`). */
-export interface RestWidgets {
+interface RestWidgets {
   Popups: typeof Popups;
   Panels: typeof Panels;
   controls: typeof Controls;
@@ -34,7 +34,7 @@ type Handler = () => void | Promise<void>;
  * to leave the app; a hint is shown where the key does not close (a side panel closes with a
  * swipe), unless `popupFirst` and a popup is open, which the key closes.
  */
-export type BackRule = 'exit' | { hint: string; popupFirst?: boolean };
+type BackRule = 'exit' | { hint: string; popupFirst?: boolean };
 
 /** Elements that the browser activates from the keyboard by itself. */
 const NATIVE_CONTROL = 'button, a[href], input, select, textarea, summary';
