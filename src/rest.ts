@@ -26,8 +26,8 @@ import { FocusLayers } from './toolkit/focus.ts';
 import { markInvalid } from './toolkit/invalid.ts';
 import { bindPanels } from './toolkit/panelGestures.ts';
 import { Panels } from './toolkit/panels.ts';
+import { popupPanelMethods } from './toolkit/popupPanelMethods.ts';
 import { Popups } from './toolkit/popups.ts';
-import { restFace } from './toolkit/restFace.ts';
 import { bindSelect } from './toolkit/select.ts';
 import { bindSlider } from './toolkit/slider.ts';
 
@@ -54,7 +54,7 @@ function loadStyles(doc: Document): Promise<void> {
  */
 export function mountRest(app: App): void {
   const { ui } = app;
-  ui.useRestWidgets({ Popups, Panels, controls, face: restFace, markInvalid });
+  ui.useRestWidgets({ Popups, Panels, controls, face: popupPanelMethods, markInvalid });
   ui.useFocusLayers(new FocusLayers(ui.doc));
   bindEnterKey(ui.doc);
   wireControls(app);
@@ -89,7 +89,7 @@ export async function attachRest(
     provideLate(
       lateOnDemand(
         () =>
-          import('./platform/late.ts').then((m) => ({
+          import('./platform/windowAndFiles.ts').then((m) => ({
             browser: m.frameBrowser(app.ui.doc),
             files: m.browserFiles(win),
             download: m.download,

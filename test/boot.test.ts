@@ -8,7 +8,7 @@ import { splitPage } from '../scripts/build/page-split.ts';
 import { readPage } from '../scripts/build/screens.ts';
 import type { Boot } from '../src/boot.ts';
 import { STORE_PREFIX } from '../src/platform/browser.ts';
-import { P, S } from '../src/store/keys.ts';
+import { PERSISTENT_KEYS, SESSION_KEYS } from '../src/store/keys.ts';
 import { mountApp } from './harness.ts';
 
 const html = readPage(fileURLToPath(new URL('..', import.meta.url)));
@@ -70,8 +70,11 @@ const LG = 'asha@varno.in~~9876543210~Confirm';
 describe('the early script', () => {
   it.each<[string, Stored]>([
     ['nothing stored', {}],
-    ['a saved login', { persistent: { [P.LG]: LG } }],
-    ['a saved login not of four fields', { persistent: { [P.LG]: 'asha@varno.in~~9876543210' } }],
+    ['a saved login', { persistent: { [PERSISTENT_KEYS.LG]: LG } }],
+    [
+      'a saved login not of four fields',
+      { persistent: { [PERSISTENT_KEYS.LG]: 'asha@varno.in~~9876543210' } },
+    ],
   ])('shows the screen the app starts on, with the busy layer gone: %s', async (_name, stored) => {
     const early = shown(boot(stored).doc);
     const app = await mountApp({ ...stored });
@@ -80,7 +83,7 @@ describe('the early script', () => {
   });
 
   it('leaves the busy layer up when a session is still open, for the app to go on past sign-in', () => {
-    const { doc } = boot({ persistent: { [P.LG]: LG }, session: { [S.WEB]: 'x' } });
+    const { doc } = boot({ persistent: { [PERSISTENT_KEYS.LG]: LG }, session: { [SESSION_KEYS.WEB]: 'x' } });
     expect(shown(doc).busy).toBe(true);
     expect(shown(doc).email).toBe('');
   });

@@ -1,6 +1,6 @@
 import type { App } from '../app.ts';
 import { answerD, dIs } from '../service/result.ts';
-import { S } from '../store/keys.ts';
+import { SESSION_KEYS } from '../store/keys.ts';
 import { checkThenSend } from '../toolkit/send.ts';
 import { openForgotPass } from './ForgotPass.ts';
 
@@ -15,7 +15,11 @@ async function DeRegisterAC(app: App): Promise<void> {
   const { ui, svc, session } = app;
   await svc.request(
     'DeRegistration',
-    { Emailid: session.get(S.EmailID), MobileNo: session.get(S.MobileNo), Password: ui.value('DeRegiPass') },
+    {
+      Emailid: session.get(SESSION_KEYS.EmailID),
+      MobileNo: session.get(SESSION_KEYS.MobileNo),
+      Password: ui.value('DeRegiPass'),
+    },
     (answer) => SuccessDeRegisterFunc(app, answer),
     () => ui.failed('Error while De-Registering your A/c.'),
   );
@@ -36,8 +40,8 @@ export function mountDeRegi(app: App): void {
   const { ui, session } = app;
   ui.on('DeRegiLink', 'click', () =>
     ui.busy(() => {
-      ui.setValue('DeRegiEmailID', session.get(S.EmailID));
-      ui.setValue('DeRegiMobile', session.get(S.MobileNo));
+      ui.setValue('DeRegiEmailID', session.get(SESSION_KEYS.EmailID));
+      ui.setValue('DeRegiMobile', session.get(SESSION_KEYS.MobileNo));
       ui.changePage('DeRegi', 'pop');
     }),
   );

@@ -1,6 +1,6 @@
 import type { App } from '../app.ts';
 import { answerD, dIs, dIsNum, dText } from '../service/result.ts';
-import { S, writeLG } from '../store/keys.ts';
+import { SESSION_KEYS, writeLG } from '../store/keys.ts';
 
 // Labels of word characters joined by single "." or "-"; the domain ends in a label of
 // two or three characters after a dot.
@@ -85,7 +85,7 @@ function SucceedLoginFunc(app: App, answer: unknown): Promise<void> {
       return;
     }
     const email = app.ui.value('Emailid');
-    app.session.set(S.EmailID, email);
+    app.session.set(SESSION_KEYS.EmailID, email);
     await GetMobileNo(app, email);
   });
 }
@@ -101,8 +101,8 @@ export function GetMobileNo(app: App, email: string): Promise<void> {
 
 async function SucceedMobileFunc(app: App, answer: unknown): Promise<void> {
   const d = answerD(answer);
-  app.session.set(S.MobileNo, dIsNum(d, 0) ? '' : dText(d));
-  await GetLoginStatus(app, app.session.get(S.EmailID));
+  app.session.set(SESSION_KEYS.MobileNo, dIsNum(d, 0) ? '' : dText(d));
+  await GetLoginStatus(app, app.session.get(SESSION_KEYS.EmailID));
 }
 
 export function GetLoginStatus(app: App, email: string): Promise<void> {
@@ -117,8 +117,8 @@ export function GetLoginStatus(app: App, email: string): Promise<void> {
 function SucceedStatusFunc(app: App, answer: unknown): void {
   const { ui, store, session } = app;
   if (dIs(answerD(answer), 'Confirm')) {
-    writeLG(store, ui.value('Emailid'), session.get(S.MobileNo));
-    session.set(S.NoticeForOffline, 'Yes');
+    writeLG(store, ui.value('Emailid'), session.get(SESSION_KEYS.MobileNo));
+    session.set(SESSION_KEYS.NoticeForOffline, 'Yes');
     // the home screen's loading of the consumer list hides the overlay
     ui.changePage('HomePage', 'pop');
   } else {

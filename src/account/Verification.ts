@@ -1,6 +1,6 @@
 import type { App } from '../app.ts';
 import { answerD, dIsNum } from '../service/result.ts';
-import { S, writeLG } from '../store/keys.ts';
+import { SESSION_KEYS, writeLG } from '../store/keys.ts';
 import { awaitRequest, checkThenSend } from '../toolkit/send.ts';
 
 /** What a numeric entry shows for a value: digits as they are, anything else as empty. */
@@ -49,7 +49,7 @@ function SucceedValidateOTPFunc(app: App, answer: unknown): Promise<void> {
       ui.toast('Invalid OTP!!!');
       return;
     }
-    writeLG(app.store, session.get(S.EmailID), session.get(S.MobileNo));
+    writeLG(app.store, session.get(SESSION_KEYS.EmailID), session.get(SESSION_KEYS.MobileNo));
     // busy until the home screen has loaded its consumer list
     ui.changePage('HomePage', 'pop');
   });
@@ -59,16 +59,18 @@ export function mountVerification(app: App): void {
   const { ui, session } = app;
   // every arrival asks for a fresh OTP
   ui.onShown('Verify', async () => {
-    ui.setValue('VerifyMob', asNumericEntry(session.get(S.MobileNo)));
-    await SendOTP(app, session.get(S.EmailID));
+    ui.setValue('VerifyMob', asNumericEntry(session.get(SESSION_KEYS.MobileNo)));
+    await SendOTP(app, session.get(SESSION_KEYS.EmailID));
   });
   // the answers' handlers (or the guard) hide the overlay
-  ui.on('BResendOTP', 'click', () => ui.busy(() => awaitRequest(SendOTP(app, session.get(S.EmailID)))));
+  ui.on('BResendOTP', 'click', () =>
+    ui.busy(() => awaitRequest(SendOTP(app, session.get(SESSION_KEYS.EmailID)))),
+  );
   ui.on('BVerifyOTP', 'click', () =>
     checkThenSend(
       ui,
       () => ValidatingOTP(app),
-      () => ValidateOTP(app, session.get(S.EmailID), ui.value('VerifyOTP')),
+      () => ValidateOTP(app, session.get(SESSION_KEYS.EmailID), ui.value('VerifyOTP')),
     ),
   );
 }

@@ -2,7 +2,7 @@ import type { App } from '../app.ts';
 import type { OnError, OnSuccess } from '../service/call.ts';
 import { type Endpoint, endpoints, type Values } from '../service/catalogue.ts';
 import { answerD, dIsNum } from '../service/result.ts';
-import { S } from '../store/keys.ts';
+import { SESSION_KEYS } from '../store/keys.ts';
 
 /** Guard, then post; answers whether the request went out, so no notice follows a failed probe. */
 async function sendIfConnected<K extends Endpoint>(
@@ -23,7 +23,7 @@ function OTPRequest(app: App): Promise<boolean> {
   return sendIfConnected(
     app,
     'SendOTPMobileNoUpdation',
-    { email: session.get(S.EmailID), MoblieNo: ui.value('nMobileNumber') },
+    { email: session.get(SESSION_KEYS.EmailID), MoblieNo: ui.value('nMobileNumber') },
     (answer) => SucceedOTPRequestFunc(app, answer),
     () => ui.failed('Failed to send OTP Request On New Mobile No'),
   );
@@ -45,7 +45,7 @@ export function ValidateMobileOTP(app: App): Promise<boolean> {
   return sendIfConnected(
     app,
     'ValidateMobileOTP',
-    { email: session.get(S.EmailID), OTP: ui.value('OTP'), MobileNo: mobile },
+    { email: session.get(SESSION_KEYS.EmailID), OTP: ui.value('OTP'), MobileNo: mobile },
     (answer) => SucceedValidateMobileOTP(app, answer, mobile),
     () => ui.failed('Failed to Update  Request of New Mobile No'),
   );
@@ -61,7 +61,7 @@ function SucceedValidateMobileOTP(app: App, answer: unknown, mobile: string): Pr
   return ui.inSenderScope(() => {
     if (dIsNum(d, 1)) {
       ui.toast('Your New Mobile No. is update');
-      session.set(S.MobileNo, mobile);
+      session.set(SESSION_KEYS.MobileNo, mobile);
       ui.setValue('OTP', '');
       ui.setValue('nMobileNumber', '');
       ui.closeDialog('mNumberUpdate');
@@ -74,7 +74,7 @@ export function mountmNumberUpdate(app: App): void {
   const { ui, session } = app;
   ui.on('mNumberUpLink', 'click', () =>
     ui.busy(() => {
-      ui.setValue('RegiMobile', session.get(S.MobileNo));
+      ui.setValue('RegiMobile', session.get(SESSION_KEYS.MobileNo));
       ui.setValue('nMobileNumber', '');
       ui.changePage('mNumberUpdate', 'pop');
     }),

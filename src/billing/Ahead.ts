@@ -1,7 +1,7 @@
 import type { App } from '../app.ts';
 import { endpoints } from '../service/catalogue.ts';
 import { dStored } from '../service/result.ts';
-import { P } from '../store/keys.ts';
+import { PERSISTENT_KEYS } from '../store/keys.ts';
 
 /**
  * Summaries fetched ahead of the dialog, kept for the run beside the store, never in it:
@@ -25,7 +25,7 @@ function kept(app: App): Map<string, string> {
 
 /** The newest bill summary of a consumer the phone has: fetched ahead this run, else the stored one. */
 export function billSumFor(app: App, conNo: string): string {
-  return kept(app).get(conNo) ?? app.store.get(P.billSum(conNo));
+  return kept(app).get(conNo) ?? app.store.get(PERSISTENT_KEYS.billSum(conNo));
 }
 
 /**

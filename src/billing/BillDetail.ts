@@ -2,7 +2,7 @@ import type { App } from '../app.ts';
 import { RUPEE } from '../numbers.ts';
 import { field, fields, records } from '../service/records.ts';
 import { dStored } from '../service/result.ts';
-import { offlineCached, P, S } from '../store/keys.ts';
+import { offlineCached, PERSISTENT_KEYS, SESSION_KEYS } from '../store/keys.ts';
 import { drawnSign, el } from '../toolkit/dom.ts';
 import { storedOrSent } from '../toolkit/send.ts';
 
@@ -23,10 +23,10 @@ export function Detail(app: App, month: string): Promise<void> {
   const { ui, store, session } = app;
   return ui.busy(() => {
     const conNo = app.consumer.get();
-    session.set(S.SelectedConNo, conNo);
-    session.set(S.SelectedMonth, month);
+    session.set(SESSION_KEYS.SelectedConNo, conNo);
+    session.set(SESSION_KEYS.SelectedMonth, month);
     return storedOrSent(
-      offlineCached(store, session, P.billDetail(conNo, month)),
+      offlineCached(store, session, PERSISTENT_KEYS.billDetail(conNo, month)),
       (text) => createBillDetail(app, text),
       () => BillDetails(app, conNo, month),
     );
@@ -50,7 +50,7 @@ function SucceedBillDetailFunc(app: App, answer: unknown, conNo: string, month: 
       app.ui.toast(BILL_DETAIL_ERROR);
       return;
     }
-    app.store.set(P.billDetail(conNo, month), d);
+    app.store.set(PERSISTENT_KEYS.billDetail(conNo, month), d);
     createBillDetail(app, d);
   });
 }

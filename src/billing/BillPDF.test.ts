@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { billingApp, CON_A, openMonth, pdfServer } from '../../test/billing.ts';
 import { BASE } from '../../test/fakeServer.ts';
-import { browserFiles, NO_VIEWER, VIEWER_BLOCKED } from '../platform/late.ts';
+import { browserFiles, NO_VIEWER, VIEWER_BLOCKED } from '../platform/windowAndFiles.ts';
 import { PDF_FAILED, pdfUrl } from './BillPDF.ts';
 
 const LABEL = 'BDownloadPDF';

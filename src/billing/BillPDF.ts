@@ -1,6 +1,6 @@
 import type { App } from '../app.ts';
 import { encodeValue } from '../service/link.ts';
-import { S } from '../store/keys.ts';
+import { SESSION_KEYS } from '../store/keys.ts';
 import { isPdf } from './isPdf.ts';
 import type { BillShare } from './Share.ts';
 
@@ -35,7 +35,13 @@ export function mountBillPDF(app: App, share: BillShare): void {
       app.ui.toast(PDF_NO_INTERNET);
       return;
     }
-    PDF(app, app.session.get(S.SelectedConNo), app.session.get(S.SelectedMonth), running, share);
+    PDF(
+      app,
+      app.session.get(SESSION_KEYS.SelectedConNo),
+      app.session.get(SESSION_KEYS.SelectedMonth),
+      running,
+      share,
+    );
   });
 }
 

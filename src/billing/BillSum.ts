@@ -3,7 +3,7 @@ import { DECIMAL, RUPEE } from '../numbers.ts';
 import { field, fields, records } from '../service/records.ts';
 import { dStored } from '../service/result.ts';
 import { oldestFirstBy } from '../store/bills.ts';
-import { offlineCached, P } from '../store/keys.ts';
+import { offlineCached, PERSISTENT_KEYS } from '../store/keys.ts';
 import { drawnSign, rowButton } from '../toolkit/dom.ts';
 import { indianNumber } from '../toolkit/indian.ts';
 import { storedOrSent } from '../toolkit/send.ts';
@@ -59,7 +59,7 @@ function onBillSumLink(app: App): Promise<void> {
   return ui.busy(() => {
     const conNo = app.consumer.get();
     return storedOrSent(
-      offlineCached(store, session, P.billSum(conNo)),
+      offlineCached(store, session, PERSISTENT_KEYS.billSum(conNo)),
       (text) => createBillSum(app, text),
       () => LastRecord(app, conNo),
     );
@@ -87,7 +87,7 @@ function SucceedBillSumFunc(app: App, answer: unknown, conNo: string): Promise<v
       app.ui.toast(BILL_SUM_ERROR);
       return;
     }
-    app.store.set(P.billSum(conNo), d);
+    app.store.set(PERSISTENT_KEYS.billSum(conNo), d);
     return createBillSum(app, d);
   });
 }

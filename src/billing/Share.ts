@@ -1,5 +1,5 @@
 import type { App } from '../app.ts';
-import { S } from '../store/keys.ts';
+import { SESSION_KEYS } from '../store/keys.ts';
 
 const SHARE = 'Share';
 const SHARE_FAILED = 'The bill could not be shared.';
@@ -35,8 +35,8 @@ export interface BillShare {
 function refresh(app: App, b: HTMLButtonElement, d: Downloaded | undefined): void {
   const showing =
     d !== undefined &&
-    d.conNo === app.session.get(S.SelectedConNo) &&
-    d.month === app.session.get(S.SelectedMonth) &&
+    d.conNo === app.session.get(SESSION_KEYS.SelectedConNo) &&
+    d.month === app.session.get(SESSION_KEYS.SelectedMonth) &&
     app.ports.share?.canShare([d.file]) === true;
   b.hidden = !showing;
 }

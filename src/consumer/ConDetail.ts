@@ -1,7 +1,7 @@
 import type { App } from '../app.ts';
 import { endpoints } from '../service/catalogue.ts';
 import { dStored } from '../service/result.ts';
-import { offlineCached, P } from '../store/keys.ts';
+import { offlineCached, PERSISTENT_KEYS } from '../store/keys.ts';
 import { drawnSign, el } from '../toolkit/dom.ts';
 import { storedOrSent } from '../toolkit/send.ts';
 import { PLACEHOLDER } from './Home.ts';
@@ -26,7 +26,7 @@ function ConDetailTap(app: App): Promise<void> {
   return app.ui.busy(() => {
     const no = app.consumer.get();
     return storedOrSent(
-      offlineCached(app.store, app.session, P.detail(no)),
+      offlineCached(app.store, app.session, PERSISTENT_KEYS.detail(no)),
       (text) => createConsumerDetail(app, text, no),
       () => ConsumerDetail(app, no),
     );
@@ -59,7 +59,7 @@ function SuccessConDetailFunc(app: App, answer: unknown, conNo: string): Promise
       app.ui.toast(DETAIL_ERROR);
       return;
     }
-    app.store.set(P.detail(conNo), d);
+    app.store.set(PERSISTENT_KEYS.detail(conNo), d);
     if (app.consumer.get() === conNo) createConsumerDetail(app, d, conNo);
   });
 }

@@ -1,7 +1,7 @@
 import type { App } from '../app.ts';
 import { records } from '../service/records.ts';
 import { answerD, dIs, dText } from '../service/result.ts';
-import { S } from '../store/keys.ts';
+import { SESSION_KEYS } from '../store/keys.ts';
 import { fillSelect } from '../toolkit/dom.ts';
 import { awaitRequest } from '../toolkit/send.ts';
 import { FindConsumerNo } from './Home.ts';
@@ -27,10 +27,10 @@ function fillDLinkDropCon(app: App, answer: unknown): void {
   const list = dText(answerD(answer));
   const nos = list !== '' ? records(list) : [];
   // an empty answer leaves the count of an earlier list as it was
-  if (list !== '') session.set(S.NoOfConsumer, String(nos.length));
+  if (list !== '') session.set(SESSION_KEYS.NoOfConsumer, String(nos.length));
   fillSelect(ui, 'DlinkDropCon', nos);
   ui.changePage('DLinkCon', 'pop');
-  if (session.get(S.NoOfConsumer) === '1') ui.toast(ONLY_ONE);
+  if (session.get(SESSION_KEYS.NoOfConsumer) === '1') ui.toast(ONLY_ONE);
 }
 
 function DLinkValidate(app: App): boolean {
@@ -45,7 +45,7 @@ async function DeLinkCon(app: App): Promise<void> {
   await svc.request(
     'DelinkAccount',
     {
-      Email: session.get(S.EmailID),
+      Email: session.get(SESSION_KEYS.EmailID),
       Password: ui.value('DLinkPass'),
       ConsumerNo: ui.$<HTMLSelectElement>('DlinkDropCon').value,
     },
@@ -61,7 +61,7 @@ function SucceedDeLinkConFunc(app: App, answer: unknown): Promise<void> {
     if (dIs(d, 'User Information Not Match')) ui.toast('Invalid password!!!');
     else if (dIs(d, 'Account De-link')) {
       ui.toast('Consumer No. successfully De-linked.Please ');
-      await FindConsumerNo(app, session.get(S.EmailID));
+      await FindConsumerNo(app, session.get(SESSION_KEYS.EmailID));
       ui.closeDialog('DLinkCon');
     } else if (dIs(d, 'Unable to De-link Account'))
       ui.toast('Unable to De-link consumer.\nPlease try again later.');
@@ -73,7 +73,7 @@ export function mountDLinkCon(app: App): void {
   ui.on('DLinkConLink', 'click', () =>
     ui.busy(async () => {
       if (!(await svc.guard())) return;
-      return awaitRequest(FindConsumerNoDLINK(app, session.get(S.EmailID)));
+      return awaitRequest(FindConsumerNoDLINK(app, session.get(SESSION_KEYS.EmailID)));
     }),
   );
   ui.onBeforeShow('DLinkCon', () => {
@@ -82,7 +82,7 @@ export function mountDLinkCon(app: App): void {
   ui.on('DLinkBConfirm', 'click', () =>
     ui.busy(async () => {
       if (!DLinkValidate(app)) return;
-      if (session.get(S.NoOfConsumer) === '1') {
+      if (session.get(SESSION_KEYS.NoOfConsumer) === '1') {
         ui.toast(ONLY_ONE);
         return;
       }

@@ -2,7 +2,7 @@ import type { App } from '../app.ts';
 import { billSumFor, reformatDate, shownRupees } from '../billing/index.ts';
 import { field, fields, records } from '../service/records.ts';
 import { cachedDetail, oldestFirst, summaryMonths, ymd } from '../store/bills.ts';
-import { P } from '../store/keys.ts';
+import { PERSISTENT_KEYS } from '../store/keys.ts';
 import { dayMonthYear } from '../toolkit/indian.ts';
 import { showCompare } from './Compare.ts';
 
@@ -117,7 +117,7 @@ export function mountDueDate(app: App): void {
     if (key === null) {
       showDueDate(app, null);
       showCompare(app, null);
-    } else if (conNo !== null && key === P.billSum(conNo)) {
+    } else if (conNo !== null && key === PERSISTENT_KEYS.billSum(conNo)) {
       // a synchronisation brings the summary that both the owed block and the comparison read
       showDueDate(app, conNo);
       showCompare(app, conNo);

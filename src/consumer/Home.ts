@@ -2,7 +2,7 @@ import type { App } from '../app.ts';
 import { endpoints } from '../service/catalogue.ts';
 import { records } from '../service/records.ts';
 import { answerD, dText } from '../service/result.ts';
-import { offlineCached, P, S } from '../store/keys.ts';
+import { offlineCached, PERSISTENT_KEYS, SESSION_KEYS } from '../store/keys.ts';
 import { collapse } from '../toolkit/collapsible.ts';
 import { fillSelect } from '../toolkit/dom.ts';
 import { storedOrSent } from '../toolkit/send.ts';
@@ -38,7 +38,7 @@ function setCard(app: App, name: string, conNo: string, amount?: string): void {
 
 /** The card shows no consumer's record, so no contract account belongs to it either. */
 function forgetContractAc(app: App): void {
-  app.session.set(S.SelectedConAC, '');
+  app.session.set(SESSION_KEYS.SelectedConAC, '');
 }
 
 /** Asks the server for the account's consumer list and rebuilds DropCon from it. */
@@ -76,7 +76,7 @@ export function DropConChange(app: App): Promise<void> {
       return;
     }
     return storedOrSent(
-      offlineCached(store, session, P.detail(no)),
+      offlineCached(store, session, PERSISTENT_KEYS.detail(no)),
       (text) => createHomeDiv(app, text, 'Offline', no),
       () => HomeConsumerDetail(app, no),
     );
@@ -121,7 +121,7 @@ export function createHomeDiv(app: App, record: string, source: Source, conNo = 
   if (record !== '' && conNo !== PLACEHOLDER) {
     const f = record.split('~');
     setCard(app, f[1] ?? 'NA', `Consumer No: ${conNo}`, f[6] ?? 'NA');
-    session.set(S.SelectedConAC, f[0]!);
+    session.set(SESSION_KEYS.SelectedConAC, f[0]!);
   } else if (record !== '') {
     ui.toast(SELECT_CONSUMER);
     setCard(app, 'NA', 'Consumer No: NA', 'NA');

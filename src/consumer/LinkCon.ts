@@ -1,6 +1,6 @@
 import type { App } from '../app.ts';
 import { answerD, dIs } from '../service/result.ts';
-import { S } from '../store/keys.ts';
+import { SESSION_KEYS } from '../store/keys.ts';
 import { checkThenSend } from '../toolkit/send.ts';
 
 const TEN_DIGITS = /^[0-9]{10}$/;
@@ -24,7 +24,7 @@ async function LinkConsumerNo(app: App): Promise<void> {
   await svc.request(
     'LinkAccount',
     {
-      Email: session.get(S.EmailID),
+      Email: session.get(SESSION_KEYS.EmailID),
       ContractACNo: ui.value('LinkContAC'),
       ConsumerNo: ui.value('LinkConNo'),
       Contract: ui.value('LinkContNo'),

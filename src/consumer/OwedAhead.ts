@@ -1,6 +1,6 @@
 import type { App } from '../app.ts';
 import { BillSumAhead } from '../billing/index.ts';
-import { P, S } from '../store/keys.ts';
+import { PERSISTENT_KEYS, SESSION_KEYS } from '../store/keys.ts';
 import { showCompare } from './Compare.ts';
 import { showDueDate } from './DueDate.ts';
 import { drawRemind } from './Remind.ts';
@@ -31,7 +31,7 @@ async function summaryAt(app: App, conNo: string): Promise<number | null> {
  */
 export function owedAhead(app: App, conNo: string, placeholder: string): void {
   if (conNo === '' || conNo === placeholder) return;
-  if (app.store.get(P.mode(app.session.get(S.EmailID))) === 'Offline') return;
+  if (app.store.get(PERSISTENT_KEYS.mode(app.session.get(SESSION_KEYS.EmailID))) === 'Offline') return;
   const seen = asked.get(app) ?? new Set<string>();
   asked.set(app, seen);
   if (seen.has(conNo)) return;
@@ -43,7 +43,7 @@ export function owedAhead(app: App, conNo: string, placeholder: string): void {
     drawRemind(app, conNo);
   };
   const send = () => app.loop.post(() => app.ui.detached(() => BillSumAhead(app, conNo, redraw)), null);
-  if (!app.store.has(P.billSum(conNo))) {
+  if (!app.store.has(PERSISTENT_KEYS.billSum(conNo))) {
     send();
     return;
   }

@@ -1,9 +1,9 @@
 import type { App } from '../app.ts';
-import { P } from '../store/keys.ts';
+import { PERSISTENT_KEYS } from '../store/keys.ts';
 
 /** The consumer's name from a detail record on the phone (field 1), or the empty text. */
 function cachedName(app: App, conNo: string): string {
-  const record = app.store.get(P.detail(conNo));
+  const record = app.store.get(PERSISTENT_KEYS.detail(conNo));
   return record === '' ? '' : (record.split('~')[1] ?? '').trim();
 }
 

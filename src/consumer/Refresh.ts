@@ -1,5 +1,5 @@
 import type { App } from '../app.ts';
-import { P, S } from '../store/keys.ts';
+import { PERSISTENT_KEYS, SESSION_KEYS } from '../store/keys.ts';
 import { bindPullToRefresh } from '../toolkit/pullToRefresh.ts';
 import { DropConChange } from './Home.ts';
 
@@ -10,7 +10,7 @@ export const NEED_CONNECTION_TO_REFRESH = 'A connection is needed to refresh.';
  * it does nothing but say so.
  */
 export async function refreshOnline(app: App, work: () => void | Promise<void>): Promise<void> {
-  const offline = app.store.get(P.mode(app.session.get(S.EmailID))) === 'Offline';
+  const offline = app.store.get(PERSISTENT_KEYS.mode(app.session.get(SESSION_KEYS.EmailID))) === 'Offline';
   if (offline || !(await app.svc.doesConnectionExist())) {
     app.ui.toast(NEED_CONNECTION_TO_REFRESH);
     return;

@@ -1,7 +1,7 @@
 import type { App } from '../app.ts';
 import { field, fields, records } from '../service/records.ts';
 import { dStored } from '../service/result.ts';
-import { offlineCached, P } from '../store/keys.ts';
+import { offlineCached, PERSISTENT_KEYS } from '../store/keys.ts';
 import { storedOrSent } from '../toolkit/send.ts';
 
 const NO_CONTACT = 'No Contact info found.';
@@ -62,7 +62,7 @@ export function contactPieces(text: string): ContactPiece[] {
 function contactUsTap(app: App): Promise<void> {
   return app.ui.busy(() =>
     storedOrSent(
-      offlineCached(app.store, app.session, P.ContactUs),
+      offlineCached(app.store, app.session, PERSISTENT_KEYS.ContactUs),
       (text) => createContactUs(app, text),
       () => ContactUs(app),
     ),
@@ -86,7 +86,7 @@ function SucceedContactUsFunc(app: App, answer: unknown): Promise<void> {
       app.ui.toast(CONTACT_ERROR);
       return;
     }
-    app.store.set(P.ContactUs, d);
+    app.store.set(PERSISTENT_KEYS.ContactUs, d);
     createContactUs(app, d);
   });
 }

@@ -1,6 +1,6 @@
 import type { App } from '../app.ts';
 import { answerD, dIsNum } from '../service/result.ts';
-import { S } from '../store/keys.ts';
+import { SESSION_KEYS } from '../store/keys.ts';
 import { awaitRequest } from '../toolkit/send.ts';
 
 const NO_COMMENT = 'Please provide some comment';
@@ -13,7 +13,7 @@ function feedbackTap(app: App): Promise<void> {
   const { ui } = app;
   return ui.busy(async () => {
     if (!(await app.svc.guard())) return;
-    ui.setValue('FeedEmail', app.session.get(S.EmailID));
+    ui.setValue('FeedEmail', app.session.get(SESSION_KEYS.EmailID));
     ui.setValue('FeedConNo', app.consumer.get());
     ui.setValue('FeedComment', '');
     ui.changePage('Feedback', 'slidedown', true);

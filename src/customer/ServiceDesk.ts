@@ -2,7 +2,7 @@ import type { App } from '../app.ts';
 import type { BrowserWindow } from '../platform/ports.ts';
 import { NO_INTERNET } from '../service/call.ts';
 import { encodeValue } from '../service/link.ts';
-import { S } from '../store/keys.ts';
+import { SESSION_KEYS } from '../store/keys.ts';
 
 export const SELECT_CONSUMER = 'Please select the Consumer No. or try again after sometime';
 const GO_BACK_SELECT = 'Please go back & select the Consumer No. or try again after sometime';
@@ -20,10 +20,10 @@ type WebFlag = 'NewPayment' | 'NewComplaint' | 'ViewComplaint';
 function webLinkUrl(app: App, flag: WebFlag): string {
   const { session } = app;
   const q: [string, string][] = [
-    ['email', session.get(S.EmailID)],
-    ['conAC', session.get(S.SelectedConAC)],
+    ['email', session.get(SESSION_KEYS.EmailID)],
+    ['conAC', session.get(SESSION_KEYS.SelectedConAC)],
     ['conNo', app.consumer.get()],
-    ['Mob', session.get(S.MobileNo)],
+    ['Mob', session.get(SESSION_KEYS.MobileNo)],
     ['flag', flag],
   ];
   const query = q.map(([k, v]) => `${k}=${encodeValue(v)}`).join('&');
@@ -88,13 +88,13 @@ async function paymentTap(app: App): Promise<void> {
     ui.failed(NO_INTERNET);
     return;
   }
-  if (!session.has(S.SelectedConAC)) {
+  if (!session.has(SESSION_KEYS.SelectedConAC)) {
     ui.failed(SELECT_CONSUMER);
     return;
   }
   const url = pageLink(app, 'NewPayment');
   if (url === null) return;
-  session.set(S.WEB, 'Pay');
+  session.set(SESSION_KEYS.WEB, 'Pay');
   const win = app.ports.browser.open(url);
   const page: PageLoad = { end: null };
   onWindow(app, win, {
@@ -118,7 +118,7 @@ async function complaintTap(app: App, flag: 'NewComplaint' | 'ViewComplaint'): P
   }
   const url = pageLink(app, flag);
   if (url === null) return;
-  session.set(S.WEB, flag === 'NewComplaint' ? 'New' : 'View');
+  session.set(SESSION_KEYS.WEB, flag === 'NewComplaint' ? 'New' : 'View');
   const win = app.ports.browser.open(url);
   onWindow(app, win, {
     loadstart: () => loadStartComplaint(app),

@@ -1,7 +1,7 @@
 import type { App } from '../app.ts';
 import type { ScreenId } from '../screens.ts';
 import { answerD, dIs, dIsNum } from '../service/result.ts';
-import { S } from '../store/keys.ts';
+import { SESSION_KEYS } from '../store/keys.ts';
 import { awaitRequest } from '../toolkit/send.ts';
 
 export const SUBSCRIBE = 'Subscribe';
@@ -35,7 +35,7 @@ function subEmailTap(app: App): Promise<void> {
   const { ui, session } = app;
   return ui.busy(async () => {
     if (!(await app.svc.guard())) return;
-    const email = session.get(S.EmailID);
+    const email = session.get(SESSION_KEYS.EmailID);
     ui.setValue('SubEmailID', email);
     return awaitRequest(CheckEmailSubsciption(app, email));
   });
@@ -57,7 +57,7 @@ function SucceedCheckEmailSubFunc(app: App, answer: unknown): Promise<void> {
     // any other answer keeps what an earlier opening set
     if (dIs(d, 'True') || dIs(d, 'False')) {
       const on = dIs(d, 'True');
-      session.set(S.EmailSubStatus, on ? 'True' : 'False');
+      session.set(SESSION_KEYS.EmailSubStatus, on ? 'True' : 'False');
       ui.$('BSubEmail').textContent = on ? UNSUBSCRIBE : SUBSCRIBE;
     }
     ui.changePage('SubEmail', 'pop');
@@ -66,8 +66,8 @@ function SucceedCheckEmailSubFunc(app: App, answer: unknown): Promise<void> {
 
 function bSubEmailTap(app: App): Promise<void> {
   return app.ui.busy(() => {
-    const flag = flagFor(app.session.get(S.EmailSubStatus));
-    return awaitRequest(SetEmailSubscription(app, app.session.get(S.EmailID), flag));
+    const flag = flagFor(app.session.get(SESSION_KEYS.EmailSubStatus));
+    return awaitRequest(SetEmailSubscription(app, app.session.get(SESSION_KEYS.EmailID), flag));
   });
 }
 

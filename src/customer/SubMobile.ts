@@ -1,6 +1,6 @@
 import type { App } from '../app.ts';
 import { answerD, dIsNum } from '../service/result.ts';
-import { S } from '../store/keys.ts';
+import { SESSION_KEYS } from '../store/keys.ts';
 import { awaitRequest } from '../toolkit/send.ts';
 import { changeAnswered, changeFailed, flagFor, SUBSCRIBE, UNSUBSCRIBE } from './SubEmail.ts';
 
@@ -10,9 +10,9 @@ function subMobileTap(app: App): Promise<void> {
   const { ui, session } = app;
   return ui.busy(async () => {
     if (!(await app.svc.guard())) return;
-    const mobile = session.get(S.MobileNo);
+    const mobile = session.get(SESSION_KEYS.MobileNo);
     ui.setValue('SubMobileNo', mobile);
-    return awaitRequest(CheckMobileSubsciption(app, session.get(S.EmailID), mobile));
+    return awaitRequest(CheckMobileSubsciption(app, session.get(SESSION_KEYS.EmailID), mobile));
   });
 }
 
@@ -30,7 +30,7 @@ function SucceedSubMobileFunc(app: App, answer: unknown): Promise<void> {
   const { ui, session } = app;
   return ui.inSenderScope(() => {
     const on = dIsNum(answerD(answer), 1);
-    session.set(S.MobileSubStatus, on ? 'True' : 'False');
+    session.set(SESSION_KEYS.MobileSubStatus, on ? 'True' : 'False');
     ui.$('BSubMobile').textContent = on ? UNSUBSCRIBE : SUBSCRIBE;
     ui.changePage('SubMobile', 'pop');
   });
@@ -39,8 +39,10 @@ function SucceedSubMobileFunc(app: App, answer: unknown): Promise<void> {
 function bSubMobileTap(app: App): Promise<void> {
   const { session } = app;
   return app.ui.busy(() => {
-    const flag = flagFor(session.get(S.MobileSubStatus));
-    return awaitRequest(SetMobileSubscription(app, session.get(S.EmailID), session.get(S.MobileNo), flag));
+    const flag = flagFor(session.get(SESSION_KEYS.MobileSubStatus));
+    return awaitRequest(
+      SetMobileSubscription(app, session.get(SESSION_KEYS.EmailID), session.get(SESSION_KEYS.MobileNo), flag),
+    );
   });
 }
 

@@ -2,7 +2,7 @@ import type { App } from '../app.ts';
 import { refreshOnline } from '../consumer/index.ts';
 import { field, fields, records } from '../service/records.ts';
 import { answerD, dIsNum, dStored, dText } from '../service/result.ts';
-import { offlineCached, P, S } from '../store/keys.ts';
+import { offlineCached, PERSISTENT_KEYS, SESSION_KEYS } from '../store/keys.ts';
 import { keepDatesWhole, rowButton } from '../toolkit/dom.ts';
 import { prepareMarkup, setMarkup } from '../toolkit/markup.ts';
 import { buildMessagePopup, markupParagraph } from '../toolkit/messagePopup.ts';
@@ -59,7 +59,11 @@ function noticeTap(app: App): Promise<void> {
 
 /** Each opening: the cached list in offline mode, else the server's (busy until its answer is handled). */
 function beforeNoticeOpen(app: App): Promise<void> {
-  const cached = offlineCached(app.store, app.session, P.notices(app.session.get(S.EmailID)));
+  const cached = offlineCached(
+    app.store,
+    app.session,
+    PERSISTENT_KEYS.notices(app.session.get(SESSION_KEYS.EmailID)),
+  );
   if (cached !== null) return createNotice(app, cached, 'Offline');
   // awaited, so the busy time lasts from the probe to the answer's last row
   return GetNotification(app);
@@ -68,7 +72,7 @@ function beforeNoticeOpen(app: App): Promise<void> {
 function GetNotification(app: App): Promise<void> {
   return app.svc.request(
     'GetNotificationNew',
-    { Email: app.session.get(S.EmailID) },
+    { Email: app.session.get(SESSION_KEYS.EmailID) },
     (answer) => SuccessNotificationFunc(app, answer),
     () => app.ui.failed(NOTICE_ERROR),
   );
@@ -81,7 +85,7 @@ function SuccessNotificationFunc(app: App, answer: unknown): Promise<void> {
       app.ui.toast(NOTICE_ERROR);
       return;
     }
-    app.store.set(P.notices(app.session.get(S.EmailID)), d);
+    app.store.set(PERSISTENT_KEYS.notices(app.session.get(SESSION_KEYS.EmailID)), d);
     return createNotice(app, answerD(answer), 'Online');
   });
 }

@@ -1,7 +1,7 @@
 import type { App } from '../app.ts';
 import { field, fields, records } from '../service/records.ts';
 import { answerD, dText } from '../service/result.ts';
-import { S } from '../store/keys.ts';
+import { SESSION_KEYS } from '../store/keys.ts';
 import { collapseAllIn } from '../toolkit/collapsible.ts';
 import { drawnSign, el, keepDatesWhole, rowButton } from '../toolkit/dom.ts';
 import { setMarkup } from '../toolkit/markup.ts';
@@ -82,7 +82,7 @@ function GetFeederOutageDetail(app: App): Promise<void> {
   return app.svc.request(
     'GetOutageDetails',
     // the field is named for a feeder type but the server expects the signed-in e-mail
-    { FeederType: app.session.get(S.EmailID) },
+    { FeederType: app.session.get(SESSION_KEYS.EmailID) },
     (answer) => SuccessFeederOutageDetailFunc(app, answer),
     () => app.ui.failed(OUTAGE_ERROR),
   );

@@ -1,6 +1,6 @@
 import type { App } from '../app.ts';
 import { field, fields, records } from '../service/records.ts';
-import { P, PX, S } from '../store/keys.ts';
+import { OWN_KEYS, PERSISTENT_KEYS, SESSION_KEYS } from '../store/keys.ts';
 
 /** What marks a notice: the list carries no ids. */
 interface NoticeKey {
@@ -28,17 +28,18 @@ function noticeId(n: NoticeKey): string {
   return h.toString(36);
 }
 
-const email = (app: App) => app.session.get(S.EmailID);
+const email = (app: App) => app.session.get(SESSION_KEYS.EmailID);
 
 function readMarks(app: App): Set<string> {
-  const v = app.store.get(PX.noticesRead(email(app)));
+  const v = app.store.get(OWN_KEYS.noticesRead(email(app)));
   return new Set(v === '' ? [] : v.split(','));
 }
 
 /** The notices of the account's kept list that have not been opened yet. */
 function unreadCount(app: App): number {
   const marks = readMarks(app);
-  return kept(app.store.get(P.notices(email(app)))).filter((n) => !marks.has(noticeId(n))).length;
+  return kept(app.store.get(PERSISTENT_KEYS.notices(email(app)))).filter((n) => !marks.has(noticeId(n)))
+    .length;
 }
 
 /** Whether this notice has been opened. */
@@ -48,11 +49,11 @@ export function isRead(app: App, n: NoticeKey): boolean {
 
 /** Marks one notice read; marks of notices no longer in the kept list are let go. */
 export function markRead(app: App, n: NoticeKey): void {
-  const listed = new Set(kept(app.store.get(P.notices(email(app)))).map(noticeId));
+  const listed = new Set(kept(app.store.get(PERSISTENT_KEYS.notices(email(app)))).map(noticeId));
   const marks = [...readMarks(app), noticeId(n)].filter(
     (id, i, all) => listed.has(id) && all.indexOf(id) === i,
   );
-  app.store.set(PX.noticesRead(email(app)), marks.join(','));
+  app.store.set(OWN_KEYS.noticesRead(email(app)), marks.join(','));
 }
 
 /**
@@ -99,6 +100,7 @@ export function mountUnread(app: App): void {
   app.ui.onShown('HomePage', () => refreshUnread(app));
   app.store.watch((key) => {
     const who = email(app);
-    if (key === null || key === P.notices(who) || key === PX.noticesRead(who)) refreshUnread(app);
+    if (key === null || key === PERSISTENT_KEYS.notices(who) || key === OWN_KEYS.noticesRead(who))
+      refreshUnread(app);
   });
 }

@@ -1,7 +1,7 @@
 import type { App } from '../app.ts';
 import { DropConChange, FindConsumerNo, fillDropCon } from '../consumer/index.ts';
 import { records } from '../service/records.ts';
-import { P, S } from '../store/keys.ts';
+import { PERSISTENT_KEYS, SESSION_KEYS } from '../store/keys.ts';
 import { el, setTextTimeWhole } from '../toolkit/dom.ts';
 import { setSlider } from '../toolkit/slider.ts';
 import { showModeBadge } from './badge.ts';
@@ -23,7 +23,7 @@ const CLEAR_TITLE = 'Clear All';
 const CLEAR_MESSAGE = 'Do you want to clear all offline data ?';
 const CLEAR_BUTTONS = ['No           ', 'Yes, Clear All'];
 
-const email = (app: App) => app.session.get(S.EmailID);
+const email = (app: App) => app.session.get(SESSION_KEYS.EmailID);
 
 /** The status line, and the header badge that follows the mode beside it. */
 function setStatusLine(app: App, text: string): void {
@@ -34,11 +34,11 @@ function setStatusLine(app: App, text: string): void {
 /** Runs each time the home screen is about to be shown. */
 export async function CheckOffline(app: App): Promise<void> {
   const { store, session } = app;
-  if (store.get(P.mode(email(app))) === 'Offline') {
+  if (store.get(PERSISTENT_KEYS.mode(email(app))) === 'Offline') {
     Offline(app);
     await bindOfflineDrop(app);
-    if (session.get(S.NoticeForOffline) === 'Yes') {
-      session.set(S.NoticeForOffline, 'No');
+    if (session.get(SESSION_KEYS.NoticeForOffline) === 'Yes') {
+      session.set(SESSION_KEYS.NoticeForOffline, 'No');
       OlderThanMonth(app);
     }
   } else await Online(app);
@@ -46,7 +46,7 @@ export async function CheckOffline(app: App): Promise<void> {
 
 export async function Online(app: App): Promise<void> {
   const { ui, store, svc } = app;
-  store.set(P.mode(email(app)), 'Online');
+  store.set(PERSISTENT_KEYS.mode(email(app)), 'Online');
   setSlider(ui, 'OnlineOffline', 'Online');
   setStatusLine(app, 'Currently Online');
   if (await svc.doesConnectionExist()) {
@@ -60,9 +60,9 @@ export async function Online(app: App): Promise<void> {
 
 export function Offline(app: App): void {
   const { ui, store } = app;
-  store.set(P.mode(email(app)), 'Offline');
+  store.set(PERSISTENT_KEYS.mode(email(app)), 'Offline');
   setSlider(ui, 'OnlineOffline', 'Offline');
-  const stamp = store.get(P.lastUpdate(email(app)));
+  const stamp = store.get(PERSISTENT_KEYS.lastUpdate(email(app)));
   setStatusLine(app, stamp !== '' ? stamp : "'Unknown-Please Update.'");
 }
 
@@ -70,7 +70,7 @@ export function Offline(app: App): void {
 async function bindOfflineDrop(app: App): Promise<void> {
   const { ui, store, svc } = app;
   fillDropCon(app, []);
-  const list = store.get(P.conList(email(app)));
+  const list = store.get(PERSISTENT_KEYS.conList(email(app)));
   if (list !== '') {
     fillDropCon(app, records(list));
     await DropConChange(app);
@@ -146,7 +146,7 @@ function GoOffline(app: App): Promise<void> {
 
 /** The staleness check: prompts when the month of the last synchronisation is behind the current one. */
 export function OlderThanMonth(app: App): void {
-  const stored = app.store.get(P.lastUpdateMonth(email(app)));
+  const stored = app.store.get(PERSISTENT_KEYS.lastUpdateMonth(email(app)));
   if (stored === '') return;
   const month = app.ports.clock.now().getMonth() + 1;
   if (month > Number(stored))

@@ -1,7 +1,7 @@
 import type { App } from '../app.ts';
 import { fields, records } from '../service/records.ts';
 import { dStored } from '../service/result.ts';
-import { P } from '../store/keys.ts';
+import { PERSISTENT_KEYS } from '../store/keys.ts';
 import { setTextTimeWhole } from '../toolkit/dom.ts';
 import { showModeBadge } from './badge.ts';
 
@@ -230,7 +230,9 @@ function FindAllConsumerNoOffline(app: App, run: Run): Promise<void> {
 }
 
 async function SucceedConsumerNoOffline(app: App, run: Run, answer: unknown): Promise<void> {
-  const list = keep(app, run, P.conList(run.email), answer, () => notUpdated(run, 'consumer list'));
+  const list = keep(app, run, PERSISTENT_KEYS.conList(run.email), answer, () =>
+    notUpdated(run, 'consumer list'),
+  );
   if (list === null) {
     await SaveContactUsOffline(app, run, LIST_ERROR);
     return;
@@ -277,7 +279,7 @@ function SaveConsumerDetailOffline(app: App, run: Run, consumerNo: string): Prom
   return app.svc.request(
     'SyncGetUserInfoMobile',
     { con_No: consumerNo },
-    (answer) => void keep(app, run, P.detail(consumerNo), answer, failed),
+    (answer) => void keep(app, run, PERSISTENT_KEYS.detail(consumerNo), answer, failed),
     failed,
   );
 }
@@ -308,7 +310,7 @@ function SucceedConsumerBillSumOffline(
   answer: unknown,
   months: (months: string[]) => void,
 ): void {
-  const summary = keep(app, run, P.billSum(consno), answer, () => {
+  const summary = keep(app, run, PERSISTENT_KEYS.billSum(consno), answer, () => {
     notUpdated(run, 'bill details');
     void failure(app, run, BILL_SUM_ERROR, 'bill summaries')();
   });
@@ -325,7 +327,7 @@ function ConsumerBillDetailsOffline(app: App, run: Run, consNo: string, Month: s
   return app.svc.request(
     'SyncGetBillDetail',
     { ConsumerNo: consNo, BillMomth: Month },
-    (answer) => void keep(app, run, P.billDetail(consNo, Month), answer, failed),
+    (answer) => void keep(app, run, PERSISTENT_KEYS.billDetail(consNo, Month), answer, failed),
     failed,
   );
 }
@@ -337,7 +339,7 @@ function SaveNotificationOffline(app: App, run: Run): Promise<void> {
     { Email: run.email },
     (answer) => {
       answered(app, run);
-      keep(app, run, P.notices(run.email), answer, failed);
+      keep(app, run, PERSISTENT_KEYS.notices(run.email), answer, failed);
     },
     () => {
       answered(app, run);
@@ -379,7 +381,7 @@ async function SaveContactUsOffline(app: App, run: Run, listError?: string): Pro
 function SucceedContactUsOffline(app: App, run: Run, answer: unknown, complete: boolean): void {
   const { ui, store, ports } = app;
   if (
-    keep(app, run, P.ContactUs, answer, () => {
+    keep(app, run, PERSISTENT_KEYS.ContactUs, answer, () => {
       notUpdated(run, 'contacts');
       ui.failed(CONTACT_ERROR);
     }) === null
@@ -394,8 +396,8 @@ function SucceedContactUsOffline(app: App, run: Run, answer: unknown, complete: 
   }
   const now = ports.clock.now();
   const LastUpdate = ports.clock.formatDateTime(now);
-  store.set(P.lastUpdate(run.email), LastUpdate);
-  store.set(P.lastUpdateMonth(run.email), String(now.getMonth() + 1));
+  store.set(PERSISTENT_KEYS.lastUpdate(run.email), LastUpdate);
+  store.set(PERSISTENT_KEYS.lastUpdateMonth(run.email), String(now.getMonth() + 1));
   setTextTimeWhole(ui.$('UpdateDate'), `Last Update On: ${LastUpdate}`);
   showModeBadge(app);
   ui.toast(SYNC_DONE, 'bottom');

@@ -1,5 +1,5 @@
 import type { App } from '../app.ts';
-import { P, S } from '../store/keys.ts';
+import { PERSISTENT_KEYS, SESSION_KEYS } from '../store/keys.ts';
 import { setTextTimeWhole } from '../toolkit/dom.ts';
 
 const BADGE_STAMP = 'Last update: ';
@@ -12,9 +12,9 @@ const BADGE_NO_STAMP = 'Not yet updated';
  */
 export function showModeBadge(app: App): void {
   const { ui, store, session } = app;
-  const email = session.get(S.EmailID);
+  const email = session.get(SESSION_KEYS.EmailID);
   const badge = ui.$('ModeBadge');
-  badge.hidden = store.get(P.mode(email)) !== 'Offline';
-  const stamp = store.get(P.lastUpdate(email));
+  badge.hidden = store.get(PERSISTENT_KEYS.mode(email)) !== 'Offline';
+  const stamp = store.get(PERSISTENT_KEYS.lastUpdate(email));
   setTextTimeWhole(ui.$('ModeBadgeStamp'), stamp !== '' ? BADGE_STAMP + stamp : BADGE_NO_STAMP);
 }

@@ -1,5 +1,5 @@
 import type { App } from '../app.ts';
-import { readLG, S } from '../store/keys.ts';
+import { readLG, SESSION_KEYS } from '../store/keys.ts';
 import { startPush } from './push.ts';
 
 const EXIT_MESSAGE = 'Do you want to Exit?';
@@ -31,14 +31,14 @@ async function receivedEvent(app: App, _id: string): Promise<void> {
   ui.hideLayer('PopupBackground');
   if (pushPlatform(app) && (await app.svc.doesConnectionExist())) startPush(app);
   const lg = readLG(store);
-  if (!session.has(S.WEB)) {
+  if (!session.has(SESSION_KEYS.WEB)) {
     if (lg) {
       ui.$('ExistingEmail').textContent = lg.email;
       ui.changePage('ExistingLogin', 'pop');
     } else ui.changePage('loginPage', 'pop');
   } else if (lg) {
-    session.set(S.EmailID, lg.email);
-    session.set(S.MobileNo, lg.mobile);
+    session.set(SESSION_KEYS.EmailID, lg.email);
+    session.set(SESSION_KEYS.MobileNo, lg.mobile);
     ui.changePage(lg.status === 'Confirm' ? 'HomePage' : 'Verify', 'pop');
   }
   app.loop.post(() => markReady(app));
@@ -67,10 +67,10 @@ function routeSavedLogin(app: App): void {
     ui.changePage('loginPage', 'turn');
     return;
   }
-  session.set(S.EmailID, lg.email);
-  session.set(S.MobileNo, lg.mobile);
+  session.set(SESSION_KEYS.EmailID, lg.email);
+  session.set(SESSION_KEYS.MobileNo, lg.mobile);
   if (lg.status === 'Confirm') {
-    session.set(S.NoticeForOffline, 'Yes');
+    session.set(SESSION_KEYS.NoticeForOffline, 'Yes');
     ui.changePage('HomePage', 'pop');
   } else ui.changePage('Verify', 'pop');
 }

@@ -1,5 +1,5 @@
 import { field, fields, records } from '../service/records.ts';
-import { P } from './keys.ts';
+import { PERSISTENT_KEYS } from './keys.ts';
 import type { Store } from './store.ts';
 
 const MONTHS = ['JAN', 'FEB', 'MAR', 'APR', 'MAY', 'JUN', 'JUL', 'AUG', 'SEP', 'OCT', 'NOV', 'DEC'];
@@ -40,7 +40,7 @@ export function oldestFirst(months: readonly string[]): string[] {
 
 /** The first record's fields of a cached bill detail, or null when none is cached. */
 export function cachedDetail(store: Store, conNo: string, month: string): string[] | null {
-  const d = store.get(P.billDetail(conNo, month));
+  const d = store.get(PERSISTENT_KEYS.billDetail(conNo, month));
   if (d === '') return null;
   const first = d.split('~')[0] || records(d).find((r) => r !== '') || '';
   return first === '' ? null : fields(first);
@@ -48,7 +48,7 @@ export function cachedDetail(store: Store, conNo: string, month: string): string
 
 /** The whole of a cached bill detail: every non-empty record, split into fields. */
 export function cachedDetailRows(store: Store, conNo: string, month: string): string[][] {
-  return records(store.get(P.billDetail(conNo, month)))
+  return records(store.get(PERSISTENT_KEYS.billDetail(conNo, month)))
     .filter((r) => r !== '')
     .map(fields);
 }

@@ -1,7 +1,7 @@
 import type { Store } from './store.ts';
 
 /** Session store keys. */
-export const S = {
+export const SESSION_KEYS = {
   EmailID: 'EmailID',
   MobileNo: 'MobileNo',
   NoticeForOffline: 'NoticeForOffline',
@@ -15,7 +15,7 @@ export const S = {
 } as const;
 
 /** Persistent store keys. */
-export const P = {
+export const PERSISTENT_KEYS = {
   LG: 'LG',
   mode: (email: string) => `Online-${email}`,
   /** The cached consumer list lives under the bare e-mail. */
@@ -34,14 +34,14 @@ export const P = {
  * server. Answers the cached text, or null when the screen must fetch.
  */
 export function offlineCached(store: Store, session: Store, cacheKey: string): string | null {
-  if (store.get(P.mode(session.get(S.EmailID))) !== 'Offline') return null;
+  if (store.get(PERSISTENT_KEYS.mode(session.get(SESSION_KEYS.EmailID))) !== 'Offline') return null;
   const v = store.get(cacheKey);
   return v === '' ? null : v;
 }
 
 /** The saved-login record, or null when absent or not of four fields. */
 export function readLG(store: Store): { email: string; mobile: string; status: string } | null {
-  const v = store.get(P.LG);
+  const v = store.get(PERSISTENT_KEYS.LG);
   if (!v) return null;
   const f = v.split('~');
   if (f.length !== 4) return null;
@@ -49,11 +49,11 @@ export function readLG(store: Store): { email: string; mobile: string; status: s
 }
 
 export function writeLG(store: Store, email: string, mobile: string): void {
-  store.set(P.LG, `${email}~~${mobile}~Confirm`);
+  store.set(PERSISTENT_KEYS.LG, `${email}~~${mobile}~Confirm`);
 }
 
 /** Keys of the app's own additions, under the same per-account templates. */
-export const PX = {
+export const OWN_KEYS = {
   /** The notices of an account that the user has opened. */
   noticesRead: (email: string) => `NoticesRead-${email}`,
 } as const;

@@ -7,8 +7,8 @@ import type * as Controls from './controls.ts';
 import type { FocusLayers } from './focus.ts';
 import type { markInvalid } from './invalid.ts';
 import type { Panels } from './panels.ts';
+import type { PopupPanelMethods, popupPanelMethods } from './popupPanelMethods.ts';
 import type { PopupOptions, Popups } from './popups.ts';
-import type { RestFace, restFace } from './restFace.ts';
 import { SCREEN_UNAVAILABLE, Screens, type Transition } from './screens.ts';
 import { Toasts, type ToastWhere } from './toasts.ts';
 
@@ -23,7 +23,7 @@ interface RestWidgets {
   Popups: typeof Popups;
   Panels: typeof Panels;
   controls: typeof Controls;
-  face: typeof restFace;
+  face: typeof popupPanelMethods;
   markInvalid: typeof markInvalid;
 }
 
@@ -64,7 +64,7 @@ export class Toolkit {
    * which is made and set here on first use (its code is not in the first screen).
    */
   translation: { apply(root: Node): void } | null = null;
-  private restMethods: RestFace | null = null;
+  private restMethods: PopupPanelMethods | null = null;
 
   /** Takes over the document's screens; the one marked active is the first history entry. */
   constructor(
@@ -402,7 +402,7 @@ export class Toolkit {
    * The popup and side-panel methods that only the screens past the first call, whose code
    * comes with them (`useRestWidgets`): `ui.rest.openPanel(id)`.
    */
-  get rest(): RestFace {
+  get rest(): PopupPanelMethods {
     if (!this.restMethods) throw new Error('popups not loaded yet');
     return this.restMethods;
   }

@@ -6,7 +6,7 @@ import type { Popups } from './popups.ts';
 
 type Handler = () => void | Promise<void>;
 
-export interface RestFace {
+export interface PopupPanelMethods {
   /** Closes this popup wherever it stands (a select menu's list under a later popup). */
   removePopup(el: HTMLElement): void;
   /** A hook run before a panel closes (as part of the same event). */
@@ -17,7 +17,7 @@ export interface RestFace {
   togglePanel(id: string): void;
 }
 
-export function restFace(popups: Popups, panels: Panels): RestFace {
+export function popupPanelMethods(popups: Popups, panels: Panels): PopupPanelMethods {
   return {
     removePopup: (el) => popups.remove(el),
     beforePanelClose: (id, h) => panels.beforeClose(id, h),
