@@ -103,6 +103,21 @@ describe('login entries and BLogin', () => {
     expect(t.lastToast()).toBe('Please provide a valid email ID');
   });
 
+  it('the check as the e-mail field is left leaves focus where the user went, so the password goes into its own field', async () => {
+    const t = await mountApp();
+    const email = t.$('Emailid') as HTMLInputElement;
+    email.value = 'ravi@mailcom';
+    // the field is left for the password: its change comes as the focus moves on
+    t.$('Password').focus();
+    email.dispatchEvent(
+      new (t.doc.defaultView as Window & typeof globalThis).Event('change', { bubbles: true }),
+    );
+    await t.idle();
+    expect(t.lastToast()).toBe('Please provide a valid email ID');
+    expect(email.getAttribute('aria-invalid')).toBe('true');
+    expect(t.doc.activeElement?.id).toBe('Password');
+  });
+
   it('a password put in without keys (paste, autofill) is judged as typed; the e-mail alone still is not', async () => {
     const t = await mountApp({ server: server() });
     // as autofill does: the value set and an input event, no key release

@@ -21,16 +21,18 @@ function setLoginEnabled(app: App, on: boolean): void {
   loginButton(app).disabled = !on;
 }
 
-function checkValidEmail(app: App): boolean {
+/**
+ * `onTap`: the Login tap's check, which takes the user to the field to mend; the check as
+ * the field is left shows its toast only, so focus goes on where the user took it.
+ */
+function checkValidEmail(app: App, onTap = true): boolean {
   const email = app.ui.value('Emailid');
-  if (email === '') {
-    app.ui.fieldError('Emailid', 'Please provide a email ID');
+  const refuse = (message: string) => {
+    app.ui.fieldError('Emailid', message, onTap);
     return false;
-  }
-  if (!isEmailShape(email)) {
-    app.ui.fieldError('Emailid', 'Please provide a valid email ID');
-    return false;
-  }
+  };
+  if (email === '') return refuse('Please provide a email ID');
+  if (!isEmailShape(email)) return refuse('Please provide a valid email ID');
   return true;
 }
 
@@ -134,7 +136,7 @@ export function mountLogin(app: App): void {
   // text that arrives without a key (paste, the phone's autofill) is judged too
   ui.on('Password', 'input', () => checkForLogin(app));
   ui.on('Emailid', 'change', () => {
-    checkValidEmail(app);
+    checkValidEmail(app, false);
   });
   ui.on('BLogin', 'click', () => loginTap(app));
   ui.on('LoginBNUser', 'click', () => ui.busy(() => ui.changePage('NewUser', 'flow')));

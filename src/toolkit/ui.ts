@@ -343,13 +343,16 @@ export class Toolkit {
   }
 
   /** A failed check of one field: the field marked invalid, described by the message, focused and in view; its toast at the centre. */
-  fieldError(id: string, message: string): void {
+  fieldError(id: string, message: string, takeThere = true): void {
     const field = this.$(id);
     // the mark comes with the other screens' code, which arrives at the first idle moment
     this.markInvalid?.(this.doc, field, message);
-    // the field to mend is where the user goes next; in view first, so the toast can step off it
-    field.scrollIntoView?.({ block: 'center' });
-    field.focus({ preventScroll: true });
+    // the field to mend is where the user goes next; in view first, so the toast can step off
+    // it. A check as the field is left (takeThere false) leaves focus where the user took it.
+    if (takeThere) {
+      field.scrollIntoView?.({ block: 'center' });
+      field.focus({ preventScroll: true });
+    }
     this.toast(message);
   }
 
