@@ -26,7 +26,7 @@ export default defineConfig(({ mode }) => {
       inlineEntry('src/boot.ts'),
       // the Hindi pack is cached once a phone wants it, not precached for every one; so is the
       // in-app window and file viewer, used only online
-      serviceWorker('src/sw.ts', [/^assets\/(hindi|serverTexts|late)-/]),
+      serviceWorker('src/sw.ts', [/^assets\/hindi-/, /^assets\/serverTexts-/, /^assets\/windowAndFiles-/]),
       contentSecurityPolicy(settings),
     ],
     // the browsers of the phones in use; class fields stay as written, which spares their helpers

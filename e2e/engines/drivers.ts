@@ -219,6 +219,8 @@ async function firefoxEngine(): Promise<Engine> {
 
 /** How often a WebKit session is asked for before a test gives up on it. */
 const SESSION_TRIES = 3;
+/** How long a session's start may take on a loaded machine before its driver is started anew. */
+const SESSION_WAIT_MS = 30_000;
 
 /** WebKitGTK's window will not shrink below this, whatever the driver asks. */
 export const WEBKIT_MIN_WIDTH = 447;
@@ -333,10 +335,16 @@ async function webkitEngine(): Promise<Engine> {
       let d: WebDriver | undefined;
       for (let attempt = 1; !d; attempt++) {
         try {
-          d = await new Builder()
-            .usingServer(driver.url)
-            .withCapabilities({ browserName: 'MiniBrowser' })
-            .build();
+          // a session the driver neither gives nor refuses counts as refused
+          d = await Promise.race([
+            new Builder().usingServer(driver.url).withCapabilities({ browserName: 'MiniBrowser' }).build(),
+            new Promise<never>((_, fail) =>
+              setTimeout(
+                () => fail(new Error(`no session after ${SESSION_WAIT_MS} ms`)),
+                SESSION_WAIT_MS,
+              ).unref(),
+            ),
+          ]);
         } catch (e) {
           if (attempt === SESSION_TRIES) throw e;
           console.error(

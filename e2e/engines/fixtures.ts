@@ -37,6 +37,6 @@ export const test = base.extend<TabFixtures, EngineFixtures>({
         await tab.close();
       }
     },
-    { timeout: 120_000 },
+    { timeout: 150_000 },
   ],
 });

@@ -43,6 +43,9 @@ export function serviceWorker(sourcePath: string, onDemand: RegExp[] = []): Plug
           .update('\0');
       // the worker's own code counts too, with whatever it imports
       const later = files.filter((f) => onDemand.some((re) => re.test(f)));
+      // a pattern that names no file (a chunk renamed) would quietly precache it for every phone
+      const stale = onDemand.filter((re) => !files.some((f) => re.test(f)));
+      if (stale.length) throw new Error(`service worker: no file of the build is ${stale.join(', ')}`);
       const worker = await compileWorker(
         sourcePath,
         VERSION_SLOT,
