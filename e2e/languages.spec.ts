@@ -132,9 +132,10 @@ test('login screen: Hindi at once, kept for the next start, and the exact Englis
 }) => {
   await openApp(page, server.url);
   await expect(page.locator('#loginPage.active')).toBeVisible();
-  const english = await shownTexts(page);
+  // the choice is drawn into the screen with the other screens' code: the screen is whole once it is there
   const group = page.getByRole('group', { name: 'Language' }).locator('visible=true');
   await expect.poll(async () => await group.count()).toBe(1);
+  const english = await shownTexts(page);
 
   await choose(page, 'हिन्दी');
   await assertHindi(page, 'login');
