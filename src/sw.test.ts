@@ -241,21 +241,22 @@ describe('service worker: a notification opened', () => {
 });
 
 describe('service worker: install', () => {
-  it("caches each file once, hashed assets from the browser's cache and the rest revalidated", async () => {
-    const code = await compileWorker('src/sw.ts', 'v2', [
-      './',
-      'assets/rest-a1.js',
-      'icons/i.png',
-      'manifest.webmanifest',
-    ]);
+  /** Installs a worker over these files; `answer` answers each fetch of the install. */
+  async function install(
+    files: string[],
+    answer: (req: Request, signal: AbortSignal) => Promise<Response>,
+    timers: { setTimeout: typeof setTimeout; clearTimeout: typeof clearTimeout } = {
+      setTimeout,
+      clearTimeout,
+    },
+  ) {
+    const code = await compileWorker('src/sw.ts', 'v2', files);
     const asked: { url: string; cache: RequestCache }[] = [];
+    const stored: string[] = [];
     const handlers = new Map<string, (e: unknown) => void>();
     const caches = {
       keys: async () => [],
-      open: async () => ({
-        addAll: async (reqs: Request[]) =>
-          void asked.push(...reqs.map((r) => ({ url: r.url, cache: r.cache }))),
-      }),
+      open: async () => ({ put: async (url: string) => void stored.push(url) }),
     };
     const self = {
       registration: { scope: SCOPE },
@@ -263,15 +264,70 @@ describe('service worker: install', () => {
       addEventListener: (type: string, h: (e: unknown) => void) => handlers.set(type, h),
       skipWaiting: async () => undefined,
     };
-    runInContext(code, createContext({ self, URL, Request, Response, console, caches }));
+    const fetch = (req: Request, init: { signal: AbortSignal }) => {
+      asked.push({ url: req.url, cache: req.cache });
+      return answer(req, init.signal);
+    };
+    runInContext(
+      code,
+      createContext({
+        self,
+        URL,
+        Request,
+        Response,
+        AbortController,
+        console,
+        caches,
+        fetch,
+        setTimeout: timers.setTimeout,
+        clearTimeout: timers.clearTimeout,
+      }),
+    );
     const pending: Promise<unknown>[] = [];
     handlers.get('install')!({ waitUntil: (p: Promise<unknown>) => pending.push(p) });
-    await Promise.all(pending);
+    const done = Promise.all(pending);
+    return { asked, stored, done };
+  }
+
+  it("caches each file once, hashed assets from the browser's cache and the rest revalidated", async () => {
+    const { asked, stored, done } = await install(
+      ['./', 'assets/rest-a1.js', 'icons/i.png', 'manifest.webmanifest'],
+      async () => new Response('x'),
+    );
+    await done;
     expect(asked).toEqual([
       { url: SCOPE, cache: 'no-cache' },
       { url: `${SCOPE}assets/rest-a1.js`, cache: 'default' },
       { url: `${SCOPE}icons/i.png`, cache: 'no-cache' },
       { url: `${SCOPE}manifest.webmanifest`, cache: 'no-cache' },
     ]);
+    expect(stored.sort()).toEqual(asked.map((a) => a.url).sort());
+  });
+
+  it('a file whose fetch stalls is asked for again, so the install does not hang on it; one that keeps failing fails it', async () => {
+    // timers that fire at once: a stalled fetch is given up without waiting
+    const now = {
+      setTimeout: ((f: () => void) => setTimeout(f, 0)) as unknown as typeof setTimeout,
+      clearTimeout,
+    };
+    let first = true;
+    const stalls = await install(
+      ['./', 'assets/rest-a1.js'],
+      (req, signal) =>
+        req.url.endsWith('rest-a1.js') && first
+          ? ((first = false),
+            new Promise<Response>((_, fail) =>
+              signal.addEventListener('abort', () => fail(new Error('aborted'))),
+            ))
+          : Promise.resolve(new Response('x')),
+      now,
+    );
+    await stalls.done;
+    expect(stalls.asked.filter((a) => a.url.endsWith('rest-a1.js'))).toHaveLength(2);
+    expect(stalls.stored.sort()).toEqual([SCOPE, `${SCOPE}assets/rest-a1.js`]);
+
+    const broken = await install(['./'], async () => new Response('gone', { status: 404 }), now);
+    await expect(broken.done).rejects.toThrow(/404/);
+    expect(broken.asked).toHaveLength(3);
   });
 });

@@ -50,6 +50,35 @@ async function laterInUse(): Promise<string[]> {
   return [...LATER].filter((url) => had.has(family(url)));
 }
 
+/** How long one file of the install may take before it is asked for again. */
+const INSTALL_FETCH_MS = 20_000;
+
+/**
+ * Caches each file as `fromPage` asks for it. A fetch that stalls (a bad link, a busy phone)
+ * is given up after a while and asked for again, at most three times, so the install never
+ * hangs on one file; a file that still fails fails the install, as `addAll` would.
+ */
+async function cacheEach(cache: Cache, urls: string[]): Promise<void> {
+  await Promise.all(
+    urls.map(async (url) => {
+      for (let tries = 1; ; tries++) {
+        const stop = new AbortController();
+        const timer = setTimeout(() => stop.abort(), INSTALL_FETCH_MS);
+        try {
+          const res = await fetch(fromPage(url), { signal: stop.signal });
+          if (!res.ok) throw new Error(`${url}: ${res.status}`);
+          await cache.put(url, res);
+          return;
+        } catch (e) {
+          if (tries === 3) throw e;
+        } finally {
+          clearTimeout(timer);
+        }
+      }
+    }),
+  );
+}
+
 self.addEventListener('install', (event) => {
   // where the browser can, the web methods (POST) and the probe (HEAD) skip the worker
   // entirely, so they cost no detour through it
@@ -66,10 +95,10 @@ self.addEventListener('install', (event) => {
     caches
       .open(CACHE)
       .then(async (cache) => {
-        await cache.addAll([...SHELL].map(fromPage));
+        await cacheEach(cache, [...SHELL]);
         // a phone that had the language pack keeps it across an update, offline use included
         const keep = await laterInUse().catch(() => []);
-        await cache.addAll(keep.map(fromPage)).catch(() => undefined);
+        await cacheEach(cache, keep).catch(() => undefined);
       })
       .then(() => self.skipWaiting()),
   );
