@@ -313,13 +313,13 @@ describe('service worker: install', () => {
     let first = true;
     const stalls = await install(
       ['./', 'assets/rest-a1.js'],
-      (req, signal) =>
-        req.url.endsWith('rest-a1.js') && first
-          ? ((first = false),
-            new Promise<Response>((_, fail) =>
-              signal.addEventListener('abort', () => fail(new Error('aborted'))),
-            ))
-          : Promise.resolve(new Response('x')),
+      (req, signal) => {
+        if (!req.url.endsWith('rest-a1.js') || !first) return Promise.resolve(new Response('x'));
+        first = false;
+        return new Promise<Response>((_, fail) =>
+          signal.addEventListener('abort', () => fail(new Error('aborted'))),
+        );
+      },
       now,
     );
     await stalls.done;
