@@ -23,7 +23,7 @@ if (inMain && engines.length < ENGINE_NAMES.length && process.env.ENGINES)
 
 export default defineConfig({
   testDir: 'e2e',
-  testMatch: '**/*.spec.ts',
+  testMatch: '**/*.e2e.ts',
   outputDir: 'test-results',
   globalSetup: './e2e/globalSetup.ts',
   // a whole tour walks 30 stops; a plain test far fewer
@@ -56,6 +56,6 @@ export default defineConfig({
             launchOptions: { executablePath: findChromium(), args: CHROMIUM_ARGS },
           },
         }
-      : { name, testMatch: 'engines/*.spec.ts' },
+      : { name, testMatch: 'engines/*.e2e.ts' },
   ),
 });

@@ -1,5 +1,5 @@
 // Hostile server markup by the kind of attack, for the sanitiser's unit test and for the same
-// table run in each browser engine (e2e/engines/hostile-text.spec.ts). Whatever runs sets
+// table run in each browser engine (e2e/engines/hostile-text.e2e.ts). Whatever runs sets
 // `window.__pwned` to the name of the case; nothing may ever set it.
 
 export interface HostileCase {

@@ -1,4 +1,4 @@
-// What a user does and sees in any engine, over the driver face: the steps the engine specs share.
+// What a user does and sees in any engine, over the driver face: the steps the engine tests share.
 import type { ScreenId } from '../../src/screens.ts';
 import { DEMO } from '../fixtures.ts';
 import { type Tab, until } from './drivers.ts';

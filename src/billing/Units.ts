@@ -4,20 +4,13 @@ import { field } from '../service/records.ts';
 import { cachedDetailRows, oldestFirst } from '../store/bills.ts';
 import { indianNumber } from '../toolkit/indian.ts';
 import { drawBarChart, showNewestMonth } from './chart.ts';
-import { createYearLine, yearBefore } from './yearCompare.ts';
+import { createYearLine, type UnitsBar, yearBefore } from './yearCompare.ts';
 
 const AMOUNT = 'Amount';
 const UNITS = 'Units';
 const CHART_GROUP = 'Chart';
 const KWH = 'kWh';
 const UNITS_NAME = 'Units (kWh) by month, oldest first';
-
-export interface UnitsBar {
-  month: string;
-  kwh: number;
-  /** The figure as written on the bar. */
-  text: string;
-}
 
 /**
  * The consumption of each month of the list whose bill detail is on the phone, oldest

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { UnitsBar } from './Units.ts';
+import type { UnitsBar } from './yearCompare.ts';
 import { compareYear, yearBefore } from './yearCompare.ts';
 
 const MONTHS = ['JAN', 'FEB', 'MAR', 'APR', 'MAY', 'JUN', 'JUL', 'AUG', 'SEP', 'OCT', 'NOV', 'DEC'];

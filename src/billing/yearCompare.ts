@@ -2,7 +2,14 @@
 // months before it, from the bills on the phone; nothing is said of a year that is missing.
 import { monthOrder } from '../store/bills.ts';
 import { indianNumber } from '../toolkit/indian.ts';
-import type { UnitsBar } from './Units.ts';
+
+/** One month of the units chart: its consumption and the figure its bar shows. */
+export interface UnitsBar {
+  month: string;
+  kwh: number;
+  /** The figure as written on the bar. */
+  text: string;
+}
 
 const THIS_YEAR = 'This year';
 const YEAR_BEFORE = 'A year before';
