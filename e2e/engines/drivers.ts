@@ -33,6 +33,8 @@ const ERROR_HOOK = `(() => {
 export interface Tab {
   /** Opens the address and waits until start-up routing has finished. */
   open(url: string): Promise<void>;
+  /** Loads the address and waits for nothing more (a file of the site, not the app). */
+  visit(url: string): Promise<void>;
   click(css: string): Promise<void>;
   type(css: string, text: string): Promise<void>;
   /** The browser's own Back. */
@@ -128,6 +130,9 @@ async function chromiumEngine(): Promise<Engine> {
           await page.goto(url);
           await page.waitForFunction(READY, undefined, { timeout: WAIT_MS });
         },
+        async visit(url) {
+          await page.goto(url);
+        },
         click: (css) => page.locator(css).click({ timeout: WAIT_MS }),
         type: (css, text) => page.locator(css).pressSequentially(text, { timeout: WAIT_MS }),
         // the same as the browser's back button: a move through the tab's history list
@@ -186,6 +191,9 @@ async function firefoxEngine(): Promise<Engine> {
           await page.goto(url);
           // puppeteer's own waiting builds a function in the page, which the app's CSP refuses
           await until(tab, READY, 'the first screen');
+        },
+        async visit(url) {
+          await page.goto(url);
         },
         async click(css) {
           await tappable(tab, css);
@@ -369,6 +377,9 @@ async function webkitEngine(): Promise<Engine> {
           // classic WebDriver has no script before the page's own; start-up errors show as no ready mark
           await d.executeScript(ERROR_HOOK);
           await until(tab, READY, 'the first screen');
+        },
+        async visit(url) {
+          await d.get(url);
         },
         async click(css) {
           await tappable(tab, css);

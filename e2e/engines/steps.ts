@@ -28,7 +28,10 @@ export const cardFilled = (tab: Tab) =>
 
 /** Home through "Login with Last Session", after seeding the saved login an earlier sign-in leaves. */
 export async function resume(tab: Tab, url: string): Promise<void> {
-  await tab.open(url);
+  // the store is the origin's, so it is seeded from a file of the site rather than the app:
+  // leaving the app at once would leave its worker's install behind, which WebKitGTK then
+  // never finishes (the worker stays "installing")
+  await tab.visit(new URL('icons/icon.svg', url).href);
   await tab.read(`localStorage.setItem('varno:LG', ${q(`${DEMO.email}~~${DEMO.mobile}~Confirm`)})`);
   await tab.open(url);
   await onScreen(tab, 'ExistingLogin');

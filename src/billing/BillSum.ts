@@ -157,6 +157,8 @@ async function createBillSum(app: App, list: string): Promise<void> {
     app.consumer.get(),
     recs.map((r) => r.month),
   );
+  // the dialog's first style and layout (forced by the focus move) start a turn of their own
+  await app.loop.breathe(true);
   ui.changePage('BillSum', 'slidedown', true);
 }
 

@@ -60,6 +60,17 @@ export class EventLoop {
     this.sliceFrom = turns.now();
   }
 
+  /**
+   * Waits, holding the loop as `breathe` does, until the browser has drawn a frame: what a
+   * handler has just shown is then styled and laid out in the browser's own turn.
+   */
+  async frame(): Promise<void> {
+    const turns = this.turns;
+    if (!turns?.frame) return;
+    await turns.frame();
+    this.sliceFrom = turns.now();
+  }
+
   /** The scope of the running handler, if it has one. */
   get scope(): Scope | null {
     return this.current;

@@ -125,8 +125,22 @@ function browserTurns(win: Window): TurnPort {
       typeof scheduler?.yield === 'function'
         ? scheduler.yield()
         : new Promise<void>((go) => win.setTimeout(go, 0)),
+    frame: () =>
+      new Promise<void>((go) => {
+        // a hidden page draws no frames: it waits a moment instead
+        const late = win.setTimeout(go, FRAME_WAIT_MS);
+        win.requestAnimationFrame(() =>
+          win.setTimeout(() => {
+            win.clearTimeout(late);
+            go();
+          }, 0),
+        );
+      }),
   };
 }
+
+/** The longest wait for a frame, where the page draws none. */
+const FRAME_WAIT_MS = 100;
 
 // A browser build has no push service unless one is configured; nothing is started.
 export const noPush: PushPort = {

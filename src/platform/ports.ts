@@ -70,6 +70,8 @@ export interface ClockPort {
 export interface TurnPort {
   now(): number;
   give(): Promise<void>;
+  /** Settles once the browser has drawn a frame; a port without it draws none to wait for. */
+  frame?(): Promise<void>;
 }
 
 export interface PushNotification {

@@ -125,15 +125,21 @@ export class FocusLayers {
     const opened = want.slice(k).map((w) => ({ ...w, openers }));
     for (const l of opened) if (l.el.classList.contains('popup')) this.name(l.el);
     this.layers = [...this.layers.slice(0, k), ...opened];
-    this.applyInert();
     const top = this.top();
-    if (opened.length && top) this.start(top);
-    else if (closed.length) {
+    if (opened.length && top) {
+      // focus first where it can go there now: what turns inert behind the new layer is then
+      // restyled in the browser's next frame, not forced at once by the focus move
+      const now = !top.closest('[inert]');
+      if (now) this.start(top);
+      this.applyInert();
+      if (!now) this.start(top);
+    } else if (closed.length) {
+      this.applyInert();
       const back = closed[0]!.openers.find((o) => canFocus(o) && (!top || top.contains(o)));
       const start = top ?? page;
       if (back) back.focus();
       else if (start) this.start(start);
-    }
+    } else this.applyInert();
   }
 
   /** The open layers, bottom to top: the dialogs over the page, side panels, popups, boxes. */

@@ -127,12 +127,17 @@ export class Screens {
     for (const h of this.beforeShow.get(id) ?? []) await h();
     // the history may have moved on while the handlers ran
     if (this.current() !== id) return;
-    this.render(transition);
+    const before = this.render(transition);
+    // the new screen is styled and laid out in a frame of its own before focus moves into
+    // it: the focus move would force that work at once, and on a slow phone the two together
+    // make one long task
+    await this.loop.frame();
+    if (this.current() === id) this.host.drawn(before, id);
     for (const h of this.onShow.get(id) ?? []) this.loop.post(h);
   }
 
-  /** Shows the top screen; a dialog is drawn over the nearest page beneath it. */
-  private render(transition: Transition): void {
+  /** Shows the top screen; a dialog is drawn over the nearest page beneath it. The screen drawn before. */
+  private render(transition: Transition): string | undefined {
     const top = this.current();
     let base = top;
     for (let i = this.history.length - 1; i >= 0; i--) {
@@ -154,7 +159,7 @@ export class Screens {
     }
     const before = this.drawn[this.drawn.length - 1];
     this.drawn = [...this.history];
-    this.host.drawn(before, top);
     for (const b of this.$(top).querySelectorAll<HTMLElement>('.backbtn')) b.hidden = this.history.length < 2;
+    return before;
   }
 }
