@@ -188,8 +188,9 @@ interface FirstScreen {
 }
 
 /**
- * Watches every frame from the document's first moment and notes the first one in which the
- * app's login screen is shown with the busy layer gone (or the bare page's one element is there).
+ * Watches every frame from the document's first moment for the first one in which the app's
+ * login screen is shown with the busy layer gone (or the bare page's one element is there);
+ * its time is the browser's first contentful paint, or that frame's when it came later.
  */
 const FRAME_PROBE = `(() => {
   const shown = () => {
@@ -198,13 +199,17 @@ const FRAME_PROBE = `(() => {
     const layer = document.getElementById('LoaderBackground');
     return !!login && !login.hidden && login.classList.contains('active') && !!layer && layer.hidden;
   };
-  const frame = (t) => {
-    if (shown()) globalThis.__shown = t;
+  // a frame's own time stamp may lie before the document began: the clock is read instead
+  const frame = () => {
+    if (shown()) globalThis.__seen = performance.now();
     else requestAnimationFrame(frame);
   };
   requestAnimationFrame(frame);
   new PerformanceObserver((l) => {
-    for (const e of l.getEntries()) if (e.name === 'first-paint') globalThis.__painted = e.startTime;
+    for (const e of l.getEntries()) {
+      if (e.name === 'first-paint') globalThis.__painted = e.startTime;
+      if (e.name === 'first-contentful-paint') globalThis.__contentful = e.startTime;
+    }
   }).observe({ type: 'paint', buffered: true });
 })();`;
 
@@ -217,18 +222,21 @@ async function firstScreen(browser: Browser, url: string, slow: boolean): Promis
     await page.goto(url, { waitUntil: 'commit' });
     const handle = await page.waitForFunction(
       () => {
-        const g = globalThis as { __shown?: number; __painted?: number };
+        const g = globalThis as { __seen?: number; __painted?: number; __contentful?: number };
         const ready = performance.getEntriesByName('varno-ready')[0]?.startTime;
         const nav = performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming | undefined;
         const bare = document.getElementById('bare') !== null;
-        if (g.__shown === undefined || g.__painted === undefined || !nav?.responseEnd) return null;
+        if (g.__seen === undefined || g.__painted === undefined || g.__contentful === undefined) return null;
+        if (!nav?.responseEnd) return null;
+        // the paint that showed it: the first contentful one, or the frame after it that did
+        const shown = Math.max(g.__contentful, g.__seen);
         if (!bare && ready === undefined) return null;
-        const at = ready ?? g.__shown;
+        const at = ready ?? shown;
         const resources = performance.getEntriesByType('resource') as PerformanceResourceTiming[];
         const files = resources.filter((r) => r.responseEnd <= at).reduce((n, r) => n + r.encodedBodySize, 0);
         const painted = g.__painted;
         const early = resources.filter((r) => r.startTime < painted).map((r) => new URL(r.name).pathname);
-        return { shown: g.__shown, ready: at, bytes: nav.encodedBodySize + files, early };
+        return { shown, ready: at, bytes: nav.encodedBodySize + files, early };
       },
       undefined,
       { timeout: 30_000, polling: 'raf' },
@@ -250,7 +258,7 @@ const ANCHORS = {
 };
 
 export const startupTime: Section = {
-  title: `First screen against a bare page: navigation start to the first frame showing the login screen with the busy layer gone (bare: its one element), fresh contexts in interleaved rounds, headless Chromium, served gzipped`,
+  title: `First screen against a bare page: navigation start to the first contentful paint showing the login screen with the busy layer gone (bare: its one element), fresh contexts in interleaved rounds, headless Chromium, served gzipped`,
   async run(ctx) {
     const [browser, web] = await Promise.all([ctx.browser(), startStaticServer()]);
     try {
@@ -413,6 +421,19 @@ const settledOn = (page: Page, shown: string) =>
     { timeout: 60_000 },
   );
 
+/**
+ * A finger's tap at the middle of what the selector names, ready to go: a touch as the phone
+ * sends it, without the checks a driver's own click runs inside the page (those would count
+ * in the tap's task).
+ */
+async function fingerOn(page: Page, selector: string): Promise<() => Promise<void>> {
+  const target = page.locator(selector);
+  await target.scrollIntoViewIfNeeded();
+  const box = await target.boundingBox();
+  if (!box) throw new Error(`${selector} is not drawn`);
+  return () => page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
+}
+
 export const cheapPhone: Section = {
   title: `A cheap phone (CPU ${CHEAP_CPU}× slower, loopback): the longest main-thread task of the page's load (to the other screens in) and of the taps the demo account makes, ${TAP_ROUNDS} fresh contexts`,
   async run(ctx) {
@@ -442,8 +463,9 @@ export const cheapPhone: Section = {
         got.load.push(await longestSince(page, 0));
         await page.locator('#ExistingLoginLink').click();
         await homeCardFilled(page, 60_000);
+        let tap = await fingerOn(page, '#BillSumLink');
         let t0 = await now(page);
-        await page.locator('#BillSumLink').click();
+        await tap();
         await settledOn(page, '#BillSum:not([hidden]) li');
         got.billSum.push(await longestSince(page, t0));
         t0 = await now(page);
@@ -451,8 +473,9 @@ export const cheapPhone: Section = {
         await settledOn(page, '#BillSum[hidden]');
         await homeCardFilled(page, 60_000);
         got.back.push(await longestSince(page, t0));
+        tap = await fingerOn(page, '#NoticePanelLink');
         t0 = await now(page);
-        await page.locator('#NoticePanelLink').click();
+        await tap();
         await settledOn(page, '#NoticePanel.open li');
         got.notices.push(await longestSince(page, t0));
       } finally {

@@ -9,6 +9,9 @@ import type { Plugin } from 'vite';
 import { compileBoot } from './boot-script.ts';
 import { shareExports } from './share-exports.ts';
 
+/** The latest the app's start waits for the first frame. */
+const START_LATEST_MS = 500;
+
 /**
  * Puts the early script, the entry script and the style sheet into index.html: one request
  * to the first screen.
@@ -62,9 +65,11 @@ export function inlineEntry(bootPath: string): Plugin {
             .replace(/import\.meta\.url/g, 'document.baseURI')
             .replace(/import\.meta\.resolve/g, 'undefined')
             .replace(/<\/(script)/gi, '<\\/$1');
-          // a classic script runs as the parser reaches it, some 10 ms before a module would;
-          // wrapped in a function so its names stay out of the page's global scope. The wrapper
-          // takes a line of its own: the source map then only moves down by one line.
+          // A classic script, wrapped in a function so its names stay out of the page's global
+          // scope, run once the first frame is out: the early script has drawn the first screen
+          // and keeps the taps meanwhile, so the screen is painted without waiting for the app's
+          // start (a page that draws no frame, opened hidden, starts it after a moment). The
+          // wrapper's head takes a line of its own: the source map then only moves down by one.
           const classic = !code.includes('import.meta');
           const map = join(dir, `${name}.map`);
           let tail = '';
@@ -75,7 +80,7 @@ export function inlineEntry(bootPath: string): Plugin {
             tail = `\n//# sourceMappingURL=${name}.map`;
           }
           const script = classic
-            ? `<script>(()=>{"use strict";\n${code}\n})()${tail}</script>`
+            ? `<script>(run=>{let n=0;const go=()=>n++||run();requestAnimationFrame(()=>setTimeout(go));setTimeout(go,${START_LATEST_MS})})(()=>{"use strict";\n${code}\n})${tail}</script>`
             : `<script type="module">${code}${tail}</script>`;
           html = html.replace(tag, '').replace('</body>', () => `${script}</body>`);
           rmSync(join(dir, name));

@@ -46,6 +46,39 @@ describe('focus layers', () => {
     expect(focusedId(t)).toBe('FeebackLink');
   });
 
+  it('a browser that draws the new screen before focus moves: focus still goes in, and back to its opener on close', async () => {
+    // as a browser does in its frame: what a hidden screen held loses focus
+    const frames: string[] = [];
+    let doc: Document | null = null;
+    const t = await mountApp({
+      persistent: { LG },
+      session: { WEB: 'Pay' },
+      turns: {
+        now: () => 0,
+        give: () => Promise.resolve(),
+        frame: async () => {
+          if (!doc) return;
+          frames.push((doc.activeElement as HTMLElement | null)?.id ?? '');
+          if (doc.activeElement?.closest('[hidden]')) (doc.activeElement as HTMLElement).blur();
+        },
+      },
+    });
+    doc = t.doc;
+    t.$('FeebackLink').focus();
+    await open(t, 'Feedback');
+    t.$('FeedSubmit').focus();
+    await open(t, 'LinkCon');
+    expect(t.$('Feedback').hidden).toBe(true);
+    expect(focusedId(t)).toBe('LinkConNo');
+    await t.back();
+    expect(t.shown()).toBe('Feedback');
+    expect(focusedId(t)).toBe('FeedSubmit');
+    await t.back();
+    expect(focusedId(t)).toBe('FeebackLink');
+    // each change was drawn before focus moved into it
+    expect(frames).toEqual(['FeebackLink', 'FeedSubmit', 'LinkConNo', 'FeedSubmit']);
+  });
+
   it('a side panel holds focus beside a live dismiss area; its own close control gives focus back', async () => {
     const t = await home();
     t.$('MenuButton').focus();

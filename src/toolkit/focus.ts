@@ -113,12 +113,13 @@ export class FocusLayers {
    * Brings the layers up to date with what is open: focus into a layer that
    * opened, back to its opener when one closed (else to the start of what is left, or of `page`).
    */
-  sync(state: OpenState, page: HTMLElement | null): void {
+  sync(state: OpenState, page: HTMLElement | null, opener?: Element | null): void {
     const want = this.wanted(state);
     let k = 0;
     while (k < this.layers.length && k < want.length && this.layers[k]!.el === want[k]!.el) k++;
     const closed = this.layers.slice(k);
-    const active = this.doc.activeElement as HTMLElement | null;
+    // what had focus when the change began, where the caller knows it
+    const active = (opener?.isConnected ? opener : this.doc.activeElement) as HTMLElement | null;
     const openers = active && active !== this.doc.body ? [active] : [];
     const holder = [...this.layers].reverse().find((l) => active && l.el.contains(active));
     if (holder) openers.push(...holder.openers);

@@ -26,8 +26,11 @@ export class Screens {
     private readonly doc: Document,
     private readonly loop: EventLoop,
     private readonly host: {
-      /** Draws the history again: panels closed, focus layers, title focus. */
-      drawn(before: string | undefined, top: string): void;
+      /**
+       * Draws the history again: panels closed, focus layers, title focus. `opener`: what had
+       * focus before the change (the browser may have dropped it since, from a screen it hid).
+       */
+      drawn(before: string | undefined, top: string, opener: Element | null): void;
       /** The screen could not be loaded: its message, and the busy time ends. */
       unavailable(): void;
     },
@@ -127,13 +130,18 @@ export class Screens {
     for (const h of this.beforeShow.get(id) ?? []) await h();
     // the history may have moved on while the handlers ran
     if (this.current() !== id) return;
+    const opener = this.doc.activeElement;
     const before = this.render(transition);
     // the new screen is styled and laid out in a frame of its own before focus moves into
     // it: the focus move would force that work at once, and on a slow phone the two together
     // make one long task
     await this.loop.frame();
-    if (this.current() === id) this.host.drawn(before, id);
-    for (const h of this.onShow.get(id) ?? []) this.loop.post(h);
+    if (this.current() !== id) return;
+    this.host.drawn(before, id, opener);
+    const shown = this.onShow.get(id) ?? [];
+    // what the shown screen's handlers measure is laid out in a turn of its own as well
+    if (shown.length) await this.loop.breathe(true);
+    for (const h of shown) this.loop.post(h);
   }
 
   /** Shows the top screen; a dialog is drawn over the nearest page beneath it. The screen drawn before. */

@@ -73,10 +73,10 @@ export class Toolkit {
   ) {
     this.overlay = new BusyOverlay(doc, loop);
     this.screens = new Screens(doc, loop, {
-      drawn: (before, top) => {
+      drawn: (before, top, opener) => {
         // a screen change, to a dialog too, closes the home screen's panels
         this.panelSet?.closeAllQuietly();
-        this.syncLayers();
+        this.syncLayers(opener);
         // a new page takes focus at its title, so that reading and Tab start at its top
         if (!this.focus?.top() && before !== top && !this.$(top).contains(this.doc.activeElement))
           this.focusTitle(this.$(top));
@@ -230,11 +230,12 @@ export class Toolkit {
 
   // ---- focus -------------------------------------------------------------------
 
-  private syncLayers(): void {
+  private syncLayers(opener?: Element | null): void {
     // the current screen may not be drawn (or even in the page) yet
     this.focus?.sync(
       { drawn: this.screens.drawn, popups: this.popupStack?.elements() ?? [], boxes: this.boxes.open },
       this.doc.getElementById(this.current()),
+      opener,
     );
   }
 
