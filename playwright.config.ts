@@ -33,12 +33,10 @@ export default defineConfig({
   fullyParallel: false,
   workers: process.env.E2E_WORKERS ? Number(process.env.E2E_WORKERS) : 4,
   forbidOnly: CI,
-  // a retry shows a flaky test by name in the report ("flaky"): a defect to mend, listed as such
+  // a retry shows a flaky test by name in the report ("flaky"): a defect to mend, so on CI it
+  // fails the run as well
   retries: CI ? 1 : 0,
-  // FAIL_ON_FLAKY=1 makes a flaky test fail the run; off by default while WebKitGTK's service
-  // worker install now and then hangs on a loaded machine (the offline journey), which no
-  // change of ours has cured
-  failOnFlakyTests: process.env.FAIL_ON_FLAKY === '1',
+  failOnFlakyTests: CI,
   reporter: CI ? [['list'], ['html', { open: 'never', outputFolder: 'playwright-report' }]] : [['list']],
   use: {
     trace: 'retain-on-failure',

@@ -19,6 +19,7 @@ import { providePushOpened } from './shell/push.ts';
 import { onPushOpened } from './shell/pushOpened.ts';
 import type { Shortcut } from './shell/shortcut.ts';
 import styles from './style.css?url';
+import { Boxes } from './toolkit/boxes.ts';
 import { bindCollapsibles } from './toolkit/collapsible.ts';
 import * as controls from './toolkit/controls.ts';
 import { bindEnterKey } from './toolkit/enterKey.ts';
@@ -54,7 +55,7 @@ function loadStyles(doc: Document): Promise<void> {
  */
 export function mountRest(app: App): void {
   const { ui } = app;
-  ui.useRestWidgets({ Popups, Panels, controls, face: popupPanelMethods, markInvalid });
+  ui.useRestWidgets({ Boxes, Popups, Panels, controls, face: popupPanelMethods, markInvalid });
   ui.useFocusLayers(new FocusLayers(ui.doc));
   bindEnterKey(ui.doc);
   wireControls(app);

@@ -89,8 +89,8 @@ describe('events before the rest has loaded', () => {
     expect(t.shown()).toBe('loginPage');
   });
 
-  it('the back key asks to exit and the toolkit answers for popups, panels and labels while the rest is out', async () => {
-    const { t, loads } = await firstOnly();
+  it('the toolkit answers for popups, panels, labels and boxes while the rest is out; the exit question comes with it', async () => {
+    const { t, open, loads } = await firstOnly();
     const { ui } = t.app;
     expect([ui.popupOpen, ui.panelOpen('MenuPanel'), ui.openPanels(), ui.backSteps()]).toEqual([
       false,
@@ -101,15 +101,34 @@ describe('events before the rest has loaded', () => {
     ui.refreshLabels();
     ui.closePopup();
     ui.closePanel('NoticePanel');
-    await t.back();
+    expect(ui.dismissModal()).toBe(false);
+    // opening one is for the other screens, which load the popups first
+    expect(() => ui.openPopup(t.doc.createElement('div'))).toThrow(/popups not loaded/);
+    expect(loads()).toBe(0);
+    // the back key's question waits for the boxes' code
+    t.doc.dispatchEvent(ui.event('backbutton'));
+    await settle(t);
+    expect(t.modalText()).toBeNull();
+    expect(loads()).toBe(1);
+    open();
+    await t.idle();
     expect(t.modalText()).toBe('Do you want to Exit?');
     expect(ui.backSteps()).toBe(2);
     await t.answer(2);
     expect(t.modalText()).toBeNull();
     expect(t.shown()).toBe('loginPage');
-    // opening one is for the other screens, which load the popups first
-    expect(() => ui.openPopup(t.doc.createElement('div'))).toThrow(/popups not loaded/);
-    expect(loads()).toBe(0);
+  });
+
+  it('a question the rest cannot be fetched for is a message instead', async () => {
+    const { t, open } = await firstOnly({}, 1);
+    t.doc.dispatchEvent(t.app.ui.event('backbutton'));
+    await settle(t);
+    open();
+    await t.idle();
+    expect(t.modalText()).toBeNull();
+    expect(t.lastToast()).toBe(SCREEN_UNAVAILABLE);
+    expect(t.shown()).toBe('loginPage');
+    expect(t.overlay()).toBe(false);
   });
 
   it('resuming the last session lands on home with the card filled once the rest is in', async () => {

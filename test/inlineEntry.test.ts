@@ -70,8 +70,11 @@ describe('inlining the entry', () => {
     // an inline script ends at the first </script, so none is left inside one
     for (const s of [boot, entry]) expect(s).not.toMatch(/<\/script/i);
     // a classic script in a function of its own, the map named and moved down by the wrapper's line
-    expect(entry).toMatch(/^\(\(\)=>\{"use strict";\nlet n=1;/);
-    expect(entry).toMatch(/\n\}\)\(\)\n\/\/# sourceMappingURL=index-A1\.js\.map$/);
+    // run once, after the first frame (or a moment, where none is drawn)
+    expect(entry).toMatch(
+      /^\(run=>\{.*requestAnimationFrame\(.*setTimeout\(go,\d+\)\}\)\(\(\)=>\{"use strict";\nlet n=1;/,
+    );
+    expect(entry).toMatch(/\n\}\)\n\/\/# sourceMappingURL=index-A1\.js\.map$/);
     expect(entry).toContain('new URL("a.png",document.baseURI)');
     expect(entry).toContain(`${SHARED}={get a(){return n},get b(){return t}};`);
     expect(JSON.parse(read(dir, 'index-A1.js.map'))).toEqual({ version: 3, mappings: ';AAAA' });

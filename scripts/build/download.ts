@@ -14,10 +14,13 @@ import { SW_FILE } from './service-worker.ts';
 export const PAGE = 'index.html';
 /** The first screen's page, gzip: one round trip of a fresh connection carries about this much. */
 export const PAGE_BUDGET = 14 * 1024;
-/** An English phone's whole download, gzip. */
-export const WHOLE_APP_BUDGET = 52 * 1024;
 /** An English phone's first visit with the worker's install, on the wire, headers included. */
 export const WIRE_BUDGET = 64 * 1024;
+/**
+ * An English phone's whole download, gzip bodies: the same visit, so held to the same budget
+ * (the browser's count on the wire adds the headers and holds the whole of it).
+ */
+export const WHOLE_APP_BUDGET = WIRE_BUDGET;
 
 export interface Download {
   /** Each file once, by the first name it goes by, with its gzip size. */

@@ -1,6 +1,6 @@
 import type { EventLoop, Scope } from '../core/loop.ts';
 import type { PanelId, ScreenId } from '../screens.ts';
-import { Boxes } from './boxes.ts';
+import type { Boxes } from './boxes.ts';
 import { BusyOverlay, type BusyWork } from './busy.ts';
 import { byId } from './byId.ts';
 import type * as Controls from './controls.ts';
@@ -20,6 +20,7 @@ export type { ToastWhere } from './toasts.ts';
 
 /** The widgets that only the screens past the first use, brought by them (`useRestWidgets`). */
 interface RestWidgets {
+  Boxes: typeof Boxes;
   Popups: typeof Popups;
   Panels: typeof Panels;
   controls: typeof Controls;
@@ -52,7 +53,8 @@ export class Toolkit {
   private markInvalid: typeof markInvalid | null = null;
   private panelSet: Panels | null = null;
   private controls: typeof Controls | null = null;
-  private readonly boxes: Boxes;
+  /** Confirm and alert boxes, brought by the screens past the first as well. */
+  private boxes: Boxes | null = null;
   private readonly toastBox: Toasts;
   private readonly overlay: BusyOverlay;
   /** Focus layers and toast placement, brought by the screens past the first (`useFocusLayers`). */
@@ -83,15 +85,8 @@ export class Toolkit {
       },
       unavailable: () => this.failed(SCREEN_UNAVAILABLE),
     });
-    const translate = (root: Node) => this.translation?.apply(root);
+    const translate = (root: Node) => this.translate(root);
     this.overlay.translate = translate;
-    this.boxes = new Boxes(doc, loop, {
-      translate,
-      changed: () => {
-        if (this.focus) this.syncLayers();
-        return this.focus !== null;
-      },
-    });
     this.toastBox = new Toasts(doc, {
       translate,
       focus: () => this.focus,
@@ -166,7 +161,7 @@ export class Toolkit {
 
   /** Back keys it takes to reach the first screen: confirm boxes, popups, then screens. */
   backSteps(): number {
-    return this.boxes.count + (this.popupStack?.count ?? 0) + this.screens.ids().length - 1;
+    return (this.boxes?.count ?? 0) + (this.popupStack?.count ?? 0) + this.screens.ids().length - 1;
   }
 
   /** Adds a handler run each time the screen is about to be shown. */
@@ -233,7 +228,7 @@ export class Toolkit {
   private syncLayers(opener?: Element | null): void {
     // the current screen may not be drawn (or even in the page) yet
     this.focus?.sync(
-      { drawn: this.screens.drawn, popups: this.popupStack?.elements() ?? [], boxes: this.boxes.open },
+      { drawn: this.screens.drawn, popups: this.popupStack?.elements() ?? [], boxes: this.boxes?.open ?? [] },
       this.doc.getElementById(this.current()),
       opener,
     );
@@ -373,17 +368,34 @@ export class Toolkit {
     labels: string[],
     first = 0,
   ): void {
-    this.boxes.ask(title, message, labels, answer, first);
+    this.ask((b) => b.ask(title, message, labels, answer, first));
   }
 
   /** A modal message with one button; done runs as an event once it is closed. */
   alert(message: string, done?: () => void | Promise<void>, title = 'Alert', button = 'OK'): void {
-    this.boxes.ask(title, message, [button], () => done?.());
+    this.ask((b) => b.ask(title, message, [button], () => done?.()));
+  }
+
+  /**
+   * A box asked for on the first screen, before its code is in, waits for that code; when it
+   * cannot be fetched, the user is told so, as for a screen.
+   */
+  private ask(show: (boxes: Boxes) => void): void {
+    if (this.boxes) show(this.boxes);
+    else
+      void this.loadRest().then((loaded) => {
+        if (loaded && this.boxes) show(this.boxes);
+        else this.failed(SCREEN_UNAVAILABLE);
+      });
+  }
+
+  private translate(root: Node): void {
+    this.translation?.apply(root);
   }
 
   /** Dismisses the top confirm or alert box (the back key does this). */
   dismissModal(): boolean {
-    return this.boxes.dismiss();
+    return this.boxes?.dismiss() ?? false;
   }
 
   // ---- popups (popups.ts) and side panels (panels.ts) -----------------------------
@@ -395,6 +407,13 @@ export class Toolkit {
    */
   useRestWidgets(w: RestWidgets): void {
     const sync = () => this.syncLayers();
+    this.boxes = new w.Boxes(this.doc, this.loop, {
+      translate: (root) => this.translate(root),
+      changed: () => {
+        if (this.focus) this.syncLayers();
+        return this.focus !== null;
+      },
+    });
     this.popupStack = new w.Popups(this.doc, this.loop, sync);
     this.panelSet = new w.Panels(this.doc, sync);
     this.controls = w.controls;
