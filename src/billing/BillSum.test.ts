@@ -222,6 +222,8 @@ describe('bill summary: the chart', () => {
   it('tells the value of a bar on a tap and on focus', async () => {
     const t = await billingApp({ server: server('NOV-2026|10~OCT-2026|20~SEP-2026|30~') });
     await t.tap('BillSumLink');
+    // the months are drawn once the shown dialog has fitted them
+    expect(t.$('BillSumChart').classList.contains('unfitted')).toBe(false);
     const [sep, oct] = bars(t);
     sep!.el.click();
     expect(readout(t)).toBe('SEP-2026: ₹\u00a030');

@@ -147,6 +147,9 @@ async function createBillSum(app: App, list: string): Promise<void> {
   if (drawn) chart.replaceChildren(drawn);
   else chart.replaceChildren();
   chart.hidden = !drawn;
+  // the months come in once fitted and scrolled to the newest (when the dialog is shown),
+  // rather than jump there from the oldest
+  chart.classList.toggle('unfitted', drawn !== null);
   // The dialog's first frame lays out the chart, the list's rows the next one (a slow phone
   // would take both at once as one long task); still busy in between. Focus goes to the
   // chart's bar either way; without a chart it goes to the first row, so the list stays.

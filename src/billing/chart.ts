@@ -206,4 +206,5 @@ export function showNewestMonth(chart: HTMLElement): void {
   if (least > 0 && room > 0 && cols.length * least > room)
     scroll.style.setProperty('--col', `${room / Math.max(1, Math.floor(room / least))}px`);
   scroll.scrollLeft = scroll.scrollWidth;
+  chart.classList.remove('unfitted');
 }
