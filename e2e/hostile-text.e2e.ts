@@ -292,9 +292,16 @@ test.describe('the page content security policy', () => {
     });
     return async () => {
       const all: string[] = [];
+      // the app's sanitiser opens a blank frame for a moment and removes it: one that is gone
+      // by the time it is read has nothing to report
       for (const f of page.frames())
         all.push(
-          ...(await f.evaluate(() => (window as unknown as { violations?: string[] }).violations ?? [])),
+          ...(await f
+            .evaluate(() => (window as unknown as { violations?: string[] }).violations ?? [])
+            .catch((e: unknown) => {
+              if (f.isDetached()) return [];
+              throw e;
+            })),
         );
       return all;
     };
