@@ -144,6 +144,36 @@ describe('events before the rest has loaded', () => {
     expect(t.overlay()).toBe(false);
   });
 
+  it('a tap while the rest is half in (its markup, not yet its handlers) waits for the handlers', async () => {
+    const markupIn = gate<void>();
+    const bind = gate<void>();
+    const t = await mountApp({
+      server: serve(new FakeServer(), TWO),
+      persistent: { LG },
+      body: bodyOf(split.page),
+      mount: (app) => {
+        app.ui.setRestLoader(async () => {
+          app.ui.insertRest(split.rest);
+          markupIn.open();
+          await bind.wait;
+          mountRest(app);
+        });
+        mountFirst(app);
+      },
+    });
+    expect(t.shown()).toBe('ExistingLogin');
+    void t.app.ui.loadRest();
+    await markupIn.wait;
+    expect(t.doc.getElementById('HomePage')).not.toBeNull();
+    t.$('ExistingLoginLink').click();
+    await settle(t);
+    expect(t.shown()).toBe('ExistingLogin');
+    bind.open();
+    await t.idle();
+    expect(t.shown()).toBe('HomePage');
+    expect(card(t).name).toBe('ASHA RAO');
+  });
+
   it('when the rest cannot be fetched the user stays put with a message, and the next tap fetches it again', async () => {
     const { t, open, loads } = await firstOnly({}, 1);
     t.$('LoginBForgotPass').click();

@@ -121,6 +121,9 @@ export class Screens {
   }
 
   private async display(id: ScreenId, transition: Transition): Promise<void> {
+    // the other screens' markup goes in a turn before their handlers are bound: a load under
+    // way is waited for, so that no screen is shown with its markup but not its handlers
+    if (this.restLoading) await this.restLoading;
     if (!this.doc.getElementById(id) && !((await this.loadRest()) && this.doc.getElementById(id))) {
       // the app's files could not be fetched: stay where the user is, never behind the overlay
       if (this.current() === id) this.history.pop();
