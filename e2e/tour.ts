@@ -22,6 +22,16 @@ export async function homeFilled(page: Page): Promise<void> {
 }
 
 /** Findings by setting, then by stop, in the order met. */
+
+/** What is open on top, in the page: the active screens, open panels, popups and boxes, and the toasts (a key that closes nothing says why in one). */
+const OPEN_LAYERS = '.screen.active, .panel.open, .popup, [role="alertdialog"], .toast';
+function layersNow(sel: string): string {
+  return [...document.querySelectorAll<HTMLElement>(sel)]
+    .filter((e) => e.checkVisibility())
+    .map((e) => e.id || `${e.className}:${e.textContent}`)
+    .join('|');
+}
+
 export class Collector {
   readonly found = new Map<string, Map<string, Finding[]>>();
 
@@ -174,7 +184,22 @@ class Walk {
           .locator('visible=true')
           .count());
       if (onHome) return;
+      // the next look waits for this key to have been taken: a second press while the app is
+      // still on the first is a back key on home, which asks to exit
+      const before = await page.evaluate(layersNow, OPEN_LAYERS);
       await page.keyboard.press('Escape');
+      // the page runs this on its own, so it spells out what layersNow reads
+      await page
+        .waitForFunction(
+          ([was, sel]) =>
+            [...document.querySelectorAll<HTMLElement>(sel)]
+              .filter((e) => e.checkVisibility())
+              .map((e) => e.id || `${e.className}:${e.textContent}`)
+              .join('|') !== was,
+          [before, OPEN_LAYERS] as const,
+          { timeout: 1000 },
+        )
+        .catch(() => undefined);
       await settle(page);
     }
     await openApp(page, new URL('/', page.url()).href);
