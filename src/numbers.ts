@@ -1,4 +1,4 @@
-// How the app reads numbers in the server's texts and writes the rupee sign. It imports
+// How the app reads numbers in the server's texts and writes the rupee sign and the months. It imports
 // nothing, so every layer may use it: the ports and the service worker too.
 
 /** Digits with an optional sign and decimal point ("12", "-3.50", ".5", "7."). */
@@ -11,3 +11,19 @@ export const DECIMAL = new RegExp(`^${DECIMAL_TEXT}$`);
 export const NUMBER = new RegExp(`^${DECIMAL_TEXT}([eE][+-]?\\d+)?$`);
 
 export const RUPEE = '\u20b9';
+
+/** The months' English names, January first, as dates are written in full. */
+export const MONTH_NAMES = [
+  'January',
+  'February',
+  'March',
+  'April',
+  'May',
+  'June',
+  'July',
+  'August',
+  'September',
+  'October',
+  'November',
+  'December',
+];

@@ -1,7 +1,7 @@
 // The bill reminder's facts, as the app keeps them for the service worker in IndexedDB, and
 // the one reading of them that both use: when a reminder is due and what it says. Runs in the
 // worker too: no DOM here.
-import { RUPEE } from '../numbers.ts';
+import { MONTH_NAMES, RUPEE } from '../numbers.ts';
 
 /** What the phone knows of a consumer's newest bill, and the reminder chosen for it. */
 export interface BillFacts {
@@ -184,20 +184,6 @@ export function reminderDays(f: BillFacts, now: Date): number | null {
 /** One reminder per bill and choice. */
 export const shownKey = (f: BillFacts) => `${f.conNo}|${f.month}|${f.days}`;
 
-const EN_MONTHS = [
-  'January',
-  'February',
-  'March',
-  'April',
-  'May',
-  'June',
-  'July',
-  'August',
-  'September',
-  'October',
-  'November',
-  'December',
-];
 const HI_MONTHS = [
   'जनवरी',
   'फ़रवरी',
@@ -222,7 +208,7 @@ function reminderAmount(amount: string): string {
 function reminderDate(due: string, lang: ReminderLang): string {
   const d = dueDay(due);
   if (!d) return due;
-  return `${d.getDate()} ${(lang === 'hi' ? HI_MONTHS : EN_MONTHS)[d.getMonth()]} ${d.getFullYear()}`;
+  return `${d.getDate()} ${(lang === 'hi' ? HI_MONTHS : MONTH_NAMES)[d.getMonth()]} ${d.getFullYear()}`;
 }
 
 /** "₹856.00 due on 12 December 2026, in 3 days", or its Hindi. */

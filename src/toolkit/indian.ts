@@ -2,20 +2,7 @@
 // page makes loads the browser's locale data, one task of 50 to 130 ms on a cheap phone,
 // which no amount of splitting can break up. The output is what Intl gives for 'en-IN'.
 
-const MONTHS = [
-  'January',
-  'February',
-  'March',
-  'April',
-  'May',
-  'June',
-  'July',
-  'August',
-  'September',
-  'October',
-  'November',
-  'December',
-];
+import { MONTH_NAMES } from '../numbers.ts';
 
 /** The digits of a non-negative decimal text grouped the Indian way: 12,34,567. */
 function group(whole: string): string {
@@ -77,5 +64,5 @@ export function dayMonthYear(d: Date): string {
   const year = d.getFullYear();
   if (!(year >= 1))
     return new Intl.DateTimeFormat('en-IN', { day: 'numeric', month: 'long', year: 'numeric' }).format(d);
-  return `${d.getDate()} ${MONTHS[d.getMonth()]} ${year}`;
+  return `${d.getDate()} ${MONTH_NAMES[d.getMonth()]} ${year}`;
 }
